@@ -1,0 +1,12 @@
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+import { ports } from "./scripts/ports";
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
+  server: { host: "127.0.0.1", port: ports.web, strictPort: true },
+  preview: { host: "127.0.0.1", port: ports.web, strictPort: true },
+  build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 2000 },
+});
