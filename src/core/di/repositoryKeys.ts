@@ -1,0 +1,80 @@
+import type { Auth, FirebaseApp, Firestore } from "@/data/firebase/firebaseApps";
+import type { HttpClient } from "@/data/http/httpClient";
+import { type ServiceKey, serviceKey } from "./sl";
+
+/**
+ * The type each repository key yields. A repository's own change replaces its `unknown` with the interface
+ * when it is built.
+ */
+export interface RepositoryTypes {
+  AccountRepository: unknown;
+  AuthRepository: unknown;
+  UserRepository: unknown;
+  FriendsRepository: unknown;
+  ChatRepository: unknown;
+  GroupRepository: unknown;
+  ServerRepository: unknown;
+  PushRepository: unknown;
+  CallRepository: unknown;
+  StickerRepository: unknown;
+  StoryRepository: unknown;
+  RoomRepository: unknown;
+  AdminRepository: unknown;
+  QrLoginRepository: unknown;
+  PhoneAuthRepository: unknown;
+  StoreRepository: unknown;
+  NearbyRepository: unknown;
+  ServicesRepository: unknown;
+  MediaRepository: unknown;
+}
+
+export type RepositoryName = keyof RepositoryTypes;
+
+/** The registration order of the repositories. */
+export const repositoryOrder: readonly RepositoryName[] = [
+  "AccountRepository",
+  "AuthRepository",
+  "UserRepository",
+  "FriendsRepository",
+  "ChatRepository",
+  "GroupRepository",
+  "ServerRepository",
+  "PushRepository",
+  "CallRepository",
+  "StickerRepository",
+  "StoryRepository",
+  "RoomRepository",
+  "AdminRepository",
+  "QrLoginRepository",
+  "PhoneAuthRepository",
+  "StoreRepository",
+  "NearbyRepository",
+  "ServicesRepository",
+  "MediaRepository",
+];
+
+export const RepositoryKeys = Object.fromEntries(repositoryOrder.map((n) => [n, serviceKey(n)])) as {
+  readonly [N in RepositoryName]: ServiceKey<RepositoryTypes[N]>;
+};
+
+export const FirebaseAppKey = serviceKey<FirebaseApp>("FirebaseApp");
+export const FirebaseAuthKey = serviceKey<Auth>("FirebaseAuth");
+export const FirestoreKey = serviceKey<Firestore>("Firestore");
+
+/** What a repository factory may take; each piece is made only when the factory asks for it. */
+export interface RepositoryDeps {
+  readonly auth: Auth;
+  readonly firestore: Firestore;
+  /** The own server's base URL. */
+  readonly baseUrl: string;
+  /** A client with a 15 s connection time-out, made through the proxy-aware factory. */
+  connectionClient(): HttpClient;
+  /** A client without a time-out of its own. */
+  requestClient(): HttpClient;
+  /** The cryptographically secure random source. */
+  readonly random: (bytes: number) => Uint8Array;
+}
+
+export type RepositoryFactory<N extends RepositoryName> = (deps: RepositoryDeps) => RepositoryTypes[N];
+
+export type RepositoryFactories = { readonly [N in RepositoryName]?: RepositoryFactory<N> };

@@ -1,0 +1,24 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { appLogger } from "@/core/logging/appLogger";
+import { argumentsFromUrl } from "@/core/startup/appProfile";
+import { main } from "@/core/startup/startup";
+import { WebKeyValueStore } from "@/platform/keyValueStore";
+import { Root } from "@/presentation/app/Root";
+
+void main({
+  args: argumentsFromUrl(window.location.search),
+  loadStore: () => WebKeyValueStore.load(),
+  startRoot: () => {
+    const container = document.getElementById("root");
+    if (!container) throw new Error("missing #root");
+    createRoot(container, {
+      onUncaughtError: (error) => appLogger.e("UI error", error),
+      onCaughtError: (error) => appLogger.e("UI error", error),
+    }).render(
+      <StrictMode>
+        <Root />
+      </StrictMode>,
+    );
+  },
+});
