@@ -21,7 +21,7 @@ export default defineConfig({
         resolve: { alias },
         test: {
           name: "int",
-          include: ["src/**/*.int.test.{ts,tsx}", "server/**/*.int.test.ts"],
+          include: ["src/**/*.int.test.{ts,tsx}", "server/**/*.int.test.ts", "test/**/*.int.test.ts"],
           environment: "node",
           globalSetup: ["./test/global-int.ts"],
           setupFiles: ["./test/setup-int.ts"],

@@ -9,6 +9,12 @@ export interface StackPorts {
 
 export const ports: StackPorts = { web: 5173, server: 8787, firestore: 8181, auth: 9099, authUi: 4400 };
 
-export const testPorts: StackPorts = { web: 14173, server: 18787, firestore: 18181, auth: 19099, authUi: 14400 };
+export const testPorts: StackPorts = {
+  web: 14173,
+  server: 18787,
+  firestore: 18181,
+  auth: 19099,
+  authUi: 14400,
+};
 
 export const projectId = "demo-tiska";

@@ -5,7 +5,8 @@
 type Env = Record<string, string | boolean | undefined>;
 
 function env(): Env {
-  const fromVite = (typeof import.meta !== "undefined" ? (import.meta.env as Env | undefined) : undefined) ?? {};
+  const fromVite =
+    (typeof import.meta !== "undefined" ? (import.meta.env as Env | undefined) : undefined) ?? {};
   const fromProcess = typeof process !== "undefined" ? (process.env as Env) : {};
   return { ...fromProcess, ...fromVite };
 }

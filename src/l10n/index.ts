@@ -1,6 +1,8 @@
 import type { LocaleName } from "./plural";
 import { appEn, appRu, appUk } from "./sections/app";
 import { countsEn, countsRu, countsUk } from "./sections/counts";
+import { failuresEn, failuresRu, failuresUk } from "./sections/failures";
+import { timeEn, timeRu, timeUk } from "./sections/time";
 
 export type { LocaleName } from "./plural";
 
@@ -8,12 +10,12 @@ export type { LocaleName } from "./plural";
  * The catalogues are assembled from one section per feature. English is the type: a section whose Russian
  * or Ukrainian half lacks a text does not compile.
  */
-export const en = { localeName: "en" as LocaleName, ...appEn, ...countsEn };
+export const en = { localeName: "en" as LocaleName, ...appEn, ...countsEn, ...failuresEn, ...timeEn };
 
 export type AppLocalizations = typeof en;
 
-export const ru: AppLocalizations = { localeName: "ru", ...appRu, ...countsRu };
-export const uk: AppLocalizations = { localeName: "uk", ...appUk, ...countsUk };
+export const ru: AppLocalizations = { localeName: "ru", ...appRu, ...countsRu, ...failuresRu, ...timeRu };
+export const uk: AppLocalizations = { localeName: "uk", ...appUk, ...countsUk, ...failuresUk, ...timeUk };
 
 export const supportedLocales: readonly LocaleName[] = ["en", "ru", "uk"];
 

@@ -118,7 +118,11 @@ export class WebSecureStore extends ResettableStore implements SecureStore {
   async write(key: string, value: string): Promise<void> {
     await this.ready();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt({ name: "AES-GCM", iv }, await this.masterKey(), new TextEncoder().encode(value));
+    const data = await this.subtle.encrypt(
+      { name: "AES-GCM", iv },
+      await this.masterKey(),
+      new TextEncoder().encode(value),
+    );
     const sealed: SealedValue = { v: 1, iv, data };
     await this.tx(VALUES, "readwrite", (s) => s.put(sealed, key));
   }
@@ -161,7 +165,11 @@ export class WebSecureStore extends ResettableStore implements SecureStore {
 
   private async open(sealed: SealedValue): Promise<string | undefined> {
     try {
-      const plain = await this.subtle.decrypt({ name: "AES-GCM", iv: sealed.iv }, await this.masterKey(), sealed.data);
+      const plain = await this.subtle.decrypt(
+        { name: "AES-GCM", iv: sealed.iv },
+        await this.masterKey(),
+        sealed.data,
+      );
       return new TextDecoder().decode(plain);
     } catch {
       return undefined;
@@ -182,14 +190,21 @@ export class WebSecureStore extends ResettableStore implements SecureStore {
     this.key ??= (async () => {
       const existing = (await this.tx(KEYS, "readonly", (s) => s.get(MASTER))) as CryptoKey | undefined;
       if (existing) return existing;
-      const made = await this.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+      const made = await this.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+        "encrypt",
+        "decrypt",
+      ]);
       await this.tx(KEYS, "readwrite", (s) => s.put(made, MASTER));
       return made;
     })();
     return this.key;
   }
 
-  private async tx<T>(store: string, mode: IDBTransactionMode, body: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  private async tx<T>(
+    store: string,
+    mode: IDBTransactionMode,
+    body: (s: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
     const db = await this.database();
     return request(body(db.transaction(store, mode).objectStore(store)));
   }

@@ -1,7 +1,7 @@
 import { KeyValueStoreKey } from "@/core/di/keys";
 import { sl } from "@/core/di/sl";
-import { configureFirebaseDependencies } from "@/core/startup/configureDependencies";
 import { AppProfile } from "@/core/startup/appProfile";
+import { configureFirebaseDependencies } from "@/core/startup/configureDependencies";
 import {
   defaultFirebaseApp,
   type FirebaseApp,
@@ -141,7 +141,10 @@ export const Accounts = {
     onRestart?.();
   },
 
-  async remember(uid?: string, values: { name?: string; username?: string; avatar?: string } = {}): Promise<void> {
+  async remember(
+    uid?: string,
+    values: { name?: string; username?: string; avatar?: string } = {},
+  ): Promise<void> {
     const active = Accounts.activeId;
     const list = Accounts.slots;
     const next = slot(active, { uid, ...values });
@@ -150,7 +153,12 @@ export const Accounts = {
       list.push(next);
     } else {
       const cur = list[i]!;
-      if (cur.uid === uid && cur.name === values.name && cur.username === values.username && cur.avatar === values.avatar) {
+      if (
+        cur.uid === uid &&
+        cur.name === values.name &&
+        cur.username === values.username &&
+        cur.avatar === values.avatar
+      ) {
         return;
       }
       list[i] = next;

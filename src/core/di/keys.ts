@@ -1,5 +1,5 @@
-import type { PreferencesService } from "@/core/preferences/preferencesService";
 import type { DataSettings } from "@/core/preferences/dataSettings";
+import type { PreferencesService } from "@/core/preferences/preferencesService";
 import type { KeyValueStore } from "@/platform/keyValueStore";
 import type { SecureStore } from "@/platform/secureStore";
 import { serviceKey } from "./sl";

@@ -12,7 +12,8 @@ export function serviceKey<T>(name: string): ServiceKey<T> {
   return Object.freeze({ name }) as ServiceKey<T>;
 }
 
-type Registration<T> = { kind: "singleton"; instance: T } | { kind: "lazy"; factory: () => T; instance?: T; made: boolean };
+type Registration<T> =
+  { kind: "singleton"; instance: T } | { kind: "lazy"; factory: () => T; instance?: T; made: boolean };
 
 export class ServiceRegistry {
   private readonly entries = new Map<ServiceKey<unknown>, Registration<unknown>>();

@@ -22,7 +22,11 @@ function describe(error: unknown): string {
 /** Framed multi-line console layout; stack traces are deliberately left out. */
 export function formatLogEvent(event: LogEvent): string {
   const rule = "─".repeat(60);
-  const lines = [`┌${rule}`, `│ ${event.level.toUpperCase()} ${event.time.toISOString()}`, `│ ${event.message}`];
+  const lines = [
+    `┌${rule}`,
+    `│ ${event.level.toUpperCase()} ${event.time.toISOString()}`,
+    `│ ${event.message}`,
+  ];
   const detail = describe(event.error);
   if (detail) lines.push(`│ ${detail}`);
   lines.push(`└${rule}`);

@@ -26,7 +26,8 @@ export async function allowAuto(rule: AutoDownload): Promise<boolean> {
 }
 
 /** Host names and IP literals a proxy may have: no scheme, path, credentials or spaces. */
-const HOST_PATTERN = /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*)$/;
+const HOST_PATTERN =
+  /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*)$/;
 
 export function isValidProxyHost(host: string): boolean {
   return host.length <= 253 && HOST_PATTERN.test(host);

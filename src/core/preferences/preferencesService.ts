@@ -126,7 +126,10 @@ export class PreferencesService {
   markViewCounted(id: string): Promise<void> {
     const list = this._prefs.getStringList(VIEWS_COUNTED) ?? [];
     list.push(id);
-    return this._prefs.setStringList(VIEWS_COUNTED, list.length > VIEWS_KEPT ? list.slice(-VIEWS_KEPT) : list);
+    return this._prefs.setStringList(
+      VIEWS_COUNTED,
+      list.length > VIEWS_KEPT ? list.slice(-VIEWS_KEPT) : list,
+    );
   }
 
   private byPrefix(prefix: string): Record<string, string> {

@@ -1,3 +1,4 @@
+import { AppConfig } from "@/core/config";
 import { DataSettingsKey, KeyValueStoreKey, PreferencesServiceKey, SecureStoreKey } from "@/core/di/keys";
 import {
   FirebaseAppKey,
@@ -5,12 +6,11 @@ import {
   FirestoreKey,
   type RepositoryDeps,
   type RepositoryFactories,
-  type RepositoryName,
   RepositoryKeys,
+  type RepositoryName,
   repositoryOrder,
 } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
-import { AppConfig } from "@/core/config";
 import { DataSettings } from "@/core/preferences/dataSettings";
 import { PreferencesService } from "@/core/preferences/preferencesService";
 import { authFor, type FirebaseApp, firestoreFor } from "@/data/firebase/firebaseApps";
@@ -44,7 +44,10 @@ function secureRandom(bytes: number): Uint8Array {
  * repository as a lazy singleton in the fixed order. Factories run at the first lookup, so clients made for
  * them pick up the proxy rule in force then.
  */
-export function configureFirebaseDependencies(app: FirebaseApp, factories: RepositoryFactories = repositoryFactories): void {
+export function configureFirebaseDependencies(
+  app: FirebaseApp,
+  factories: RepositoryFactories = repositoryFactories,
+): void {
   const firestore = firestoreFor(app);
   sl.allowReassignment = true;
   const auth = authFor(app);
@@ -62,7 +65,11 @@ export function configureFirebaseDependencies(app: FirebaseApp, factories: Repos
   for (const name of repositoryOrder) register(name, factories, deps);
 }
 
-function register<N extends RepositoryName>(name: N, factories: RepositoryFactories, deps: RepositoryDeps): void {
+function register<N extends RepositoryName>(
+  name: N,
+  factories: RepositoryFactories,
+  deps: RepositoryDeps,
+): void {
   const factory = factories[name];
   if (factory) sl.registerLazySingleton(RepositoryKeys[name], () => factory(deps));
 }

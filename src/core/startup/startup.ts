@@ -60,7 +60,10 @@ export function main(options: StartupOptions): Promise<void> {
   return runGuarded(async () => {
     if (options.installHandlers !== false) installGlobalErrorHandlers();
     registerAssetLicenses();
-    await configureCoreDependencies({ loadStore: options.loadStore, makeSecureStore: options.makeSecureStore });
+    await configureCoreDependencies({
+      loadStore: options.loadStore,
+      makeSecureStore: options.makeSecureStore,
+    });
     const app = await initializeFirebase(options.args);
     configureFirebaseDependencies(app);
     onBackgroundMessage(tiskaBackgroundMessage);

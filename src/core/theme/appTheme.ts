@@ -67,7 +67,13 @@ function build(accent: AccentColor, dark: boolean, amoled: boolean): Theme {
   const scheme = colorScheme(accent, dark, amoled);
   const tiska = TiskaColors.forAccent(accent, dark);
   const c = argbToCss;
-  const button = { minHeight: 52, borderRadius: 14, fontSize: 15, fontWeight: 600, textTransform: "none" as const };
+  const button = {
+    minHeight: 52,
+    borderRadius: 14,
+    fontSize: 15,
+    fontWeight: 600,
+    textTransform: "none" as const,
+  };
   return createTheme({
     tiska,
     scheme,
@@ -89,7 +95,9 @@ function build(accent: AccentColor, dark: boolean, amoled: boolean): Theme {
       MuiDivider: { styleOverrides: { root: { borderColor: tiska.css("divider"), borderBottomWidth: 1 } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: "transparent" },
-        styleOverrides: { root: { backgroundColor: c(scheme.surface), backgroundImage: "none", boxShadow: "none" } },
+        styleOverrides: {
+          root: { backgroundColor: c(scheme.surface), backgroundImage: "none", boxShadow: "none" },
+        },
       },
       MuiButton: {
         styleOverrides: {
@@ -114,7 +122,14 @@ function build(accent: AccentColor, dark: boolean, amoled: boolean): Theme {
       MuiTextField: { defaultProps: { variant: "filled" } },
       MuiCard: {
         defaultProps: { elevation: 0 },
-        styleOverrides: { root: { backgroundColor: c(scheme.surfaceContainer), borderRadius: 20, margin: 0, backgroundImage: "none" } },
+        styleOverrides: {
+          root: {
+            backgroundColor: c(scheme.surfaceContainer),
+            borderRadius: 20,
+            margin: 0,
+            backgroundImage: "none",
+          },
+        },
       },
       MuiChip: {
         styleOverrides: {
@@ -144,7 +159,9 @@ function build(accent: AccentColor, dark: boolean, amoled: boolean): Theme {
         },
       },
       MuiDialog: {
-        styleOverrides: { paper: { backgroundColor: c(scheme.surfaceContainer), backgroundImage: "none", borderRadius: 20 } },
+        styleOverrides: {
+          paper: { backgroundColor: c(scheme.surfaceContainer), backgroundImage: "none", borderRadius: 20 },
+        },
       },
       MuiMenu: {
         styleOverrides: {
@@ -157,7 +174,9 @@ function build(accent: AccentColor, dark: boolean, amoled: boolean): Theme {
         },
       },
       MuiSnackbarContent: {
-        styleOverrides: { root: { backgroundColor: tiska.css("elevated"), color: c(scheme.onSurface), borderRadius: 14 } },
+        styleOverrides: {
+          root: { backgroundColor: tiska.css("elevated"), color: c(scheme.onSurface), borderRadius: 14 },
+        },
       },
       MuiFab: { styleOverrides: { root: { borderRadius: "50%", color: tiska.css("onGradient") } } },
       MuiSwitch: {

@@ -15,7 +15,16 @@ export function gradientCss(gradient: TiskaGradient, direction = "90deg"): strin
   return `linear-gradient(${direction}, ${stops})`;
 }
 
-const colorFields = ["elevated", "bar", "divider", "muted", "accent", "badge", "danger", "onGradient"] as const;
+const colorFields = [
+  "elevated",
+  "bar",
+  "divider",
+  "muted",
+  "accent",
+  "badge",
+  "danger",
+  "onGradient",
+] as const;
 type ColorField = (typeof colorFields)[number];
 
 /** Colours the platform colour scheme has no slot for, carried on the theme. */

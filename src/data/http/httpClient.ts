@@ -25,7 +25,8 @@ export interface HttpClient {
 
 type Dispatcher = { close?: () => Promise<void>; fetch: typeof fetch };
 
-const isNode = typeof window === "undefined" && typeof process !== "undefined" && Boolean(process.versions?.node);
+const isNode =
+  typeof window === "undefined" && typeof process !== "undefined" && Boolean(process.versions?.node);
 
 async function nodeProxyAgent(host: string, port: number): Promise<Dispatcher | null> {
   if (!isNode) return null;
@@ -63,10 +64,16 @@ function isConnectFailure(error: unknown): boolean {
 export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   const overrides = HttpOverrides.current;
   const rule = overrides ? proxyRule(overrides.host, overrides.port) : null;
-  let agent: Promise<Dispatcher | null> | null = overrides ? nodeProxyAgent(overrides.host, overrides.port) : null;
+  let agent: Promise<Dispatcher | null> | null = overrides
+    ? nodeProxyAgent(overrides.host, overrides.port)
+    : null;
   const controllers = new Set<AbortController>();
 
-  async function once(url: string | URL, init: RequestInit, dispatcher: Dispatcher | null): Promise<Response> {
+  async function once(
+    url: string | URL,
+    init: RequestInit,
+    dispatcher: Dispatcher | null,
+  ): Promise<Response> {
     const controller = new AbortController();
     controllers.add(controller);
     const outer = init.signal;

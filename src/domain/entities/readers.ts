@@ -52,7 +52,11 @@ export function readList(map: DataMap, key: string): unknown[] {
 }
 
 /** A map of string keys to values accepted by `pick`; entries that `pick` rejects (undefined) are dropped. */
-export function readRecord<T>(map: DataMap, key: string, pick: (value: unknown) => T | undefined): Record<string, T> {
+export function readRecord<T>(
+  map: DataMap,
+  key: string,
+  pick: (value: unknown) => T | undefined,
+): Record<string, T> {
   const out: Record<string, T> = {};
   for (const [k, v] of Object.entries(asMap(map[key]))) {
     const picked = pick(v);
@@ -68,7 +72,9 @@ export function readEnum<T extends string>(map: DataMap, key: string, members: r
 }
 
 export function enumOrUndefined<T extends string>(value: unknown, members: readonly T[]): T | undefined {
-  return typeof value === "string" && (members as readonly string[]).includes(value) ? (value as T) : undefined;
+  return typeof value === "string" && (members as readonly string[]).includes(value)
+    ? (value as T)
+    : undefined;
 }
 
 interface TimeLike {
@@ -82,7 +88,9 @@ function isTimeLike(value: unknown): boolean {
   if (value instanceof Date) return true;
   if (value === null || typeof value !== "object") return false;
   const t = value as TimeLike;
-  return typeof t.toDate === "function" || (typeof t.seconds === "number" && typeof t.nanoseconds === "number");
+  return (
+    typeof t.toDate === "function" || (typeof t.seconds === "number" && typeof t.nanoseconds === "number")
+  );
 }
 
 /**

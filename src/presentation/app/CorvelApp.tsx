@@ -9,7 +9,10 @@ import { useEffect, useMemo } from "react";
 import { AppTheme } from "@/core/theme/appTheme";
 import { isSupportedLocale, lookupAppLocalizations, ru } from "@/l10n";
 import { L10nProvider } from "@/l10n/L10nContext";
-import { appearanceProvider, effectiveThemeModeProvider } from "@/presentation/settings/appearance/appearanceProvider";
+import {
+  appearanceProvider,
+  effectiveThemeModeProvider,
+} from "@/presentation/settings/appearance/appearanceProvider";
 import { HomePlaceholder } from "./HomePlaceholder";
 
 /** The app: theme from the accent and mode in force, the chosen language, and the first page. */
@@ -19,7 +22,10 @@ export function CorvelApp() {
   const systemDark = useMediaQuery("(prefers-color-scheme: dark)");
   const dark = mode === "dark" || (mode === "system" && systemDark);
   const theme = useMemo(
-    () => (dark ? AppTheme.dark(appearance.accent, appearance.themeMode === "amoled") : AppTheme.light(appearance.accent)),
+    () =>
+      dark
+        ? AppTheme.dark(appearance.accent, appearance.themeMode === "amoled")
+        : AppTheme.light(appearance.accent),
     [dark, appearance.accent, appearance.themeMode],
   );
   const l10n = isSupportedLocale(appearance.locale) ? lookupAppLocalizations(appearance.locale) : ru;

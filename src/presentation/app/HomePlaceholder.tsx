@@ -16,7 +16,13 @@ export function HomePlaceholder() {
     >
       <Typography
         component="h1"
-        sx={{ fontSize: 40, fontWeight: 700, backgroundImage: theme.tiska.gradientCss, backgroundClip: "text", color: "transparent" }}
+        sx={{
+          fontSize: 40,
+          fontWeight: 700,
+          backgroundImage: theme.tiska.gradientCss,
+          backgroundClip: "text",
+          color: "transparent",
+        }}
       >
         {l10n.appTitle}
       </Typography>

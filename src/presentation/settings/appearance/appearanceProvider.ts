@@ -58,7 +58,10 @@ export const effectiveThemeModeProvider = atom<PlatformThemeMode>((get) => {
 export class AppearanceNotifier {
   constructor(private readonly store: Store) {}
 
-  private update(changes: Partial<AppearanceSettings>, write: (p: NonNullable<ReturnType<typeof prefs>>) => Promise<void>) {
+  private update(
+    changes: Partial<AppearanceSettings>,
+    write: (p: NonNullable<ReturnType<typeof prefs>>) => Promise<void>,
+  ) {
     this.store.set(appearanceProvider, copyWith(this.store.get(appearanceProvider), changes));
     const p = prefs();
     if (p) void write(p).catch(() => undefined);

@@ -1,0 +1,215 @@
+/**
+ * Starts the local backend: the Firestore emulator, the Auth emulator and the own server. Each is waited
+ * for until it answers, and `stop()` ends them all together (letting the emulators export their data when
+ * a data folder is in use).
+ */
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { closeSync, existsSync, mkdirSync, openSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { projectId, type StackPorts } from "./ports";
+
+export interface StackOptions {
+  readonly ports: StackPorts;
+  /** Keeps emulator data here between runs (import at start, export at exit). */
+  readonly dataDir?: string;
+  /** Folder for the processes' logs. */
+  readonly logDir: string;
+  readonly withServer?: boolean;
+  /** Extra environment for the own server. */
+  readonly serverEnv?: Record<string, string>;
+  readonly quiet?: boolean;
+}
+
+export interface Stack {
+  readonly ports: StackPorts;
+  stop(): Promise<void>;
+}
+
+const root = resolve(import.meta.dirname, "..");
+const debianFirestore =
+  "/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator";
+
+function javaMajor(): number {
+  try {
+    const out = execFileSync("java", ["-version"], { encoding: "utf8", stdio: ["ignore", "pipe", "pipe"] });
+    return parse(out);
+  } catch (e) {
+    const text = String((e as { stderr?: string }).stderr ?? "");
+    return parse(text);
+  }
+  function parse(text: string): number {
+    const m = /version "(\d+)(?:\.(\d+))?/.exec(text);
+    if (!m) return 0;
+    return m[1] === "1" ? Number(m[2]) : Number(m[1]);
+  }
+}
+
+/** Which Firestore emulator to run: a setting, then the Debian package's, then firebase-tools' own. */
+export function firestoreEmulatorCommand(): { kind: "jar" | "firebase-tools"; path?: string } {
+  const fromEnv = process.env.TISKA_FIRESTORE_EMULATOR;
+  if (fromEnv) return { kind: "jar", path: fromEnv };
+  if (existsSync(debianFirestore)) return { kind: "jar", path: debianFirestore };
+  if (javaMajor() >= 21) return { kind: "firebase-tools" };
+  throw new Error(
+    "No Firestore emulator: install the Debian package google-cloud-cli-firestore-emulator, set TISKA_FIRESTORE_EMULATOR, or install Java 21+",
+  );
+}
+
+const firebaseBin = join(root, "node_modules", ".bin", "firebase");
+
+function firebaseConfig(dir: string, ports: StackPorts, withFirestore: boolean): string {
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, "firebase.json");
+  const emulators: Record<string, unknown> = {
+    auth: { host: "127.0.0.1", port: ports.auth },
+    ui: { enabled: false },
+    hub: { host: "127.0.0.1", port: ports.authUi },
+    logging: { host: "127.0.0.1", port: ports.authUi + 1 },
+  };
+  if (withFirestore) emulators.firestore = { host: "127.0.0.1", port: ports.firestore };
+  const config: Record<string, unknown> = { emulators };
+  if (withFirestore) config.firestore = { rules: join(root, "firestore.rules") };
+  writeFileSync(file, JSON.stringify(config, null, 2));
+  return file;
+}
+
+function start(
+  name: string,
+  cmd: string,
+  args: string[],
+  opts: StackOptions,
+  env: Record<string, string> = {},
+): ChildProcess {
+  mkdirSync(opts.logDir, { recursive: true });
+  const log = openSync(join(opts.logDir, `${name}.log`), "a");
+  const child = spawn(cmd, args, {
+    cwd: root,
+    env: { ...process.env, NO_UPDATE_NOTIFIER: "1", FIREBASE_CLI_EXPERIMENTS: "", ...env },
+    stdio: ["ignore", log, log],
+    detached: true,
+  });
+  // The child holds its own copy of the descriptor.
+  closeSync(log);
+  child.on("error", (e) => console.error(`${name}: ${e.message}`));
+  return child;
+}
+
+async function waitFor(name: string, url: string, child: ChildProcess, timeoutMs = 90_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${name} exited early with code ${child.exitCode}`);
+    try {
+      const res = await fetch(url, { signal: AbortSignal.timeout(2000) });
+      if (res.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`${name} did not answer at ${url} within ${timeoutMs / 1000} s`);
+}
+
+async function stopChild(child: ChildProcess, graceMs: number): Promise<void> {
+  if (child.exitCode !== null || child.pid === undefined) return;
+  const exited = new Promise<void>((r) => child.once("exit", () => r()));
+  try {
+    process.kill(-child.pid, "SIGINT");
+  } catch {
+    return;
+  }
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<"timeout">((r) => {
+    timer = setTimeout(() => r("timeout"), graceMs);
+  });
+  const outcome = await Promise.race([exited, timeout]);
+  clearTimeout(timer);
+  if (outcome === "timeout") {
+    try {
+      process.kill(-child.pid, "SIGKILL");
+    } catch {
+      // already gone
+    }
+    await exited;
+  }
+}
+
+export async function startStack(opts: StackOptions): Promise<Stack> {
+  const { ports } = opts;
+  const children: { name: string; child: ChildProcess }[] = [];
+  const stop = async () => {
+    await Promise.all(children.reverse().map(({ child }) => stopChild(child, 20_000)));
+  };
+  try {
+    const fsCmd = firestoreEmulatorCommand();
+    const data = opts.dataDir ? resolve(opts.dataDir) : undefined;
+    if (data) {
+      mkdirSync(join(data, "firestore"), { recursive: true });
+      mkdirSync(join(data, "auth"), { recursive: true });
+    }
+    const configDir = join(opts.logDir, "config");
+
+    if (fsCmd.kind === "jar") {
+      const args = ["--host", "127.0.0.1", "--port", String(ports.firestore), "--project_id", projectId];
+      args.push("--rules", join(root, "firestore.rules"));
+      if (data)
+        args.push("--import-data", join(data, "firestore"), "--export-on-exit", join(data, "firestore"));
+      children.push({ name: "firestore", child: start("firestore", fsCmd.path!, args, opts) });
+    }
+    const authArgs = [
+      "emulators:start",
+      "--only",
+      fsCmd.kind === "jar" ? "auth" : "auth,firestore",
+      "--project",
+      projectId,
+      "--config",
+      firebaseConfig(configDir, ports, fsCmd.kind !== "jar"),
+    ];
+    if (data && existsSync(join(data, "auth", "firebase-export-metadata.json")))
+      authArgs.push("--import", join(data, "auth"));
+    if (data) authArgs.push("--export-on-exit", join(data, "auth"));
+    children.push({ name: "auth", child: start("auth", firebaseBin, authArgs, opts) });
+
+    await Promise.all(
+      children.map(({ name, child }) =>
+        waitFor(
+          name,
+          name === "firestore"
+            ? `http://127.0.0.1:${ports.firestore}/`
+            : `http://127.0.0.1:${ports.auth}/emulator/v1/projects/${projectId}/config`,
+          child,
+        ),
+      ),
+    );
+    if (fsCmd.kind !== "jar")
+      await waitFor("firestore", `http://127.0.0.1:${ports.firestore}/`, children[0]!.child);
+
+    if (opts.withServer !== false) {
+      const server = start("server", process.execPath, ["--import", "tsx", "server/main.ts"], opts, {
+        PORT: String(ports.server),
+        HOST: "127.0.0.1",
+        GCLOUD_PROJECT: projectId,
+        FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
+        FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
+        APP_ORIGIN: `http://127.0.0.1:${ports.web},http://localhost:${ports.web}`,
+        TISKA_DATA_DIR: data ? join(data, "server") : join(opts.logDir, "server-data"),
+        ...opts.serverEnv,
+      });
+      children.push({ name: "server", child: server });
+      await waitFor("server", `http://127.0.0.1:${ports.server}/version`, server, 30_000);
+    }
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return { ports, stop };
+}
+
+/** Clears every document of the Firestore emulator (between test files, not during them). */
+export async function clearFirestore(ports: StackPorts): Promise<void> {
+  await fetch(
+    `http://127.0.0.1:${ports.firestore}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+    {
+      method: "DELETE",
+    },
+  );
+}

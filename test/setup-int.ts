@@ -1,0 +1,2 @@
+// Integration tests talk to real emulators; nothing is mocked here on purpose.
+export {};

@@ -1,0 +1,14 @@
+import { projectId, type StackPorts } from "../scripts/ports";
+
+/** The environment that points clients, the admin SDK and the app's build constants at a test stack. */
+export function testEnv(ports: StackPorts): Record<string, string> {
+  return {
+    GCLOUD_PROJECT: projectId,
+    FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
+    FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
+    VITE_FIREBASE_PROJECT_ID: projectId,
+    VITE_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
+    VITE_AUTH_EMULATOR_URL: `http://127.0.0.1:${ports.auth}`,
+    VITE_SERVER_URL: `http://127.0.0.1:${ports.server}`,
+  };
+}
