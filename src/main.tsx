@@ -3,8 +3,9 @@ import { createRoot } from "react-dom/client";
 import { appLogger } from "@/core/logging/appLogger";
 import { argumentsFromUrl } from "@/core/startup/appProfile";
 import { main } from "@/core/startup/startup";
+import { installTestHooks } from "@/core/startup/testHooks";
 import { WebKeyValueStore } from "@/platform/keyValueStore";
-import { Root } from "@/presentation/app/Root";
+import { Root, rootGeneration } from "@/presentation/app/Root";
 
 void main({
   args: argumentsFromUrl(window.location.search),
@@ -12,6 +13,7 @@ void main({
   startRoot: () => {
     const container = document.getElementById("root");
     if (!container) throw new Error("missing #root");
+    installTestHooks(() => rootGeneration);
     createRoot(container, {
       onUncaughtError: (error) => appLogger.e("UI error", error),
       onCaughtError: (error) => appLogger.e("UI error", error),

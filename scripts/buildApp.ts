@@ -1,0 +1,22 @@
+import { spawn } from "node:child_process";
+import { resolve } from "node:path";
+import type { StackPorts } from "./ports";
+import { testEnv } from "../test/testEnv";
+
+/** Builds the app against a stack's ports into `outDir`. */
+export function buildApp(outDir: string, ports: StackPorts, extraEnv: Record<string, string> = {}): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, [resolve("node_modules/vite/bin/vite.js"), "build", "--outDir", outDir, "--emptyOutDir"], {
+      env: { ...process.env, ...testEnv(ports), ...extraEnv },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let out = "";
+    child.stdout.on("data", (d) => {
+      out += d;
+    });
+    child.stderr.on("data", (d) => {
+      out += d;
+    });
+    child.on("exit", (code) => (code === 0 ? done() : fail(new Error(`vite build failed:\n${out}`))));
+  });
+}

@@ -1,0 +1,35 @@
+/**
+ * `npm start`: the whole app on the local backend. Emulator data is kept in .local-data/ between runs.
+ */
+import { spawn } from "node:child_process";
+import { resolve } from "node:path";
+import { ports } from "./ports";
+import { startStack } from "./stack";
+
+console.log("Starting the local backend (Firestore and Auth emulators, own server)…");
+const stack = await startStack({ ports, dataDir: resolve(".local-data"), logDir: resolve(".local-data/logs") });
+const vite = spawn(process.execPath, [resolve("node_modules/vite/bin/vite.js"), "--clearScreen", "false"], {
+  stdio: ["inherit", "pipe", "inherit"],
+  env: process.env,
+});
+let announced = false;
+vite.stdout.on("data", (chunk: Buffer) => {
+  process.stdout.write(chunk);
+  if (!announced && chunk.toString().includes("Local")) {
+    announced = true;
+    console.log(`\nTiska runs at http://127.0.0.1:${ports.web}/  (Ctrl+C stops everything and keeps the data)\n`);
+  }
+});
+
+let stopping = false;
+async function shutdown(code: number): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  console.log("\nStopping… (saving emulator data)");
+  vite.kill("SIGTERM");
+  await stack.stop();
+  process.exit(code);
+}
+process.on("SIGINT", () => void shutdown(0));
+process.on("SIGTERM", () => void shutdown(0));
+vite.on("exit", (code) => void shutdown(code ?? 0));
