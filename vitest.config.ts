@@ -3,6 +3,9 @@ import { defineConfig } from "vitest/config";
 
 const alias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
 
+// This package's ES modules omit file extensions, which Node's resolver refuses; bundling it fixes that.
+const server = { deps: { inline: ["@material/material-color-utilities"] } };
+
 export default defineConfig({
   resolve: { alias },
   test: {
@@ -11,6 +14,7 @@ export default defineConfig({
         resolve: { alias },
         test: {
           name: "unit",
+          server,
           include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
           exclude: ["**/*.int.test.{ts,tsx}", "node_modules/**"],
           environment: "jsdom",
@@ -21,6 +25,7 @@ export default defineConfig({
         resolve: { alias },
         test: {
           name: "int",
+          server,
           include: ["src/**/*.int.test.{ts,tsx}", "server/**/*.int.test.ts", "test/**/*.int.test.ts"],
           environment: "node",
           globalSetup: ["./test/global-int.ts"],

@@ -1,8 +1,10 @@
 import type { LocaleName } from "./plural";
 import { appEn, appRu, appUk } from "./sections/app";
+import { commonEn, commonRu, commonUk } from "./sections/common";
 import { countsEn, countsRu, countsUk } from "./sections/counts";
 import { failuresEn, failuresRu, failuresUk } from "./sections/failures";
 import { timeEn, timeRu, timeUk } from "./sections/time";
+import { updateEn, updateRu, updateUk } from "./sections/update";
 
 export type { LocaleName } from "./plural";
 
@@ -10,12 +12,36 @@ export type { LocaleName } from "./plural";
  * The catalogues are assembled from one section per feature. English is the type: a section whose Russian
  * or Ukrainian half lacks a text does not compile.
  */
-export const en = { localeName: "en" as LocaleName, ...appEn, ...countsEn, ...failuresEn, ...timeEn };
+export const en = {
+  localeName: "en" as LocaleName,
+  ...appEn,
+  ...commonEn,
+  ...countsEn,
+  ...failuresEn,
+  ...timeEn,
+  ...updateEn,
+};
 
 export type AppLocalizations = typeof en;
 
-export const ru: AppLocalizations = { localeName: "ru", ...appRu, ...countsRu, ...failuresRu, ...timeRu };
-export const uk: AppLocalizations = { localeName: "uk", ...appUk, ...countsUk, ...failuresUk, ...timeUk };
+export const ru: AppLocalizations = {
+  localeName: "ru",
+  ...appRu,
+  ...commonRu,
+  ...countsRu,
+  ...failuresRu,
+  ...timeRu,
+  ...updateRu,
+};
+export const uk: AppLocalizations = {
+  localeName: "uk",
+  ...appUk,
+  ...commonUk,
+  ...countsUk,
+  ...failuresUk,
+  ...timeUk,
+  ...updateUk,
+};
 
 export const supportedLocales: readonly LocaleName[] = ["en", "ru", "uk"];
 
