@@ -93,7 +93,6 @@ class Parser {
 
   /** The markup step over `text[start, end)`. */
   markup(start: number, end: number, style: RichStyle): void {
-    const text = this._text;
     let i = start;
     let runStart = start;
     while (i < end) {
@@ -103,19 +102,19 @@ class Parser {
         continue;
       }
       const { pair, close } = found;
-      if (i > runStart) this._plain(text.slice(runStart, i), style);
+      if (i > runStart) this._plain(runStart, i, style);
       const contentStart = i + pair.marker.length;
       if (pair.flag === "code") {
-        this._plain(text.slice(contentStart, close), { ...style, code: true });
+        this._plain(contentStart, close, withFlag(style, "code"));
       } else if (pair.flag === "spoiler") {
         this.markup(contentStart, close, { ...style, spoiler: this._spoilers++ });
       } else {
-        this.markup(contentStart, close, { ...style, [pair.flag]: true });
+        this.markup(contentStart, close, withFlag(style, pair.flag));
       }
       i = close + pair.marker.length;
       runStart = i;
     }
-    if (runStart < end) this._plain(text.slice(runStart, end), style);
+    if (runStart < end) this._plain(runStart, end, style);
   }
 
   /** The pair opening at `i` and the index of its closing marker, when one closes before `end`. */
@@ -139,45 +138,62 @@ class Parser {
     return undefined;
   }
 
-  /** The plain step: links, then mentions and hashtags; code holds none of them. */
-  private _plain(run: string, style: RichStyle): void {
+  /** The plain step over `text[start, end)`: links, then mentions and hashtags; code holds none of them. */
+  private _plain(start: number, end: number, style: RichStyle): void {
     if (style.code) {
-      this._push(run, style);
+      this._push(this._text.slice(start, end), style);
       return;
     }
-    for (const part of splitLinks(run)) {
-      if (part.uri !== undefined) this._push(part.text, style, { link: part.uri });
-      else this._tags(part.text, style);
-    }
+    scanLinks(
+      this._text,
+      start,
+      end,
+      (from, to) => this._tags(from, to, style),
+      (from, to, uri) => this._push(this._text.slice(from, to), style, uri),
+    );
   }
 
-  private _tags(text: string, style: RichStyle): void {
-    let i = 0;
-    let plainStart = 0;
-    while (i < text.length) {
+  /** The tag step over one non-link part; what lies outside the part is not looked at. */
+  private _tags(start: number, end: number, style: RichStyle): void {
+    const text = this._text;
+    let i = start;
+    let plainStart = start;
+    while (i < end) {
       const c = text.charCodeAt(i);
-      const tag = c === at ? mentionAt(text, i) : c === hash ? hashtagAt(text, i) : undefined;
-      if (tag === undefined) {
+      const tagEnd =
+        c === at ? mentionEnd(text, i, start, end) : c === hash ? hashtagEnd(text, i, start, end) : -1;
+      if (tagEnd < 0) {
         i++;
         continue;
       }
       if (i > plainStart) this._push(text.slice(plainStart, i), style);
-      const whole = text.slice(i, tag.end);
+      const whole = text.slice(i, tagEnd);
       const name = whole.slice(1);
-      this._push(whole, style, c === at ? { mention: name } : { hashtag: name });
-      i = tag.end;
+      this._push(whole, style, undefined, c === at ? name : undefined, c === hash ? name : undefined);
+      i = tagEnd;
       plainStart = i;
     }
-    if (plainStart < text.length) this._push(text.slice(plainStart), style);
+    if (plainStart < end) this._push(text.slice(plainStart, end), style);
   }
 
-  private _push(
-    text: string,
-    style: RichStyle,
-    target: { link?: Uri; mention?: string; hashtag?: string } = {},
-  ): void {
-    this.parts.push({ text, style, link: target.link, mention: target.mention, hashtag: target.hashtag });
+  private _push(text: string, style: RichStyle, link?: Uri, mention?: string, hashtag?: string): void {
+    this.parts.push({ text, style, link, mention, hashtag });
   }
+}
+
+/** Styles without a spoiler are shared between pieces; long texts make many pieces of the same few styles. */
+const sharedStyles = new Map<string, RichStyle>();
+
+function withFlag(style: RichStyle, flag: Flag): RichStyle {
+  const next = { ...style, [flag]: true };
+  if (next.spoiler !== undefined) return next;
+  const key = `${+next.bold}${+next.italic}${+next.strike}${+next.code}`;
+  let shared = sharedStyles.get(key);
+  if (shared === undefined) {
+    shared = Object.freeze(next);
+    sharedStyles.set(key, shared);
+  }
+  return shared;
 }
 
 /** The pieces of `text` in order; their texts joined are the input without the markers of accepted pairs. */
@@ -194,14 +210,23 @@ export function plainText(text: string): string {
   let out = "";
   for (const part of parseRich(text)) {
     out +=
-      part.style.spoiler === undefined ? part.text : spoilerMask.repeat(Math.min(8, Math.max(3, part.text.length)));
+      part.style.spoiler === undefined
+        ? part.text
+        : spoilerMask.repeat(Math.min(8, Math.max(3, part.text.length)));
   }
   return out;
 }
 
 // ---- Links ----
 
-const linkBeginnings = ["http://", "https://", "corvel://", "tiska://", "www.", `${webDomain.toLowerCase()}/`];
+const linkBeginnings = [
+  "http://",
+  "https://",
+  "corvel://",
+  "tiska://",
+  "www.",
+  `${webDomain.toLowerCase()}/`,
+];
 const linkFirstChars = new Set(linkBeginnings.map((b) => b.charCodeAt(0)));
 /** Sentence punctuation and closing brackets and quotes after a link belong to the text around it. */
 const trailingNotInLink = new Set([...".,;:!?)]}»\"'"].map((c) => c.charCodeAt(0)));
@@ -239,16 +264,16 @@ function beginsWith(text: string, i: number, beginning: string): boolean {
   return true;
 }
 
-/** The next link candidate at or after `from`: a beginning and at least one following link character. */
-function candidateAt(text: string, from: number): { start: number; end: number } | undefined {
-  for (let i = from; i < text.length; i++) {
+/** The next link candidate in `text[from, end)`: a beginning and at least one following link character. */
+function candidateAt(text: string, from: number, end: number): { start: number; end: number } | undefined {
+  for (let i = from; i < end; i++) {
     if (!linkFirstChars.has(lowerAscii(text.charCodeAt(i)))) continue;
     for (const beginning of linkBeginnings) {
       const after = i + beginning.length;
-      if (after >= text.length || !beginsWith(text, i, beginning) || !isLinkChar(text.charCodeAt(after))) continue;
-      let end = after + 1;
-      while (end < text.length && isLinkChar(text.charCodeAt(end))) end++;
-      return { start: i, end };
+      if (after >= end || !beginsWith(text, i, beginning) || !isLinkChar(text.charCodeAt(after))) continue;
+      let stop = after + 1;
+      while (stop < end && isLinkChar(text.charCodeAt(stop))) stop++;
+      return { start: i, end: stop };
     }
   }
   return undefined;
@@ -261,24 +286,41 @@ function linkUri(candidate: string): Uri | undefined {
   return uri;
 }
 
-/** Splits one run of plain text into links and the text between them. */
-export function splitLinks(text: string): TextPart[] {
-  const parts: TextPart[] = [];
-  let textStart = 0;
-  let from = 0;
-  for (let found = candidateAt(text, 0); found !== undefined; found = candidateAt(text, from)) {
-    let end = found.end;
-    while (end > found.start && trailingNotInLink.has(text.charCodeAt(end - 1))) end--;
-    const candidate = text.slice(found.start, end);
-    const uri = linkUri(candidate);
+/** The link step over `text[start, end)`, reporting the parts by their bounds in text order. */
+function scanLinks(
+  text: string,
+  start: number,
+  end: number,
+  onText: (from: number, to: number) => void,
+  onLink: (from: number, to: number, uri: Uri) => void,
+): void {
+  let textStart = start;
+  let from = start;
+  for (let found = candidateAt(text, from, end); found !== undefined; found = candidateAt(text, from, end)) {
+    let stop = found.end;
+    while (stop > found.start && trailingNotInLink.has(text.charCodeAt(stop - 1))) stop--;
+    const uri = linkUri(text.slice(found.start, stop));
     if (uri !== undefined) {
-      if (found.start > textStart) parts.push({ text: text.slice(textStart, found.start), uri: undefined });
-      parts.push({ text: candidate, uri });
-      textStart = end;
+      if (found.start > textStart) onText(textStart, found.start);
+      onLink(found.start, stop, uri);
+      // What the trimming took off belongs to the text that follows.
+      textStart = stop;
     }
     from = found.end;
   }
-  if (textStart < text.length) parts.push({ text: text.slice(textStart), uri: undefined });
+  if (textStart < end) onText(textStart, end);
+}
+
+/** Splits one run of plain text into links and the text between them. */
+export function splitLinks(text: string): TextPart[] {
+  const parts: TextPart[] = [];
+  scanLinks(
+    text,
+    0,
+    text.length,
+    (from, to) => parts.push({ text: text.slice(from, to), uri: undefined }),
+    (from, to, uri) => parts.push({ text: text.slice(from, to), uri }),
+  );
   return parts;
 }
 
@@ -299,18 +341,18 @@ function isMentionChar(c: number): boolean {
   return (c >= 0x30 && c <= 0x39) || (c >= 0x61 && c <= 0x7a) || c === underscore;
 }
 
-/** The end of the mention whose "@" stands at `i`. */
-function mentionAt(text: string, i: number): { end: number } | undefined {
-  if (i > 0) {
+/** The end of the mention whose "@" stands at `i` in the part `text[start, end)`, or -1. */
+function mentionEnd(text: string, i: number, start: number, end: number): number {
+  if (i > start) {
     const before = text.charCodeAt(i - 1);
-    if (isAsciiWordChar(before) || before === at) return undefined;
+    if (isAsciiWordChar(before) || before === at) return -1;
   }
-  let end = i + 1;
-  while (end < text.length && end - i - 1 <= mentionMax && isMentionChar(text.charCodeAt(end))) end++;
-  const length = end - i - 1;
-  if (length < mentionMin || length > mentionMax) return undefined;
-  if (end < text.length && isAsciiWordChar(text.charCodeAt(end))) return undefined;
-  return { end };
+  let stop = i + 1;
+  while (stop < end && stop - i - 1 <= mentionMax && isMentionChar(text.charCodeAt(stop))) stop++;
+  const length = stop - i - 1;
+  if (length < mentionMin || length > mentionMax) return -1;
+  if (stop < end && isAsciiWordChar(text.charCodeAt(stop))) return -1;
+  return stop;
 }
 
 const letterAt = /\p{L}/uy;
@@ -327,24 +369,27 @@ function codePointLength(text: string, i: number): number {
   return (text.codePointAt(i) ?? 0) > 0xffff ? 2 : 1;
 }
 
-function codePointBefore(text: string, i: number): number {
+function codePointBefore(text: string, i: number, start: number): number {
   const low = text.charCodeAt(i - 1);
-  if (low >= 0xdc00 && low <= 0xdfff && i >= 2) {
+  if (low >= 0xdc00 && low <= 0xdfff && i - 2 >= start) {
     const high = text.charCodeAt(i - 2);
     if (high >= 0xd800 && high <= 0xdbff) return i - 2;
   }
   return i - 1;
 }
 
-/** The end of the hashtag whose "#" stands at `i`: a letter must come before any other character ends it. */
-function hashtagAt(text: string, i: number): { end: number } | undefined {
-  if (i > 0 && matchesAt(noHashtagAfter, text, codePointBefore(text, i))) return undefined;
+/**
+ * The end of the hashtag whose "#" stands at `i` in the part `text[start, end)`, or -1. A letter must come
+ * before anything but numbers and "_", though it may lie past the 64 characters that the tag takes.
+ */
+function hashtagEnd(text: string, i: number, start: number, end: number): number {
+  if (i > start && matchesAt(noHashtagAfter, text, codePointBefore(text, i, start))) return -1;
   let j = i + 1;
-  while (j < text.length && matchesAt(numberOrUnderscoreAt, text, j)) j += codePointLength(text, j);
-  if (j >= text.length || !matchesAt(letterAt, text, j)) return undefined;
-  let end = i + 1;
-  for (let taken = 0; taken < hashtagMax && end < text.length && matchesAt(tagCharAt, text, end); taken++) {
-    end += codePointLength(text, end);
+  while (j < end && matchesAt(numberOrUnderscoreAt, text, j)) j += codePointLength(text, j);
+  if (j >= end || !matchesAt(letterAt, text, j)) return -1;
+  let stop = i + 1;
+  for (let taken = 0; taken < hashtagMax && stop < end && matchesAt(tagCharAt, text, stop); taken++) {
+    stop += codePointLength(text, stop);
   }
-  return { end };
+  return stop;
 }

@@ -1,0 +1,480 @@
+import { describe, expect, it } from "vitest";
+import {
+  Attachment,
+  ForwardRef,
+  Giveaway,
+  Message,
+  type MessageInit,
+  PaidContent,
+  PaidInfo,
+  Poll,
+  preview,
+  ReplyRef,
+  SystemEvent,
+} from "./message";
+import { GifRef, GiftRef, StickerRef } from "./references";
+
+const ts = (ms: number) => ({ toDate: () => new Date(ms) });
+const at = (ms: number) => new Date(ms);
+const photo = new Attachment({
+  path: "/m/p.jpg",
+  size: 10,
+  name: "p.jpg",
+  mime: "image/jpeg",
+  width: 4,
+  height: 3,
+});
+const clip = new Attachment({
+  path: "/m/v.mp4",
+  size: 20,
+  name: "v.mp4",
+  mime: "video/mp4",
+  durationMs: 1500,
+});
+
+describe("Message.fromMap", () => {
+  it("reads every key as stored", () => {
+    const message = Message.fromMap("c1", "m1", {
+      senderId: "u1",
+      type: "image",
+      content: "caption",
+      sentAt: ts(1000),
+      isEdited: true,
+      replyTo: { messageId: "m0", senderId: "u2", previewText: "earlier", quote: true },
+      forwardFrom: { chatId: "c0", messageId: "m00", senderId: "u3", senderName: "Cy" },
+      reactions: { "👍": ["u2", "u3"] },
+      media: photo.toMap(),
+      album: [photo.toMap(), clip.toMap()],
+      viewOnce: true,
+      openedBy: { u2: true },
+      scheduled: true,
+      expiresAt: ts(9000),
+      silent: true,
+      topicId: "t1",
+      signature: "Ann",
+      poll: { options: ["a", "b"], anonymous: true, multiple: true, correctOption: 1 },
+      votes: { u2: [0, 1.9] },
+      closed: true,
+      counts: [3, 4],
+      voterCount: 5,
+      location: { lat: 1.5, lng: -2.25 },
+      liveUntil: ts(5000),
+      liveUpdatedAt: ts(4000),
+      contact: { uid: "u9" },
+      sticker: { pack: "tiska", emoji: "😀" },
+      gif: { url: "https://g/x.gif", width: 320, height: 240 },
+      giftRef: { id: "g1", gift: "rose", to: "u2", price: 50 },
+      event: { title: "Party", at: ts(7000) },
+      going: { u1: true, u2: true },
+      editHistory: [
+        { text: "second", editedAt: ts(300) },
+        { text: "first", editedAt: ts(200) },
+      ],
+      commentCount: 2,
+      views: 11.7,
+      transcript: "words",
+      price: 25,
+      unlockedBy: ["u2"],
+      giveaway: { prize: "fennets:100", winners: 2, endsAt: ts(8000) },
+      entrants: { u2: true, u3: true },
+      winnerUids: ["u3"],
+    });
+
+    expect(message).toEqual(
+      new Message({
+        id: "m1",
+        chatId: "c1",
+        senderId: "u1",
+        type: "image",
+        content: "caption",
+        sentAt: at(1000),
+        isEdited: true,
+        replyTo: new ReplyRef({ messageId: "m0", senderId: "u2", previewText: "earlier", quote: true }),
+        forwardFrom: new ForwardRef({ chatId: "c0", messageId: "m00", senderId: "u3", senderName: "Cy" }),
+        reactions: { "👍": ["u2", "u3"] },
+        media: photo,
+        album: [photo, clip],
+        viewOnce: true,
+        openedBy: new Set(["u2"]),
+        scheduled: true,
+        expiresAt: at(9000),
+        topicId: "t1",
+        signature: "Ann",
+        poll: new Poll({
+          options: ["a", "b"],
+          anonymous: true,
+          multiple: true,
+          correctOption: 1,
+          closed: true,
+          votes: { u2: [0, 1] },
+          storedCounts: [3, 4],
+          storedVoterCount: 5,
+        }),
+        location: { lat: 1.5, lng: -2.25 },
+        liveUntil: at(5000),
+        liveUpdatedAt: at(4000),
+        contactUid: "u9",
+        sticker: new StickerRef({ pack: "tiska", emoji: "😀" }),
+        gif: new GifRef({ url: "https://g/x.gif", width: 320, height: 240 }),
+        giftRef: new GiftRef({ id: "g1", gift: "rose", to: "u2", price: 50 }),
+        event: { at: at(7000), title: "Party" },
+        going: new Set(["u1", "u2"]),
+        editHistory: [
+          { at: at(200), text: "first" },
+          { at: at(300), text: "second" },
+        ],
+        commentCount: 2,
+        views: 11,
+        transcript: "words",
+        paid: new PaidInfo({ price: 25, unlockedBy: new Set(["u2"]) }),
+        giveaway: new Giveaway({
+          prize: "fennets:100",
+          winners: 2,
+          endsAt: at(8000),
+          entrants: new Set(["u2", "u3"]),
+          winnerUids: ["u3"],
+        }),
+      }),
+    );
+  });
+
+  it("gives every field its default for a bare message", () => {
+    expect(Message.fromMap("c", "m", { senderId: "u", sentAt: ts(1) })).toEqual(
+      new Message({ id: "m", chatId: "c", senderId: "u", sentAt: at(1) }),
+    );
+  });
+
+  it("needs a string sender", () => {
+    expect(Message.fromMap("c", "m", { content: "hi", sentAt: ts(1) })).toBeUndefined();
+    expect(Message.fromMap("c", "m", { senderId: 7, sentAt: ts(1) })).toBeUndefined();
+  });
+
+  it("reads a pending send at the time of reading", () => {
+    const message = Message.fromMap(
+      "c",
+      "m",
+      { senderId: "u", sentAt: null },
+      { pending: true, now: at(42) },
+    );
+    expect([message?.pending, message?.sentAt]).toEqual([true, at(42)]);
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<MessageInit>]>([
+    ["an unknown type as text", { type: "sticker2" }, { type: "text" }],
+    ["a type that is no string as text", { type: 3 }, { type: "text" }],
+    [
+      "a reaction without users as none",
+      { reactions: { "👍": [], "🔥": ["u2", 4] } },
+      { reactions: { "🔥": ["u2"] } },
+    ],
+    ["a paid post with price 0 as unpaid", { price: 0, unlockedBy: ["u2"] }, { paid: undefined }],
+    ["a giveaway without endsAt as none", { giveaway: { prize: "x", winners: 1 } }, { giveaway: undefined }],
+    ["a location with one number as none", { location: { lat: 1, lng: "2" } }, { location: undefined }],
+    ["an event without a time as none", { event: { title: "Party" } }, { event: undefined }],
+    [
+      "album items that are no attachments as skipped",
+      { album: [{ path: 5 }, "x", clip.toMap()] },
+      { album: [clip] },
+    ],
+    ["a reply quote other than true as false", { replyTo: { quote: "yes" } }, { replyTo: new ReplyRef({}) }],
+    ["a reply that is no map as none", { replyTo: "m0" }, { replyTo: undefined }],
+    ["a poll that is no map as none", { poll: ["a"], votes: { u: [0] } }, { poll: undefined }],
+    ["uids whose value is not true as absent", { going: { u2: false, u3: 1 }, openedBy: { u2: "y" } }, {}],
+    [
+      "an edit without its time at the time of reading",
+      { editHistory: [{ text: "old" }, { editedAt: ts(1) }, "x"] },
+      { editHistory: [{ at: at(42), text: "old" }] },
+    ],
+  ])("reads %s", (_, stored, expected) => {
+    const message = Message.fromMap("c", "m", { senderId: "u", sentAt: ts(1), ...stored }, { now: at(42) });
+    expect(message).toEqual(new Message({ id: "m", chatId: "c", senderId: "u", sentAt: at(1), ...expected }));
+  });
+});
+
+describe("Message.toMap", () => {
+  it("writes only the five keys of a plain text message", () => {
+    const map = new Message({ id: "m", chatId: "c", senderId: "u", content: "hi", sentAt: at(5) }).toMap();
+    expect(map).toEqual({ senderId: "u", type: "text", content: "hi", sentAt: at(5), isEdited: false });
+  });
+
+  it("never writes the poll totals that only the own server keeps", () => {
+    const poll = new Poll({ options: ["a"], storedCounts: [1], storedVoterCount: 1 });
+    const map = new Message({
+      id: "m",
+      chatId: "c",
+      senderId: "u",
+      type: "poll",
+      sentAt: at(5),
+      poll,
+    }).toMap();
+    expect(map).not.toHaveProperty("counts");
+    expect(map).not.toHaveProperty("voterCount");
+    expect(map.poll).toEqual({ options: ["a"], anonymous: false, multiple: false, correctOption: null });
+    expect([map.votes, map.closed]).toEqual([{}, false]);
+  });
+
+  it("writes nothing undefined, which the store would refuse", () => {
+    const map = new Message({
+      id: "m",
+      chatId: "c",
+      senderId: "u",
+      sentAt: at(5),
+      replyTo: new ReplyRef({}),
+    }).toMap();
+    expect(JSON.stringify(map)).not.toContain("undefined");
+    expect(Object.values(map)).not.toContain(undefined);
+    expect(map.replyTo).toEqual({ messageId: "", senderId: "", previewText: "" });
+  });
+
+  it("reads back what it writes", () => {
+    const message = new Message({
+      id: "m",
+      chatId: "c",
+      senderId: "u",
+      type: "video",
+      content: "look",
+      sentAt: at(100),
+      isEdited: true,
+      replyTo: new ReplyRef({ messageId: "r", senderId: "u2", previewText: "p", quote: true }),
+      reactions: { "❤️": ["u2"] },
+      forwardFrom: new ForwardRef({ chatId: "c2", messageId: "m2", senderId: "u3", senderName: "X" }),
+      poll: new Poll({
+        options: ["a", "b"],
+        multiple: true,
+        correctOption: 0,
+        closed: true,
+        votes: { u2: [0, 1] },
+      }),
+      scheduled: true,
+      commentCount: 3,
+      media: photo,
+      expiresAt: at(900),
+      album: [photo, clip],
+      sticker: new StickerRef({ pack: "p1", path: "/s.webp", small: true }),
+      gif: new GifRef({ url: "https://g" }),
+      giftRef: new GiftRef({ id: "g", gift: "rose" }),
+      views: 8,
+      location: { lat: 0, lng: 0 },
+      contactUid: "u7",
+      topicId: "t",
+      event: { at: at(700), title: "E" },
+      going: new Set(["u", "u2"]),
+      editHistory: [
+        { at: at(10), text: "a" },
+        { at: at(20), text: "b" },
+      ],
+      transcript: "tr",
+      signature: "sig",
+      paid: new PaidInfo({ price: 5, unlockedBy: new Set(["u2"]) }),
+      giveaway: new Giveaway({
+        prize: "p",
+        winners: 1,
+        endsAt: at(800),
+        entrants: new Set(["u2"]),
+        winnerUids: ["u2"],
+      }),
+      viewOnce: true,
+      liveUntil: at(600),
+      liveUpdatedAt: at(500),
+      openedBy: new Set(["u2"]),
+    });
+    expect(Message.fromMap("c", "m", message.toMap())).toEqual(message);
+  });
+
+  it("writes an album only for more than one item", () => {
+    const one = new Message({
+      id: "m",
+      chatId: "c",
+      senderId: "u",
+      sentAt: at(1),
+      media: photo,
+      album: [photo],
+    });
+    expect(one.toMap()).not.toHaveProperty("album");
+  });
+});
+
+describe("Attachment", () => {
+  it.each([[{ path: 5 }], ["x"], [null], [{ name: "a.txt" }], [[{ path: "/p" }]]])(
+    "is absent for %j",
+    (value) => {
+      expect(Attachment.fromMap(value)).toBeUndefined();
+    },
+  );
+
+  it("writes exactly four keys without sizes and duration", () => {
+    expect(Object.keys(new Attachment({ path: "/f" }).toMap())).toEqual(["path", "size", "name", "mime"]);
+  });
+
+  it("truncates numbers and defaults the rest", () => {
+    expect(Attachment.fromMap({ path: "/f", size: 9.9, width: 3.5 })).toEqual(
+      new Attachment({ path: "/f", size: 9, width: 3 }),
+    );
+  });
+});
+
+describe("Message rules", () => {
+  const message = (init: Partial<MessageInit>) =>
+    new Message({ id: "m", chatId: "c", senderId: "u", sentAt: at(100), ...init });
+
+  it.each<[Partial<MessageInit>, number, boolean]>([
+    [{ scheduled: true }, 99, true],
+    [{ scheduled: true }, 100, false],
+    [{ scheduled: false }, 0, false],
+  ])("isWaiting of %j at %i is %s", (init, now, waiting) => {
+    expect(message(init).isWaiting(at(now))).toBe(waiting);
+  });
+
+  it.each<[Date | undefined, boolean]>([
+    [undefined, false],
+    [at(50), false],
+    [at(51), true],
+  ])("isLive with liveUntil %s at 50 is %s", (liveUntil, live) => {
+    expect(message({ liveUntil }).isLive(at(50))).toBe(live);
+  });
+
+  it("lists the album, else the single media, else nothing", () => {
+    expect(message({ media: photo, album: [photo, clip] }).allAttachments).toEqual([photo, clip]);
+    expect(message({ media: clip }).allAttachments).toEqual([clip]);
+    expect(message({}).allAttachments).toEqual([]);
+  });
+});
+
+describe("Poll", () => {
+  it("counts from the votes where the stored totals end", () => {
+    const poll = new Poll({
+      options: ["a", "b", "c"],
+      storedCounts: [7, 8],
+      votes: { x: [2], y: [2, 0], z: [] },
+    });
+    expect(poll.counts).toEqual([7, 8, 2]);
+    expect(new Poll({ options: ["a", "b"], votes: { x: [1], y: [0, 1] } }).counts).toEqual([1, 2]);
+  });
+
+  it("counts voters with at least one choice unless a total is stored, 0 included", () => {
+    const votes = { x: [1], y: [], z: [0] };
+    expect(new Poll({ votes }).voterCount).toBe(2);
+    expect(new Poll({ votes, storedVoterCount: 0 }).voterCount).toBe(0);
+  });
+
+  it("gives a user's votes", () => {
+    const poll = new Poll({ votes: { x: [1], y: [] } });
+    expect([poll.votesOf("x"), poll.hasVoted("x"), poll.hasVoted("y"), poll.votesOf("toString")]).toEqual([
+      [1],
+      true,
+      false,
+      [],
+    ]);
+  });
+});
+
+describe("Giveaway", () => {
+  const giveaway = (prize: string, winnerUids: string[] = []) =>
+    new Giveaway({ prize, winners: 1, endsAt: at(100), winnerUids });
+
+  it.each([
+    ["fennets:50", 50],
+    ["fennets:-5", -5],
+    ["fennets:5x", 0],
+    ["fennets:", 0],
+    ["fennets: 5", 0],
+    ["fennets:99999999999999999999", 0],
+    ["a bike", 0],
+    ["Fennets:50", 0],
+  ])("%s is worth %i Fennets", (prize, amount) => {
+    expect(giveaway(prize).fennets).toBe(amount);
+  });
+
+  it.each<[number, string[], boolean]>([
+    [99, [], true],
+    [100, [], false],
+    [50, ["u"], false],
+  ])("at %i with winners %j isOpen is %s", (now, winners, open) => {
+    expect(giveaway("p", winners).isOpen(at(now))).toBe(open);
+    expect(giveaway("p", winners).finished).toBe(winners.length > 0);
+  });
+});
+
+describe("PaidInfo.unlockedFor", () => {
+  it.each([
+    ["seller", "seller", [], true],
+    ["buyer", "seller", ["buyer"], true],
+    ["other", "seller", ["buyer"], false],
+  ])("%s of a post by %s unlocked by %j: %s", (uid, sender, unlockedBy, unlocked) => {
+    expect(new PaidInfo({ price: 1, unlockedBy: new Set(unlockedBy) }).unlockedFor(uid, sender)).toBe(
+      unlocked,
+    );
+  });
+});
+
+describe("PaidContent.fromMap", () => {
+  it("reads a missing document as no content", () => {
+    expect(PaidContent.fromMap(null)).toBeUndefined();
+    expect(PaidContent.fromMap({ media: clip.toMap() })).toEqual(new PaidContent({ media: clip }));
+    expect(PaidContent.fromMap(new PaidContent({ text: "t", media: photo }).toMap())).toEqual(
+      new PaidContent({ text: "t", media: photo }),
+    );
+  });
+});
+
+describe("SystemEvent", () => {
+  it.each<[string, SystemEvent | undefined]>([
+    ["joined", new SystemEvent("joined")],
+    ["renamed:a:b", new SystemEvent("renamed", "a:b")],
+    ["added:u1,u2", new SystemEvent("added", "u1,u2")],
+    ["removed:", new SystemEvent("removed", "")],
+    ["kicked:u1", undefined],
+    ["Joined", undefined],
+    ["toString", undefined],
+    ["", undefined],
+  ])("decode(%j)", (text, event) => {
+    expect(SystemEvent.decode(text)).toEqual(event);
+  });
+
+  it.each([
+    [new SystemEvent("joined"), "joined"],
+    [new SystemEvent("removed", ""), "removed:"],
+    [new SystemEvent("renamed", "a:b"), "renamed:a:b"],
+  ])("encodes %j as %s and decodes it back", (event, text) => {
+    expect(event.encode()).toBe(text);
+    expect(SystemEvent.decode(text)).toEqual(event);
+  });
+
+  it.each<[SystemEvent, string[]]>([
+    [new SystemEvent("added", "u1,u2"), ["u1", "u2"]],
+    [new SystemEvent("promoted", "u1"), ["u1"]],
+    [new SystemEvent("removed", ""), []],
+    [new SystemEvent("joined"), []],
+    [new SystemEvent("donated", "5,6"), []],
+  ])("targetUids of %j", (event, uids) => {
+    expect(event.targetUids).toEqual(uids);
+  });
+
+  it.each<[string | undefined, { amount: number; comment: string } | undefined]>([
+    ["50", { amount: 50, comment: "" }],
+    ["50:thanks: really", { amount: 50, comment: "thanks: really" }],
+    ["lots:thanks", undefined],
+    ["", undefined],
+    [undefined, undefined],
+  ])("donation of donated:%s", (args, donation) => {
+    expect(new SystemEvent("donated", args).donation).toEqual(donation);
+  });
+
+  it("has no donation for another kind", () => {
+    expect(new SystemEvent("renamed", "50").donation).toBeUndefined();
+  });
+});
+
+describe("preview", () => {
+  it.each([
+    ["a".repeat(100), "a".repeat(100)],
+    ["a".repeat(101), `${"a".repeat(100)}…`],
+    ["one\ntwo\n\nthree", "one two  three"],
+    [`${"a".repeat(99)}\n${"b".repeat(5)}`, `${"a".repeat(99)} …`],
+    // An emoji across the cut is dropped whole rather than split into a lone surrogate.
+    [`${"a".repeat(99)}😀b`, `${"a".repeat(99)}…`],
+    [`${"a".repeat(98)}😀b`, `${"a".repeat(98)}😀…`],
+  ])("%j", (text, cut) => {
+    expect(preview(text)).toBe(cut);
+  });
+});
