@@ -38,7 +38,8 @@ abstract class TypedStore implements KeyValueStore {
 
   getInt(key: string): number | undefined {
     const v = this.values.get(key);
-    return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : undefined;
+    // A fraction was never written by `setInt`, so it is as foreign to an integer key as a string would be.
+    return typeof v === "number" && Number.isInteger(v) ? v : undefined;
   }
 
   getStringList(key: string): string[] | undefined {
