@@ -7,6 +7,8 @@ import type { Admin } from "./firebase";
 export interface ServerDeps {
   readonly config: ServerConfig;
   readonly admin: Admin;
+  /** Where log lines go; standard output when left out. */
+  readonly logStream?: { write(line: string): void };
 }
 
 declare module "fastify" {
@@ -16,10 +18,14 @@ declare module "fastify" {
 }
 
 /** Request logs carry the method, the path without its query, and the status: never headers or bodies. */
-function loggerOptions(level: ServerConfig["logLevel"]): FastifyServerOptions["logger"] {
-  if (level === "silent") return false;
+function loggerOptions(
+  level: ServerConfig["logLevel"],
+  stream?: { write(line: string): void },
+): FastifyServerOptions["logger"] {
+  if (level === "silent" && !stream) return false;
   return {
-    level,
+    level: level === "silent" ? "info" : level,
+    ...(stream ? { stream } : {}),
     redact: {
       paths: ["req.headers.authorization", "*.password", "*.token", "*.idToken", "*.code"],
       remove: true,
@@ -38,7 +44,7 @@ export async function buildServer(
   modules: readonly RouteModule[] = [],
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: loggerOptions(deps.config.logLevel),
+    logger: loggerOptions(deps.config.logLevel, deps.logStream),
     bodyLimit: deps.config.bodyLimitBytes,
     disableRequestLogging: false,
   });
