@@ -1,4 +1,6 @@
+import { accountRoutes } from "./account/routes";
 import type { RouteModule } from "./app";
+import { mediaRoutes } from "./media";
 
 /** Every route module of the server, registered in this order. */
-export const routeModules: readonly RouteModule[] = [];
+export const routeModules: readonly RouteModule[] = [accountRoutes(), mediaRoutes];

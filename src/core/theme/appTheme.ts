@@ -61,7 +61,7 @@ export function colorScheme(accent: AccentColor, dark: boolean, amoled: boolean)
   };
 }
 
-export const fontFamily = '"Inter", "Noto Color Emoji", "NotoColorEmoji", system-ui, sans-serif';
+export const fontFamily = '"Inter", "NotoColorEmoji", "Noto Color Emoji", system-ui, sans-serif';
 
 function build(accent: AccentColor, dark: boolean, amoled: boolean): Theme {
   const scheme = colorScheme(accent, dark, amoled);

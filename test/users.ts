@@ -1,0 +1,39 @@
+import type { FirebaseApp } from "firebase/app";
+import { type Auth, createUserWithEmailAndPassword } from "firebase/auth";
+import type { Firestore } from "firebase/firestore";
+import { authFor, firestoreFor, namedFirebaseApp } from "@/data/firebase/firebaseApps";
+import { freshId } from "./rules";
+
+/** A user signed in on a Firebase app of its own, so that several users can act side by side. */
+export interface TestUser {
+  readonly app: FirebaseApp;
+  readonly auth: Auth;
+  readonly db: Firestore;
+  readonly uid: string;
+  readonly email: string;
+  readonly password: string;
+}
+
+export const testPassword = "secret-pass-1";
+
+/** A fresh app whose Auth and Firestore talk to the test emulators, with nobody signed in. */
+export function freshApp(): { app: FirebaseApp; auth: Auth; db: Firestore } {
+  const app = namedFirebaseApp(freshId("app"));
+  return { app, auth: authFor(app), db: firestoreFor(app) };
+}
+
+/** A new e-mail account on the Auth emulator, signed in on a fresh app. */
+export async function signedUpUser(): Promise<TestUser> {
+  const { app, auth, db } = freshApp();
+  const email = `${freshId("u")}@test.tiska`;
+  const { user } = await createUserWithEmailAndPassword(auth, email, testPassword);
+  return { app, auth, db, uid: user.uid, email, password: testPassword };
+}
+
+/** A username no other test has used, in the form the claim rules accept. */
+export function freshUsername(): string {
+  return freshId("n")
+    .toLowerCase()
+    .replace(/[^a-z0-9_]/g, "")
+    .slice(0, 32);
+}
