@@ -13,7 +13,7 @@ afterAll(async () => {
 });
 
 describe("start-up in the browser", () => {
-  it("shows the first page titled Tiska in the stored language, theme and accent", async () => {
+  it("shows the splash page first, titled Tiska, in the stored language and theme", async () => {
     const context = await freshContext(browser, {
       "appearance.locale": "en",
       "appearance.theme_mode": "light",
@@ -21,12 +21,11 @@ describe("start-up in the browser", () => {
     });
     const page = await context.newPage();
     await page.goto(appUrl("/"));
-    await page.getByRole("heading", { name: "Tiska" }).waitFor();
+    await page.getByTestId("splash").getByText("Tiska").waitFor();
     expect(await page.title()).toBe("Tiska");
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
     const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(bg).toBe("rgb(246, 247, 251)");
-    expect(await page.getByTestId("home-placeholder").getAttribute("data-accent")).toBe("#2fbf71");
     expect((await debugState(page)).firebaseApp).toBe("[DEFAULT]");
     await context.close();
   });
@@ -35,9 +34,11 @@ describe("start-up in the browser", () => {
     const context = await freshContext(browser);
     const page = await context.newPage();
     await page.goto(appUrl("/"));
-    await page.getByRole("heading", { name: "Tiska" }).waitFor();
+    await page.getByTestId("splash").waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("ru");
-    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe("rgb(11, 15, 26)");
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      "rgb(11, 15, 26)",
+    );
     await context.close();
   });
 

@@ -5,7 +5,8 @@ import { argumentsFromUrl } from "@/core/startup/appProfile";
 import { main } from "@/core/startup/startup";
 import { installTestHooks } from "@/core/startup/testHooks";
 import { WebKeyValueStore } from "@/platform/keyValueStore";
-import { Root, rootGeneration } from "@/presentation/app/Root";
+import { Root, rootGeneration, rootStore } from "@/presentation/app/Root";
+import { scopeHooks } from "@/presentation/app/scopeHooks";
 
 void main({
   args: argumentsFromUrl(window.location.search),
@@ -13,7 +14,10 @@ void main({
   startRoot: () => {
     const container = document.getElementById("root");
     if (!container) throw new Error("missing #root");
-    installTestHooks(() => rootGeneration);
+    installTestHooks(
+      () => rootGeneration,
+      scopeHooks(() => rootStore),
+    );
     createRoot(container, {
       onUncaughtError: (error) => appLogger.e("UI error", error),
       onCaughtError: (error) => appLogger.e("UI error", error),

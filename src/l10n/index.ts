@@ -3,6 +3,8 @@ import { appEn, appRu, appUk } from "./sections/app";
 import { commonEn, commonRu, commonUk } from "./sections/common";
 import { countsEn, countsRu, countsUk } from "./sections/counts";
 import { failuresEn, failuresRu, failuresUk } from "./sections/failures";
+import { mediaEn, mediaRu, mediaUk } from "./sections/media";
+import { onboardingEn, onboardingRu, onboardingUk } from "./sections/onboarding";
 import { timeEn, timeRu, timeUk } from "./sections/time";
 import { updateEn, updateRu, updateUk } from "./sections/update";
 
@@ -18,6 +20,8 @@ export const en = {
   ...commonEn,
   ...countsEn,
   ...failuresEn,
+  ...mediaEn,
+  ...onboardingEn,
   ...timeEn,
   ...updateEn,
 };
@@ -30,6 +34,8 @@ export const ru: AppLocalizations = {
   ...commonRu,
   ...countsRu,
   ...failuresRu,
+  ...mediaRu,
+  ...onboardingRu,
   ...timeRu,
   ...updateRu,
 };
@@ -39,6 +45,8 @@ export const uk: AppLocalizations = {
   ...commonUk,
   ...countsUk,
   ...failuresUk,
+  ...mediaUk,
+  ...onboardingUk,
   ...timeUk,
   ...updateUk,
 };

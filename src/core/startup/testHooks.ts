@@ -1,13 +1,21 @@
-import { FirebaseAppKey } from "@/core/di/repositoryKeys";
-import { sl } from "@/core/di/sl";
+import { Accounts } from "@/core/accounts/accounts";
 import { AppConfig } from "@/core/config";
+import { FirebaseAppKey, FirebaseAuthKey } from "@/core/di/repositoryKeys";
+import { sl } from "@/core/di/sl";
+import { signInWithPassword } from "@/data/firebase/testSignIn";
 import { AppProfile } from "./appProfile";
 
+/** What the browser tests may see of the current provider scope. */
+export interface ScopeHooks {
+  view(): unknown;
+}
+
 /**
- * In test-run builds only, exposes a read-only view of start-up's choices for the browser tests. Release
+ * In test-run builds only, exposes start-up's choices and a few levers for the browser tests: signing in on
+ * the active account's Auth, switching account slots and a view of the current provider scope. Release
  * builds never install it.
  */
-export function installTestHooks(generation: () => number): void {
+export function installTestHooks(generation: () => number, scope?: ScopeHooks): void {
   if (!AppConfig.isTestRun || typeof window === "undefined") return;
   Object.defineProperty(window, "__tiska", {
     configurable: true,
@@ -15,6 +23,10 @@ export function installTestHooks(generation: () => number): void {
       firebaseApp: () => (sl.isRegistered(FirebaseAppKey) ? sl.get(FirebaseAppKey).name : ""),
       profile: () => AppProfile.enabled,
       generation,
+      signIn: (email: string, password: string) =>
+        signInWithPassword(sl.get(FirebaseAuthKey), email, password),
+      switchTo: (slotId: string) => Accounts.switchTo(slotId),
+      scope: () => scope?.view(),
     }),
   });
 }

@@ -3,20 +3,77 @@ import "@fontsource/inter/500.css";
 import "@fontsource/inter/600.css";
 import "@fontsource/inter/700.css";
 import "@fontsource/noto-color-emoji/400.css";
-import { CssBaseline, ThemeProvider, useMediaQuery } from "@mui/material";
+import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { useEffect, useMemo } from "react";
+import { loadable } from "jotai/utils";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { RouterProvider } from "react-router";
+import { Accounts } from "@/core/accounts/accounts";
+import { type AppRouter, routerProvider } from "@/core/router/routerProvider";
 import { AppTheme } from "@/core/theme/appTheme";
+import type { AppUser } from "@/domain/entities/user";
 import { isSupportedLocale, lookupAppLocalizations, ru } from "@/l10n";
 import { L10nProvider } from "@/l10n/L10nContext";
+import { currentUserProvider } from "@/presentation/auth/session/sessionProvider";
 import {
   appearanceProvider,
   effectiveThemeModeProvider,
 } from "@/presentation/settings/appearance/appearanceProvider";
-import { HomePlaceholder } from "./HomePlaceholder";
+import { PageFrame } from "./PageFrame";
 
-/** The app: theme from the accent and mode in force, the chosen language, and the first page. */
+const currentUserLoadable = loadable(currentUserProvider);
+
+/**
+ * Keeps the active account slot's record in step with the signed-in user. While the record reloads or has
+ * failed, the last user held is remembered again, never none.
+ */
+function useRememberCurrentUser() {
+  const value = useAtomValue(currentUserLoadable);
+  const last = useRef<AppUser | null>(null);
+  useEffect(() => {
+    if (value.state === "hasData") last.current = value.data;
+    const user = last.current;
+    if (user) {
+      void Accounts.remember(user.uid, {
+        name: user.displayName,
+        username: user.username,
+        avatar: user.avatarUrl,
+      });
+    }
+  }, [value]);
+}
+
+/**
+ * A router lives as long as its provider scope. Disposal waits a tick because a development re-mount
+ * unmounts and mounts the same router at once.
+ */
+function useDisposeWithScope(router: AppRouter) {
+  const pending = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => {
+    clearTimeout(pending.current);
+    return () => {
+      pending.current = setTimeout(() => router.dispose(), 0);
+    };
+  }, [router]);
+}
+
+/**
+ * The duration of a theme change. The first frame is painted without one, so the page does not fade in
+ * from the browser's blank colours.
+ */
+function useThemeChangeMs(animationsEnabled: boolean): number {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setPainted(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  // The switch alone decides: a theme change still animates when the system asks for reduced motion.
+  return painted && animationsEnabled ? 250 : 0;
+}
+
+/** The app: the router's pages in the page frame, themed and worded by the appearance settings. */
 export function CorvelApp() {
+  const router = useAtomValue(routerProvider);
   const appearance = useAtomValue(appearanceProvider);
   const mode = useAtomValue(effectiveThemeModeProvider);
   const systemDark = useMediaQuery("(prefers-color-scheme: dark)");
@@ -29,6 +86,10 @@ export function CorvelApp() {
     [dark, appearance.accent, appearance.themeMode],
   );
   const l10n = isSupportedLocale(appearance.locale) ? lookupAppLocalizations(appearance.locale) : ru;
+  const themeChangeMs = useThemeChangeMs(appearance.animationsEnabled);
+
+  useRememberCurrentUser();
+  useDisposeWithScope(router);
 
   useEffect(() => {
     document.title = l10n.appTitle;
@@ -38,8 +99,15 @@ export function CorvelApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
+      <GlobalStyles
+        styles={{
+          body: { transition: `background-color ${themeChangeMs}ms ease, color ${themeChangeMs}ms ease` },
+        }}
+      />
       <L10nProvider value={l10n}>
-        <HomePlaceholder />
+        <PageFrame>
+          <RouterProvider router={router} />
+        </PageFrame>
       </L10nProvider>
     </ThemeProvider>
   );

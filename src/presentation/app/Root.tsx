@@ -6,6 +6,9 @@ import { CorvelApp } from "./CorvelApp";
 /** The generation of the provider scope; exposed so tests can watch a switch happen. */
 export let rootGeneration = 0;
 
+/** The store of the current provider scope; exposed for the test-run hooks. */
+export let rootStore: ReturnType<typeof createStore> | undefined;
+
 /**
  * Owns the one provider scope. An account switch bumps the generation: the scope gets a new key and a new
  * store, so every atom, the router and all screen state are built anew.
@@ -20,6 +23,7 @@ export function Root() {
     void generation;
     return createStore();
   }, [generation]);
+  rootStore = store;
   return (
     <Provider store={store} key={generation}>
       <CorvelApp />

@@ -1,0 +1,96 @@
+/**
+ * A page that runs the media repository in the browser against a server and the Auth emulator named in its
+ * query (`server`, `auth`), for the browser tests to drive through `window.harness`.
+ */
+import { ThemeProvider } from "@mui/material/styles";
+import { initializeApp } from "firebase/app";
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from "firebase/auth";
+import { createStore, Provider } from "jotai";
+import { createRoot } from "react-dom/client";
+import { RepositoryKeys } from "@/core/di/repositoryKeys";
+import { sl } from "@/core/di/sl";
+import { AppTheme } from "@/core/theme/appTheme";
+import { createHttpClient } from "@/data/http/httpClient";
+import { HttpMediaRepository } from "@/data/repositories/HttpMediaRepository";
+import type { MediaKind } from "@/domain/repositories/MediaRepository";
+import { MediaImage } from "@/presentation/common/media/MediaImage";
+import { mediaCachePrefix } from "@/platform/mediaCache";
+
+const query = new URLSearchParams(location.search);
+const server = query.get("server") ?? "";
+const app = initializeApp({ apiKey: "demo-api-key", projectId: "demo-tiska", appId: "1:0:web:0" });
+const auth = getAuth(app);
+connectAuthEmulator(auth, query.get("auth") ?? "", { disableWarnings: true });
+
+const repository = new HttpMediaRepository(auth, server, createHttpClient({ connectTimeoutMs: 15_000 }));
+sl.registerSingleton(RepositoryKeys.MediaRepository, repository);
+
+type Outcome<T> = { ok: true; value: T } | { ok: false; name: string };
+
+async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (error) {
+    return { ok: false, name: error instanceof Error ? error.name : String(error) };
+  }
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}
+
+const harness = {
+  async signIn(email: string, password: string): Promise<string> {
+    return (await signInWithEmailAndPassword(auth, email, password)).user.uid;
+  },
+
+  async upload(base64: string, kind: MediaKind, type: string) {
+    const progress: number[] = [];
+    const result = await outcome(() =>
+      repository.upload(new Blob([fromBase64(base64)]), kind, type, { onProgress: (p) => progress.push(p) }),
+    );
+    return { result, progress };
+  },
+
+  download(path: string) {
+    return outcome(async () => {
+      const file = await repository.download(path);
+      return { size: file.size, type: file.type };
+    });
+  },
+
+  /** Two downloads started together; whether they handed out the very same file. */
+  async downloadTwice(path: string) {
+    const [a, b] = await Promise.all([repository.download(path), repository.download(path)]);
+    return { same: a === b, size: a.size };
+  },
+
+  isCached: (path: string) => repository.isCached(path),
+
+  /** Every media entry of Cache Storage, by cache name. */
+  async cacheEntries(): Promise<Record<string, number>> {
+    const entries: Record<string, number> = {};
+    for (const name of await caches.keys()) {
+      if (name.startsWith(mediaCachePrefix)) entries[name] = (await (await caches.open(name)).keys()).length;
+    }
+    return entries;
+  },
+
+  showImage(path: string) {
+    createRoot(document.getElementById("root")!).render(
+      <Provider store={createStore()}>
+        <ThemeProvider theme={AppTheme.dark("corvel", false)}>
+          <MediaImage path={path} fit="contain" width={64} height={64} autoDownload={false} alt="shown" />
+        </ThemeProvider>
+      </Provider>,
+    );
+  },
+};
+
+declare global {
+  interface Window {
+    harness: typeof harness;
+  }
+}
+
+window.harness = harness;

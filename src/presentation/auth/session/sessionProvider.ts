@@ -1,0 +1,92 @@
+import { atom } from "jotai";
+import { atomWithObservable, loadable } from "jotai/utils";
+import { RepositoryKeys } from "@/core/di/repositoryKeys";
+import { sl } from "@/core/di/sl";
+import type { AuthAccount } from "@/domain/entities/authAccount";
+import type { AppUser } from "@/domain/entities/user";
+import type { AuthRepository } from "@/domain/repositories/authRepository";
+import type { UserRepository } from "@/domain/repositories/userRepository";
+import type { Stream } from "@/domain/stream";
+import { launchProvider } from "./launchProvider";
+import type { SessionStatus } from "./sessionStatus";
+
+interface Observer<T> {
+  next(value: T): void;
+  error(error: unknown): void;
+}
+
+/**
+ * A stream in the shape the atoms subscribe to. Once it has delivered a value, a later error keeps that
+ * value; an error before any value reaches the atom, which then holds no value.
+ */
+function keepingLastValue<T>(stream: Stream<T>) {
+  return {
+    subscribe(observer: Observer<T>) {
+      let delivered = false;
+      const stop = stream.subscribe(
+        (value) => {
+          delivered = true;
+          observer.next(value);
+        },
+        (error) => {
+          if (!delivered) observer.error(error);
+        },
+      );
+      return { unsubscribe: stop };
+    },
+  };
+}
+
+function single<T>(value: T): Stream<T> {
+  return {
+    subscribe(next) {
+      next(value);
+      return () => {};
+    },
+  };
+}
+
+/** The authentication repository registered for the active account. */
+export const authRepositoryProvider = atom<AuthRepository>(() => sl.get(RepositoryKeys.AuthRepository));
+
+/** The user repository registered for the active account. */
+export const userRepositoryProvider = atom<UserRepository>(() => sl.get(RepositoryKeys.UserRepository));
+
+/** The signed-in account, null while nobody is signed in; pending until the first answer. */
+export const authAccountProvider = atomWithObservable<AuthAccount | null>((get) =>
+  keepingLastValue(get(authRepositoryProvider).accountChanges()),
+);
+
+const authAccountLoadable = loadable(authAccountProvider);
+
+/** The signed-in uid; undefined while nobody is signed in or no account has arrived yet. */
+export const authUidProvider = atom<string | undefined>((get) => {
+  const account = get(authAccountLoadable);
+  return account.state === "hasData" ? account.data?.uid : undefined;
+});
+
+/** The signed-in user's record, null when there is none. Only a change of uid starts a new stream. */
+export const currentUserProvider = atomWithObservable<AppUser | null>((get) => {
+  const uid = get(authUidProvider);
+  return keepingLastValue(uid === undefined ? single(null) : get(userRepositoryProvider).watchUser(uid));
+});
+
+const currentUserLoadable = loadable(currentUserProvider);
+
+/**
+ * Where the user stands in sign-in. Loading covers three waits only: the splash minimum time, the first
+ * account value and, for a verified account, the first value of its user record.
+ */
+export const sessionProvider = atom<SessionStatus>((get) => {
+  const launch = get(launchProvider);
+  // Both are read before any decision, so the account is already being fetched while the splash shows.
+  const account = get(authAccountLoadable);
+  if (!launch.splashDone || account.state === "loading") return "loading";
+  const signedIn = account.state === "hasData" ? account.data : null;
+  if (signedIn === null) return launch.onboardingSeen ? "signedOut" : "needsOnboarding";
+  if (!signedIn.verified) return "needsEmailVerification";
+  // Only a verified account subscribes to its user record.
+  const user = get(currentUserLoadable);
+  if (user.state === "loading") return "loading";
+  return user.state === "hasData" && user.data !== null ? "signedIn" : "needsUsername";
+});

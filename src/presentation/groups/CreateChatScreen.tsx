@@ -1,0 +1,7 @@
+import type { ChatType } from "@/domain/entities/chat";
+import { PlaceholderPage } from "@/presentation/app/PlaceholderPage";
+
+/** Stands in until the page is built. */
+export function CreateChatScreen({ type }: { type: Extract<ChatType, "group" | "channel"> }) {
+  return <PlaceholderPage name="CreateChatScreen" detail={type} />;
+}

@@ -1,0 +1,6 @@
+import { PlaceholderPage } from "@/presentation/app/PlaceholderPage";
+
+/** Stands in until the page is built. */
+export function WallpaperScreen({ chatId }: { chatId?: string }) {
+  return <PlaceholderPage name="WallpaperScreen" detail={chatId ?? "global"} />;
+}
