@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import type { MediaKind } from "../src/domain/repositories/MediaRepository";
 
 export interface ServerConfig {
   readonly host: string;
@@ -9,6 +10,8 @@ export interface ServerConfig {
   readonly appOrigins: readonly string[];
   readonly bodyLimitBytes: number;
   readonly dataDir: string;
+  /** Upload size limits in bytes for the media kinds whose limit differs from the built-in one. */
+  readonly mediaLimits?: Partial<Readonly<Record<MediaKind, number>>>;
   /** What GET /version announces. */
   readonly release: {
     readonly version: string;

@@ -13,8 +13,8 @@ import { AppTheme } from "@/core/theme/appTheme";
 import { createHttpClient } from "@/data/http/httpClient";
 import { HttpMediaRepository } from "@/data/repositories/HttpMediaRepository";
 import type { MediaKind } from "@/domain/repositories/MediaRepository";
-import { MediaImage } from "@/presentation/common/media/MediaImage";
 import { mediaCachePrefix } from "@/platform/mediaCache";
+import { MediaImage } from "@/presentation/common/media/MediaImage";
 
 const query = new URLSearchParams(location.search);
 const server = query.get("server") ?? "";
@@ -52,6 +52,17 @@ const harness = {
     return { result, progress };
   },
 
+  /** Uploads `size` random bytes made in the page. */
+  async uploadRandom(size: number, kind: MediaKind, type: string) {
+    const bytes = new Uint8Array(size);
+    for (let at = 0; at < size; at += 65536) crypto.getRandomValues(bytes.subarray(at, at + 65536));
+    const progress: number[] = [];
+    const result = await outcome(() =>
+      repository.upload(new Blob([bytes]), kind, type, { onProgress: (p) => progress.push(p) }),
+    );
+    return { result, progress };
+  },
+
   download(path: string) {
     return outcome(async () => {
       const file = await repository.download(path);
@@ -67,11 +78,13 @@ const harness = {
 
   isCached: (path: string) => repository.isCached(path),
 
-  /** Every media entry of Cache Storage, by cache name. */
+  /** The number of media entries in Cache Storage, by cache name; empty caches are left out. */
   async cacheEntries(): Promise<Record<string, number>> {
     const entries: Record<string, number> = {};
     for (const name of await caches.keys()) {
-      if (name.startsWith(mediaCachePrefix)) entries[name] = (await (await caches.open(name)).keys()).length;
+      if (!name.startsWith(mediaCachePrefix)) continue;
+      const count = (await (await caches.open(name)).keys()).length;
+      if (count > 0) entries[name] = count;
     }
     return entries;
   },

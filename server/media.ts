@@ -1,0 +1,311 @@
+import { randomBytes } from "node:crypto";
+import { createReadStream, createWriteStream } from "node:fs";
+import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { Readable } from "node:stream";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { DocumentData } from "firebase-admin/firestore";
+import type { MediaKind } from "../src/domain/repositories/MediaRepository";
+import type { RouteModule } from "./app";
+import { requireUser } from "./auth";
+import { HttpError } from "./errors";
+
+const MiB = 1024 * 1024;
+
+/** Upload size limits in bytes; the server configuration may change single kinds. */
+export const defaultMediaLimits: Readonly<Record<MediaKind, number>> = {
+  image: 20 * MiB,
+  voice: 20 * MiB,
+  video: 200 * MiB,
+  file: 200 * MiB,
+  sticker: 1 * MiB,
+  story: 100 * MiB,
+  avatar: 10 * MiB,
+  chatAvatar: 10 * MiB,
+};
+
+const photoTypes = [
+  "image/jpeg",
+  "image/png",
+  "image/webp",
+  "image/gif",
+  "image/heic",
+  "image/heif",
+  "image/avif",
+];
+const videoTypes = ["video/mp4", "video/webm", "video/quicktime", "video/x-matroska"];
+const audioTypes = [
+  "audio/ogg",
+  "audio/opus",
+  "audio/webm",
+  "audio/mpeg",
+  "audio/mp4",
+  "audio/aac",
+  "audio/wav",
+];
+
+/** Content types each kind accepts; null accepts every well-formed type. */
+const acceptedTypes: Readonly<Record<MediaKind, readonly string[] | null>> = {
+  image: photoTypes,
+  voice: audioTypes,
+  video: videoTypes,
+  file: null,
+  sticker: ["image/png", "image/webp", "image/gif", "video/webm"],
+  story: [...photoTypes, ...videoTypes],
+  avatar: ["image/jpeg", "image/png", "image/webp", "image/gif"],
+  chatAvatar: ["image/jpeg", "image/png", "image/webp", "image/gif"],
+};
+
+const kinds = Object.keys(acceptedTypes) as MediaKind[];
+
+/** What the server keeps beside each stored file. */
+interface MediaRecord {
+  readonly uploader: string;
+  readonly kind: MediaKind;
+  readonly contentType: string;
+  readonly size: number;
+  readonly chatId?: string;
+  readonly createdAt: string;
+}
+
+/** 128 random bits: a media path is its own capability, so it must not be guessable. */
+const namePattern = /^[0-9a-f]{32}$/;
+const tokenPattern = /^[!#$%&'*+.^_`|~0-9a-z-]+$/;
+
+/** The type and subtype of a Content-Type header, lower-cased, or null when the header is no MIME type. */
+export function baseContentType(header: string | undefined): string | null {
+  if (header === undefined) return null;
+  const [essence = ""] = header.split(";");
+  const [type, subtype, ...rest] = essence.trim().toLowerCase().split("/");
+  if (type === undefined || subtype === undefined || rest.length > 0) return null;
+  if (!tokenPattern.test(type) || !tokenPattern.test(subtype)) return null;
+  return `${type}/${subtype}`;
+}
+
+function isKind(value: unknown): value is MediaKind {
+  return typeof value === "string" && (kinds as string[]).includes(value);
+}
+
+/**
+ * Writes the request body to `target`, stopping at `limit` bytes. Past the limit nothing more is written and
+ * the rest of the body is read and dropped, so that the client, still sending, receives the 413 answer
+ * instead of a reset connection. Resolves with the size, or null when the body was too large.
+ */
+function receive(source: Readable, target: string, limit: number): Promise<number | null> {
+  return new Promise((resolve, reject) => {
+    const out = createWriteStream(target, { flags: "wx" });
+    let size = 0;
+    let settled = false;
+    let ended = false;
+    const settle = (result: number | null | Error) => {
+      if (settled) return;
+      settled = true;
+      source.off("data", onData);
+      if (result instanceof Error) {
+        out.destroy();
+        reject(result);
+      } else if (result === null) {
+        source.resume();
+        out.destroy();
+        out.once("close", () => resolve(null));
+      } else {
+        resolve(result);
+      }
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        settle(null);
+        return;
+      }
+      if (!out.write(chunk)) {
+        source.pause();
+        out.once("drain", () => source.resume());
+      }
+    };
+    source.on("data", onData);
+    source.once("end", () => {
+      ended = true;
+      if (!settled) out.end();
+    });
+    source.once("error", (error) => settle(error));
+    source.once("close", () => {
+      if (!ended) settle(new Error("the upload was cut off"));
+    });
+    out.once("error", (error) => settle(error));
+    out.once("finish", () => settle(size));
+  });
+}
+
+function stringList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+}
+
+export interface MediaStore {
+  readonly dir: string;
+  file(name: string): string;
+  record(name: string): Promise<MediaRecord | null>;
+}
+
+function mediaStore(dataDir: string): MediaStore {
+  const dir = join(dataDir, "media");
+  return {
+    dir,
+    file: (name) => join(dir, name),
+    async record(name) {
+      if (!namePattern.test(name)) return null;
+      try {
+        return JSON.parse(await readFile(join(dir, `${name}.json`), "utf8")) as MediaRecord;
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+async function removeStored(store: MediaStore, name: string): Promise<void> {
+  await rm(`${store.file(name)}.json`, { force: true });
+  await rm(store.file(name), { force: true });
+}
+
+/** Only an owner or an admin of a group or channel may change its photo; the chat must exist. */
+function assertChatAdmin(data: DocumentData | undefined, uid: string): void {
+  if (data === undefined) throw new HttpError(404, "chat-not-found");
+  const roles = data.roles as Record<string, unknown> | undefined;
+  const role = roles !== null && typeof roles === "object" ? roles[uid] : undefined;
+  if (role !== "owner" && role !== "admin") throw new HttpError(403, "not-chat-admin");
+}
+
+async function writeAvatarFields(
+  app: FastifyInstance,
+  kind: MediaKind,
+  uid: string,
+  chatId: string | undefined,
+  path: string,
+): Promise<void> {
+  const db = app.deps.admin.db;
+  if (kind === "avatar") {
+    const ref = db.doc(`users/${uid}`);
+    await db.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      if (!snap.exists) throw new HttpError(404, "no-profile");
+      const data = snap.data() ?? {};
+      const avatars = stringList(data.avatars);
+      const current = typeof data.avatarUrl === "string" ? data.avatarUrl : null;
+      if (current !== null && !avatars.includes(current)) avatars.unshift(current);
+      tx.update(ref, { avatarUrl: path, avatars: [path, ...avatars.filter((a) => a !== path)] });
+    });
+  } else if (kind === "chatAvatar" && chatId !== undefined) {
+    const ref = db.doc(`chats/${chatId}`);
+    await db.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      // Asked again here: the role may have changed while the file was arriving.
+      assertChatAdmin(snap.data(), uid);
+      tx.update(ref, { avatarUrl: path });
+    });
+  }
+}
+
+function mediaName(request: FastifyRequest): string {
+  const { name } = request.params as { name?: string };
+  return name ?? "";
+}
+
+/**
+ * Media on disk under the data folder. POST /upload takes the raw bytes of one file; GET and DELETE
+ * /media/:name serve and remove it. Every route needs a signed-in user.
+ */
+export const mediaRoutes: RouteModule = async (app) => {
+  const { admin, config } = app.deps;
+  const limits: Readonly<Record<MediaKind, number>> = { ...defaultMediaLimits, ...config.mediaLimits };
+  const store = mediaStore(config.dataDir);
+  await mkdir(store.dir, { recursive: true });
+  const signedIn = requireUser(admin);
+
+  await app.register(async (scope) => {
+    // Bodies here are files, whatever their type: each reaches the handler as the unread request stream.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser("*", (_request, payload, done) => done(null, payload));
+
+    scope.post("/upload", { onRequest: signedIn }, async (request) => {
+      const uid = request.user!.uid;
+      const query = request.query as Record<string, unknown>;
+      const kind = query.kind;
+      if (!isKind(kind)) throw new HttpError(400, "bad-kind");
+      const contentType = baseContentType(request.headers["content-type"]);
+      const accepted = acceptedTypes[kind];
+      if (contentType === null || (accepted !== null && !accepted.includes(contentType))) {
+        throw new HttpError(415, "unsupported-media-type");
+      }
+      const limit = limits[kind];
+      const declared = Number(request.headers["content-length"]);
+      if (Number.isFinite(declared) && declared > limit) throw new HttpError(413, "too-large", { limit });
+
+      let chatId: string | undefined;
+      if (kind === "chatAvatar") {
+        chatId = typeof query.chatId === "string" ? query.chatId : "";
+        if (!/^[A-Za-z0-9_-]{1,128}$/.test(chatId)) throw new HttpError(400, "bad-chat-id");
+        assertChatAdmin((await admin.db.doc(`chats/${chatId}`).get()).data(), uid);
+      }
+
+      const name = randomBytes(16).toString("hex");
+      const part = `${store.file(name)}.part`;
+      let size: number | null;
+      try {
+        size = await receive(request.body as Readable, part, limit);
+      } catch (error) {
+        await rm(part, { force: true });
+        throw error;
+      }
+      if (size === null) {
+        await rm(part, { force: true });
+        throw new HttpError(413, "too-large", { limit });
+      }
+      await rename(part, store.file(name));
+      const record: MediaRecord = {
+        uploader: uid,
+        kind,
+        contentType,
+        size,
+        ...(chatId === undefined ? {} : { chatId }),
+        createdAt: new Date().toISOString(),
+      };
+      await writeFile(`${store.file(name)}.json`, JSON.stringify(record));
+      const path = `/media/${name}`;
+      try {
+        await writeAvatarFields(app, kind, uid, chatId, path);
+      } catch (error) {
+        await removeStored(store, name);
+        throw error;
+      }
+      return { path, size };
+    });
+
+    scope.get("/media/:name", { onRequest: signedIn }, async (request, reply) => {
+      const name = mediaName(request);
+      const record = await store.record(name);
+      if (record === null) throw new HttpError(404, "not-found");
+      return (
+        reply
+          .header("content-type", record.contentType)
+          .header("content-length", String(record.size))
+          // The app keeps media in its own per-account cache; a browser's HTTP cache would keep them for
+          // every account of the profile, view-once media included.
+          .header("cache-control", "no-store")
+          // Uploaded bytes are never run as a page of this origin, whatever type they claim.
+          .header("x-content-type-options", "nosniff")
+          .header("content-security-policy", "default-src 'none'; sandbox")
+          .send(createReadStream(store.file(name)))
+      );
+    });
+
+    scope.delete("/media/:name", { onRequest: signedIn }, async (request) => {
+      const name = mediaName(request);
+      const record = await store.record(name);
+      if (record === null) throw new HttpError(404, "not-found");
+      if (record.uploader !== request.user!.uid) throw new HttpError(403, "not-uploader");
+      await removeStored(store, name);
+      return {};
+    });
+  });
+};

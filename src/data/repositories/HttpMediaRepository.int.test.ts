@@ -1,0 +1,95 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FileTooLargeFailure, NetworkFailure, PermissionFailure } from "@/core/failures/failures";
+import { MemoryMediaCache } from "@/platform/mediaCache";
+import { buildServer } from "../../../server/app";
+import { adminFor } from "../../../server/firebase";
+import { routeModules } from "../../../server/routes";
+import { testConfig } from "../../../server/testSupport";
+import { type EmulatorUser, emulatorUser } from "../../../test/emulatorUsers";
+import { createHttpClient } from "../http/httpClient";
+import { HttpMediaRepository } from "./HttpMediaRepository";
+
+let alice: EmulatorUser;
+let bob: EmulatorUser;
+let baseUrl = "";
+let dataDir = "";
+let close: () => Promise<void>;
+
+// A server of its own on a free port, with every route module the real one has.
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), "tiska-media-repo-"));
+  const app = await buildServer(
+    { config: testConfig({ dataDir }), admin: adminFor("demo-tiska") },
+    routeModules,
+  );
+  baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });
+  close = () => app.close();
+  [alice, bob] = await Promise.all([emulatorUser(), emulatorUser()]);
+});
+
+afterAll(async () => {
+  await close?.();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+function repositoryOf(user: EmulatorUser) {
+  const cache = new MemoryMediaCache();
+  const repo = new HttpMediaRepository(
+    user.auth,
+    baseUrl,
+    createHttpClient({ connectTimeoutMs: 15_000 }),
+    cache,
+  );
+  return { repo, cache };
+}
+
+function bytes(n: number): Uint8Array<ArrayBuffer> {
+  return Uint8Array.from({ length: n }, (_, i) => (i * 13) % 251);
+}
+
+describe("media on the local server", () => {
+  it("uploads with progress, downloads the same bytes once, and removes them for the uploader only", async () => {
+    const { repo } = repositoryOf(alice);
+    const data = bytes(700_000);
+    const progress: number[] = [];
+    const uploaded = await repo.upload(new Blob([data as BlobPart]), "image", "image/jpeg", {
+      onProgress: (p) => progress.push(p),
+    });
+    expect(uploaded.size).toBe(700_000);
+    expect(progress.at(-1)).toBe(1);
+    expect(progress[0]).toBeGreaterThan(0);
+
+    const reader = repositoryOf(bob);
+    const [first, second] = await Promise.all([
+      reader.repo.download(uploaded.path),
+      reader.repo.download(uploaded.path),
+    ]);
+    expect(second).toBe(first);
+    expect(first.type).toBe("image/jpeg");
+    expect(Buffer.from(await first.arrayBuffer()).equals(data)).toBe(true);
+    expect(await reader.repo.isCached(uploaded.path)).toBe(true);
+
+    await expect(reader.repo.delete("m1", uploaded.path)).rejects.toBeInstanceOf(PermissionFailure);
+    await repo.delete("m1", uploaded.path);
+    // Removed on the server; the reader's cached copy stays, a fresh reader finds nothing.
+    expect(await reader.repo.isCached(uploaded.path)).toBe(true);
+    await expect(repositoryOf(bob).repo.download(uploaded.path)).rejects.toBeInstanceOf(NetworkFailure);
+  });
+
+  it("fails an upload over the kind's limit with FileTooLargeFailure", async () => {
+    const { repo } = repositoryOf(alice);
+    const sticker = new Blob([bytes(1024 * 1024 + 1) as BlobPart]);
+    await expect(repo.upload(sticker, "sticker", "image/webp")).rejects.toBeInstanceOf(FileTooLargeFailure);
+  });
+
+  it("fails a download of a path the server does not have with NetworkFailure and caches nothing", async () => {
+    const { repo, cache } = repositoryOf(alice);
+    await expect(repo.download("/media/0123456789abcdef0123456789abcdef")).rejects.toBeInstanceOf(
+      NetworkFailure,
+    );
+    expect(cache.ids).toEqual([]);
+  });
+});
