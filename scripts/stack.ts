@@ -5,6 +5,7 @@
  */
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { closeSync, existsSync, mkdirSync, openSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
 import { join, resolve } from "node:path";
 import { projectId, type StackPorts } from "./ports";
 
@@ -133,8 +134,33 @@ async function stopChild(child: ChildProcess, graceMs: number): Promise<void> {
   }
 }
 
+function portFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once("error", () => done(false));
+    probe.listen(port, "127.0.0.1", () => probe.close(() => done(true)));
+  });
+}
+
+/** A stack left running on the same ports would answer in place of the new one, with older code. */
+async function ensurePortsFree(ports: StackPorts, withServer: boolean): Promise<void> {
+  const wanted = [
+    ports.firestore,
+    ports.auth,
+    ports.authUi,
+    ports.authUi + 1,
+    ...(withServer ? [ports.server] : []),
+  ];
+  for (const port of wanted) {
+    if (!(await portFree(port))) {
+      throw new Error(`Port ${port} is in use: another local stack may still be running (stop it first)`);
+    }
+  }
+}
+
 export async function startStack(opts: StackOptions): Promise<Stack> {
   const { ports } = opts;
+  await ensurePortsFree(ports, opts.withServer !== false);
   const children: { name: string; child: ChildProcess }[] = [];
   const stop = async () => {
     await Promise.all(children.reverse().map(({ child }) => stopChild(child, 20_000)));
