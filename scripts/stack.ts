@@ -162,7 +162,21 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
   const { ports } = opts;
   await ensurePortsFree(ports, opts.withServer !== false);
   const children: { name: string; child: ChildProcess }[] = [];
+  // Should the host process end without stopping the stack, take the emulators with it.
+  const killAll = () => {
+    for (const { child } of children) {
+      if (child.exitCode === null && child.pid !== undefined) {
+        try {
+          process.kill(-child.pid, "SIGKILL");
+        } catch {
+          // already gone
+        }
+      }
+    }
+  };
+  process.once("exit", killAll);
   const stop = async () => {
+    process.off("exit", killAll);
     await Promise.all(children.reverse().map(({ child }) => stopChild(child, 20_000)));
   };
   try {
