@@ -6,6 +6,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
+import { benchChat } from "./bench/chat";
 import { buildApp } from "./buildApp";
 import { chromiumArgs, chromiumPath } from "./chromium";
 import { testPorts } from "./ports";
@@ -42,7 +43,11 @@ async function main(): Promise<void> {
   console.log(`Initial JavaScript: ${(gz / 1024).toFixed(1)} KiB gzip (${(raw / 1024).toFixed(1)} KiB raw)`);
 
   const server = await serveStatic(outDir, testPorts.web);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    headless: true,
+  });
   const times: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {
@@ -58,7 +63,10 @@ async function main(): Promise<void> {
     await browser.close();
     server.close();
   }
-  console.log(`Navigation to first page: median ${median(times)} ms over ${runs} runs (${times.join(", ")} ms)`);
+  console.log(
+    `Navigation to first page: median ${median(times)} ms over ${runs} runs (${times.join(", ")} ms)`,
+  );
+  await benchChat();
 }
 
 await main();

@@ -1,15 +1,23 @@
 import { spawn } from "node:child_process";
 import { resolve } from "node:path";
-import type { StackPorts } from "./ports";
 import { testEnv } from "../test/testEnv";
+import type { StackPorts } from "./ports";
 
 /** Builds the app against a stack's ports into `outDir`. */
-export function buildApp(outDir: string, ports: StackPorts, extraEnv: Record<string, string> = {}): Promise<void> {
+export function buildApp(
+  outDir: string,
+  ports: StackPorts,
+  extraEnv: Record<string, string> = {},
+): Promise<void> {
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, [resolve("node_modules/vite/bin/vite.js"), "build", "--outDir", outDir, "--emptyOutDir"], {
-      env: { ...process.env, ...testEnv(ports), ...extraEnv },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
+    const child = spawn(
+      process.execPath,
+      [resolve("node_modules/vite/bin/vite.js"), "build", "--outDir", outDir, "--emptyOutDir"],
+      {
+        env: { ...process.env, ...testEnv(ports), ...extraEnv },
+        stdio: ["ignore", "pipe", "pipe"],
+      },
+    );
     let out = "";
     child.stdout.on("data", (d) => {
       out += d;

@@ -7,7 +7,11 @@ import { ports } from "./ports";
 import { startStack } from "./stack";
 
 console.log("Starting the local backend (Firestore and Auth emulators, own server)…");
-const stack = await startStack({ ports, dataDir: resolve(".local-data"), logDir: resolve(".local-data/logs") });
+const stack = await startStack({
+  ports,
+  dataDir: resolve(".local-data"),
+  logDir: resolve(".local-data/logs"),
+});
 const vite = spawn(process.execPath, [resolve("node_modules/vite/bin/vite.js"), "--clearScreen", "false"], {
   stdio: ["inherit", "pipe", "inherit"],
   env: process.env,
@@ -17,7 +21,9 @@ vite.stdout.on("data", (chunk: Buffer) => {
   process.stdout.write(chunk);
   if (!announced && chunk.toString().includes("Local")) {
     announced = true;
-    console.log(`\nTiska runs at http://127.0.0.1:${ports.web}/  (Ctrl+C stops everything and keeps the data)\n`);
+    console.log(
+      `\nTiska runs at http://127.0.0.1:${ports.web}/  (Ctrl+C stops everything and keeps the data)\n`,
+    );
   }
 });
 

@@ -23,7 +23,15 @@ const npx = "npx";
 const vitest = (project: string): Step => ({
   name: `vitest ${project}`,
   cmd: npx,
-  args: ["vitest", "run", "--project", project, "--reporter=default", "--reporter=json", `--outputFile.json=${reports}/${project}.json`],
+  args: [
+    "vitest",
+    "run",
+    "--project",
+    project,
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile.json=${reports}/${project}.json`,
+  ],
   report: `${reports}/${project}.json`,
 });
 
@@ -55,7 +63,10 @@ for (const step of steps) {
     let p = 0;
     let f = 0;
     try {
-      const r = JSON.parse(readFileSync(step.report, "utf8")) as { numPassedTests: number; numFailedTests: number };
+      const r = JSON.parse(readFileSync(step.report, "utf8")) as {
+        numPassedTests: number;
+        numFailedTests: number;
+      };
       p = r.numPassedTests;
       f = r.numFailedTests;
     } catch {

@@ -1,10 +1,13 @@
 import type { LocaleName } from "./plural";
 import { appEn, appRu, appUk } from "./sections/app";
+import { authEn, authRu, authUk } from "./sections/auth";
 import { commonEn, commonRu, commonUk } from "./sections/common";
 import { countsEn, countsRu, countsUk } from "./sections/counts";
 import { failuresEn, failuresRu, failuresUk } from "./sections/failures";
+import { homeEn, homeRu, homeUk } from "./sections/home";
 import { mediaEn, mediaRu, mediaUk } from "./sections/media";
 import { onboardingEn, onboardingRu, onboardingUk } from "./sections/onboarding";
+import { settingsAccountsEn, settingsAccountsRu, settingsAccountsUk } from "./sections/settingsAccounts";
 import { timeEn, timeRu, timeUk } from "./sections/time";
 import { updateEn, updateRu, updateUk } from "./sections/update";
 
@@ -17,11 +20,14 @@ export type { LocaleName } from "./plural";
 export const en = {
   localeName: "en" as LocaleName,
   ...appEn,
+  ...authEn,
   ...commonEn,
   ...countsEn,
   ...failuresEn,
+  ...homeEn,
   ...mediaEn,
   ...onboardingEn,
+  ...settingsAccountsEn,
   ...timeEn,
   ...updateEn,
 };
@@ -31,22 +37,28 @@ export type AppLocalizations = typeof en;
 export const ru: AppLocalizations = {
   localeName: "ru",
   ...appRu,
+  ...authRu,
   ...commonRu,
   ...countsRu,
   ...failuresRu,
+  ...homeRu,
   ...mediaRu,
   ...onboardingRu,
+  ...settingsAccountsRu,
   ...timeRu,
   ...updateRu,
 };
 export const uk: AppLocalizations = {
   localeName: "uk",
   ...appUk,
+  ...authUk,
   ...commonUk,
   ...countsUk,
   ...failuresUk,
+  ...homeUk,
   ...mediaUk,
   ...onboardingUk,
+  ...settingsAccountsUk,
   ...timeUk,
   ...updateUk,
 };

@@ -1,5 +1,12 @@
 import type { Auth, FirebaseApp, Firestore } from "@/data/firebase/firebaseApps";
 import type { HttpClient } from "@/data/http/httpClient";
+import type { AccountRepository } from "@/domain/repositories/accountRepository";
+import type { AuthRepository } from "@/domain/repositories/authRepository";
+import type { ChatRepository } from "@/domain/repositories/ChatRepository";
+import type { FriendsRepository } from "@/domain/repositories/friendsRepository";
+import type { MediaRepository } from "@/domain/repositories/MediaRepository";
+import type { ServerRepository } from "@/domain/repositories/ServerRepository";
+import type { UserRepository } from "@/domain/repositories/userRepository";
 import { type ServiceKey, serviceKey } from "./sl";
 
 /**
@@ -7,13 +14,13 @@ import { type ServiceKey, serviceKey } from "./sl";
  * when it is built.
  */
 export interface RepositoryTypes {
-  AccountRepository: unknown;
-  AuthRepository: unknown;
-  UserRepository: unknown;
-  FriendsRepository: unknown;
-  ChatRepository: unknown;
+  AccountRepository: AccountRepository;
+  AuthRepository: AuthRepository;
+  UserRepository: UserRepository;
+  FriendsRepository: FriendsRepository;
+  ChatRepository: ChatRepository;
   GroupRepository: unknown;
-  ServerRepository: unknown;
+  ServerRepository: ServerRepository;
   PushRepository: unknown;
   CallRepository: unknown;
   StickerRepository: unknown;
@@ -25,7 +32,7 @@ export interface RepositoryTypes {
   StoreRepository: unknown;
   NearbyRepository: unknown;
   ServicesRepository: unknown;
-  MediaRepository: unknown;
+  MediaRepository: MediaRepository;
 }
 
 export type RepositoryName = keyof RepositoryTypes;

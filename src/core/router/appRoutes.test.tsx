@@ -87,12 +87,12 @@ describe("the app's routes", () => {
     ["signedIn", "/username", "/chats", "ChatsScreen"],
     ["signedIn", "/settings/privacy/blocked", "/settings/privacy/blocked", "BlockedUsersScreen"],
     ["signedIn", "/servers/s1/settings", "/servers/s1/settings", "ServerSettingsScreen"],
-    ["signedOut", "/chats/abc", "/welcome", "WelcomeScreen"],
+    ["signedOut", "/chats/abc", "/welcome", "tiska"],
     ["signedOut", "/welcome/qr", "/welcome/qr", "QrSignInScreen"],
     ["signedOut", "/welcome/phone", "/welcome/phone", "PhoneSignInScreen"],
     ["needsOnboarding", "/welcome", "/onboarding", "Talk without limits"],
-    ["needsEmailVerification", "/chats", "/verify-email", "VerifyEmailScreen"],
-    ["needsUsername", "/welcome/sign-in", "/username", "UsernameScreen"],
+    ["needsEmailVerification", "/chats", "/verify-email", "Verify your email"],
+    ["needsUsername", "/welcome/sign-in", "/username", "What should we call you?"],
   ])("%s at %s ends at %s", async (status, entry, expected, page) => {
     const { at } = open(status, entry);
     await waitFor(() => expect(at()).toBe(expected));
@@ -158,6 +158,6 @@ describe("the app's routes", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "Profile root" }));
     await waitFor(() => expect(at()).toBe("/settings"));
-    expect(heading("SettingsScreen")).toBeVisible();
+    expect(heading("Profile")).toBeVisible();
   });
 });

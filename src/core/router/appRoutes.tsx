@@ -9,17 +9,21 @@ import { SignUpScreen } from "@/presentation/auth/SignUpScreen";
 import { UsernameScreen } from "@/presentation/auth/UsernameScreen";
 import { VerifyEmailScreen } from "@/presentation/auth/VerifyEmailScreen";
 import { WelcomeScreen } from "@/presentation/auth/WelcomeScreen";
+import { IncomingCallListener } from "@/presentation/calls/IncomingCallListener";
 import { ChatScreen } from "@/presentation/chats/ChatScreen";
 import { ChatsScreen } from "@/presentation/chats/ChatsScreen";
 import { ChatInfoScreen } from "@/presentation/groups/ChatInfoScreen";
 import { CreateChatScreen } from "@/presentation/groups/CreateChatScreen";
 import { HomeShell } from "@/presentation/home/HomeShell";
+import { LinkController } from "@/presentation/home/LinkController";
 import { UpdateChecker } from "@/presentation/home/update/UpdateChecker";
+import { NotificationController } from "@/presentation/notifications/NotificationController";
 import { OnboardingScreen } from "@/presentation/onboarding/OnboardingScreen";
 import { BlockedUsersScreen } from "@/presentation/people/BlockedUsersScreen";
 import { FriendsScreen } from "@/presentation/people/FriendsScreen";
 import { PrivacyScreen } from "@/presentation/people/PrivacyScreen";
 import { ProfileEditScreen } from "@/presentation/people/ProfileEditScreen";
+import { PresenceController } from "@/presentation/presence/PresenceController";
 import { ServerSettingsScreen } from "@/presentation/servers/ServerSettingsScreen";
 import { ServersScreen } from "@/presentation/servers/ServersScreen";
 import { SecurityScreen } from "@/presentation/settings/SecurityScreen";
@@ -107,11 +111,20 @@ export const shellBranches: RouteObject[] = [
   },
 ];
 
+/** The home shell inside the controllers that work while a signed-in user is in the app, outermost first. */
 function homeShell(shell: NavigationShell) {
   return (
-    <UpdateChecker>
-      <HomeShell navigationShell={shell} />
-    </UpdateChecker>
+    <PresenceController>
+      <NotificationController>
+        <IncomingCallListener>
+          <LinkController>
+            <UpdateChecker>
+              <HomeShell navigationShell={shell} />
+            </UpdateChecker>
+          </LinkController>
+        </IncomingCallListener>
+      </NotificationController>
+    </PresenceController>
   );
 }
 

@@ -4,6 +4,7 @@ import { FirebaseAppKey, FirebaseAuthKey } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { signInWithPassword } from "@/data/firebase/testSignIn";
 import { AppProfile } from "./appProfile";
+import { testLevers } from "./testLevers";
 
 /** What the browser tests may see of the current provider scope. */
 export interface ScopeHooks {
@@ -12,8 +13,8 @@ export interface ScopeHooks {
 
 /**
  * In test-run builds only, exposes start-up's choices and a few levers for the browser tests: signing in on
- * the active account's Auth, switching account slots and a view of the current provider scope. Release
- * builds never install it.
+ * the active account's Auth, switching account slots, a view of the current provider scope and turning the
+ * app-link listener on. Release builds never install it.
  */
 export function installTestHooks(generation: () => number, scope?: ScopeHooks): void {
   if (!AppConfig.isTestRun || typeof window === "undefined") return;
@@ -27,6 +28,9 @@ export function installTestHooks(generation: () => number, scope?: ScopeHooks): 
         signInWithPassword(sl.get(FirebaseAuthKey), email, password),
       switchTo: (slotId: string) => Accounts.switchTo(slotId),
       scope: () => scope?.view(),
+      listenForAppLinks: () => {
+        testLevers.appLinks = true;
+      },
     }),
   });
 }

@@ -45,6 +45,7 @@ describe("the failure for an unsuccessful answer", () => {
     [401, { error: "wrong-password" }, (e) => expect((e as AuthFailure).type).toBe("wrongCredentials")],
     [400, { error: "wrong-credentials" }, (e) => expect((e as AuthFailure).type).toBe("wrongCredentials")],
     [500, { error: "wrong-code" }, (e) => expect(e).toBeInstanceOf(WrongCodeFailure)],
+    [403, { error: "user-disabled" }, (e) => expect((e as AuthFailure).type).toBe("userDisabled")],
     [401, {}, (e) => expect(e).toBeInstanceOf(PermissionFailure)],
     [403, { error: "other" }, (e) => expect(e).toBeInstanceOf(PermissionFailure)],
     [404, {}, (e) => expect(e).toBeInstanceOf(NetworkFailure)],

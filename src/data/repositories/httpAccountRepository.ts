@@ -33,6 +33,7 @@ export function accountFailure(status: number, data: JsonMap): Error {
     return new AuthFailure(AuthErrorType.wrongCredentials);
   }
   if (error === "wrong-code") return new WrongCodeFailure();
+  if (error === "user-disabled") return new AuthFailure(AuthErrorType.userDisabled);
   if (status === 401 || status === 403) return new PermissionFailure();
   return new NetworkFailure();
 }

@@ -5,7 +5,6 @@ import "@fontsource/inter/700.css";
 import "@fontsource/noto-color-emoji/400.css";
 import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { RouterProvider } from "react-router";
 import { Accounts } from "@/core/accounts/accounts";
@@ -14,21 +13,19 @@ import { AppTheme } from "@/core/theme/appTheme";
 import type { AppUser } from "@/domain/entities/user";
 import { isSupportedLocale, lookupAppLocalizations, ru } from "@/l10n";
 import { L10nProvider } from "@/l10n/L10nContext";
-import { currentUserProvider } from "@/presentation/auth/session/sessionProvider";
+import { verifiedUserLoadable } from "@/presentation/auth/session/sessionProvider";
 import {
   appearanceProvider,
   effectiveThemeModeProvider,
 } from "@/presentation/settings/appearance/appearanceProvider";
 import { PageFrame } from "./PageFrame";
 
-const currentUserLoadable = loadable(currentUserProvider);
-
 /**
  * Keeps the active account slot's record in step with the signed-in user. While the record reloads or has
  * failed, the last user held is remembered again, never none.
  */
 function useRememberCurrentUser() {
-  const value = useAtomValue(currentUserLoadable);
+  const value = useAtomValue(verifiedUserLoadable);
   const last = useRef<AppUser | null>(null);
   useEffect(() => {
     if (value.state === "hasData") last.current = value.data;

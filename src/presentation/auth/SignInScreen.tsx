@@ -1,6 +1,155 @@
-import { PlaceholderPage } from "@/presentation/app/PlaceholderPage";
+import PhoneOutlinedIcon from "@mui/icons-material/PhoneOutlined";
+import QrCode2Icon from "@mui/icons-material/QrCode2";
+import ShieldOutlinedIcon from "@mui/icons-material/ShieldOutlined";
+import { Box, Button, InputAdornment, TextField } from "@mui/material";
+import { useAtomValue } from "jotai";
+import { type FormEvent, useState } from "react";
+import { useNavigate } from "react-router";
+import { MfaRequiredFailure } from "@/core/failures/failures";
+import { failureText } from "@/core/failures/failureText";
+import { paths } from "@/core/router/routes";
+import { Validators } from "@/core/utils/validators";
+import { useL10n } from "@/l10n/L10nContext";
+import { authRepositoryProvider } from "./session/sessionProvider";
+import { AuthErrorBanner } from "./widgets/AuthErrorBanner";
+import { AuthScaffold } from "./widgets/AuthScaffold";
+import { EmailField } from "./widgets/EmailField";
+import { onEnterKey } from "./widgets/keyActions";
+import { LoadingButton } from "./widgets/LoadingButton";
+import { PasswordField } from "./widgets/PasswordField";
+import { useMounted } from "./widgets/useMounted";
 
-/** Stands in until the page is built. */
+interface FieldErrors {
+  email?: string;
+  password?: string;
+  code?: string;
+}
+
+const codeLength = 6;
+
+/**
+ * E-mail sign-in, with the authenticator code once the server asks for it. A successful sign-in changes the
+ * session and the router leaves the page; the page itself never navigates after it.
+ */
 export function SignInScreen() {
-  return <PlaceholderPage name="SignInScreen" />;
+  const l10n = useL10n();
+  const navigate = useNavigate();
+  const auth = useAtomValue(authRepositoryProvider);
+  const mounted = useMounted();
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [code, setCode] = useState("");
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [codeMode, setCodeMode] = useState(false);
+
+  const validate = (): boolean => {
+    const next: FieldErrors = {};
+    if (!Validators.isEmail(email)) next.email = l10n.authInvalidEmail;
+    if (password === "") next.password = l10n.signInRequiredField;
+    if (codeMode && code.length !== codeLength) next.code = l10n.signInCodeHint;
+    setErrors(next);
+    return Object.keys(next).length === 0;
+  };
+
+  const submit = async () => {
+    if (busy || !validate()) return;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await auth.signIn(email, password, codeMode ? code.trim() : undefined);
+    } catch (e) {
+      if (!mounted()) return;
+      if (e instanceof MfaRequiredFailure) setCodeMode(true);
+      else setError(failureText(l10n, e));
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    void submit();
+  };
+
+  return (
+    <AuthScaffold title={l10n.signInTitle} showBack>
+      <Box
+        component="form"
+        noValidate
+        autoComplete="on"
+        onSubmit={onSubmit}
+        sx={{ display: "flex", flexDirection: "column", gap: "14px" }}
+      >
+        <EmailField
+          label={l10n.authEmail}
+          value={email}
+          onChange={setEmail}
+          error={errors.email}
+          textInputAction="next"
+        />
+        <PasswordField
+          label={l10n.authPassword}
+          value={password}
+          onChange={setPassword}
+          error={errors.password}
+          textInputAction="done"
+          onSubmitted={() => void submit()}
+          autoComplete="current-password"
+        />
+        {codeMode && (
+          <TextField
+            label={l10n.signInCodeLabel}
+            value={code}
+            onChange={(e) => setCode(e.target.value.replace(/\D/g, "").slice(0, codeLength))}
+            autoFocus
+            error={errors.code !== undefined}
+            helperText={errors.code ?? l10n.signInCodeHint}
+            autoComplete="one-time-code"
+            onKeyDown={onEnterKey("done", () => void submit())}
+            slotProps={{
+              htmlInput: {
+                inputMode: "numeric",
+                pattern: "[0-9]*",
+                maxLength: codeLength,
+                enterKeyHint: "done",
+              },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <ShieldOutlinedIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        )}
+      </Box>
+      <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+        <Button variant="text" onClick={() => navigate(`${paths.welcome}/forgot-password`)}>
+          {l10n.authForgotPassword}
+        </Button>
+      </Box>
+      <Box sx={{ height: "8px" }} />
+      <AuthErrorBanner message={error} />
+      <LoadingButton label={l10n.signInButton} loading={busy} onPressed={() => void submit()} />
+      <Box sx={{ height: "12px" }} />
+      <Button variant="outlined" startIcon={<QrCode2Icon />} onClick={() => navigate(`${paths.welcome}/qr`)}>
+        {l10n.signInWithQr}
+      </Button>
+      <Box sx={{ height: "4px" }} />
+      <Button
+        variant="outlined"
+        startIcon={<PhoneOutlinedIcon />}
+        onClick={() => navigate(`${paths.welcome}/phone`)}
+      >
+        {l10n.signInWithPhoneNumber}
+      </Button>
+      <Box sx={{ height: "4px" }} />
+      <Button variant="text" onClick={() => navigate(`${paths.welcome}/sign-up`, { replace: true })}>
+        {l10n.signInNoAccount}
+      </Button>
+    </AuthScaffold>
+  );
 }

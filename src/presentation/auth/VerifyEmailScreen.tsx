@@ -1,6 +1,122 @@
-import { PlaceholderPage } from "@/presentation/app/PlaceholderPage";
+import MarkEmailUnreadOutlinedIcon from "@mui/icons-material/MarkEmailUnreadOutlined";
+import { Box, Button, Typography } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { useAtomValue } from "jotai";
+import { loadable } from "jotai/utils";
+import { useEffect, useRef, useState } from "react";
+import { failureText } from "@/core/failures/failureText";
+import { argbToCss } from "@/core/theme/accentColor";
+import { useL10n } from "@/l10n/L10nContext";
+import { authAccountProvider, authRepositoryProvider } from "./session/sessionProvider";
+import { AuthErrorBanner } from "./widgets/AuthErrorBanner";
+import { AuthScaffold } from "./widgets/AuthScaffold";
+import { LoadingButton } from "./widgets/LoadingButton";
+import { useMounted } from "./widgets/useMounted";
+import { usePageSnackBar } from "./widgets/usePageSnackBar";
 
-/** Stands in until the page is built. */
+/** How often the page asks whether the link was opened. */
+export const verifyPollMs = 5000;
+/** How long after a mail another may be asked for, in seconds. */
+export const resendCooldownSeconds = 60;
+
+const accountLoadable = loadable(authAccountProvider);
+
+/**
+ * Waits for the link in the verification mail to be opened. It never navigates: once the backend reports
+ * the address verified, the refreshed account moves the session on and the router leaves the page.
+ */
 export function VerifyEmailScreen() {
-  return <PlaceholderPage name="VerifyEmailScreen" />;
+  const l10n = useL10n();
+  const theme = useTheme();
+  const auth = useAtomValue(authRepositoryProvider);
+  const account = useAtomValue(accountLoadable);
+  const mounted = useMounted();
+  const snackBar = usePageSnackBar();
+  const [cooldown, setCooldown] = useState(resendCooldownSeconds);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const cooldownTimer = useRef<ReturnType<typeof setInterval>>(undefined);
+  // Read by the poll timer, which outlives the render it was started in.
+  const busyNow = useRef(false);
+
+  const email = account.state === "hasData" ? (account.data?.email ?? "") : "";
+
+  const startCooldown = () => {
+    clearInterval(cooldownTimer.current);
+    setCooldown(resendCooldownSeconds);
+    let left = resendCooldownSeconds;
+    cooldownTimer.current = setInterval(() => {
+      if (left <= 1) clearInterval(cooldownTimer.current);
+      left -= 1;
+      setCooldown(left);
+    }, 1000);
+  };
+
+  const check = async (silent: boolean) => {
+    if (busyNow.current) return;
+    if (!silent) {
+      busyNow.current = true;
+      setBusy(true);
+    }
+    try {
+      const verified = await auth.refreshEmailVerified();
+      if (!silent && !verified && mounted()) setError(l10n.verifyNotYet);
+    } catch (e) {
+      if (!silent && mounted()) setError(failureText(l10n, e));
+    } finally {
+      if (!silent) {
+        busyNow.current = false;
+        if (mounted()) setBusy(false);
+      }
+    }
+  };
+
+  const resend = async () => {
+    setError(undefined);
+    try {
+      await auth.sendEmailVerification();
+      if (!mounted()) return;
+      startCooldown();
+      snackBar.show(l10n.verifySentAgain);
+    } catch (e) {
+      if (mounted()) setError(failureText(l10n, e));
+    }
+  };
+
+  // The timers belong to the page: they start with it and end with it.
+  const checkRef = useRef(check);
+  checkRef.current = check;
+  const startCooldownRef = useRef(startCooldown);
+  startCooldownRef.current = startCooldown;
+  useEffect(() => {
+    startCooldownRef.current();
+    const poll = setInterval(() => void checkRef.current(true), verifyPollMs);
+    return () => {
+      clearInterval(poll);
+      clearInterval(cooldownTimer.current);
+    };
+  }, []);
+
+  return (
+    <AuthScaffold title={l10n.verifyTitle} subtitle={l10n.verifySubtitle(email)} showBack={false}>
+      <Box sx={{ display: "flex", justifyContent: "center" }}>
+        <MarkEmailUnreadOutlinedIcon sx={{ fontSize: 80, color: argbToCss(theme.scheme.primary) }} />
+      </Box>
+      <Typography sx={{ mt: "16px", textAlign: "center", color: theme.tiska.css("muted") }}>
+        {l10n.verifyUnlocks}
+      </Typography>
+      <Box sx={{ height: "28px" }} />
+      <AuthErrorBanner message={error} />
+      <LoadingButton label={l10n.verifyDone} loading={busy} onPressed={() => void check(false)} />
+      <Box sx={{ height: "12px" }} />
+      <Button variant="outlined" disabled={cooldown > 0} onClick={() => void resend()}>
+        {cooldown > 0 ? l10n.verifyResendIn(cooldown) : l10n.verifyResend}
+      </Button>
+      <Box sx={{ height: "12px" }} />
+      <Button variant="text" onClick={() => void auth.signOut()}>
+        {l10n.authUseAnotherAccount}
+      </Button>
+      {snackBar.view}
+    </AuthScaffold>
+  );
 }

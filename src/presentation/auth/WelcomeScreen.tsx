@@ -1,6 +1,204 @@
-import { PlaceholderPage } from "@/presentation/app/PlaceholderPage";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { Box, Button, ButtonBase, Checkbox, Dialog, IconButton, Link, Typography } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { type MouseEvent, useState } from "react";
+import { useNavigate } from "react-router";
+import { type AccountSlot, Accounts } from "@/core/accounts/accounts";
+import { paths } from "@/core/router/routes";
+import { useL10n } from "@/l10n/L10nContext";
+import { PobbyHero } from "@/presentation/common/PobbyHero";
+import { PrivacyPolicyScreen } from "@/presentation/settings/PrivacyPolicyScreen";
+import { consentGiven, setConsent } from "./consent";
+import { usePageSnackBar } from "./widgets/usePageSnackBar";
 
-/** Stands in until the page is built. */
+function slotLabel(slot: AccountSlot): string {
+  return slot.name || slot.username || "";
+}
+
+/** The policy as a full page over the welcome page, with its own way back. */
+function PolicyPage({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const l10n = useL10n();
+  return (
+    <Dialog fullScreen open={open} onClose={onClose}>
+      <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        <Box sx={{ minHeight: 56, display: "flex", alignItems: "center", px: 0.5, flexShrink: 0 }}>
+          <IconButton aria-label={l10n.authBack} onClick={onClose}>
+            <ArrowBackIcon />
+          </IconButton>
+        </Box>
+        <Box sx={{ flex: "1 1 auto", minHeight: 0 }}>
+          <PrivacyPolicyScreen />
+        </Box>
+      </Box>
+    </Dialog>
+  );
+}
+
+/**
+ * The first page a signed-out user sees. The ways in that sign in or create an account wait for the consent
+ * to the privacy policy; the password reset and the way back to another signed-in account do not.
+ */
 export function WelcomeScreen() {
-  return <PlaceholderPage name="WelcomeScreen" />;
+  const l10n = useL10n();
+  const theme = useTheme();
+  const navigate = useNavigate();
+  const snackBar = usePageSnackBar();
+  const [accepted, setAccepted] = useState(consentGiven);
+  const [policyOpen, setPolicyOpen] = useState(false);
+  const others = Accounts.others;
+
+  const changeAccepted = (value: boolean) => {
+    setAccepted(value);
+    setConsent(value);
+  };
+
+  const guard = (action: () => void) => () => {
+    if (accepted) action();
+    else snackBar.show(l10n.welcomeAcceptPolicy);
+  };
+
+  const openPolicy = (e: MouseEvent) => {
+    // The link sits inside the consent row, whose own tap toggles the consent.
+    e.preventDefault();
+    e.stopPropagation();
+    setPolicyOpen(true);
+  };
+
+  const dimmed = accepted ? 1 : 0.5;
+
+  return (
+    <Box component="main" sx={{ height: "100%", overflowY: "auto" }}>
+      <Box
+        sx={{
+          maxWidth: 400,
+          mx: "auto",
+          px: "24px",
+          py: "32px",
+          boxSizing: "content-box",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "stretch",
+          textAlign: "center",
+          pt: "calc(32px + var(--tiska-safe-area-top, env(safe-area-inset-top, 0px)))",
+        }}
+      >
+        <Typography component="h1" sx={{ fontSize: "3rem", fontWeight: 800, lineHeight: 1.1 }}>
+          {l10n.welcomeWordmark}
+        </Typography>
+        <Typography
+          sx={{
+            mt: "6px",
+            fontSize: "0.75rem",
+            letterSpacing: "2.5px",
+            color: theme.tiska.css("muted"),
+          }}
+        >
+          {l10n.welcomeTagline}
+        </Typography>
+        <Box sx={{ display: "flex", justifyContent: "center", my: "20px" }}>
+          <PobbyHero width={240} />
+        </Box>
+        <Typography
+          component="h2"
+          sx={{ fontSize: "1.75rem", fontWeight: 700, lineHeight: 1.2, whiteSpace: "pre-line" }}
+        >
+          {l10n.welcomeHeadline}
+        </Typography>
+        <Typography sx={{ mt: "12px", color: theme.tiska.css("muted"), whiteSpace: "pre-line" }}>
+          {l10n.welcomeAbout}
+        </Typography>
+
+        <Box
+          onClick={() => changeAccepted(!accepted)}
+          sx={{
+            cursor: "pointer",
+            mt: "24px",
+            mb: "16px",
+            borderRadius: "12px",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "flex-start",
+            textAlign: "left",
+            gap: "4px",
+            py: "4px",
+          }}
+        >
+          <Checkbox
+            checked={accepted}
+            onClick={(e) => e.stopPropagation()}
+            onChange={(e) => changeAccepted(e.target.checked)}
+            slotProps={{ input: { "aria-labelledby": "welcome-consent" } }}
+          />
+          <Typography id="welcome-consent" sx={{ fontSize: "0.875rem" }}>
+            {l10n.welcomeConsentBefore}
+            <Link
+              component="button"
+              type="button"
+              onClick={openPolicy}
+              sx={{
+                color: theme.tiska.css("accent"),
+                textDecorationColor: "currentColor",
+                font: "inherit",
+                verticalAlign: "baseline",
+              }}
+              underline="always"
+            >
+              {l10n.welcomeConsentLink}
+            </Link>
+            {l10n.welcomeConsentAfter}
+          </Typography>
+        </Box>
+
+        <ButtonBase
+          onClick={guard(() => navigate(`${paths.welcome}/phone`))}
+          sx={{
+            height: 52,
+            borderRadius: "14px",
+            backgroundImage: theme.tiska.gradientCss,
+            color: theme.tiska.css("onGradient"),
+            fontSize: 15,
+            fontWeight: 600,
+            opacity: dimmed,
+          }}
+        >
+          {l10n.welcomeContinueWithPhone}
+        </ButtonBase>
+        <Button
+          variant="contained"
+          onClick={guard(() => navigate(`${paths.welcome}/sign-in`))}
+          sx={{ mt: "12px", opacity: dimmed }}
+        >
+          {l10n.welcomeSignInWithEmail}
+        </Button>
+        <Button
+          variant="text"
+          onClick={guard(() => navigate(`${paths.welcome}/sign-up`))}
+          sx={{ mt: "8px", minHeight: 48 }}
+        >
+          {l10n.welcomeSignUpWithEmail}
+        </Button>
+        <Button
+          variant="text"
+          size="small"
+          onClick={() => navigate(`${paths.welcome}/forgot-password`)}
+          sx={{ alignSelf: "center", color: theme.tiska.css("muted") }}
+        >
+          {l10n.authForgotPassword}
+        </Button>
+        {others.map((slot) => (
+          <Button
+            key={slot.id}
+            variant="text"
+            startIcon={<ArrowBackIcon />}
+            onClick={() => void Accounts.switchTo(slot.id)}
+            sx={{ mt: "4px", alignSelf: "center" }}
+          >
+            {l10n.welcomeBackTo(slotLabel(slot))}
+          </Button>
+        ))}
+      </Box>
+      <PolicyPage open={policyOpen} onClose={() => setPolicyOpen(false)} />
+      {snackBar.view}
+    </Box>
+  );
 }

@@ -1,6 +1,120 @@
-import { PlaceholderPage } from "@/presentation/app/PlaceholderPage";
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import PersonAddOutlinedIcon from "@mui/icons-material/PersonAddOutlined";
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { useAtomValue } from "jotai";
+import { useState } from "react";
+import { type AccountSlot, Accounts } from "@/core/accounts/accounts";
+import { useL10n } from "@/l10n/L10nContext";
+import { authRepositoryProvider } from "@/presentation/auth/session/sessionProvider";
+import { SettingsCard } from "@/presentation/common/SettingsCard";
 
-/** Stands in until the page is built. */
+/** The initial of another account, on the colour every account list uses. */
+function SlotAvatar({ text }: { text: string }) {
+  const first = [...new Intl.Segmenter().segment(text)][0]?.segment.toUpperCase() ?? "?";
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 36,
+        height: 36,
+        borderRadius: "50%",
+        backgroundColor: "#8E5CFF",
+        color: "#ffffff",
+        display: "grid",
+        placeItems: "center",
+        fontWeight: 600,
+        flexShrink: 0,
+      }}
+    >
+      {first}
+    </Box>
+  );
+}
+
+function AccountRow({ slot }: { slot: AccountSlot }) {
+  return (
+    <ListItemButton onClick={() => void Accounts.switchTo(slot.id)}>
+      <ListItemIcon>
+        <SlotAvatar text={slot.name || slot.username || ""} />
+      </ListItemIcon>
+      <ListItemText primary={slot.name ?? ""} secondary={slot.username ? `@${slot.username}` : undefined} />
+      <ChevronRightIcon />
+    </ListItemButton>
+  );
+}
+
+/**
+ * The settings page as far as it is built: the other accounts of the device and the sign-out. A sign-out
+ * moves on to the next signed-in account when there is one, else the session shows the welcome page.
+ */
 export function SettingsScreen() {
-  return <PlaceholderPage name="SettingsScreen" />;
+  const l10n = useL10n();
+  const theme = useTheme();
+  const auth = useAtomValue(authRepositoryProvider);
+  const [asking, setAsking] = useState(false);
+  const others = Accounts.others;
+  const canAdd = Accounts.canAdd();
+
+  const signOut = async () => {
+    setAsking(false);
+    await auth.signOut();
+    await Accounts.afterSignOut();
+  };
+
+  return (
+    <Box component="main" sx={{ height: "100%", overflowY: "auto" }}>
+      <Box sx={{ maxWidth: 720, mx: "auto", p: "16px", display: "flex", flexDirection: "column", gap: 2 }}>
+        <Typography component="h1" sx={{ fontSize: "1.75rem", fontWeight: 700 }}>
+          {l10n.settingsProfile}
+        </Typography>
+        {!Accounts.profileMode && (
+          <SettingsCard title={l10n.settingsAccounts}>
+            {others.map((slot) => (
+              <AccountRow key={slot.id} slot={slot} />
+            ))}
+            {canAdd && (
+              <ListItemButton key="add" onClick={() => void Accounts.add()}>
+                <ListItemIcon>
+                  <PersonAddOutlinedIcon />
+                </ListItemIcon>
+                <ListItemText primary={l10n.settingsAddAccount} />
+              </ListItemButton>
+            )}
+          </SettingsCard>
+        )}
+        <Button
+          variant="text"
+          onClick={() => setAsking(true)}
+          sx={{ alignSelf: "flex-start", color: theme.tiska.css("danger") }}
+        >
+          {l10n.settingsSignOut}
+        </Button>
+      </Box>
+      <Dialog open={asking} onClose={() => setAsking(false)}>
+        <DialogTitle>{l10n.settingsSignOut}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{l10n.settingsSignOutQuestion}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setAsking(false)}>{l10n.settingsCancel}</Button>
+          <Button variant="contained" onClick={() => void signOut()} sx={{ width: "auto" }}>
+            {l10n.settingsSignOut}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
 }

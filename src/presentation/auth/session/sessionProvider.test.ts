@@ -5,7 +5,7 @@ import type { AuthAccount } from "@/domain/entities/authAccount";
 import type { AppUser } from "@/domain/entities/user";
 import { LaunchNotifier, launchProvider } from "./launchProvider";
 import { appUser, registerSessionFakes, unverified, verified } from "./sessionFakes";
-import { sessionProvider } from "./sessionProvider";
+import { sessionProvider, verifiedUserLoadable } from "./sessionProvider";
 
 function start(onboardingSeen = false) {
   const fakes = registerSessionFakes(onboardingSeen);
@@ -61,6 +61,17 @@ describe("sessionProvider", () => {
     expect(s.status()).toBe("signedIn");
   });
 
+  it("on a new device with nobody signed in, is loading until 1400 ms, then needsOnboarding", async () => {
+    const s = start(false);
+    s.auth.accounts.emit(null);
+    const done = s.launch.finishSplash();
+    await vi.advanceTimersByTimeAsync(1399);
+    expect(s.status()).toBe("loading");
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(s.status()).toBe("needsOnboarding");
+  });
+
   it("waits for the first account value, then for the first record of a verified account", async () => {
     const s = start(true);
     await passSplash(s.launch);
@@ -86,6 +97,20 @@ describe("sessionProvider", () => {
     s.auth.accounts.emit(verified());
     expect(s.users.watched).toEqual(["u1"]);
     expect(s.auth.accounts.subscriptions).toBe(1);
+  });
+
+  it("gives the root no user record of an unverified account, and does not subscribe to it", async () => {
+    const s = start(true);
+    s.store.sub(verifiedUserLoadable, () => {});
+    s.users.user("u1").emit(appUser());
+    s.auth.accounts.emit(unverified());
+    await passSplash(s.launch);
+    expect(s.store.get(verifiedUserLoadable)).toEqual({ state: "hasData", data: null });
+    expect(s.users.watched).toEqual([]);
+
+    s.auth.accounts.emit(verified());
+    expect(s.store.get(verifiedUserLoadable)).toMatchObject({ state: "hasData", data: { uid: "u1" } });
+    expect(s.users.watched).toEqual(["u1"]);
   });
 
   it("follows a sign-in to the new user's record and a sign-out back to the welcome pages", async () => {

@@ -1,5 +1,6 @@
 import { atom } from "jotai";
 import { atomWithObservable, loadable } from "jotai/utils";
+import type { Loadable } from "jotai/vanilla/utils/loadable";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import type { AuthAccount } from "@/domain/entities/authAccount";
@@ -72,6 +73,18 @@ export const currentUserProvider = atomWithObservable<AppUser | null>((get) => {
 });
 
 const currentUserLoadable = loadable(currentUserProvider);
+
+const noUser: Loadable<AppUser | null> = { state: "hasData", data: null };
+
+/**
+ * The user record as those outside the session see it: an account that has not verified its address
+ * yields none without ever subscribing to its user document.
+ */
+export const verifiedUserLoadable = atom<Loadable<AppUser | null>>((get) => {
+  const account = get(authAccountLoadable);
+  if (account.state !== "hasData" || account.data === null || !account.data.verified) return noUser;
+  return get(currentUserLoadable);
+});
 
 /**
  * Where the user stands in sign-in. Loading covers three waits only: the splash minimum time, the first

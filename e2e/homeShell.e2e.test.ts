@@ -1,0 +1,151 @@
+import { randomUUID } from "node:crypto";
+import { Timestamp } from "firebase-admin/firestore";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { projectId, testPorts } from "../scripts/ports";
+import { adminFor } from "../server/firebase";
+import { testEnv } from "../test/testEnv";
+import { appUrl, freshContext, launch } from "./browser";
+
+/*
+ * The home shell and the link controller in Chromium, against the test stack. What the shell shows is
+ * stored past the rules through the admin SDK, as the features that write it will.
+ */
+
+const password = "secret-password-1";
+let browser: Browser;
+
+beforeAll(async () => {
+  Object.assign(process.env, testEnv(testPorts));
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const db = () => adminFor(projectId).db;
+const fresh = (prefix: string) => `${prefix}${randomUUID().replace(/-/g, "").slice(0, 12)}`;
+
+/** A verified account with a profile, ready for the home shell. */
+async function signedUpUser(): Promise<{ uid: string; email: string }> {
+  const auth = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1`;
+  const email = `${fresh("shell")}@example.com`;
+  const signUp = await fetch(`${auth}/accounts:signUp?key=any`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  const { localId: uid } = (await signUp.json()) as { localId: string };
+  const verify = await fetch(`${auth}/accounts:update?key=any`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: "Bearer owner" },
+    body: JSON.stringify({ localId: uid, emailVerified: true }),
+  });
+  expect(verify.ok).toBe(true);
+  const username = fresh("u").toLowerCase();
+  await Promise.all([
+    db()
+      .doc(`users/${uid}`)
+      .set({ uid, username, displayName: "Shell Tester", usernameChangedAt: Timestamp.now() }),
+    db().doc(`usernames/${username}`).set({ uid, createdAt: Timestamp.now() }),
+  ]);
+  return { uid, email };
+}
+
+type HookWindow = {
+  __tiska: { signIn(email: string, password: string): Promise<string>; listenForAppLinks(): void };
+};
+
+async function open(path: string, width = 420): Promise<Page> {
+  const context = await freshContext(browser, { "appearance.locale": "en", onboarding_seen: true });
+  const page = await context.newPage();
+  await page.setViewportSize({ width, height: 860 });
+  await page.goto(appUrl(path));
+  await page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__tiska !== undefined);
+  return page;
+}
+
+const signIn = (page: Page, email: string) =>
+  page.evaluate(([e, p]) => (window as unknown as HookWindow).__tiska.signIn(e, p), [
+    email,
+    password,
+  ] as const);
+
+describe("the home shell in the browser", () => {
+  it("shows the tab bar with its badges, and from 840 px the rail with the user's servers", async () => {
+    const me = await signedUpUser();
+    const other = fresh("o");
+    const now = Timestamp.now();
+    const serverId = fresh("s");
+    await Promise.all([
+      db()
+        .doc(`chats/${fresh("g")}`)
+        .set({
+          type: "group",
+          name: "Unread group",
+          participants: [me.uid, other],
+          createdBy: other,
+          createdAt: now,
+          updatedAt: now,
+          lastMessage: { text: "hello", senderId: other, senderName: "Other", type: "text", timestamp: now },
+        }),
+      db()
+        .doc(`friends/${[me.uid, other].sort().join("_")}`)
+        .set({ users: [me.uid, other].sort(), status: "pending", initiatedBy: other, since: now }),
+      db()
+        .doc(`servers/${serverId}`)
+        .set({ name: "Night Owls", ownerId: me.uid, members: [me.uid], roles: { [me.uid]: "owner" } }),
+    ]);
+
+    const page = await open("/");
+    await page.waitForURL("**/welcome");
+    await signIn(page, me.email);
+    await page.waitForURL("**/chats");
+
+    const bar = page.getByRole("navigation");
+    const tab = (name: string) => bar.getByRole("button", { name, exact: true });
+    await tab("Chats")
+      .filter({ hasText: /^1Chats$/ })
+      .waitFor();
+    await tab("Friends")
+      .filter({ hasText: /^1Friends$/ })
+      .waitFor();
+    expect(await tab("Chats").getAttribute("aria-pressed")).toBe("true");
+    expect(await tab("Servers").textContent()).toBe("Servers");
+
+    await page.setViewportSize({ width: 839, height: 860 });
+    await tab("Servers").waitFor();
+    expect(await page.getByRole("button", { name: "Night Owls" }).count()).toBe(0);
+
+    await page.setViewportSize({ width: 840, height: 860 });
+    const server = page.getByRole("button", { name: "Night Owls" });
+    await server.waitFor();
+    expect(await server.textContent()).toBe("NO");
+    expect(await page.getByRole("button", { name: "Servers", exact: true }).count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Chats", exact: true }).textContent()).toBe("1");
+
+    await server.click();
+    await page.waitForURL("**/servers");
+    await page.getByRole("button", { name: "Night Owls", pressed: true }).waitFor();
+    await page.context().close();
+  });
+
+  it.each<[string, (link: string) => string]>([
+    ["a link on the app's own origin", (link) => `/m/${link}`],
+    [
+      "a web+tiska link handed to the protocol handler",
+      (link) => `/open?uri=${encodeURIComponent(`web+tiska://m/${link}`)}`,
+    ],
+  ])("opens %s once the user is in the home shell", async (_case, path) => {
+    const me = await signedUpUser();
+    const chatId = fresh("c");
+    const page = await open(path(`${chatId}.m1`));
+    await page.evaluate(() => (window as unknown as HookWindow).__tiska.listenForAppLinks());
+    await signIn(page, me.email);
+    await page.waitForURL(`**/chats/${chatId}`);
+    await page.getByRole("heading", { name: "ChatScreen" }).waitFor();
+    expect(await page.getByText(chatId, { exact: true }).count()).toBe(1);
+    await page.context().close();
+  });
+});

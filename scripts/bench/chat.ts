@@ -1,0 +1,168 @@
+/**
+ * Chat measurements for `npm run bench`: the markup parser's throughput and how it grows with the text, and,
+ * against emulators started here, what one send commits and what opening a long chat reads.
+ */
+import { resolve } from "node:path";
+import { Timestamp } from "firebase-admin/firestore";
+import { parseRich } from "@/core/markup/parseRich";
+import type { Message } from "@/domain/entities/message";
+import { adminFor } from "../../server/firebase";
+import { testEnv } from "../../test/testEnv";
+import { projectId, testPorts } from "../ports";
+import { startStack } from "../stack";
+
+const unit =
+  "Hello **bold __both__** and ~~old~~ `code x` ||spoiler https://tiska.app/a|| see www.example.com/x?y=1, " +
+  "@alice_1 #tag_9 and ** an unclosed marker, a `tick and #123 digits.\n";
+
+function textOf(bytes: number): string {
+  return unit.repeat(Math.ceil(bytes / unit.length)).slice(0, bytes);
+}
+
+/** The best of several timed rounds, each long enough to be measured, in milliseconds per parse. */
+function timeParse(text: string): number {
+  parseRich(text);
+  let best = Number.POSITIVE_INFINITY;
+  for (let round = 0; round < 5; round++) {
+    let runs = 0;
+    const start = performance.now();
+    let elapsed = 0;
+    while (elapsed < 150 || runs < 2) {
+      parseRich(text);
+      runs++;
+      elapsed = performance.now() - start;
+    }
+    best = Math.min(best, elapsed / runs);
+  }
+  return best;
+}
+
+function benchParser(): void {
+  const sizes: [string, number][] = [
+    ["10 KB", 10 * 1024],
+    ["100 KB", 100 * 1024],
+    ["1 MB", 1024 * 1024],
+  ];
+  const perByte: number[] = [];
+  for (const [label, bytes] of sizes) {
+    const ms = timeParse(textOf(bytes));
+    perByte.push(ms / bytes);
+    console.log(
+      `parseRich ${label} of mixed markup: ${(bytes / 1e6 / (ms / 1000)).toFixed(1)} MB/s (${ms.toFixed(2)} ms)`,
+    );
+  }
+  const growth = (i: number, j: number) => (perByte[j]! / perByte[i]!).toFixed(2);
+  console.log(
+    `parseRich growth of time per byte: 10 KB → 100 KB ${growth(0, 1)}×, 100 KB → 1 MB ${growth(1, 2)}× (1.00 is linear)`,
+  );
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+async function benchFirestore(): Promise<void> {
+  const stack = await startStack({
+    ports: testPorts,
+    logDir: resolve(".test-data/bench-chat"),
+    withServer: false,
+    quiet: true,
+  });
+  Object.assign(process.env, testEnv(testPorts));
+  // The app's modules read the emulator addresses when first used, so they come after the environment.
+  const { deleteApp } = await import("firebase/app");
+  const { createUserWithEmailAndPassword } = await import("firebase/auth");
+  const { terminate } = await import("firebase/firestore");
+  const { authFor, firestoreFor, namedFirebaseApp } = await import("@/data/firebase/firebaseApps");
+  const { FirestoreChatRepository } = await import("@/data/repositories/FirestoreChatRepository");
+  const db = adminFor(projectId).db;
+  const app = namedFirebaseApp(`bench-${Date.now()}`);
+  try {
+    const { user } = await createUserWithEmailAndPassword(
+      authFor(app),
+      `bench${Date.now()}@test.tiska`,
+      "bench-pass-1",
+    );
+    const repo = new FirestoreChatRepository(firestoreFor(app));
+    const uid = user.uid;
+    const newChat = async (id: string) => {
+      await db.doc(`chats/${id}`).set({
+        type: "group",
+        participants: [uid],
+        roles: { [uid]: "owner" },
+        updatedAt: Timestamp.now(),
+        lastMessage: null,
+      });
+      return id;
+    };
+
+    // One commit writes every document it touches with the same update time; separate writes never share one.
+    const sends = 20;
+    const chatId = await newChat(`bench-send-${Date.now()}`);
+    const times: number[] = [];
+    let together = 0;
+    for (let i = 0; i < sends; i++) {
+      const start = performance.now();
+      await repo.sendText(chatId, uid, "Bench", `message ${i}`);
+      times.push(performance.now() - start);
+      const chat = await db.doc(`chats/${chatId}`).get();
+      const messageId = chat.get("lastMessage.messageId") as string;
+      const message = await db.doc(`messages/${chatId}/messages/${messageId}`).get();
+      if (chat.updateTime?.isEqual(message.updateTime!) === true) together++;
+    }
+    console.log(
+      `sendText: message and chat summary in one commit in ${together} of ${sends} sends; median ${median(times).toFixed(1)} ms per send`,
+    );
+
+    const total = 10_000;
+    const longChat = await newChat(`bench-long-${Date.now()}`);
+    const startAt = Date.now() - total;
+    for (let from = 0; from < total; from += 400) {
+      const batch = db.batch();
+      for (let i = from; i < Math.min(total, from + 400); i++) {
+        batch.set(db.collection(`messages/${longChat}/messages`).doc(), {
+          senderId: uid,
+          type: "text",
+          content: `message ${i}`,
+          sentAt: Timestamp.fromMillis(startAt + i),
+          isEdited: false,
+        });
+      }
+      await batch.commit();
+    }
+    const openStart = performance.now();
+    const page = await new Promise<readonly Message[]>((done, fail) => {
+      let stop: (() => void) | undefined;
+      let got: readonly Message[] | undefined;
+      stop = repo.watchMessages(longChat, 50).subscribe(
+        (list) => {
+          if (got !== undefined || list.length === 0) return;
+          got = list;
+          done(list);
+          stop?.();
+        },
+        (e) => fail(e),
+      );
+      if (got !== undefined) stop();
+    });
+    const openMs = performance.now() - openStart;
+    const allStart = performance.now();
+    const all = await repo.allMessages(longChat);
+    const allMs = performance.now() - allStart;
+    console.log(
+      `Opening a chat of ${total.toLocaleString("en")} messages: ${page.length} newest documents read in ${openMs.toFixed(0)} ms ` +
+        `(newest "${page[0]?.content}"); reading all ${all.length.toLocaleString("en")} takes ${allMs.toFixed(0)} ms`,
+    );
+  } finally {
+    await terminate(firestoreFor(app));
+    await deleteApp(app);
+    await db.terminate();
+    await stack.stop();
+  }
+}
+
+export async function benchChat(): Promise<void> {
+  benchParser();
+  await benchFirestore();
+}

@@ -1,0 +1,149 @@
+import { ForwardRef, type Message, type MessageType } from "@/domain/entities/message";
+import type { ForwardItem } from "@/domain/repositories/ChatRepository";
+
+/** What the chat list's one-line summary is made from. */
+export interface SummarySource {
+  readonly type: MessageType;
+  readonly content: string;
+  readonly viewOnce?: boolean;
+  /** The attachment's file name. */
+  readonly mediaName?: string | undefined;
+  readonly stickerEmoji?: string | undefined;
+}
+
+/**
+ * The summary text of a message by its kind. Sends, forwards, edits and the repair after a deletion all use
+ * it, so the chat list never shows a caption of view-once media or loses a file's name.
+ */
+export function summaryText(source: SummarySource): string {
+  switch (source.type) {
+    case "image":
+    case "video":
+    case "voice":
+    case "videoNote":
+      return source.viewOnce ? "" : source.content;
+    case "file":
+      if (source.viewOnce) return "";
+      return source.content !== "" ? source.content : (source.mediaName ?? "");
+    case "contact":
+    case "location":
+    case "gif":
+      return "";
+    case "sticker":
+      return source.stickerEmoji ?? "";
+    default:
+      return source.content;
+  }
+}
+
+export function summarySourceOf(message: Message): SummarySource {
+  return {
+    type: message.type,
+    content: message.content,
+    viewOnce: message.viewOnce,
+    mediaName: message.media?.name,
+    stickerEmoji: message.sticker?.emoji,
+  };
+}
+
+/**
+ * Whether a stored message may stand as the chat's summary: a scheduled message still waiting would
+ * announce itself early, and an expired one is hidden from every reader. Only scheduled messages carry a
+ * device-chosen `sentAt`, so the device clock is consulted for nothing else.
+ */
+export function canSummarise(message: Message, now: Date): boolean {
+  if (message.isWaiting(now)) return false;
+  return message.expiresAt === undefined || message.expiresAt.getTime() > now.getTime();
+}
+
+/** Kinds whose copy would be a promise nobody keeps (a gift, a draw, a paid post) travel as their text. */
+const copiedAsText: ReadonlySet<MessageType> = new Set(["system", "gift", "giveaway", "paid"]);
+
+export interface ForwardCopy {
+  /** The message document without `sentAt`, which the batch sets to the server time. */
+  readonly data: Record<string, unknown>;
+  readonly summary: SummarySource;
+}
+
+/**
+ * The copy of one forwarded message: the source's kind with the keys that carry its content. What belongs
+ * to the source's life in its own chat (reactions, votes, answers, views, comments, edits, reply, expiry,
+ * the live position's end) stays behind; a copy of a forwarded copy credits the first origin.
+ */
+export function forwardCopy(item: ForwardItem, senderId: string): ForwardCopy {
+  const m = item.message;
+  const origin =
+    m.forwardFrom ??
+    new ForwardRef({ chatId: m.chatId, messageId: m.id, senderId: m.senderId, senderName: item.authorName });
+  const payload = copyPayload(m);
+  const type: MessageType = payload === undefined ? "text" : m.type;
+  const data: Record<string, unknown> = {
+    senderId,
+    type,
+    content: m.content,
+    isEdited: false,
+    forwardFrom: origin.toMap(),
+    ...payload,
+  };
+  const summary: SummarySource =
+    type === "text" ? { type, content: m.content } : { ...summarySourceOf(m), type };
+  return { data, summary };
+}
+
+/** The content keys of the source's kind, or undefined when the copy goes as text. */
+function copyPayload(m: Message): Record<string, unknown> | undefined {
+  if (copiedAsText.has(m.type)) return undefined;
+  switch (m.type) {
+    case "text":
+      return {};
+    case "image":
+    case "file":
+    case "voice":
+    case "video":
+    case "videoNote": {
+      if (m.media === undefined) return undefined;
+      const out: Record<string, unknown> = { media: m.media.toMap() };
+      if (m.album.length > 1) out.album = m.album.map((a) => a.toMap());
+      if (m.viewOnce) out.viewOnce = true;
+      return out;
+    }
+    case "sticker":
+      return m.sticker === undefined ? undefined : { sticker: m.sticker.toMap() };
+    case "gif":
+      return m.gif === undefined ? undefined : { gif: m.gif.toMap() };
+    case "poll": {
+      const poll = m.poll;
+      if (poll === undefined) return undefined;
+      return {
+        poll: {
+          options: [...poll.options],
+          anonymous: poll.anonymous,
+          multiple: poll.multiple,
+          correctOption: poll.correctOption ?? null,
+        },
+        votes: {},
+        closed: false,
+      };
+    }
+    case "location":
+      return m.location === undefined
+        ? undefined
+        : { location: { lat: m.location.lat, lng: m.location.lng } };
+    case "contact":
+      return m.contactUid === undefined ? undefined : { contact: { uid: m.contactUid } };
+    case "event":
+      return m.event === undefined
+        ? undefined
+        : { event: { title: m.event.title, at: m.event.at }, going: {} };
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The id of the `counter`-th document of one forwarding. Ids of one batch share `sentAt`, and Firestore
+ * orders equal times by id, so the zero-padded parts keep the copies in the order given.
+ */
+export function forwardId(micros: number, counter: number, autoId: string): string {
+  return `${String(Math.floor(micros)).padStart(17, "0")}_${String(counter).padStart(3, "0")}_${autoId}`;
+}

@@ -1,0 +1,29 @@
+/** Texts of the settings page's title, its accounts card and its sign-out. */
+export const settingsAccountsEn = {
+  settingsProfile: "Profile",
+  settingsAccounts: "Accounts",
+  settingsAddAccount: "Add account",
+  settingsSignOut: "Sign out",
+  settingsSignOutQuestion: "Sign out of this account on this device?",
+  settingsCancel: "Cancel",
+};
+
+export type SettingsAccountsTexts = typeof settingsAccountsEn;
+
+export const settingsAccountsRu: SettingsAccountsTexts = {
+  settingsProfile: "Профиль",
+  settingsAccounts: "Аккаунты",
+  settingsAddAccount: "Добавить аккаунт",
+  settingsSignOut: "Выйти",
+  settingsSignOutQuestion: "Выйти из этого аккаунта на этом устройстве?",
+  settingsCancel: "Отмена",
+};
+
+export const settingsAccountsUk: SettingsAccountsTexts = {
+  settingsProfile: "Профіль",
+  settingsAccounts: "Акаунти",
+  settingsAddAccount: "Додати акаунт",
+  settingsSignOut: "Вийти",
+  settingsSignOutQuestion: "Вийти з цього акаунта на цьому пристрої?",
+  settingsCancel: "Скасувати",
+};

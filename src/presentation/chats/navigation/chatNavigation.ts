@@ -1,0 +1,120 @@
+import type { createStore } from "jotai";
+import type { Uri } from "@/core/markup/uri";
+import { paths, Routes } from "@/core/router/routes";
+import type { AppLocalizations } from "@/l10n";
+import { authUidProvider, userRepositoryProvider } from "@/presentation/auth/session/sessionProvider";
+import { parseInviteCode } from "@/presentation/groups/inviteCode";
+import { selectedServerProvider } from "@/presentation/servers/serverProviders";
+import { selectedChatProvider } from "../chatProviders";
+import { type LinkTargets, linkTargets } from "./linkTargets";
+import { parseTiskaLink } from "./tiskaLink";
+
+/** Where a link is being opened from: the screen's providers, texts, router and snack bar. */
+export interface LinkContext {
+  readonly store: ReturnType<typeof createStore>;
+  readonly l10n: AppLocalizations;
+  navigate(path: string): void;
+  /** Whether the screen that opens the link is still shown. */
+  mounted(): boolean;
+  /** Whether the window is wide enough for the two-pane layouts. */
+  isWide(): boolean;
+  showSnackBar(text: string): void;
+}
+
+/** From this width on, chats open in the right pane of the chats tab instead of as a page of their own. */
+export const wideLayoutQuery = "(min-width: 840px)";
+
+export function isWideLayout(): boolean {
+  return typeof window !== "undefined" && typeof window.matchMedia === "function"
+    ? window.matchMedia(wideLayoutQuery).matches
+    : false;
+}
+
+/** A message list starts listening only once its chat is on screen, which takes this long. */
+const scrollRequestDelayMs = 500;
+
+const mentionWords = ["everyone", "all", "все"];
+
+/** Opens a chat as a page, or in the chats tab's right pane in the wide layout. */
+export function showChat(context: LinkContext, chatId: string): void {
+  if (context.isWide()) {
+    context.store.set(selectedChatProvider, chatId);
+    context.navigate(paths.chats);
+  } else {
+    context.navigate(Routes.chat(chatId));
+  }
+}
+
+/** Opens what an accepted invite led to: a server in the servers tab, or a chat. */
+export function openJoinResult(context: LinkContext, result: string): void {
+  if (result.startsWith("server:")) {
+    context.store.set(selectedServerProvider, result.slice("server:".length));
+    context.navigate(paths.servers);
+  } else {
+    showChat(context, result);
+  }
+}
+
+/** Opens the profile of the user with that username; the user's own name and the group mentions open nothing. */
+export async function openMention(
+  context: LinkContext,
+  username: string,
+  targets: LinkTargets = linkTargets,
+): Promise<void> {
+  if (mentionWords.includes(username.toLowerCase())) return;
+  // Taken before the wait: the screen may be gone when the answer comes.
+  const { l10n, store } = context;
+  const show = context.showSnackBar;
+  const uid = store.get(authUidProvider);
+  const user = await store.get(userRepositoryProvider).findByUsername(username);
+  if (!context.mounted()) return;
+  if (user === null) {
+    show(l10n.linkUserNotFound);
+    return;
+  }
+  if (user.uid === uid) return;
+  await targets.showUserProfile(context, user.uid);
+}
+
+/**
+ * Carries out an app link; false when the URI is not one. Every app link counts as handled, also when what
+ * it names cannot be opened, so that it never falls through to a browser.
+ */
+export async function openTiskaLink(
+  context: LinkContext,
+  uri: Uri,
+  targets: LinkTargets = linkTargets,
+): Promise<boolean> {
+  const link = parseTiskaLink(uri);
+  if (link === undefined) return false;
+  const { kind, value } = link;
+  switch (kind) {
+    case "u":
+      await openMention(context, value, targets);
+      break;
+    case "join": {
+      const code = parseInviteCode(value);
+      if (code === undefined) break;
+      const result = await targets.showJoinDialog(context, code);
+      if (result !== null && context.mounted()) openJoinResult(context, result);
+      break;
+    }
+    case "addstickers":
+    case "addemoji": {
+      // Catalog pack ids hold a colon, which travels in links as an underscore.
+      const packId = value.startsWith("store_") ? `store:${value.slice("store_".length)}` : value;
+      await targets.showStickerPackSheet(context, packId, kind === "addemoji");
+      break;
+    }
+    case "m": {
+      const dot = value.lastIndexOf(".");
+      if (dot < 1) break;
+      const chatId = value.slice(0, dot);
+      showChat(context, chatId);
+      await new Promise((resolve) => setTimeout(resolve, scrollRequestDelayMs));
+      targets.requestScroll(context, chatId, value.slice(dot + 1));
+      break;
+    }
+  }
+  return true;
+}

@@ -1,0 +1,114 @@
+import { Snackbar } from "@mui/material";
+import { useStore } from "jotai";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useNavigate } from "react-router";
+import { AppConfig } from "@/core/config";
+import { appLogger } from "@/core/logging/appLogger";
+import { Uri } from "@/core/markup/uri";
+import { testLevers } from "@/core/startup/testLevers";
+import { useL10n } from "@/l10n/L10nContext";
+import { type AppLinks, webAppLinks } from "@/platform/appLinks";
+import { type SharedFile, type ShareIntents, webShareIntents } from "@/platform/shareIntents";
+import {
+  isWideLayout,
+  type LinkContext,
+  openTiskaLink,
+} from "@/presentation/chats/navigation/chatNavigation";
+import { importStickers } from "@/presentation/stickers/importStickers";
+
+export interface LinkControllerProps {
+  readonly children: ReactNode;
+  /** The platform's sources; the browser's unless a test hands in its own. */
+  readonly links?: AppLinks;
+  readonly shares?: ShareIntents;
+  /** Test runs listen only when a test asks for it. */
+  readonly enabled?: boolean;
+}
+
+/**
+ * Hands the app links and the pictures that reach the app from outside to their handlers, while the home
+ * shell of a signed-in user is there. Each is handled after the next frame, and only if the controller is
+ * then still shown.
+ */
+export function LinkController({
+  children,
+  links,
+  shares,
+  enabled = !AppConfig.isTestRun || testLevers.appLinks,
+}: LinkControllerProps) {
+  const store = useStore();
+  const navigate = useNavigate();
+  const l10n = useL10n();
+  const [snack, setSnack] = useState<string>();
+  const shown = useRef(false);
+  const context = useRef<LinkContext>(undefined);
+  context.current = {
+    store,
+    l10n,
+    navigate: (path) => void navigate(path),
+    mounted: () => shown.current,
+    isWide: isWideLayout,
+    showSnackBar: setSnack,
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    if (!enabled) {
+      return () => {
+        shown.current = false;
+      };
+    }
+    const frames = new Set<number>();
+    const afterFrame = (step: (context: LinkContext) => void) => {
+      const frame = requestAnimationFrame(() => {
+        frames.delete(frame);
+        if (shown.current && context.current) step(context.current);
+      });
+      frames.add(frame);
+    };
+
+    let stopLinks: (() => void) | undefined;
+    try {
+      stopLinks = (links ?? webAppLinks()).links.subscribe(
+        (text) => {
+          const uri = Uri.tryParse(text);
+          // Errors while opening are left to the app-wide handler, as any error of a tap would be.
+          if (uri) afterFrame((c) => void openTiskaLink(c, uri));
+        },
+        (e) => appLogger.w("Ссылка не обработана", e),
+      );
+    } catch (e) {
+      appLogger.w("Ссылки недоступны", e);
+    }
+
+    const onShared = (files: readonly SharedFile[]) => {
+      const pictures = files.filter((f) => f.kind === "image").map((f) => f.path);
+      if (pictures.length > 0) afterFrame((c) => void importStickers(c, pictures));
+    };
+    const source = shares ?? webShareIntents;
+    const stopShares = source.media.subscribe(onShared);
+    void source.initialMedia().then((files) => {
+      onShared(files);
+      return source.reset();
+    });
+
+    return () => {
+      shown.current = false;
+      stopLinks?.();
+      stopShares();
+      for (const frame of frames) cancelAnimationFrame(frame);
+    };
+  }, [enabled, links, shares]);
+
+  return (
+    <>
+      {children}
+      <Snackbar
+        open={snack !== undefined}
+        message={snack}
+        autoHideDuration={4000}
+        onClose={() => setSnack(undefined)}
+      />
+    </>
+  );
+}

@@ -1,0 +1,92 @@
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Accounts } from "@/core/accounts/accounts";
+import { KeyValueStoreKey } from "@/core/di/keys";
+import { RepositoryKeys } from "@/core/di/repositoryKeys";
+import { sl } from "@/core/di/sl";
+import { AppProfile } from "@/core/startup/appProfile";
+import type { AuthRepository } from "@/domain/repositories/authRepository";
+import { fakeAuth } from "@/presentation/auth/authTestKit";
+import { registerSessionFakes } from "@/presentation/auth/session/sessionFakes";
+import { renderInApp } from "@/presentation/common/testRender";
+import { SettingsScreen } from "./SettingsScreen";
+
+const slot = (id: string, extra: Record<string, string> = {}) => ({ id, uid: `u-${id}`, ...extra });
+
+function open(slots: object[], active = "main") {
+  const fakes = registerSessionFakes(true);
+  sl.registerSingleton(KeyValueStoreKey, fakes.kv);
+  void fakes.kv.setString("accounts.slots", JSON.stringify(slots));
+  void fakes.kv.setString("accounts.active", active);
+  const auth = fakeAuth();
+  sl.registerSingleton(RepositoryKeys.AuthRepository, auth as unknown as AuthRepository);
+  renderInApp(<SettingsScreen />);
+  return { ...fakes, auth };
+}
+
+const rowTexts = () =>
+  screen
+    .getAllByRole("button")
+    .map((b) => b.textContent)
+    .filter((t) => t !== "Sign out");
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  AppProfile.resetForTests();
+  sl.reset();
+});
+
+describe("SettingsScreen", () => {
+  it("lists the other signed-in accounts, then Add account while there is room", () => {
+    const switchTo = vi.spyOn(Accounts, "switchTo").mockResolvedValue();
+    const add = vi.spyOn(Accounts, "add").mockResolvedValue();
+    open([
+      slot("main"),
+      slot("a2", { name: "Ann", username: "ann" }),
+      { id: "a3" },
+      slot("a4", { username: "bob" }),
+    ]);
+    expect(rowTexts()).toEqual(["AAnn@ann", "B@bob", "Add account"]);
+    fireEvent.click(screen.getByRole("button", { name: /@bob/ }));
+    expect(switchTo).toHaveBeenCalledWith("a4");
+    fireEvent.click(screen.getByRole("button", { name: "Add account" }));
+    expect(add).toHaveBeenCalledTimes(1);
+  });
+
+  it("offers no new account when four are signed in", () => {
+    open(["main", "a2", "a3", "a4"].map((id) => slot(id)));
+    expect(rowTexts()).toHaveLength(3);
+    expect(screen.queryByRole("button", { name: "Add account" })).toBeNull();
+  });
+
+  it("hides the accounts in profile mode", () => {
+    AppProfile.enable();
+    open([slot("main"), slot("a2", { name: "Ann" })]);
+    expect(screen.queryByText("ACCOUNTS")).toBeNull();
+    expect(rowTexts()).toEqual([]);
+  });
+
+  it("signs out only after confirmation, then hands over to the next account", async () => {
+    const events: string[] = [];
+    const afterSignOut = vi.spyOn(Accounts, "afterSignOut").mockImplementation(async () => {
+      events.push("afterSignOut");
+      return true;
+    });
+    const page = open([slot("main"), slot("a2")]);
+    page.auth.signOut.mockImplementation(async () => {
+      events.push("signOut");
+    });
+
+    fireEvent.click(screen.getByRole("button", { name: "Sign out" }));
+    expect(screen.getByText("Sign out of this account on this device?")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByText("Sign out of this account on this device?")).toBeNull());
+    expect(events).toEqual([]);
+
+    fireEvent.click(screen.getByRole("button", { name: "Sign out" }));
+    const dialog = screen.getByRole("dialog");
+    fireEvent.click(within(dialog).getByRole("button", { name: "Sign out" }));
+    await waitFor(() => expect(events).toEqual(["signOut", "afterSignOut"]));
+    expect(afterSignOut).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,78 @@
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
+import { collection, doc, getDoc, getDocs, query, setDoc, updateDoc, where } from "firebase/firestore";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { freshId, rulesEnv } from "./rules";
+
+let env: RulesTestEnvironment;
+
+beforeAll(async () => {
+  env = await rulesEnv();
+});
+
+afterAll(async () => {
+  await env.cleanup();
+});
+
+/** A server of `members`, the first its owner, stored past the rules. */
+async function seedServer(members: string[], extra: Record<string, unknown> = {}): Promise<string> {
+  const id = freshId("s");
+  await env.withSecurityRulesDisabled((ctx) =>
+    setDoc(doc(ctx.firestore(), "servers", id), {
+      name: "Night Owls",
+      ownerId: members[0],
+      members,
+      roles: { [members[0]!]: "owner" },
+      banned: [],
+      ...extra,
+    }),
+  );
+  return id;
+}
+
+const as = (uid: string) => env.authenticatedContext(uid).firestore();
+
+describe("servers", () => {
+  it("are read by their members, one by one and as the list of one's own", async () => {
+    const [owner, member] = [freshId("u"), freshId("u")];
+    const id = await seedServer([owner, member]);
+    await assertSucceeds(getDoc(doc(as(member), "servers", id)));
+    const mine = await assertSucceeds(
+      getDocs(query(collection(as(member), "servers"), where("members", "array-contains", member))),
+    );
+    expect(mine.docs.map((d) => d.id)).toEqual([id]);
+  });
+
+  it.each<[string, (me: string) => Record<string, unknown>]>([
+    ["an outsider", () => ({})],
+    ["a banned user", (me) => ({ banned: [me] })],
+  ])("refuse %s", async (_who, extra) => {
+    const [me, owner] = [freshId("u"), freshId("u")];
+    const id = await seedServer([owner], extra(me));
+    await assertFails(getDoc(doc(as(me), "servers", id)));
+    // Asking for another user's servers would list servers the asker is not in.
+    await assertFails(
+      getDocs(query(collection(as(me), "servers"), where("members", "array-contains", owner))),
+    );
+  });
+
+  it("refuse a visitor who is not signed in, and a listing of every server", async () => {
+    const owner = freshId("u");
+    const id = await seedServer([owner]);
+    await assertFails(getDoc(doc(env.unauthenticatedContext().firestore(), "servers", id)));
+    await assertFails(getDocs(collection(as(owner), "servers")));
+  });
+
+  it("answer a lookup of a server that does not exist as missing", async () => {
+    const snap = await assertSucceeds(getDoc(doc(as(freshId("u")), "servers", freshId("s"))));
+    expect(snap.exists()).toBe(false);
+  });
+
+  it("take no write from the client yet, not even from the owner", async () => {
+    const owner = freshId("u");
+    const id = await seedServer([owner]);
+    await assertFails(updateDoc(doc(as(owner), "servers", id), { name: "Renamed" }));
+    await assertFails(
+      setDoc(doc(as(owner), "servers", freshId("s")), { name: "Mine", ownerId: owner, members: [owner] }),
+    );
+  });
+});
