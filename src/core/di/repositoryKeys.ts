@@ -1,12 +1,12 @@
 import type { Auth, FirebaseApp, Firestore } from "@/data/firebase/firebaseApps";
 import type { HttpClient } from "@/data/http/httpClient";
-import type { AccountRepository } from "@/domain/repositories/accountRepository";
-import type { AuthRepository } from "@/domain/repositories/authRepository";
+import type { AccountRepository } from "@/domain/repositories/AccountRepository";
+import type { AuthRepository } from "@/domain/repositories/AuthRepository";
 import type { ChatRepository } from "@/domain/repositories/ChatRepository";
-import type { FriendsRepository } from "@/domain/repositories/friendsRepository";
+import type { FriendsRepository } from "@/domain/repositories/FriendsRepository";
 import type { MediaRepository } from "@/domain/repositories/MediaRepository";
 import type { ServerRepository } from "@/domain/repositories/ServerRepository";
-import type { UserRepository } from "@/domain/repositories/userRepository";
+import type { UserRepository } from "@/domain/repositories/UserRepository";
 import { type ServiceKey, serviceKey } from "./sl";
 
 /**

@@ -1,12 +1,12 @@
 import { type RepositoryFactories, RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
+import { FirebaseAuthRepository } from "@/data/repositories/FirebaseAuthRepository";
 import { FirestoreChatRepository } from "@/data/repositories/FirestoreChatRepository";
+import { FirestoreFriendsRepository } from "@/data/repositories/FirestoreFriendsRepository";
 import { FirestoreServerRepository } from "@/data/repositories/FirestoreServerRepository";
-import { FirebaseAuthRepository } from "@/data/repositories/firebaseAuthRepository";
-import { FirestoreFriendsRepository } from "@/data/repositories/firestoreFriendsRepository";
-import { FirestoreUserRepository } from "@/data/repositories/firestoreUserRepository";
+import { FirestoreUserRepository } from "@/data/repositories/FirestoreUserRepository";
+import { HttpAccountRepository } from "@/data/repositories/HttpAccountRepository";
 import { HttpMediaRepository } from "@/data/repositories/HttpMediaRepository";
-import { HttpAccountRepository } from "@/data/repositories/httpAccountRepository";
 
 /**
  * The implementation of each repository interface. A repository joins this table when it is built; until

@@ -10,7 +10,7 @@ import { ChatPrefs } from "@/domain/entities/chatPrefs";
 import { Friendship } from "@/domain/entities/friendship";
 import { Server } from "@/domain/entities/server";
 import type { ChatRepository } from "@/domain/repositories/ChatRepository";
-import type { FriendsRepository } from "@/domain/repositories/friendsRepository";
+import type { FriendsRepository } from "@/domain/repositories/FriendsRepository";
 import type { ServerRepository } from "@/domain/repositories/ServerRepository";
 import {
   appUser,

@@ -6,7 +6,7 @@ import { Chat, LastMessage } from "@/domain/entities/chat";
 import { ChatPrefs } from "@/domain/entities/chatPrefs";
 import { Friendship } from "@/domain/entities/friendship";
 import type { ChatRepository } from "@/domain/repositories/ChatRepository";
-import type { FriendsRepository } from "@/domain/repositories/friendsRepository";
+import type { FriendsRepository } from "@/domain/repositories/FriendsRepository";
 import { FakeStream, registerSessionFakes, verified } from "@/presentation/auth/session/sessionFakes";
 import {
   countIncomingRequests,

@@ -2,7 +2,7 @@ import { atom } from "jotai";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import type { Friendship } from "@/domain/entities/friendship";
-import type { FriendsRepository } from "@/domain/repositories/friendsRepository";
+import type { FriendsRepository } from "@/domain/repositories/FriendsRepository";
 import { authUidProvider } from "@/presentation/auth/session/sessionProvider";
 import { single, streamAtom } from "@/presentation/common/streamAtom";
 

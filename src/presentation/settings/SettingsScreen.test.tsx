@@ -5,7 +5,7 @@ import { KeyValueStoreKey } from "@/core/di/keys";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { AppProfile } from "@/core/startup/appProfile";
-import type { AuthRepository } from "@/domain/repositories/authRepository";
+import type { AuthRepository } from "@/domain/repositories/AuthRepository";
 import { fakeAuth } from "@/presentation/auth/authTestKit";
 import { registerSessionFakes } from "@/presentation/auth/session/sessionFakes";
 import { renderInApp } from "@/presentation/common/testRender";

@@ -4,8 +4,8 @@ import { sl } from "@/core/di/sl";
 import { PreferencesService } from "@/core/preferences/preferencesService";
 import { AuthAccount } from "@/domain/entities/authAccount";
 import { AppUser } from "@/domain/entities/user";
-import type { AuthRepository } from "@/domain/repositories/authRepository";
-import type { UserRepository } from "@/domain/repositories/userRepository";
+import type { AuthRepository } from "@/domain/repositories/AuthRepository";
+import type { UserRepository } from "@/domain/repositories/UserRepository";
 import type { Stream } from "@/domain/stream";
 import { MemoryKeyValueStore } from "@/platform/keyValueStore";
 

@@ -4,7 +4,7 @@ import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { Uri } from "@/core/markup/uri";
 import { AppUser } from "@/domain/entities/user";
-import type { UserRepository } from "@/domain/repositories/userRepository";
+import type { UserRepository } from "@/domain/repositories/UserRepository";
 import { en } from "@/l10n";
 import { registerSessionFakes, verified } from "@/presentation/auth/session/sessionFakes";
 import { selectedServerProvider } from "@/presentation/servers/serverProviders";

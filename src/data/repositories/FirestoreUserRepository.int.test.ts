@@ -6,8 +6,8 @@ import { Friendship } from "@/domain/entities/friendship";
 import { type AppUser, PrivacySettings } from "@/domain/entities/user";
 import type { Stream } from "@/domain/stream";
 import { freshUsername, signedUpUser, type TestUser } from "../../../test/users";
-import { FirestoreFriendsRepository } from "./firestoreFriendsRepository";
-import { FirestoreUserRepository } from "./firestoreUserRepository";
+import { FirestoreFriendsRepository } from "./FirestoreFriendsRepository";
+import { FirestoreUserRepository } from "./FirestoreUserRepository";
 
 async function withProfile(
   displayName?: string,

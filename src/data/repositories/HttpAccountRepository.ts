@@ -11,7 +11,7 @@ import {
 import { type HttpClient, HttpTransportError } from "@/data/http/httpClient";
 import { type JsonMap, jsonObject } from "@/data/http/sendJson";
 import { serverUrl } from "@/data/http/serverUrl";
-import type { AccountRepository, TwoFactorSetup } from "@/domain/repositories/accountRepository";
+import type { AccountRepository, TwoFactorSetup } from "@/domain/repositories/AccountRepository";
 
 const defaultLockMs = 60_000;
 

@@ -13,10 +13,10 @@ import { createHttpClient } from "@/data/http/httpClient";
 import { Friendship } from "@/domain/entities/friendship";
 import { freshId } from "../../../test/rules";
 import { freshApp, freshUsername, signedUpUser, testPassword } from "../../../test/users";
-import { FirebaseAuthRepository } from "./firebaseAuthRepository";
-import { FirestoreFriendsRepository } from "./firestoreFriendsRepository";
-import { FirestoreUserRepository } from "./firestoreUserRepository";
-import { HttpAccountRepository } from "./httpAccountRepository";
+import { FirebaseAuthRepository } from "./FirebaseAuthRepository";
+import { FirestoreFriendsRepository } from "./FirestoreFriendsRepository";
+import { FirestoreUserRepository } from "./FirestoreUserRepository";
+import { HttpAccountRepository } from "./HttpAccountRepository";
 
 const serverUrl = () => process.env.VITE_SERVER_URL!;
 const authHost = () => process.env.FIREBASE_AUTH_EMULATOR_HOST!;

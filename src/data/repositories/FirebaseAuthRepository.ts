@@ -21,8 +21,8 @@ import {
 } from "@/core/failures/failures";
 import { appLogger } from "@/core/logging/appLogger";
 import { AuthAccount } from "@/domain/entities/authAccount";
-import type { AccountRepository } from "@/domain/repositories/accountRepository";
-import type { AuthRepository } from "@/domain/repositories/authRepository";
+import type { AccountRepository } from "@/domain/repositories/AccountRepository";
+import type { AuthRepository } from "@/domain/repositories/AuthRepository";
 import type { Stream } from "@/domain/stream";
 import { firebaseErrorCode } from "./firebaseErrorCode";
 

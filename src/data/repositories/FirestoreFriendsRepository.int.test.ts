@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { Friendship } from "@/domain/entities/friendship";
 import type { Stream } from "@/domain/stream";
 import { signedUpUser, type TestUser } from "../../../test/users";
-import { FirestoreFriendsRepository } from "./firestoreFriendsRepository";
+import { FirestoreFriendsRepository } from "./FirestoreFriendsRepository";
 
 async function pair(): Promise<
   [TestUser & { repo: FirestoreFriendsRepository }, TestUser & { repo: FirestoreFriendsRepository }]

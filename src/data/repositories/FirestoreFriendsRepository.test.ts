@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { Timestamp } from "firebase/firestore";
 import { describe, expect, it } from "vitest";
-import { friendshipFromDoc } from "./firestoreFriendsRepository";
+import { friendshipFromDoc } from "./FirestoreFriendsRepository";
 
 describe("friendshipFromDoc", () => {
   const since = Timestamp.fromMillis(1_700_000_000_000);

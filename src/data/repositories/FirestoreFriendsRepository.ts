@@ -16,7 +16,7 @@ import {
 import { appLogger } from "@/core/logging/appLogger";
 import { guardFirestore } from "@/data/guardFirestore";
 import { Friendship } from "@/domain/entities/friendship";
-import type { FriendsRepository } from "@/domain/repositories/friendsRepository";
+import type { FriendsRepository } from "@/domain/repositories/FriendsRepository";
 import type { Stream } from "@/domain/stream";
 
 /** One pair's document as `uid` sees it; fails on a document without a proper `users` list or `since`. */

@@ -37,7 +37,7 @@ import type {
   PrivacySettings,
 } from "@/domain/entities/user";
 import { UserDto } from "@/domain/entities/userDto";
-import type { UserRepository } from "@/domain/repositories/userRepository";
+import type { UserRepository } from "@/domain/repositories/UserRepository";
 import type { Stream } from "@/domain/stream";
 import { firebaseErrorCode } from "./firebaseErrorCode";
 

@@ -11,7 +11,7 @@ import {
 } from "@/core/failures/failures";
 import { createHttpClient } from "@/data/http/httpClient";
 import { type ScriptedServer, scriptedServer } from "../../../test/scriptedServer";
-import { accountFailure, HttpAccountRepository } from "./httpAccountRepository";
+import { accountFailure, HttpAccountRepository } from "./HttpAccountRepository";
 
 const signedIn = { currentUser: { getIdToken: async () => "id-token" } } as unknown as Auth;
 const signedOut = { currentUser: null } as unknown as Auth;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AuthFailure, NetworkFailure, UnknownFailure } from "@/core/failures/failures";
-import { mapAuthError } from "./firebaseAuthRepository";
+import { mapAuthError } from "./FirebaseAuthRepository";
 
 describe("mapAuthError", () => {
   it.each([
