@@ -33,6 +33,11 @@ export default defineConfig({
           testTimeout: 30_000,
           hookTimeout: 60_000,
           fileParallelism: true,
+          // Under heavy parallel load the emulator now and then garbles a frame on a live query (the SDK logs
+          // RESOURCE_EXHAUSTED with an absurd size) and that client stalls; fewer workers and one retry keep
+          // that from failing a run, while a test that fails twice still fails.
+          maxWorkers: 6,
+          retry: 1,
         },
       },
       {

@@ -25,6 +25,12 @@ export const launchProvider = atomWithLazy<LaunchState>(() =>
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Timers may fire a fraction of a millisecond early against the clock; the splash owes its full minimum. */
+async function waitAtLeast(ms: number): Promise<void> {
+  const end = performance.now() + ms;
+  for (let left = ms; left > 0; left = end - performance.now()) await wait(Math.ceil(left));
+}
+
 /**
  * The two launch steps. Each reads the state only after its wait, so one finishing during the other's wait
  * is not lost.
@@ -37,7 +43,7 @@ export class LaunchNotifier {
   }
 
   async finishSplash(): Promise<void> {
-    await wait(splashMinimumMs);
+    await waitAtLeast(splashMinimumMs);
     this.store.set(
       launchProvider,
       Object.freeze({ splashDone: true, onboardingSeen: this.state.onboardingSeen }),
