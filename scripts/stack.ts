@@ -4,10 +4,19 @@
  * a data folder is in use).
  */
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { closeSync, existsSync, mkdirSync, openSync, writeFileSync } from "node:fs";
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer } from "node:net";
 import { join, resolve } from "node:path";
-import { projectId, type StackPorts } from "./ports";
+import { projectId as defaultProjectId, type StackPorts } from "./ports";
 
 export interface StackOptions {
   readonly ports: StackPorts;
@@ -19,6 +28,11 @@ export interface StackOptions {
   /** Extra environment for the own server. */
   readonly serverEnv?: Record<string, string>;
   readonly quiet?: boolean;
+  /**
+   * The emulators' project. Two emulator suites of one project on a machine share firebase-tools' hub
+   * locator, so a second suite running beside the tests' needs a project of its own.
+   */
+  readonly projectId?: string;
 }
 
 export interface Stack {
@@ -158,8 +172,39 @@ async function ensurePortsFree(ports: StackPorts, withServer: boolean): Promise<
   }
 }
 
+/** The metadata file of the export kept in `dir`, which the emulator imports at start. */
+function savedFirestoreExport(dir: string): string | undefined {
+  if (!existsSync(dir)) return undefined;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (!entry.isDirectory()) continue;
+    const meta = readdirSync(join(dir, entry.name)).find((f) => f.endsWith(".overall_export_metadata"));
+    if (meta) return join(dir, entry.name, meta);
+  }
+  return undefined;
+}
+
+/**
+ * Exports the emulator's data through its REST endpoint (its own export-on-exit fails on this build), into a
+ * fresh folder first so that a failed export never destroys the last good one.
+ */
+async function saveFirestore(ports: StackPorts, dir: string, projectId: string): Promise<void> {
+  const next = `${dir}.next`;
+  rmSync(next, { recursive: true, force: true });
+  mkdirSync(next, { recursive: true });
+  const res = await fetch(`http://127.0.0.1:${ports.firestore}/emulator/v1/projects/${projectId}:export`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ database: `projects/${projectId}/databases/(default)`, export_directory: next }),
+  });
+  if (!res.ok) throw new Error(`export answered ${res.status}: ${await res.text()}`);
+  if (!savedFirestoreExport(next)) throw new Error("export wrote no data");
+  rmSync(dir, { recursive: true, force: true });
+  renameSync(next, dir);
+}
+
 export async function startStack(opts: StackOptions): Promise<Stack> {
   const { ports } = opts;
+  const projectId = opts.projectId ?? defaultProjectId;
   await ensurePortsFree(ports, opts.withServer !== false);
   const children: { name: string; child: ChildProcess }[] = [];
   // Should the host process end without stopping the stack, take the emulators with it.
@@ -177,6 +222,11 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
   process.once("exit", killAll);
   const stop = async () => {
     process.off("exit", killAll);
+    if (opts.dataDir && children.some((c) => c.name === "firestore" && c.child.exitCode === null)) {
+      await saveFirestore(ports, join(resolve(opts.dataDir), "firestore"), projectId).catch((e: Error) =>
+        console.error(`Firestore data not saved: ${e.message}`),
+      );
+    }
     await Promise.all(children.reverse().map(({ child }) => stopChild(child, 20_000)));
   };
   try {
@@ -191,8 +241,8 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
     if (fsCmd.kind === "jar") {
       const args = ["--host", "127.0.0.1", "--port", String(ports.firestore), "--project_id", projectId];
       args.push("--rules", join(root, "firestore.rules"));
-      if (data)
-        args.push("--import-data", join(data, "firestore"), "--export-on-exit", join(data, "firestore"));
+      const saved = data ? savedFirestoreExport(join(data, "firestore")) : undefined;
+      if (saved) args.push("--import-data", saved);
       children.push({ name: "firestore", child: start("firestore", fsCmd.path!, args, opts) });
     }
     const authArgs = [
@@ -245,7 +295,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
 }
 
 /** Clears every document of the Firestore emulator (between test files, not during them). */
-export async function clearFirestore(ports: StackPorts): Promise<void> {
+export async function clearFirestore(ports: StackPorts, projectId = defaultProjectId): Promise<void> {
   await fetch(
     `http://127.0.0.1:${ports.firestore}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
     {
