@@ -278,6 +278,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
         PORT: String(ports.server),
         HOST: "127.0.0.1",
         GCLOUD_PROJECT: projectId,
+        METADATA_SERVER_DETECTION: "none",
         FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
         FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
         APP_ORIGIN: `http://127.0.0.1:${ports.web},http://localhost:${ports.web}`,

@@ -4,6 +4,8 @@ import { projectId, type StackPorts } from "../scripts/ports";
 export function testEnv(ports: StackPorts): Record<string, string> {
   return {
     GCLOUD_PROJECT: projectId,
+    // The admin SDK would otherwise probe for a cloud metadata server, which no machine here has.
+    METADATA_SERVER_DETECTION: "none",
     FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
     FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
     VITE_FIREBASE_PROJECT_ID: projectId,

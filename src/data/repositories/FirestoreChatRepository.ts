@@ -53,6 +53,7 @@ import {
   canSummarise,
   forwardCopy,
   forwardId,
+  freshPollPayload,
   type SummarySource,
   summarySourceOf,
   summaryText,
@@ -446,18 +447,7 @@ export class FirestoreChatRepository implements ChatRepository {
     question: string,
     poll: Poll,
   ): Promise<void> {
-    const data = {
-      type: "poll",
-      content: question,
-      poll: {
-        options: [...poll.options],
-        anonymous: poll.anonymous,
-        multiple: poll.multiple,
-        correctOption: poll.correctOption ?? null,
-      },
-      votes: {},
-      closed: false,
-    };
+    const data = { type: "poll", content: question, ...freshPollPayload(poll) };
     await this._send(
       chatId,
       senderId,

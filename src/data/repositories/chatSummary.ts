@@ -1,4 +1,4 @@
-import { ForwardRef, type Message, type MessageType } from "@/domain/entities/message";
+import { ForwardRef, type Message, type MessageType, type Poll } from "@/domain/entities/message";
 import type { ForwardItem } from "@/domain/repositories/ChatRepository";
 
 /** What the chat list's one-line summary is made from. */
@@ -91,6 +91,24 @@ export function forwardCopy(item: ForwardItem, senderId: string): ForwardCopy {
 }
 
 /** The content keys of the source's kind, or undefined when the copy goes as text. */
+/** A poll as a new message carries it: its question's options and settings, nobody voted, open. */
+export function freshPollPayload(poll: Poll): {
+  poll: Record<string, unknown>;
+  votes: Record<string, never>;
+  closed: false;
+} {
+  return {
+    poll: {
+      options: [...poll.options],
+      anonymous: poll.anonymous,
+      multiple: poll.multiple,
+      correctOption: poll.correctOption ?? null,
+    },
+    votes: {},
+    closed: false,
+  };
+}
+
 function copyPayload(m: Message): Record<string, unknown> | undefined {
   if (copiedAsText.has(m.type)) return undefined;
   switch (m.type) {
@@ -111,20 +129,8 @@ function copyPayload(m: Message): Record<string, unknown> | undefined {
       return m.sticker === undefined ? undefined : { sticker: m.sticker.toMap() };
     case "gif":
       return m.gif === undefined ? undefined : { gif: m.gif.toMap() };
-    case "poll": {
-      const poll = m.poll;
-      if (poll === undefined) return undefined;
-      return {
-        poll: {
-          options: [...poll.options],
-          anonymous: poll.anonymous,
-          multiple: poll.multiple,
-          correctOption: poll.correctOption ?? null,
-        },
-        votes: {},
-        closed: false,
-      };
-    }
+    case "poll":
+      return m.poll === undefined ? undefined : freshPollPayload(m.poll);
     case "location":
       return m.location === undefined
         ? undefined
