@@ -26,7 +26,12 @@ export default defineConfig({
         test: {
           name: "int",
           server,
-          include: ["src/**/*.int.test.{ts,tsx}", "server/**/*.int.test.ts", "test/**/*.int.test.ts", "scripts/**/*.int.test.ts"],
+          include: [
+            "src/**/*.int.test.{ts,tsx}",
+            "server/**/*.int.test.ts",
+            "test/**/*.int.test.ts",
+            "scripts/**/*.int.test.ts",
+          ],
           environment: "node",
           globalSetup: ["./test/global-int.ts"],
           setupFiles: ["./test/setup-int.ts"],
