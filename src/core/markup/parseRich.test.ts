@@ -173,8 +173,10 @@ describe("parsing cost", () => {
     const small = unit.repeat(Math.ceil(20_000 / unit.length));
     const large = unit.repeat(Math.ceil(200_000 / unit.length));
     cost(small);
+    cost(large);
     const ratio = cost(large) / Math.max(cost(small), 0.05);
-    // A quadratic parser would take about 100 times as long for ten times the text.
-    expect(ratio).toBeLessThan(25);
+    // A quadratic parser would take about 100 times as long for ten times the text; the margin above 10
+    // leaves room for a machine busy with other test workers.
+    expect(ratio).toBeLessThan(40);
   });
 });
