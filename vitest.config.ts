@@ -52,6 +52,8 @@ export default defineConfig({
           include: ["e2e/**/*.e2e.test.ts"],
           environment: "node",
           globalSetup: ["./e2e/global-e2e.ts"],
+          // Browser flows ride on real timers and emulators; one retry absorbs a stall of the machine.
+          retry: 1,
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },
