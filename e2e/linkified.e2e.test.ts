@@ -1,48 +1,18 @@
-import { rename } from "node:fs/promises";
 import type { Server } from "node:http";
-import { createServer } from "node:net";
-import { join, resolve } from "node:path";
-import react from "@vitejs/plugin-react";
 import type { Browser, Locator, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { serveStatic } from "../scripts/staticServer";
 import { launch } from "./browser";
+import { buildHarness, freePort } from "./harness";
 
 /* Message markup as Chromium lays it out and as a finger taps it, on a page built only for this test. */
 
-const harnessDir = resolve(".test-data/harness-linkified");
 let browser: Browser;
 let web: Server;
 let base = "";
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => ok(typeof address === "object" && address ? address.port : 0));
-    });
-  });
-}
-
 beforeAll(async () => {
-  await build({
-    root: resolve("e2e/harness"),
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    resolve: { alias: { "@": resolve("src") } },
-    build: {
-      outDir: harnessDir,
-      emptyOutDir: true,
-      target: "es2022",
-      chunkSizeWarningLimit: 8000,
-      rollupOptions: { input: resolve("e2e/harness/linkified.html") },
-    },
-  });
-  await rename(join(harnessDir, "linkified.html"), join(harnessDir, "index.html"));
+  const harnessDir = await buildHarness("linkified");
   const port = await freePort();
   web = await serveStatic(harnessDir, port);
   base = `http://127.0.0.1:${port}/`;

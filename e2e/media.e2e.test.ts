@@ -1,15 +1,12 @@
 import { randomBytes } from "node:crypto";
-import { mkdtemp, rename, rm } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import type { Server } from "node:http";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { Transform } from "node:stream";
-import react from "@vitejs/plugin-react";
 import type { FastifyInstance } from "fastify";
 import type { Browser, Page } from "playwright-core";
 import sharp from "sharp";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testPorts } from "../scripts/ports";
 import { serveStatic } from "../scripts/staticServer";
@@ -20,6 +17,7 @@ import { testConfig } from "../server/testSupport";
 import { type EmulatorUser, emulatorUser } from "../test/emulatorUsers";
 import { testEnv } from "../test/testEnv";
 import { launch } from "./browser";
+import { buildHarness, freePort } from "./harness";
 
 /*
  * The media repository in Chromium: the harness page runs it with the browser's own XMLHttpRequest, fetch
@@ -28,7 +26,6 @@ import { launch } from "./browser";
  * stack's emulators.
  */
 
-const harnessDir = resolve(".test-data/harness-media");
 let browser: Browser;
 let web: Server;
 let api: FastifyInstance;
@@ -43,37 +40,11 @@ const gets = new Map<string, number>();
 /** Paths whose next GET is answered with half a body and a dropped connection. */
 const cutNext = new Set<string>();
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => ok(typeof address === "object" && address ? address.port : 0));
-    });
-  });
-}
-
 beforeAll(async () => {
   Object.assign(process.env, testEnv(testPorts));
   const webPort = await freePort();
   const origin = `http://127.0.0.1:${webPort}`;
-  await build({
-    root: resolve("e2e/harness"),
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    resolve: { alias: { "@": resolve("src") } },
-    build: {
-      outDir: harnessDir,
-      chunkSizeWarningLimit: 8000,
-      emptyOutDir: true,
-      target: "es2022",
-      rollupOptions: { input: resolve("e2e/harness/media.html") },
-    },
-  });
-  // Served as the site's index, which the static server also answers unknown paths (the favicon) with.
-  await rename(join(harnessDir, "media.html"), join(harnessDir, "index.html"));
+  const harnessDir = await buildHarness("media");
   web = await serveStatic(harnessDir, webPort);
 
   dataDir = await mkdtemp(join(tmpdir(), "tiska-media-e2e-"));
