@@ -9,8 +9,8 @@ import { argbToCss } from "@/core/theme/accentColor";
 import type { Chat } from "@/domain/entities/chat";
 import type { AppLocalizations } from "@/l10n";
 import { useL10n } from "@/l10n/L10nContext";
+import { contactName, PresenceBadge, userProfileLoadable } from "@/presentation/people/people";
 import { initialOf, paletteColor } from "./avatarPalette";
-import { contactName, PresenceBadge, userProfileLoadable } from "./people";
 import { AvatarCircle, AvatarPhoto, UserAvatar } from "./UserAvatar";
 
 function PrivateChatAvatar({ uid, radius }: { uid: string; radius: number }) {
