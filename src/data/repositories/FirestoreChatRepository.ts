@@ -47,8 +47,9 @@ import type {
   SendTextOptions,
 } from "@/domain/repositories/ChatRepository";
 import type { Stream } from "@/domain/stream";
+import { readEach } from "../firestoreStreams";
 import { chatPrefsChanges } from "./chatPrefsChanges";
-import { chatFromDoc, commentFromDoc, messageFromDoc, readEach } from "./chatReaders";
+import { chatFromDoc, commentFromDoc, messageFromDoc } from "./chatReaders";
 import {
   canSummarise,
   forwardCopy,

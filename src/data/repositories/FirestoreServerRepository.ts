@@ -1,8 +1,8 @@
-import { collection, type Firestore, onSnapshot, query, where } from "firebase/firestore";
+import { collection, type Firestore, query, where } from "firebase/firestore";
 import type { Server } from "@/domain/entities/server";
 import type { ServerRepository } from "@/domain/repositories/ServerRepository";
 import type { Stream } from "@/domain/stream";
-import { readEach } from "./chatReaders";
+import { queryStream } from "../firestoreStreams";
 import { serverFromDoc } from "./serverReaders";
 
 /** Plain code-unit order, the same on every device whatever its locale. */
@@ -16,15 +16,6 @@ export class FirestoreServerRepository implements ServerRepository {
 
   watchServers(uid: string): Stream<readonly Server[]> {
     const mine = query(collection(this.db, "servers"), where("members", "array-contains", uid));
-    return {
-      subscribe: (next, error) => {
-        const logged = new Set<string>();
-        return onSnapshot(
-          mine,
-          (snap) => next(readEach(snap.docs, serverFromDoc, logged).sort(byName)),
-          (e) => error?.(e),
-        );
-      },
-    };
+    return queryStream(mine, serverFromDoc, { finish: (servers) => servers.sort(byName) });
   }
 }

@@ -1,7 +1,8 @@
 import type { QueryDocumentSnapshot } from "firebase/firestore";
 import { afterEach, describe, expect, it } from "vitest";
 import { captureLogs } from "@/core/logging/appLogger";
-import { messageFromDoc, readEach } from "./chatReaders";
+import { readEach } from "../firestoreStreams";
+import { messageFromDoc } from "./chatReaders";
 
 function fakeDoc(id: string, data: Record<string, unknown>, pending = false): QueryDocumentSnapshot {
   return {

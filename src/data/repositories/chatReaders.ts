@@ -1,5 +1,4 @@
-import type { DocumentSnapshot, QueryDocumentSnapshot } from "firebase/firestore";
-import { appLogger } from "@/core/logging/appLogger";
+import type { DocumentSnapshot } from "firebase/firestore";
 import { Chat, Comment } from "@/domain/entities/chat";
 import { Message } from "@/domain/entities/message";
 
@@ -19,36 +18,4 @@ export function messageFromDoc(
 
 export function commentFromDoc(snap: DocumentSnapshot, now = new Date()): Comment | undefined {
   return Comment.fromMap(snap.id, snap.data(), { pending: snap.metadata.hasPendingWrites, now });
-}
-
-/**
- * Reads the documents of one snapshot each on its own. One that cannot be read is left out and logged, so
- * a single bad document cannot blank the list for everybody who watches it. `logged` belongs to one
- * subscription and keeps a document that stays bad from being logged at every snapshot.
- */
-export function readEach<T>(
-  docs: readonly QueryDocumentSnapshot[],
-  read: (snap: QueryDocumentSnapshot) => T | undefined,
-  logged: Set<string>,
-): T[] {
-  const out: T[] = [];
-  for (const snap of docs) {
-    let value: T | undefined;
-    let error: unknown;
-    try {
-      value = read(snap);
-    } catch (e) {
-      error = e;
-    }
-    if (value !== undefined) {
-      out.push(value);
-      continue;
-    }
-    const path = snap.ref.path;
-    if (!logged.has(path)) {
-      logged.add(path);
-      appLogger.w(`Unreadable document skipped: ${path}`, error);
-    }
-  }
-  return out;
 }
