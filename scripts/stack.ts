@@ -112,6 +112,83 @@ function startGuard(logDir: string) {
   };
 }
 
+type Track = (name: string, child: ChildProcess, role: StackMember["role"]) => ChildProcess;
+
+interface Launch {
+  readonly opts: StackOptions;
+  readonly projectId: string;
+  readonly folders: ReturnType<typeof dataFolders> | undefined;
+  readonly track: Track;
+}
+
+/** Starts both emulators, importing the data folder's last save, and waits until they answer. */
+async function startEmulators({ opts, projectId, folders, track }: Launch): Promise<void> {
+  const { ports } = opts;
+  const fsCmd = firestoreEmulatorCommand();
+  if (folders) {
+    mkdirSync(folders.firestore, { recursive: true });
+    mkdirSync(folders.auth, { recursive: true });
+  }
+  const configDir = join(opts.logDir, "config");
+  const spawnOptions = { logDir: opts.logDir, cwd: root };
+  const emulators: { name: string; child: ChildProcess; url: string }[] = [];
+  if (fsCmd.kind === "jar") {
+    const args = ["--host", "127.0.0.1", "--port", String(ports.firestore), "--project_id", projectId];
+    args.push("--rules", join(root, "firestore.rules"));
+    const saved = folders ? savedFirestoreExport(folders.firestore) : undefined;
+    if (saved) args.push("--import-data", saved);
+    const child = track("firestore", startProcess("firestore", fsCmd.path!, args, spawnOptions), "emulator");
+    emulators.push({ name: "firestore", child, url: `http://127.0.0.1:${ports.firestore}/` });
+  }
+  const authArgs = [
+    "emulators:start",
+    "--only",
+    fsCmd.kind === "jar" ? "auth" : "auth,firestore",
+    "--project",
+    projectId,
+    "--config",
+    firebaseConfig(configDir, ports, fsCmd.kind !== "jar"),
+  ];
+  if (folders && hasAuthExport(folders.auth)) authArgs.push("--import", folders.auth);
+  // Its working folder takes the hub's temporary export folders, out of the checkout.
+  const auth = track(
+    "auth",
+    startProcess("auth", firebaseBin, authArgs, { ...spawnOptions, cwd: configDir }),
+    "emulator",
+  );
+  emulators.push({
+    name: "auth",
+    child: auth,
+    url: `http://127.0.0.1:${ports.auth}/emulator/v1/projects/${projectId}/config`,
+  });
+  await Promise.all(emulators.map(({ name, url, child }) => waitFor(name, url, child)));
+  if (fsCmd.kind !== "jar") await waitFor("firestore", `http://127.0.0.1:${ports.firestore}/`, auth);
+}
+
+async function startServer({ opts, projectId, folders, track }: Launch): Promise<void> {
+  const { ports } = opts;
+  const server = track(
+    "server",
+    startProcess("server", process.execPath, ["--import", "tsx", "server/main.ts"], {
+      logDir: opts.logDir,
+      cwd: root,
+      env: {
+        PORT: String(ports.server),
+        HOST: "127.0.0.1",
+        GCLOUD_PROJECT: projectId,
+        METADATA_SERVER_DETECTION: "none",
+        FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
+        FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
+        APP_ORIGIN: `http://127.0.0.1:${ports.web},http://localhost:${ports.web}`,
+        TISKA_DATA_DIR: folders ? folders.server : join(opts.logDir, "server-data"),
+        ...opts.serverEnv,
+      },
+    }),
+    "app",
+  );
+  await waitFor("server", `http://127.0.0.1:${ports.server}/version`, server, 30_000);
+}
+
 export async function startStack(opts: StackOptions): Promise<Stack> {
   const { ports } = opts;
   const projectId = opts.projectId ?? defaultProjectId;
@@ -127,7 +204,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
   const guard = startGuard(opts.logDir);
   guard.tell({ plan: { ports, projectId } });
   const members: StackMember[] = [];
-  const track = (name: string, child: ChildProcess, role: StackMember["role"]) => {
+  const track: Track = (name, child, role) => {
     if (child.pid === undefined) return child;
     const member = { name, pid: child.pid, role };
     members.push(member);
@@ -155,74 +232,10 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
     return stopped;
   };
 
+  const launch: Launch = { opts, projectId, folders: data ? dataFolders(data) : undefined, track };
   try {
-    const fsCmd = firestoreEmulatorCommand();
-    const folders = data ? dataFolders(data) : undefined;
-    if (folders) {
-      mkdirSync(folders.firestore, { recursive: true });
-      mkdirSync(folders.auth, { recursive: true });
-    }
-    const configDir = join(opts.logDir, "config");
-    const spawnOptions = { logDir: opts.logDir, cwd: root };
-
-    const emulators: { name: string; child: ChildProcess; url: string }[] = [];
-    if (fsCmd.kind === "jar") {
-      const args = ["--host", "127.0.0.1", "--port", String(ports.firestore), "--project_id", projectId];
-      args.push("--rules", join(root, "firestore.rules"));
-      const saved = folders ? savedFirestoreExport(folders.firestore) : undefined;
-      if (saved) args.push("--import-data", saved);
-      const child = track(
-        "firestore",
-        startProcess("firestore", fsCmd.path!, args, spawnOptions),
-        "emulator",
-      );
-      emulators.push({ name: "firestore", child, url: `http://127.0.0.1:${ports.firestore}/` });
-    }
-    const authArgs = [
-      "emulators:start",
-      "--only",
-      fsCmd.kind === "jar" ? "auth" : "auth,firestore",
-      "--project",
-      projectId,
-      "--config",
-      firebaseConfig(configDir, ports, fsCmd.kind !== "jar"),
-    ];
-    if (folders && hasAuthExport(folders.auth)) authArgs.push("--import", folders.auth);
-    // Its working folder takes the hub's temporary export folders, out of the checkout.
-    const auth = track(
-      "auth",
-      startProcess("auth", firebaseBin, authArgs, { ...spawnOptions, cwd: configDir }),
-      "emulator",
-    );
-    emulators.push({
-      name: "auth",
-      child: auth,
-      url: `http://127.0.0.1:${ports.auth}/emulator/v1/projects/${projectId}/config`,
-    });
-    await Promise.all(emulators.map(({ name, url, child }) => waitFor(name, url, child)));
-    if (fsCmd.kind !== "jar") await waitFor("firestore", `http://127.0.0.1:${ports.firestore}/`, auth);
-
-    if (withServer) {
-      const server = track(
-        "server",
-        startProcess("server", process.execPath, ["--import", "tsx", "server/main.ts"], {
-          ...spawnOptions,
-          env: {
-            PORT: String(ports.server),
-            HOST: "127.0.0.1",
-            GCLOUD_PROJECT: projectId,
-            METADATA_SERVER_DETECTION: "none",
-            FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
-            FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
-            APP_ORIGIN: `http://127.0.0.1:${ports.web},http://localhost:${ports.web}`,
-            TISKA_DATA_DIR: folders ? folders.server : join(opts.logDir, "server-data"),
-            ...opts.serverEnv,
-          },
-        }),
-        "app",
-      );
-      await waitFor("server", `http://127.0.0.1:${ports.server}/version`, server, 30_000);
-    }
+    await startEmulators(launch);
+    if (withServer) await startServer(launch);
   } catch (e) {
     await stop();
     throw e;

@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { AccountError, AccountLimits } from "../../src/domain/api/accountApi";
+import { AccountError, AccountLimits, type LockedAnswer } from "../../src/domain/api/accountApi";
 import { requireUser } from "../auth";
 import { HttpError } from "../errors";
 import type { Admin } from "../firebase";
@@ -97,7 +97,8 @@ export const codeCheckSchema = {
 } as const;
 
 function locked(retryAfterMs: number): HttpError {
-  return new HttpError(429, AccountError.locked, { retryAfterMs });
+  const extra: Omit<LockedAnswer, "error"> = { retryAfterMs };
+  return new HttpError(429, AccountError.locked, extra);
 }
 
 export function accountContext(app: FastifyInstance, services: AccountServices): AccountContext {

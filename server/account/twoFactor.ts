@@ -57,11 +57,6 @@ export function codeStep(secret: string, code: string, now: number): number | un
   return delta === null ? undefined : generator.counter({ timestamp: now }) + delta;
 }
 
-/** Whether a code is right, whether or not it was used before. */
-export function isValidCode(secret: string, code: string, now: number): boolean {
-  return codeStep(secret, code, now) !== undefined;
-}
-
 /**
  * Keys under "secrets/totp-<uid>", sealed, in a collection that no client may read or write. The document
  * also keeps `lastStep`, the time step of the last code accepted, which outlives disabling so that no code is

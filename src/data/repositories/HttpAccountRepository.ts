@@ -16,6 +16,8 @@ import {
   AccountPaths,
   AccountStatus,
   type CodeCheckRequest,
+  type ErrorAnswer,
+  type LockedAnswer,
   type LoginRequest,
   type PasswordCheckRequest,
 } from "@/domain/api/accountApi";
@@ -31,12 +33,12 @@ interface Exchange {
 /** The failure for an unsuccessful answer; the "error" words count whatever the status (but 429). */
 export function accountFailure(status: number, data: JsonMap): Error {
   if (status === AccountStatus.locked) {
-    const ms = data.retryAfterMs;
+    const ms = (data as Partial<Record<keyof LockedAnswer, unknown>>).retryAfterMs;
     return new LoginLockedFailure(
       typeof ms === "number" && Number.isFinite(ms) ? Math.trunc(ms) : defaultLockMs,
     );
   }
-  const error = data.error;
+  const { error } = data as Partial<Record<keyof ErrorAnswer, unknown>>;
   if (error === AccountError.wrongCredentials || error === AccountError.wrongPassword) {
     return new AuthFailure(AuthErrorType.wrongCredentials);
   }

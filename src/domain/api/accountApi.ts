@@ -42,7 +42,6 @@ export const AccountStatus = {
   ok: 200,
   unauthorized: 401,
   forbidden: 403,
-  conflict: 409,
   locked: 429,
   unavailable: 503,
 } as const;
