@@ -1,7 +1,9 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
+import { stackDefine } from "./scripts/ports";
 
 const alias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
+const define = stackDefine();
 
 // This package's ES modules omit file extensions, which Node's resolver refuses; bundling it fixes that.
 const server = { deps: { inline: ["@material/material-color-utilities"] } };
@@ -12,6 +14,7 @@ export default defineConfig({
     projects: [
       {
         resolve: { alias },
+        define,
         test: {
           name: "unit",
           server,
@@ -23,6 +26,7 @@ export default defineConfig({
       },
       {
         resolve: { alias },
+        define,
         test: {
           name: "int",
           server,
@@ -47,6 +51,7 @@ export default defineConfig({
       },
       {
         resolve: { alias },
+        define,
         test: {
           name: "e2e",
           include: ["e2e/**/*.e2e.test.ts"],

@@ -1,9 +1,10 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { testPorts } from "../scripts/ports";
 import { appUrl, debugState, freshContext, launch } from "./browser";
 import { endedSplash, installLaunchProbe, launchProbe } from "./launchProbe";
 
-const authEmulator = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? "127.0.0.1:19099"}`;
+const authEmulator = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? `127.0.0.1:${testPorts.auth}`}`;
 const password = "secret-password-1";
 
 /** A new account on the Auth emulator; `verified` marks its e-mail address as confirmed. */

@@ -1,11 +1,13 @@
 import { Secret, TOTP } from "otpauth";
 import type { Page, Request } from "playwright-core";
 import { expect } from "vitest";
+import { projectId as defaultProjectId, testPorts } from "../scripts/ports";
+import { gateToken, idTokenFor } from "../test/gate";
 
 /** The backends the browser tests talk to, besides the app itself. */
-export const authEmulator = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? "127.0.0.1:19099"}`;
-export const ownServer = process.env.VITE_SERVER_URL ?? "http://127.0.0.1:18787";
-const projectId = process.env.VITE_FIREBASE_PROJECT_ID ?? "demo-tiska";
+export const authEmulator = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? `127.0.0.1:${testPorts.auth}`}`;
+export const ownServer = process.env.VITE_SERVER_URL ?? `http://127.0.0.1:${testPorts.server}`;
+const projectId = process.env.VITE_FIREBASE_PROJECT_ID ?? defaultProjectId;
 
 export const password = "secret-password-1";
 
@@ -50,15 +52,9 @@ export async function createAccount(
   return { email, uid: localId };
 }
 
+/** The ID token of a session that the own server's gate opened, as the app's sign-in would. */
 async function idToken(email: string): Promise<string> {
-  const { idToken } = (await identity("signInWithPassword", {
-    email,
-    password,
-    returnSecureToken: true,
-  })) as {
-    idToken: string;
-  };
-  return idToken;
+  return idTokenFor(await gateToken(email, password));
 }
 
 /** The current authenticator code for a shared key. */
@@ -68,7 +64,11 @@ export function totpCode(secret: string, timestamp = Date.now()): string {
   });
 }
 
-/** Turns two-factor sign-in on through the own server, as the security page would; gives the shared key. */
+/**
+ * Turns two-factor sign-in on through the own server, as the security page would; gives the shared key. The
+ * code it confirms with is the one of the step before, still inside the window: each code is taken only once,
+ * so the current one stays free for the sign-in that follows.
+ */
 export async function enableTwoFactor(email: string): Promise<string> {
   const headers = { "content-type": "application/json", authorization: `Bearer ${await idToken(email)}` };
   const setup = await fetch(`${ownServer}/auth/2fa/setup`, { method: "POST", headers, body: "{}" });
@@ -77,7 +77,7 @@ export async function enableTwoFactor(email: string): Promise<string> {
   const enable = await fetch(`${ownServer}/auth/2fa/enable`, {
     method: "POST",
     headers,
-    body: JSON.stringify({ code: totpCode(secret), password }),
+    body: JSON.stringify({ code: totpCode(secret, Date.now() - 30_000), password }),
   });
   expect(enable.status, await enable.clone().text()).toBe(200);
   return secret;

@@ -1,5 +1,6 @@
 /** Runs the local backend alone (emulators and own server) until Ctrl+C. */
 import { resolve } from "node:path";
+import { watchLifeline } from "./lifeline";
 import { ports } from "./ports";
 import { startStack } from "./stack";
 
@@ -12,12 +13,12 @@ console.log(
   `Local backend: Firestore 127.0.0.1:${ports.firestore}, Auth 127.0.0.1:${ports.auth}, server http://127.0.0.1:${ports.server}`,
 );
 let stopping = false;
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.on(signal, async () => {
-    if (stopping) return;
-    stopping = true;
-    console.log("Stopping the local backend (saving its data)…");
-    await stack.stop();
-    process.exit(0);
-  });
+async function shutdown(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  console.log("Stopping the local backend (saving its data)…");
+  await stack.stop();
+  process.exit(0);
 }
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, () => void shutdown());
+watchLifeline(() => void shutdown());

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { benchChat } from "./bench/chat";
+import { benchGate } from "./bench/gate";
 import { buildApp } from "./buildApp";
 import { chromiumArgs, chromiumPath } from "./chromium";
 import { testPorts } from "./ports";
@@ -67,6 +68,7 @@ async function main(): Promise<void> {
     `Navigation to first page: median ${median(times)} ms over ${runs} runs (${times.join(", ")} ms)`,
   );
   await benchChat();
+  await benchGate();
 }
 
 await main();

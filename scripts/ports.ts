@@ -19,7 +19,8 @@ function offset(): number {
   return n;
 }
 
-function shifted(base: StackPorts): StackPorts {
+/** A set of ports moved by `TISKA_PORT_OFFSET`, as every set of this file is. */
+export function shifted(base: StackPorts): StackPorts {
   const by = offset();
   return {
     web: base.web + by,
@@ -47,3 +48,25 @@ export const testPorts: StackPorts = shifted({
 });
 
 export const projectId = "demo-tiska";
+
+/** What the client falls back to when its build names no backend: the local stack of these ports. */
+export interface StackDefaults {
+  readonly projectId: string;
+  readonly serverUrl: string;
+  readonly firestoreHost: string;
+  readonly authUrl: string;
+}
+
+export function stackDefaults(p: StackPorts = ports): StackDefaults {
+  return {
+    projectId,
+    serverUrl: `http://127.0.0.1:${p.server}`,
+    firestoreHost: `127.0.0.1:${p.firestore}`,
+    authUrl: `http://127.0.0.1:${p.auth}`,
+  };
+}
+
+/** The build-time constant that carries `stackDefaults` into the app (Vite's `define`). */
+export function stackDefine(p: StackPorts = ports): Record<string, string> {
+  return { __TISKA_STACK__: JSON.stringify(stackDefaults(p)) };
+}

@@ -1,27 +1,24 @@
 /**
  * Starts the local backend: the Firestore emulator, the Auth emulator and the own server. Each is waited
- * for until it answers, and `stop()` ends them all together (letting the emulators export their data when
- * a data folder is in use).
+ * for until it answers. With a data folder the emulators' data is imported at start, saved every
+ * `saveEveryMs` while the stack runs and once more at `stop()`, which stops the server and the app first,
+ * then saves, then stops the emulators. A guard process does the same stop when the owner of the stack dies
+ * without calling it.
  */
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import {
-  closeSync,
-  existsSync,
-  mkdirSync,
-  openSync,
-  readdirSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
-import { createServer } from "node:net";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { projectId as defaultProjectId, type StackPorts } from "./ports";
+import { dataFolders, hasAuthExport, savedFirestoreExport, saveEmulators } from "./stackData";
+import type { GuardMessage } from "./stackGuard";
+import { ensurePortsFree, type StackMember, startProcess, stopInOrder, waitFor } from "./stackProcesses";
 
 export interface StackOptions {
   readonly ports: StackPorts;
-  /** Keeps emulator data here between runs (import at start, export at exit). */
+  /** Keeps emulator data here between runs. */
   readonly dataDir?: string;
+  /** How often the data is saved while the stack runs; 30 s unless given. */
+  readonly saveEveryMs?: number;
   /** Folder for the processes' logs. */
   readonly logDir: string;
   readonly withServer?: boolean;
@@ -37,8 +34,12 @@ export interface StackOptions {
 
 export interface Stack {
   readonly ports: StackPorts;
+  /** Takes a process started beside the stack (the app's dev server) into its stop and its guard. */
+  adopt(name: string, child: ChildProcess): void;
   stop(): Promise<void>;
 }
+
+export const defaultSaveEveryMs = 30_000;
 
 const root = resolve(import.meta.dirname, "..");
 const debianFirestore =
@@ -88,193 +89,90 @@ function firebaseConfig(dir: string, ports: StackPorts, withFirestore: boolean):
   return file;
 }
 
-function start(
-  name: string,
-  cmd: string,
-  args: string[],
-  opts: StackOptions,
-  env: Record<string, string> = {},
-): ChildProcess {
-  mkdirSync(opts.logDir, { recursive: true });
-  const log = openSync(join(opts.logDir, `${name}.log`), "a");
-  const child = spawn(cmd, args, {
+/** The guard process, told about each process of the stack as it starts. */
+function startGuard(logDir: string) {
+  mkdirSync(logDir, { recursive: true });
+  const guard = spawn(process.execPath, ["--import", "tsx", join(root, "scripts", "stackGuard.ts")], {
     cwd: root,
-    env: { ...process.env, NO_UPDATE_NOTIFIER: "1", FIREBASE_CLI_EXPERIMENTS: "", ...env },
-    stdio: ["ignore", log, log],
+    stdio: ["pipe", "inherit", "inherit"],
     detached: true,
   });
-  // The child holds its own copy of the descriptor.
-  closeSync(log);
-  child.on("error", (e) => console.error(`${name}: ${e.message}`));
-  return child;
+  guard.stdin.on("error", () => {});
+  // The guard must not keep this process alive, nor end with it.
+  guard.unref();
+  (guard.stdin as unknown as { unref(): void }).unref();
+  return {
+    tell(message: GuardMessage) {
+      if (guard.stdin.writable) guard.stdin.write(`${JSON.stringify(message)}\n`);
+    },
+    release() {
+      if (!guard.stdin.writable) return;
+      guard.stdin.end(`${JSON.stringify({ released: true } satisfies GuardMessage)}\n`);
+    },
+  };
 }
 
-async function waitFor(name: string, url: string, child: ChildProcess, timeoutMs = 90_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${name} exited early with code ${child.exitCode}`);
-    try {
-      const res = await fetch(url, { signal: AbortSignal.timeout(2000) });
-      if (res.status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`${name} did not answer at ${url} within ${timeoutMs / 1000} s`);
+type Track = (name: string, child: ChildProcess, role: StackMember["role"]) => ChildProcess;
+
+interface Launch {
+  readonly opts: StackOptions;
+  readonly projectId: string;
+  readonly folders: ReturnType<typeof dataFolders> | undefined;
+  readonly track: Track;
 }
 
-async function stopChild(child: ChildProcess, graceMs: number): Promise<void> {
-  if (child.exitCode !== null || child.pid === undefined) return;
-  const exited = new Promise<void>((r) => child.once("exit", () => r()));
-  try {
-    process.kill(-child.pid, "SIGINT");
-  } catch {
-    return;
-  }
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<"timeout">((r) => {
-    timer = setTimeout(() => r("timeout"), graceMs);
-  });
-  const outcome = await Promise.race([exited, timeout]);
-  clearTimeout(timer);
-  if (outcome === "timeout") {
-    try {
-      process.kill(-child.pid, "SIGKILL");
-    } catch {
-      // already gone
-    }
-    await exited;
-  }
-}
-
-function portFree(port: number): Promise<boolean> {
-  return new Promise((done) => {
-    const probe = createServer();
-    probe.once("error", () => done(false));
-    probe.listen(port, "127.0.0.1", () => probe.close(() => done(true)));
-  });
-}
-
-/** A stack left running on the same ports would answer in place of the new one, with older code. */
-async function ensurePortsFree(ports: StackPorts, withServer: boolean): Promise<void> {
-  const wanted = [
-    ports.firestore,
-    ports.auth,
-    ports.authUi,
-    ports.authUi + 1,
-    ...(withServer ? [ports.server] : []),
-  ];
-  for (const port of wanted) {
-    if (!(await portFree(port))) {
-      throw new Error(`Port ${port} is in use: another local stack may still be running (stop it first)`);
-    }
-  }
-}
-
-/** The metadata file of the export kept in `dir`, which the emulator imports at start. */
-function savedFirestoreExport(dir: string): string | undefined {
-  if (!existsSync(dir)) return undefined;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    if (!entry.isDirectory()) continue;
-    const meta = readdirSync(join(dir, entry.name)).find((f) => f.endsWith(".overall_export_metadata"));
-    if (meta) return join(dir, entry.name, meta);
-  }
-  return undefined;
-}
-
-/**
- * Exports the emulator's data through its REST endpoint (its own export-on-exit fails on this build), into a
- * fresh folder first so that a failed export never destroys the last good one.
- */
-async function saveFirestore(ports: StackPorts, dir: string, projectId: string): Promise<void> {
-  const next = `${dir}.next`;
-  rmSync(next, { recursive: true, force: true });
-  mkdirSync(next, { recursive: true });
-  const res = await fetch(`http://127.0.0.1:${ports.firestore}/emulator/v1/projects/${projectId}:export`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ database: `projects/${projectId}/databases/(default)`, export_directory: next }),
-  });
-  if (!res.ok) throw new Error(`export answered ${res.status}: ${await res.text()}`);
-  if (!savedFirestoreExport(next)) throw new Error("export wrote no data");
-  rmSync(dir, { recursive: true, force: true });
-  renameSync(next, dir);
-}
-
-export async function startStack(opts: StackOptions): Promise<Stack> {
+/** Starts both emulators, importing the data folder's last save, and waits until they answer. */
+async function startEmulators({ opts, projectId, folders, track }: Launch): Promise<void> {
   const { ports } = opts;
-  const projectId = opts.projectId ?? defaultProjectId;
-  await ensurePortsFree(ports, opts.withServer !== false);
-  const children: { name: string; child: ChildProcess }[] = [];
-  // Should the host process end without stopping the stack, take the emulators with it.
-  const killAll = () => {
-    for (const { child } of children) {
-      if (child.exitCode === null && child.pid !== undefined) {
-        try {
-          process.kill(-child.pid, "SIGKILL");
-        } catch {
-          // already gone
-        }
-      }
-    }
-  };
-  process.once("exit", killAll);
-  const stop = async () => {
-    process.off("exit", killAll);
-    if (opts.dataDir && children.some((c) => c.name === "firestore" && c.child.exitCode === null)) {
-      await saveFirestore(ports, join(resolve(opts.dataDir), "firestore"), projectId).catch((e: Error) =>
-        console.error(`Firestore data not saved: ${e.message}`),
-      );
-    }
-    await Promise.all(children.reverse().map(({ child }) => stopChild(child, 20_000)));
-  };
-  try {
-    const fsCmd = firestoreEmulatorCommand();
-    const data = opts.dataDir ? resolve(opts.dataDir) : undefined;
-    if (data) {
-      mkdirSync(join(data, "firestore"), { recursive: true });
-      mkdirSync(join(data, "auth"), { recursive: true });
-    }
-    const configDir = join(opts.logDir, "config");
+  const fsCmd = firestoreEmulatorCommand();
+  if (folders) {
+    mkdirSync(folders.firestore, { recursive: true });
+    mkdirSync(folders.auth, { recursive: true });
+  }
+  const configDir = join(opts.logDir, "config");
+  const spawnOptions = { logDir: opts.logDir, cwd: root };
+  const emulators: { name: string; child: ChildProcess; url: string }[] = [];
+  if (fsCmd.kind === "jar") {
+    const args = ["--host", "127.0.0.1", "--port", String(ports.firestore), "--project_id", projectId];
+    args.push("--rules", join(root, "firestore.rules"));
+    const saved = folders ? savedFirestoreExport(folders.firestore) : undefined;
+    if (saved) args.push("--import-data", saved);
+    const child = track("firestore", startProcess("firestore", fsCmd.path!, args, spawnOptions), "emulator");
+    emulators.push({ name: "firestore", child, url: `http://127.0.0.1:${ports.firestore}/` });
+  }
+  const authArgs = [
+    "emulators:start",
+    "--only",
+    fsCmd.kind === "jar" ? "auth" : "auth,firestore",
+    "--project",
+    projectId,
+    "--config",
+    firebaseConfig(configDir, ports, fsCmd.kind !== "jar"),
+  ];
+  if (folders && hasAuthExport(folders.auth)) authArgs.push("--import", folders.auth);
+  // Its working folder takes the hub's temporary export folders, out of the checkout.
+  const auth = track(
+    "auth",
+    startProcess("auth", firebaseBin, authArgs, { ...spawnOptions, cwd: configDir }),
+    "emulator",
+  );
+  emulators.push({
+    name: "auth",
+    child: auth,
+    url: `http://127.0.0.1:${ports.auth}/emulator/v1/projects/${projectId}/config`,
+  });
+  await Promise.all(emulators.map(({ name, url, child }) => waitFor(name, url, child)));
+  if (fsCmd.kind !== "jar") await waitFor("firestore", `http://127.0.0.1:${ports.firestore}/`, auth);
+}
 
-    if (fsCmd.kind === "jar") {
-      const args = ["--host", "127.0.0.1", "--port", String(ports.firestore), "--project_id", projectId];
-      args.push("--rules", join(root, "firestore.rules"));
-      const saved = data ? savedFirestoreExport(join(data, "firestore")) : undefined;
-      if (saved) args.push("--import-data", saved);
-      children.push({ name: "firestore", child: start("firestore", fsCmd.path!, args, opts) });
-    }
-    const authArgs = [
-      "emulators:start",
-      "--only",
-      fsCmd.kind === "jar" ? "auth" : "auth,firestore",
-      "--project",
-      projectId,
-      "--config",
-      firebaseConfig(configDir, ports, fsCmd.kind !== "jar"),
-    ];
-    if (data && existsSync(join(data, "auth", "firebase-export-metadata.json")))
-      authArgs.push("--import", join(data, "auth"));
-    if (data) authArgs.push("--export-on-exit", join(data, "auth"));
-    children.push({ name: "auth", child: start("auth", firebaseBin, authArgs, opts) });
-
-    await Promise.all(
-      children.map(({ name, child }) =>
-        waitFor(
-          name,
-          name === "firestore"
-            ? `http://127.0.0.1:${ports.firestore}/`
-            : `http://127.0.0.1:${ports.auth}/emulator/v1/projects/${projectId}/config`,
-          child,
-        ),
-      ),
-    );
-    if (fsCmd.kind !== "jar")
-      await waitFor("firestore", `http://127.0.0.1:${ports.firestore}/`, children[0]!.child);
-
-    if (opts.withServer !== false) {
-      const server = start("server", process.execPath, ["--import", "tsx", "server/main.ts"], opts, {
+async function startServer({ opts, projectId, folders, track }: Launch): Promise<void> {
+  const { ports } = opts;
+  const server = track(
+    "server",
+    startProcess("server", process.execPath, ["--import", "tsx", "server/main.ts"], {
+      logDir: opts.logDir,
+      cwd: root,
+      env: {
         PORT: String(ports.server),
         HOST: "127.0.0.1",
         GCLOUD_PROJECT: projectId,
@@ -282,17 +180,77 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
         FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
         FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
         APP_ORIGIN: `http://127.0.0.1:${ports.web},http://localhost:${ports.web}`,
-        TISKA_DATA_DIR: data ? join(data, "server") : join(opts.logDir, "server-data"),
+        TISKA_DATA_DIR: folders ? folders.server : join(opts.logDir, "server-data"),
         ...opts.serverEnv,
-      });
-      children.push({ name: "server", child: server });
-      await waitFor("server", `http://127.0.0.1:${ports.server}/version`, server, 30_000);
-    }
+      },
+    }),
+    "app",
+  );
+  await waitFor("server", `http://127.0.0.1:${ports.server}/version`, server, 30_000);
+}
+
+export async function startStack(opts: StackOptions): Promise<Stack> {
+  const { ports } = opts;
+  const projectId = opts.projectId ?? defaultProjectId;
+  const withServer = opts.withServer !== false;
+  await ensurePortsFree([
+    ports.firestore,
+    ports.auth,
+    ports.authUi,
+    ports.authUi + 1,
+    ...(withServer ? [ports.server] : []),
+  ]);
+  const data = opts.dataDir ? resolve(opts.dataDir) : undefined;
+  const guard = startGuard(opts.logDir);
+  guard.tell({ plan: { ports, projectId } });
+  const members: StackMember[] = [];
+  const track: Track = (name, child, role) => {
+    if (child.pid === undefined) return child;
+    const member = { name, pid: child.pid, role };
+    members.push(member);
+    guard.tell({ member });
+    return child;
+  };
+
+  let saving: Promise<void> = Promise.resolve();
+  // A stack that never came up whole has nothing to save over the last good save.
+  let started = false;
+  const save = () => {
+    if (data === undefined || !started) return Promise.resolve();
+    saving = saving.then(() => saveEmulators(ports, data, projectId));
+    return saving;
+  };
+  let saver: NodeJS.Timeout | undefined;
+  let stopped: Promise<void> | undefined;
+  const stop = () => {
+    stopped ??= (async () => {
+      clearInterval(saver);
+      await saving;
+      await stopInOrder(members, save);
+      guard.release();
+    })();
+    return stopped;
+  };
+
+  const launch: Launch = { opts, projectId, folders: data ? dataFolders(data) : undefined, track };
+  try {
+    await startEmulators(launch);
+    if (withServer) await startServer(launch);
   } catch (e) {
     await stop();
     throw e;
   }
-  return { ports, stop };
+  started = true;
+  if (data !== undefined) {
+    guard.tell({ plan: { ports, projectId, dataDir: data } });
+    saver = setInterval(() => void save(), opts.saveEveryMs ?? defaultSaveEveryMs);
+    saver.unref();
+  }
+  return {
+    ports,
+    adopt: (name, child) => void track(name, child, "app"),
+    stop,
+  };
 }
 
 /** Clears every document of the Firestore emulator (between test files, not during them). */

@@ -1,8 +1,10 @@
 /**
- * `npm start`: the whole app on the local backend. Emulator data is kept in .local-data/ between runs.
+ * `npm start`: the whole app on the local backend. Emulator data is kept in .local-data/ between runs and
+ * saved every 30 s while it runs.
  */
 import { spawn } from "node:child_process";
 import { resolve } from "node:path";
+import { watchLifeline } from "./lifeline";
 import { ports } from "./ports";
 import { startStack } from "./stack";
 
@@ -15,7 +17,10 @@ const stack = await startStack({
 const vite = spawn(process.execPath, [resolve("node_modules/vite/bin/vite.js"), "--clearScreen", "false"], {
   stdio: ["inherit", "pipe", "inherit"],
   env: process.env,
+  // A group of its own, so that the stack's stop (and its guard) reach it like the stack's own processes.
+  detached: true,
 });
+stack.adopt("web", vite);
 let announced = false;
 vite.stdout.on("data", (chunk: Buffer) => {
   process.stdout.write(chunk);
@@ -32,10 +37,11 @@ async function shutdown(code: number): Promise<void> {
   if (stopping) return;
   stopping = true;
   console.log("\nStopping… (saving emulator data)");
-  vite.kill("SIGTERM");
   await stack.stop();
   process.exit(code);
 }
 process.on("SIGINT", () => void shutdown(0));
 process.on("SIGTERM", () => void shutdown(0));
+process.on("SIGHUP", () => void shutdown(0));
 vite.on("exit", (code) => void shutdown(code ?? 0));
+watchLifeline(() => void shutdown(0));

@@ -1,17 +1,23 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { buildServer } from "./app";
-import { mintCustomToken, requireUser } from "./auth";
+import { mintGateToken, requireUser } from "./auth";
 import type { Admin } from "./firebase";
 import { testConfig } from "./testSupport";
 
-/** An admin whose token check accepts exactly one token. */
+/**
+ * An admin whose token check accepts exactly two tokens: one of a session that the sign-in gate opened, and
+ * one of a session opened around it (a password sign-in straight against Firebase Authentication).
+ */
 function fakeAdmin(): Admin {
   return {
     auth: {
-      verifyIdToken: async (token: string) => {
-        if (token !== "good-token") throw new Error("bad token");
-        return { uid: "u1", email: "a@b.c", email_verified: true };
+      verifyIdToken: async (token: string, checkRevoked?: boolean) => {
+        if (checkRevoked !== true) throw new Error("revocation not checked");
+        const user = { uid: "u1", email: "a@b.c", email_verified: true };
+        if (token === "good-token") return { ...user, gate: { at: 1, mfa: false } };
+        if (token === "gateless-token") return user;
+        throw new Error("bad token");
       },
       createCustomToken: async (uid: string) => `custom-${uid}`,
     },
@@ -25,7 +31,10 @@ async function server(logStream?: { write(line: string): void }) {
       app.post("/echo", async (req) => ({ got: req.body }));
       app.post("/login", async (req) => {
         const body = req.body as { password: string };
-        return { token: await mintCustomToken(app.deps.admin, "u1"), ok: body.password.length > 0 };
+        return {
+          token: await mintGateToken(app.deps.admin, "u1", { mfa: false }),
+          ok: body.password.length > 0,
+        };
       });
     },
   ]);
@@ -43,6 +52,7 @@ describe("the own server's base", () => {
     ["no header", undefined, 401, { error: "unauthenticated" }],
     ["a bad token", "Bearer nope", 401, { error: "invalid-token" }],
     ["another scheme", "Basic good-token", 401, { error: "unauthenticated" }],
+    ["a token from around the sign-in gate", "Bearer gateless-token", 401, { error: "unauthenticated" }],
     ["a good token", "Bearer good-token", 200, { uid: "u1" }],
   ])("checks the ID token: %s", async (_name, authorization, status, body) => {
     const app = await server();

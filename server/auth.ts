@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { AccountError, type GateClaim, gateClaim, readGateClaim } from "../src/domain/api/accountApi";
 import { HttpError } from "./errors";
 import type { Admin } from "./firebase";
 
@@ -6,6 +7,8 @@ export interface AuthedUser {
   readonly uid: string;
   readonly email?: string;
   readonly emailVerified: boolean;
+  /** The sign-in gate's word on this session. */
+  readonly gate: GateClaim;
 }
 
 declare module "fastify" {
@@ -21,29 +24,42 @@ function bearer(request: FastifyRequest): string | undefined {
   return m?.[1];
 }
 
-/** A pre-handler that admits only requests with a valid Firebase ID token. */
+/**
+ * A pre-handler that admits only requests with a valid Firebase ID token of a session that the sign-in gate
+ * opened. A token of a session opened around the gate is answered like a missing one; a revoked token (after
+ * a password change or a sign-out everywhere) like a forged one.
+ */
 export function requireUser(admin: Admin) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const token = bearer(request);
-    if (!token) throw new HttpError(401, "unauthenticated");
+    if (!token) throw new HttpError(401, AccountError.unauthenticated);
+    let decoded: Awaited<ReturnType<Admin["auth"]["verifyIdToken"]>>;
     try {
-      const decoded = await admin.auth.verifyIdToken(token);
-      request.user = {
-        uid: decoded.uid,
-        email: decoded.email,
-        emailVerified: decoded.email_verified === true,
-      };
+      decoded = await admin.auth.verifyIdToken(token, true);
     } catch {
-      throw new HttpError(401, "invalid-token");
+      throw new HttpError(401, AccountError.invalidToken);
     }
+    const gate = readGateClaim(decoded);
+    if (gate === undefined) throw new HttpError(401, AccountError.unauthenticated);
+    request.user = {
+      uid: decoded.uid,
+      email: decoded.email,
+      emailVerified: decoded.email_verified === true,
+      gate,
+    };
   };
 }
 
-/** A custom token that the client signs in to Firebase with. */
-export function mintCustomToken(
+/**
+ * The custom token that the client signs in to Firebase with, carrying the gate's claim. Only the sign-in
+ * gate calls it, once it has counted the attempt and checked the password and the authenticator code.
+ */
+export function mintGateToken(
   admin: Admin,
   uid: string,
-  claims?: Record<string, unknown>,
+  passed: { readonly mfa: boolean },
+  now: number = Date.now(),
 ): Promise<string> {
-  return admin.auth.createCustomToken(uid, claims);
+  const claim: GateClaim = { at: now, mfa: passed.mfa };
+  return admin.auth.createCustomToken(uid, { [gateClaim]: claim });
 }

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { ports, projectId } from "../scripts/ports";
 import type { MediaKind } from "../src/domain/repositories/MediaRepository";
 
 export interface ServerConfig {
@@ -34,9 +35,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   const version = buildVersion();
   return {
     host: env.HOST ?? "127.0.0.1",
-    port: Number(env.PORT ?? 8787),
-    projectId: env.GCLOUD_PROJECT ?? "demo-tiska",
-    appOrigins: (env.APP_ORIGIN ?? "http://127.0.0.1:5173,http://localhost:5173")
+    port: Number(env.PORT ?? ports.server),
+    projectId: env.GCLOUD_PROJECT ?? projectId,
+    appOrigins: (env.APP_ORIGIN ?? `http://127.0.0.1:${ports.web},http://localhost:${ports.web}`)
       .split(",")
       .map((s) => s.trim())
       .filter(Boolean),

@@ -1,5 +1,7 @@
 import { randomUUID } from "node:crypto";
+import { once } from "node:events";
 import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -143,6 +145,32 @@ describe("POST /upload", () => {
 
   it("refuses a request without a valid token before reading it", async () => {
     expect((await upload(null, { kind: "image" }, bytes(10))).status).toBe(401);
+  });
+
+  it.each<[string, (head: Buffer, body: Uint8Array) => Buffer[]]>([
+    [
+      "a malformed request follows the upload on its connection",
+      (head, body) => [Buffer.concat([head, body, Buffer.from("NOT HTTP\u0000\r\n\r\n")])],
+    ],
+    ["the connection drops halfway through the body", (head, body) => [head, Buffer.from(body.slice(0, 40))]],
+    ["the connection drops right after the head", (head) => [head]],
+  ])("leaves no partial file when %s", async (_, chunks) => {
+    const { hostname, port } = new URL(base);
+    const body = bytes(100);
+    const head = Buffer.from(
+      `POST /upload?kind=image HTTP/1.1\r\nHost: ${hostname}\r\nAuthorization: Bearer ${alice.idToken}\r\n` +
+        `Content-Type: image/png\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    for (let round = 0; round < 5; round++) {
+      const socket = connect(Number(port), hostname);
+      await once(socket, "connect");
+      for (const chunk of chunks(head, body)) socket.write(chunk);
+      // Long enough for the token check to pass and the upload to begin, then the connection goes.
+      await new Promise((r) => setTimeout(r, 150));
+      socket.destroy();
+    }
+    await new Promise((r) => setTimeout(r, 500));
+    expect((await stored()).filter((f) => f.endsWith(".part"))).toEqual([]);
   });
 });
 

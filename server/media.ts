@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { createReadStream, createWriteStream } from "node:fs";
 import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { Readable } from "node:stream";
+import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { DocumentData } from "firebase-admin/firestore";
 import type { MediaKind } from "../src/domain/repositories/MediaRepository";
@@ -89,28 +89,25 @@ function isKind(value: unknown): value is MediaKind {
 /**
  * Writes the request body to `target`, stopping at `limit` bytes. Past the limit nothing more is written and
  * the rest of the body is read and dropped, so that the client, still sending, receives the 413 answer
- * instead of a reset connection. Resolves with the size, or null when the body was too large.
+ * instead of a reset connection. Resolves with the size, or null when the body was too large; rejects when
+ * the body did not arrive whole. Either way it settles only once the file is closed, so that removing a
+ * refused upload's file never races the file's own creation.
  */
 function receive(source: Readable, target: string, limit: number): Promise<number | null> {
   return new Promise((resolve, reject) => {
     const out = createWriteStream(target, { flags: "wx" });
     let size = 0;
-    let settled = false;
+    let outcome: number | null | Error | undefined;
     let ended = false;
     const settle = (result: number | null | Error) => {
-      if (settled) return;
-      settled = true;
+      if (outcome !== undefined) return;
+      outcome = result;
       source.off("data", onData);
-      if (result instanceof Error) {
-        out.destroy();
-        reject(result);
-      } else if (result === null) {
-        source.resume();
-        out.destroy();
-        out.once("close", () => resolve(null));
-      } else {
-        resolve(result);
-      }
+      if (result === null) source.resume();
+      if (typeof result !== "number") out.destroy();
+      const done = () => (result instanceof Error ? reject(result) : resolve(result));
+      if (out.closed) done();
+      else out.once("close", done);
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
@@ -123,17 +120,23 @@ function receive(source: Readable, target: string, limit: number): Promise<numbe
         out.once("drain", () => source.resume());
       }
     };
+    const cutOff = () => settle(new Error("the upload was cut off"));
+    out.once("error", (error) => settle(error));
+    out.once("finish", () => settle(size));
+    // A connection that failed while the request waited for its token check has closed the body already.
+    if (source.destroyed && !source.readableEnded) {
+      cutOff();
+      return;
+    }
     source.on("data", onData);
     source.once("end", () => {
       ended = true;
-      if (!settled) out.end();
+      if (outcome === undefined) out.end();
     });
     source.once("error", (error) => settle(error));
     source.once("close", () => {
-      if (!ended) settle(new Error("the upload was cut off"));
+      if (!ended) cutOff();
     });
-    out.once("error", (error) => settle(error));
-    out.once("finish", () => settle(size));
   });
 }
 
@@ -248,6 +251,7 @@ export const mediaRoutes: RouteModule = async (app) => {
         assertChatAdmin((await admin.db.doc(`chats/${chatId}`).get()).data(), uid);
       }
 
+      if (!(request.body instanceof Readable)) throw new HttpError(400, "no-body");
       const name = randomBytes(16).toString("hex");
       const part = `${store.file(name)}.part`;
       let size: number | null;

@@ -15,7 +15,7 @@ import {
   writeBatch,
 } from "firebase/firestore";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import { freshId, rulesEnv } from "./rules";
+import { firestoreAs, freshId, rulesEnv } from "./rules";
 
 let env: RulesTestEnvironment;
 
@@ -28,8 +28,7 @@ afterAll(async () => {
 });
 
 /** The rules library hands out the compat type; the modular functions take the same object. */
-const as = (uid: string, token: Record<string, unknown> = {}) =>
-  env.authenticatedContext(uid, token).firestore() as unknown as Firestore;
+const as = (uid: string, token: Record<string, unknown> = {}) => firestoreAs(env, uid, token);
 const name = () => freshId("n").toLowerCase();
 
 /** Writes with the rules off, as the own server does. */
@@ -91,6 +90,18 @@ describe("profiles and usernames", () => {
     batch.delete(doc(db, "usernames", old));
     batch.update(doc(db, "users", uid), { username: next, usernameChangedAt: serverTimestamp() });
     await assertSucceeds(batch.commit());
+  });
+
+  it("refuse a change of name that keeps holding the old one", async () => {
+    const uid = freshId("u");
+    const db = as(uid);
+    const old = name();
+    await claim(db, uid, old);
+    const next = name();
+    const batch = writeBatch(db);
+    batch.set(doc(db, "usernames", next), { uid, createdAt: serverTimestamp() });
+    batch.update(doc(db, "users", uid), { username: next, usernameChangedAt: serverTimestamp() });
+    await assertFails(batch.commit());
   });
 
   it("refuse changes to another user's profile and to the server's keys, and listing names", async () => {

@@ -1,7 +1,7 @@
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
 import { collection, doc, getDoc, getDocs, query, setDoc, updateDoc, where } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freshId, rulesEnv } from "./rules";
+import { freshId, rulesEnv, signedInContext } from "./rules";
 
 let env: RulesTestEnvironment;
 
@@ -29,7 +29,7 @@ async function seedServer(members: string[], extra: Record<string, unknown> = {}
   return id;
 }
 
-const as = (uid: string) => env.authenticatedContext(uid).firestore();
+const as = (uid: string) => signedInContext(env, uid).firestore();
 
 describe("servers", () => {
   it("are read by their members, one by one and as the list of one's own", async () => {

@@ -1,7 +1,8 @@
 import type { FirebaseApp } from "firebase/app";
-import { type Auth, createUserWithEmailAndPassword } from "firebase/auth";
+import { type Auth, createUserWithEmailAndPassword, signInWithCustomToken } from "firebase/auth";
 import type { Firestore } from "firebase/firestore";
 import { authFor, firestoreFor, namedFirebaseApp } from "@/data/firebase/firebaseApps";
+import { gateToken } from "./gate";
 import { freshId } from "./rules";
 
 /** A user signed in on a Firebase app of its own, so that several users can act side by side. */
@@ -22,11 +23,12 @@ export function freshApp(): { app: FirebaseApp; auth: Auth; db: Firestore } {
   return { app, auth: authFor(app), db: firestoreFor(app) };
 }
 
-/** A new e-mail account on the Auth emulator, signed in on a fresh app. */
+/** A new e-mail account on the Auth emulator, signed in through the own server's gate on a fresh app. */
 export async function signedUpUser(): Promise<TestUser> {
   const { app, auth, db } = freshApp();
   const email = `${freshId("u")}@test.tiska`;
-  const { user } = await createUserWithEmailAndPassword(auth, email, testPassword);
+  await createUserWithEmailAndPassword(auth, email, testPassword);
+  const { user } = await signInWithCustomToken(auth, await gateToken(email, testPassword));
   return { app, auth, db, uid: user.uid, email, password: testPassword };
 }
 

@@ -4,7 +4,7 @@
  */
 import { ThemeProvider } from "@mui/material/styles";
 import { initializeApp } from "firebase/app";
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from "firebase/auth";
+import { connectAuthEmulator, getAuth, signInWithCustomToken } from "firebase/auth";
 import { createStore, Provider } from "jotai";
 import { createRoot } from "react-dom/client";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
@@ -12,6 +12,7 @@ import { sl } from "@/core/di/sl";
 import { AppTheme } from "@/core/theme/appTheme";
 import { createHttpClient } from "@/data/http/httpClient";
 import { HttpMediaRepository } from "@/data/repositories/HttpMediaRepository";
+import { AccountPaths } from "@/domain/api/accountApi";
 import type { MediaKind } from "@/domain/repositories/MediaRepository";
 import { mediaCachePrefix } from "@/platform/mediaCache";
 import { MediaImage } from "@/presentation/common/media/MediaImage";
@@ -40,8 +41,15 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 const harness = {
+  /** Through the server's sign-in gate, whose token is the only one the server accepts. */
   async signIn(email: string, password: string): Promise<string> {
-    return (await signInWithEmailAndPassword(auth, email, password)).user.uid;
+    const answer = await fetch(`${server}${AccountPaths.login}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email, password }),
+    });
+    const { token } = (await answer.json()) as { token: string };
+    return (await signInWithCustomToken(auth, token)).user.uid;
   },
 
   async upload(base64: string, kind: MediaKind, type: string) {

@@ -6,6 +6,7 @@ import { resolve } from "node:path";
 import { Timestamp } from "firebase-admin/firestore";
 import { parseRich } from "@/core/markup/parseRich";
 import type { Message } from "@/domain/entities/message";
+import { mintGateToken } from "../../server/auth";
 import { adminFor } from "../../server/firebase";
 import { testEnv } from "../../test/testEnv";
 import { projectId, testPorts } from "../ports";
@@ -72,17 +73,19 @@ async function benchFirestore(): Promise<void> {
   Object.assign(process.env, testEnv(testPorts));
   // The app's modules read the emulator addresses when first used, so they come after the environment.
   const { deleteApp } = await import("firebase/app");
-  const { createUserWithEmailAndPassword } = await import("firebase/auth");
+  const { signInWithCustomToken } = await import("firebase/auth");
   const { terminate } = await import("firebase/firestore");
   const { authFor, firestoreFor, namedFirebaseApp } = await import("@/data/firebase/firebaseApps");
   const { FirestoreChatRepository } = await import("@/data/repositories/FirestoreChatRepository");
-  const db = adminFor(projectId).db;
+  const admin = adminFor(projectId);
+  const db = admin.db;
   const app = namedFirebaseApp(`bench-${Date.now()}`);
   try {
-    const { user } = await createUserWithEmailAndPassword(
+    // The rules admit only sessions of the sign-in gate, whose token is minted here as the gate mints it.
+    const created = await admin.auth.createUser({ email: `bench${Date.now()}@test.tiska` });
+    const { user } = await signInWithCustomToken(
       authFor(app),
-      `bench${Date.now()}@test.tiska`,
-      "bench-pass-1",
+      await mintGateToken(admin, created.uid, { mfa: false }),
     );
     const repo = new FirestoreChatRepository(firestoreFor(app));
     const uid = user.uid;

@@ -11,13 +11,35 @@ export interface LockPolicy {
 
 export const defaultLockPolicy: LockPolicy = { maxFailures: 5, lockMs: 60_000, maxLockMs: 3_600_000 };
 
-/** The counts of wrong attempts per e-mail address. They outlive the server process. */
+/** An attempt that may not be checked: a lock is in force, or the attempt could not be counted. */
+export class AttemptRefused extends Error {
+  override readonly name = "AttemptRefused";
+  constructor(
+    /** How long to wait before the next attempt. */
+    readonly retryAfterMs: number,
+    /** True when the count could not be written, rather than a lock being in force. */
+    readonly uncounted = false,
+  ) {
+    super("attempt refused");
+  }
+}
+
+/**
+ * The counts of sign-in attempts per e-mail address; they outlive the server process. Every attempt is
+ * counted before its password or code is checked, so that attempts sent side by side cannot pass the lock
+ * between a check and its count: an attempt counts as wrong until it turns out right.
+ */
 export interface AttemptStore {
-  /** The time left of a lock in force at `now`, 0 when there is none. */
-  lockedFor(key: string, now: number): Promise<number>;
-  /** Counts one wrong attempt; the length of the lock it started, 0 when it started none. */
-  fail(key: string, now: number): Promise<number>;
-  /** Forgets the address's wrong attempts after a success. */
+  /**
+   * Counts one attempt. Throws `AttemptRefused` while a lock is in force, when the attempts counted already
+   * reach the limit (they start the lock now), and when the count cannot be written.
+   */
+  begin(key: string, now: number): Promise<void>;
+  /** The counted attempt was wrong: the length of the lock now in force because of it, 0 when none is. */
+  wrong(key: string, now: number): Promise<number>;
+  /** The counted attempt was right but is not done (its authenticator code is still to come): it no longer counts. */
+  refund(key: string, now: number): Promise<void>;
+  /** Forgets the address's attempts and locks after a success. */
   clear(key: string): Promise<void>;
 }
 
@@ -27,6 +49,7 @@ export function attemptKey(email: string): string {
 }
 
 export interface AttemptRecord {
+  /** Attempts counted since the last lock or success, those still being checked included. */
   failures: number;
   /** How many locks ran since the last success. */
   locks: number;
@@ -36,17 +59,39 @@ export interface AttemptRecord {
 
 export const noAttempts: AttemptRecord = { failures: 0, locks: 0, lockedUntil: 0 };
 
-/** The record after one more wrong attempt at `now`, and the lock that attempt started. */
-export function afterFailure(
-  record: AttemptRecord,
-  now: number,
-  policy: LockPolicy,
-): { record: AttemptRecord; lockMs: number } {
-  const failures = record.failures + 1;
-  if (failures < policy.maxFailures) return { record: { ...record, failures }, lockMs: 0 };
+function startLock(record: AttemptRecord, now: number, policy: LockPolicy): [AttemptRecord, number] {
   const lockMs = Math.min(policy.lockMs * 2 ** record.locks, policy.maxLockMs);
-  return { record: { failures: 0, locks: record.locks + 1, lockedUntil: now + lockMs }, lockMs };
+  return [{ failures: 0, locks: record.locks + 1, lockedUntil: now + lockMs }, lockMs];
 }
+
+/** The pure steps of the count, shared by the stored store and the one the route tests keep in memory. */
+export const attemptSteps = {
+  /** The record after counting one more attempt (undefined when it stays), and the refusal if any. */
+  begin(
+    record: AttemptRecord,
+    now: number,
+    policy: LockPolicy,
+  ): [AttemptRecord | undefined, AttemptRefused | undefined] {
+    if (record.lockedUntil > now) return [undefined, new AttemptRefused(record.lockedUntil - now)];
+    if (record.failures >= policy.maxFailures) {
+      // As many attempts as the limit allows are still being checked (or their server died checking them):
+      // they count as wrong, and this one waits out the lock they make.
+      const [locked, lockMs] = startLock(record, now, policy);
+      return [locked, new AttemptRefused(lockMs)];
+    }
+    return [{ ...record, failures: record.failures + 1 }, undefined];
+  },
+  /** The record after a wrong attempt (undefined when it stays), and the length of the lock in force. */
+  wrong(record: AttemptRecord, now: number, policy: LockPolicy): [AttemptRecord | undefined, number] {
+    if (record.lockedUntil > now) return [undefined, record.lockedUntil - now];
+    if (record.failures < policy.maxFailures) return [undefined, 0];
+    return startLock(record, now, policy);
+  },
+  refund(record: AttemptRecord, now: number): AttemptRecord | undefined {
+    if (record.lockedUntil > now || record.failures === 0) return undefined;
+    return { ...record, failures: record.failures - 1 };
+  },
+};
 
 function readRecord(data: unknown): AttemptRecord {
   const d = (data ?? {}) as Partial<Record<keyof AttemptRecord, unknown>>;
@@ -54,24 +99,74 @@ function readRecord(data: unknown): AttemptRecord {
   return { failures: num(d.failures), locks: num(d.locks), lockedUntil: num(d.lockedUntil) };
 }
 
+/**
+ * Runs the work for one key after the work queued before it, so that this process sends the transactions of
+ * one address one at a time instead of letting them contend; other processes are kept apart by the
+ * transaction itself.
+ */
+function keyQueue() {
+  const tails = new Map<string, Promise<unknown>>();
+  return <T>(key: string, work: () => Promise<T>): Promise<T> => {
+    const before = tails.get(key) ?? Promise.resolve();
+    const run = before.then(work, work);
+    const tail = run.catch(() => {});
+    tails.set(key, tail);
+    void tail.then(() => {
+      if (tails.get(key) === tail) tails.delete(key);
+    });
+    return run;
+  };
+}
+
+/** Tries of a transaction before the count is given up as not writable. */
+const transactionTries = 25;
+/** How long an attempt whose count could not be written is asked to wait. */
+const uncountedWaitMs = 1_000;
+
 /** Records under "secrets/login-<key>", a collection that no client may read or write. */
 export function firestoreAttempts(db: Firestore, policy: LockPolicy = defaultLockPolicy): AttemptStore {
   const ref = (key: string) => db.collection("secrets").doc(`login-${key}`);
+  const queued = keyQueue();
+  const change = <T>(
+    key: string,
+    step: (record: AttemptRecord) => [AttemptRecord | undefined, T],
+    /** Whether a plain read may answer first when the step would leave the record as it is. */
+    readFirst = false,
+  ): Promise<T> =>
+    queued(key, async () => {
+      if (readFirst) {
+        // Under a flood of attempts most meet a lock; reading it is cheaper than a transaction.
+        const [next, result] = step(readRecord((await ref(key).get()).data()));
+        if (next === undefined) return result;
+      }
+      return db.runTransaction(
+        async (tx) => {
+          const [next, result] = step(readRecord((await tx.get(ref(key))).data()));
+          if (next !== undefined) tx.set(ref(key), next);
+          return result;
+        },
+        { maxAttempts: transactionTries },
+      );
+    });
+
   return {
-    async lockedFor(key, now) {
-      const record = readRecord((await ref(key).get()).data());
-      return Math.max(0, record.lockedUntil - now);
+    async begin(key, now) {
+      let refused: AttemptRefused | undefined;
+      try {
+        refused = await change(key, (record) => attemptSteps.begin(record, now, policy), true);
+      } catch {
+        throw new AttemptRefused(uncountedWaitMs, true);
+      }
+      if (refused !== undefined) throw refused;
     },
-    fail(key, now) {
-      return db.runTransaction(async (tx) => {
-        const current = readRecord((await tx.get(ref(key))).data());
-        const { record, lockMs } = afterFailure(current, now, policy);
-        tx.set(ref(key), record);
-        return lockMs;
-      });
+    wrong(key, now) {
+      return change(key, (record) => attemptSteps.wrong(record, now, policy));
+    },
+    refund(key, now) {
+      return change(key, (record) => [attemptSteps.refund(record, now), undefined]);
     },
     async clear(key) {
-      await ref(key).delete();
+      await queued(key, () => ref(key).delete());
     },
   };
 }

@@ -11,9 +11,27 @@ function env(): Env {
   return { ...fromProcess, ...fromVite };
 }
 
-function read(name: string, fallback: string): string {
+function read(name: string, fallback: string | (() => string)): string {
   const v = env()[name];
-  return typeof v === "string" && v !== "" ? v : fallback;
+  if (typeof v === "string" && v !== "") return v;
+  return typeof fallback === "function" ? fallback() : fallback;
+}
+
+/** The local stack's addresses, put in by the build from the stack's own port table. */
+declare const __TISKA_STACK__: {
+  readonly projectId: string;
+  readonly serverUrl: string;
+  readonly firestoreHost: string;
+  readonly authUrl: string;
+};
+
+function stackDefault(key: keyof typeof __TISKA_STACK__): () => string {
+  return () => {
+    if (typeof __TISKA_STACK__ === "undefined") {
+      throw new Error(`No default for the local stack's ${key} outside a build: set its VITE_ variable`);
+    }
+    return __TISKA_STACK__[key];
+  };
 }
 
 export interface FirebaseOptions {
@@ -27,7 +45,7 @@ export interface FirebaseOptions {
 
 export const AppConfig = {
   get firebaseOptions(): FirebaseOptions {
-    const projectId = read("VITE_FIREBASE_PROJECT_ID", "demo-tiska");
+    const projectId = read("VITE_FIREBASE_PROJECT_ID", stackDefault("projectId"));
     return {
       apiKey: read("VITE_FIREBASE_API_KEY", "demo-api-key"),
       authDomain: read("VITE_FIREBASE_AUTH_DOMAIN", `${projectId}.firebaseapp.com`),
@@ -39,16 +57,16 @@ export const AppConfig = {
   },
   /** The own server's base URL, without a trailing slash. */
   get serverBaseUrl(): string {
-    return read("VITE_SERVER_URL", "http://127.0.0.1:8787").replace(/\/+$/, "");
+    return read("VITE_SERVER_URL", stackDefault("serverUrl")).replace(/\/+$/, "");
   },
   /** "host:port" of the Firestore emulator, or null to use the hosted service. */
   get firestoreEmulatorHost(): string | null {
-    const v = read("VITE_FIRESTORE_EMULATOR_HOST", "127.0.0.1:8181");
+    const v = read("VITE_FIRESTORE_EMULATOR_HOST", stackDefault("firestoreHost"));
     return v === "off" ? null : v;
   },
   /** URL of the Auth emulator, or null to use the hosted service. */
   get authEmulatorUrl(): string | null {
-    const v = read("VITE_AUTH_EMULATOR_URL", "http://127.0.0.1:9099");
+    const v = read("VITE_AUTH_EMULATOR_URL", stackDefault("authUrl"));
     return v === "off" ? null : v;
   },
   /** Set by the test runners; switches off the link listeners, the update check and platform channel calls. */

@@ -1,10 +1,9 @@
-import { assertFails, assertSucceeds, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
+import { assertFails, assertSucceeds } from "@firebase/rules-unit-testing";
 import {
   arrayUnion,
   collection,
   deleteDoc,
   doc,
-  type Firestore,
   getDoc,
   getDocs,
   increment,
@@ -16,61 +15,11 @@ import {
   where,
   writeBatch,
 } from "firebase/firestore";
-import { afterAll, beforeAll, describe, it } from "vitest";
-import { freshId, rulesEnv } from "../rules";
+import { describe, it } from "vitest";
+import { freshId } from "../rules";
+import { chatRulesKit, newMessage } from "./chatRulesKit";
 
-let env: RulesTestEnvironment;
-
-beforeAll(async () => {
-  env = await rulesEnv();
-});
-
-afterAll(async () => {
-  await env.cleanup();
-});
-
-const as = (uid: string): Firestore => env.authenticatedContext(uid).firestore() as unknown as Firestore;
-
-async function seed(path: string, data: Record<string, unknown>): Promise<void> {
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    await setDoc(doc(ctx.firestore() as unknown as Firestore, path), data);
-  });
-}
-
-interface World {
-  chatId: string;
-  alice: string;
-  bob: string;
-  eve: string;
-  msgId: string;
-}
-
-/** A group of alice (owner) and bob with one message of alice's; eve is nobody there. */
-async function world(extra: Record<string, unknown> = {}): Promise<World> {
-  const [alice, bob, eve] = [freshId("a"), freshId("b"), freshId("e")];
-  const chatId = freshId("g");
-  const msgId = freshId("m");
-  await seed(`chats/${chatId}`, {
-    type: "group",
-    participants: [alice, bob],
-    roles: { [alice]: "owner" },
-    updatedAt: Timestamp.now(),
-    lastMessage: null,
-    ...extra,
-  });
-  await seed(`messages/${chatId}/messages/${msgId}`, {
-    senderId: alice,
-    type: "text",
-    content: "hi",
-    sentAt: Timestamp.now(),
-    isEdited: false,
-  });
-  return { chatId, alice, bob, eve, msgId };
-}
-
-function newMessage(senderId: string, extra: Record<string, unknown> = {}) {
-  return { senderId, type: "text", content: "x", sentAt: serverTimestamp(), isEdited: false, ...extra };
-}
+const { as, seed, world } = chatRulesKit();
 
 describe("chat rules", () => {
   it("keep a chat, its messages and its list entry from anyone who is not a participant", async () => {

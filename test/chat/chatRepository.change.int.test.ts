@@ -295,7 +295,8 @@ describe("marks, answers and settings", { timeout: 60_000 }, () => {
       await alice.repo.setAutoDelete(chatId, 86_400);
       await alice.repo.setSlowMode(chatId, 30);
       await alice.repo.setAntiSpam(chatId, true);
-      await alice.repo.verifyMember(chatId, bob.uid);
+      // Passing the newcomer check is each member's own entry.
+      await bob.repo.verifyMember(chatId, bob.uid);
       const chat = await nextValue(alice.repo.watchChat(chatId), (c) => c?.verified.has(bob.uid) === true);
       expect(chat?.pinned?.text).toBe(`a ${"b".repeat(98)}…`);
       expect(chat?.topics.map((t) => t.id)).toEqual(["t1", "t2"]);

@@ -1,6 +1,6 @@
 import { Accounts } from "@/core/accounts/accounts";
 import { AppConfig } from "@/core/config";
-import { FirebaseAppKey, FirebaseAuthKey } from "@/core/di/repositoryKeys";
+import { FirebaseAppKey, FirebaseAuthKey, RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { signInWithPassword } from "@/data/firebase/testSignIn";
 import { AppProfile } from "./appProfile";
@@ -12,9 +12,9 @@ export interface ScopeHooks {
 }
 
 /**
- * In test-run builds only, exposes start-up's choices and a few levers for the browser tests: signing in on
- * the active account's Auth, switching account slots, a view of the current provider scope and turning the
- * app-link listener on. Release builds never install it.
+ * In test-run builds only, exposes start-up's choices and a few levers for the browser tests: signing in
+ * through the gate on the active account's Auth, switching account slots, a view of the current provider scope
+ * and turning the app-link listener on. Release builds never install it.
  */
 export function installTestHooks(generation: () => number, scope?: ScopeHooks): void {
   if (!AppConfig.isTestRun || typeof window === "undefined") return;
@@ -25,7 +25,12 @@ export function installTestHooks(generation: () => number, scope?: ScopeHooks): 
       profile: () => AppProfile.enabled,
       generation,
       signIn: (email: string, password: string) =>
-        signInWithPassword(sl.get(FirebaseAuthKey), email, password),
+        signInWithPassword(
+          sl.get(FirebaseAuthKey),
+          sl.get(RepositoryKeys.AccountRepository),
+          email,
+          password,
+        ),
       switchTo: (slotId: string) => Accounts.switchTo(slotId),
       scope: () => scope?.view(),
       listenForAppLinks: () => {

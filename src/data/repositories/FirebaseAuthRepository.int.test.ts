@@ -43,6 +43,13 @@ const accountDoc = async (r: ReturnType<typeof repositories>) =>
 const codeFor = (secret: string, offsetMs = 0) =>
   new TOTP({ secret: Secret.fromBase32(secret) }).generate({ timestamp: Date.now() + offsetMs });
 
+/*
+ * Each code is accepted once, and none of a step before the last one accepted: a test that needs several
+ * codes takes the one of the step before (still inside the window), then the current one, then the next.
+ */
+const previousCode = (secret: string) => codeFor(secret, -30_000);
+const nextCode = (secret: string) => codeFor(secret, 30_000);
+
 describe("signing up and in", () => {
   it("signs up with the trimmed address, writes the private account document and sends the mail", async () => {
     const r = repositories();
@@ -117,7 +124,7 @@ describe("two-factor sign-in", () => {
     await expect(r.accounts.enableTwoFactor(codeFor(setup.secret), "wrong-pass")).rejects.toBeInstanceOf(
       AuthFailure,
     );
-    await r.accounts.enableTwoFactor(codeFor(setup.secret), testPassword);
+    await r.accounts.enableTwoFactor(previousCode(setup.secret), testPassword);
     expect(await r.accounts.twoFactorEnabled()).toBe(true);
     expect(await accountDoc(r)).toMatchObject({ twoFactorEnabled: true });
     await r.repo.signOut();
@@ -128,8 +135,27 @@ describe("two-factor sign-in", () => {
     await r.repo.signIn(email, testPassword, codeFor(setup.secret));
     expect(r.auth.currentUser?.email).toBe(email);
 
-    await r.accounts.disableTwoFactor(codeFor(setup.secret), testPassword);
+    await r.accounts.disableTwoFactor(nextCode(setup.secret), testPassword);
     expect(await r.accounts.twoFactorEnabled()).toBe(false);
+  });
+
+  it("takes each authenticator code once: the code that enabled it neither signs in nor disables it", async () => {
+    const r = repositories();
+    const email = freshEmail();
+    await r.repo.signUp(email, testPassword);
+    const { secret } = await r.accounts.setupTwoFactor();
+    const used = codeFor(secret);
+    await r.accounts.enableTwoFactor(used, testPassword);
+    await r.repo.signOut();
+    for (let i = 0; i < 3; i++) {
+      await expect(r.repo.signIn(email, testPassword, used)).rejects.toBeInstanceOf(WrongCodeFailure);
+    }
+    await expect(r.repo.signIn(email, testPassword, previousCode(secret))).rejects.toBeInstanceOf(
+      WrongCodeFailure,
+    );
+    await r.repo.signIn(email, testPassword, nextCode(secret));
+    await expect(r.accounts.disableTwoFactor(used, testPassword)).rejects.toBeInstanceOf(WrongCodeFailure);
+    expect(await r.accounts.twoFactorEnabled()).toBe(true);
   });
 });
 
@@ -208,7 +234,7 @@ describe("the account's data", () => {
     const r = repositories();
     await r.repo.signUp(freshEmail(), testPassword);
     const { secret } = await r.accounts.setupTwoFactor();
-    await r.accounts.enableTwoFactor(codeFor(secret), testPassword);
+    await r.accounts.enableTwoFactor(previousCode(secret), testPassword);
     await expect(r.accounts.deleteAccount(testPassword)).rejects.toBeInstanceOf(WrongCodeFailure);
     await expect(r.accounts.deleteAccount(testPassword, codeFor(secret))).resolves.toEqual({ deleted: true });
   });

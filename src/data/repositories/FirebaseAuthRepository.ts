@@ -98,9 +98,15 @@ export class FirebaseAuthRepository implements AuthRepository {
     });
   }
 
+  /**
+   * The new account is signed in through the gate at once: the session that creating it opens is not one
+   * the own server and the rules accept, so nothing is written with it.
+   */
   signUp(email: string, password: string): Promise<void> {
     return this.guard(async () => {
-      const { user } = await createUserWithEmailAndPassword(this.auth, email.trim(), password);
+      const trimmed = email.trim();
+      await createUserWithEmailAndPassword(this.auth, trimmed, password);
+      const user = await this.throughGate(trimmed, password);
       await setDoc(this.accountRef(user.uid), this.newAccountDocument(user));
       await this.sendVerification(user);
     });
@@ -141,8 +147,10 @@ export class FirebaseAuthRepository implements AuthRepository {
     return this.guard(async () => {
       const current = this.auth.currentUser;
       if (!current) return;
-      const result = await linkWithCredential(current, EmailAuthProvider.credential(email.trim(), password));
-      const user = result.user ?? this.auth.currentUser ?? current;
+      const trimmed = email.trim();
+      await linkWithCredential(current, EmailAuthProvider.credential(trimmed, password));
+      // Linking renews the session without the gate's claim; the gate signs the same user in again.
+      const user = await this.throughGate(trimmed, password);
       await setDoc(this.accountRef(user.uid), { email: user.email, isEmailVerified: false }, { merge: true });
       await this.sendVerification(user);
       this.push(toAccount(user));
@@ -151,6 +159,22 @@ export class FirebaseAuthRepository implements AuthRepository {
 
   signOut(): Promise<void> {
     return this.guard(() => signOut(this.auth));
+  }
+
+  /**
+   * Trades the e-mail and password for the gate's token and signs in with it. When the gate refuses or
+   * cannot be reached, the session without its claim is closed rather than left standing useless.
+   */
+  private async throughGate(email: string, password: string): Promise<User> {
+    let token: string;
+    try {
+      token = await this.accounts.login(email, password);
+    } catch (error) {
+      await signOut(this.auth).catch(() => {});
+      throw error;
+    }
+    const { user } = await signInWithCustomToken(this.auth, token);
+    return user;
   }
 
   /**

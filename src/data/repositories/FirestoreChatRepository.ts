@@ -59,6 +59,7 @@ import {
   summarySourceOf,
   summaryText,
 } from "./chatSummary";
+import { unlessStored } from "./unlessStored";
 
 /** Sizes of the paged reads; the defaults are the product's, tests make them small. */
 export interface ChatReadLimits {
@@ -564,9 +565,10 @@ export class FirestoreChatRepository implements ChatRepository {
 
   async sendComment(chatId: string, messageId: string, senderId: string, text: string): Promise<void> {
     const batch = writeBatch(this._db);
-    batch.set(doc(this._comments(chatId, messageId)), { senderId, content: text, sentAt: serverTimestamp() });
+    const ref = doc(this._comments(chatId, messageId));
+    batch.set(ref, { senderId, content: text, sentAt: serverTimestamp() });
     batch.update(this._message(chatId, messageId), { commentCount: increment(1) });
-    await guardFirestore(() => batch.commit());
+    await guardFirestore(() => batch.commit()).catch((e: unknown) => unlessStored(e, ref, senderId));
   }
 
   publishScheduled(chatId: string, message: Message, senderName: string): Promise<void> {
@@ -771,7 +773,7 @@ export class FirestoreChatRepository implements ChatRepository {
       summaryMap(ref.id, senderId, senderName, summary, serverTimestamp()),
       ...more,
     );
-    await guardFirestore(() => batch.commit());
+    await guardFirestore(() => batch.commit()).catch((e: unknown) => unlessStored(e, ref, senderId));
     return ref.id;
   }
 

@@ -11,6 +11,16 @@ import {
 import { type HttpClient, HttpTransportError } from "@/data/http/httpClient";
 import { type JsonMap, jsonObject } from "@/data/http/sendJson";
 import { serverUrl } from "@/data/http/serverUrl";
+import {
+  AccountError,
+  AccountPaths,
+  AccountStatus,
+  type CodeCheckRequest,
+  type ErrorAnswer,
+  type LockedAnswer,
+  type LoginRequest,
+  type PasswordCheckRequest,
+} from "@/domain/api/accountApi";
 import type { AccountRepository, TwoFactorSetup } from "@/domain/repositories/AccountRepository";
 
 const defaultLockMs = 60_000;
@@ -22,19 +32,20 @@ interface Exchange {
 
 /** The failure for an unsuccessful answer; the "error" words count whatever the status (but 429). */
 export function accountFailure(status: number, data: JsonMap): Error {
-  if (status === 429) {
-    const ms = data.retryAfterMs;
+  if (status === AccountStatus.locked) {
+    const ms = (data as Partial<Record<keyof LockedAnswer, unknown>>).retryAfterMs;
     return new LoginLockedFailure(
       typeof ms === "number" && Number.isFinite(ms) ? Math.trunc(ms) : defaultLockMs,
     );
   }
-  const error = data.error;
-  if (error === "wrong-credentials" || error === "wrong-password") {
+  const { error } = data as Partial<Record<keyof ErrorAnswer, unknown>>;
+  if (error === AccountError.wrongCredentials || error === AccountError.wrongPassword) {
     return new AuthFailure(AuthErrorType.wrongCredentials);
   }
-  if (error === "wrong-code") return new WrongCodeFailure();
-  if (error === "user-disabled") return new AuthFailure(AuthErrorType.userDisabled);
-  if (status === 401 || status === 403) return new PermissionFailure();
+  if (error === AccountError.wrongCode) return new WrongCodeFailure();
+  if (error === AccountError.userDisabled) return new AuthFailure(AuthErrorType.userDisabled);
+  if (status === AccountStatus.unauthorized || status === AccountStatus.forbidden)
+    return new PermissionFailure();
   return new NetworkFailure();
 }
 
@@ -61,47 +72,48 @@ export class HttpAccountRepository implements AccountRepository {
   ) {}
 
   async login(email: string, password: string, code?: string): Promise<string> {
-    const body: Record<string, string> = { email: email.trim(), password };
-    if (code !== undefined) body.code = code;
-    const data = await this.call("POST", "/auth/login", { body, signed: false });
+    const body: LoginRequest =
+      code === undefined ? { email: email.trim(), password } : { email: email.trim(), password, code };
+    const data = await this.call("POST", AccountPaths.login, { body, signed: false });
     if (data.mfaRequired === true) throw new MfaRequiredFailure();
     return text(data, "token");
   }
 
   async sendVerificationEmail(): Promise<boolean> {
-    const { status } = await this.request("POST", "/auth/email/send-verification", { body: {} });
-    if (status === 200) return true;
-    if (status === 503) return false;
+    const { status } = await this.request("POST", AccountPaths.sendVerification, { body: {} });
+    if (status === AccountStatus.ok) return true;
+    if (status === AccountStatus.unavailable) return false;
     throw new NetworkFailure();
   }
 
   deleteAccount(password: string, code?: string): Promise<JsonMap> {
-    const body: Record<string, string> = { password };
-    if (code !== undefined) body.code = code;
-    return this.call("POST", "/account/delete", { body });
+    const body: PasswordCheckRequest = code === undefined ? { password } : { password, code };
+    return this.call("POST", AccountPaths.deleteAccount, { body });
   }
 
   async exportData(): Promise<Uint8Array> {
-    const { status, bytes } = await this.request("GET", "/account/export");
-    if (status === 200) return bytes;
+    const { status, bytes } = await this.request("GET", AccountPaths.exportData);
+    if (status === AccountStatus.ok) return bytes;
     throw accountFailure(status, jsonFromBytes(bytes));
   }
 
   async setupTwoFactor(): Promise<TwoFactorSetup> {
-    const data = await this.call("POST", "/auth/2fa/setup", { body: {} });
+    const data = await this.call("POST", AccountPaths.twoFactorSetup, { body: {} });
     return { secret: text(data, "secret"), uri: text(data, "uri") };
   }
 
   enableTwoFactor(code: string, password: string): Promise<JsonMap> {
-    return this.call("POST", "/auth/2fa/enable", { body: { code, password } });
+    const body: CodeCheckRequest = { code, password };
+    return this.call("POST", AccountPaths.twoFactorEnable, { body });
   }
 
   disableTwoFactor(code: string, password: string): Promise<JsonMap> {
-    return this.call("POST", "/auth/2fa/disable", { body: { code, password } });
+    const body: CodeCheckRequest = { code, password };
+    return this.call("POST", AccountPaths.twoFactorDisable, { body });
   }
 
   async twoFactorEnabled(): Promise<boolean> {
-    const data = await this.call("GET", "/auth/2fa/status");
+    const data = await this.call("GET", AccountPaths.twoFactorStatus);
     return data.enabled === true;
   }
 
@@ -112,7 +124,7 @@ export class HttpAccountRepository implements AccountRepository {
   ): Promise<JsonMap> {
     const { status, bytes } = await this.request(method, path, options);
     const data = jsonFromBytes(bytes);
-    if (status !== 200) throw accountFailure(status, data);
+    if (status !== AccountStatus.ok) throw accountFailure(status, data);
     return data;
   }
 
