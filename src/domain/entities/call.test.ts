@@ -6,7 +6,12 @@ const base = { callerId: "a", calleeId: "b", chatId: "dm_a_b", status: "ringing"
 describe("Call.fromMap", () => {
   it("reads a ringing video call with its offer", () => {
     const at = new Date("2030-01-02T03:04:05Z");
-    const call = Call.fromMap("c1", { ...base, video: true, offer: { type: "offer", sdp: "v=0" }, createdAt: at });
+    const call = Call.fromMap("c1", {
+      ...base,
+      video: true,
+      offer: { type: "offer", sdp: "v=0" },
+      createdAt: at,
+    });
     expect(call).toEqual(
       new Call({
         id: "c1",
