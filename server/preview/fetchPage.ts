@@ -15,6 +15,9 @@ export class PageRefused extends Error {
   }
 }
 
+/** Which addresses may be fetched; tests stand in for the public internet with loopback addresses. */
+export type AddressCheck = (address: string) => boolean;
+
 export interface FetchedPage {
   /** Where the page was found in the end, after redirects. */
   readonly url: URL;
@@ -41,11 +44,11 @@ export function pageUrl(text: string, base?: URL): URL {
  * Resolves a host name and hands the connection only addresses that may be fetched. The socket connects to
  * exactly the address checked here, so a name that answers differently the second time gains nothing.
  */
-function checkedLookup(allowPrivate: boolean): LookupFunction {
+function checkedLookup(allowed: AddressCheck): LookupFunction {
   return (hostname, options, callback) => {
     dnsLookup(hostname, { all: true, verbatim: true }, (error, found: LookupAddress[]) => {
       if (error) return callback(error, "", 0);
-      const usable = allowPrivate ? found : found.filter((a) => isPublicAddress(a.address));
+      const usable = found.filter((a) => allowed(a.address));
       if (usable.length === 0 || usable.length < found.length) {
         return callback(new PageRefused("refused-address"), "", 0);
       }
@@ -96,9 +99,14 @@ interface Hop {
   readonly page?: FetchedPage;
 }
 
-function fetchOnce(url: URL, settings: PreviewSettings, signal: AbortSignal): Promise<Hop> {
+function fetchOnce(
+  url: URL,
+  settings: PreviewSettings,
+  allowed: AddressCheck,
+  signal: AbortSignal,
+): Promise<Hop> {
   const host = url.hostname.replace(/^\[|\]$/g, "");
-  if (isIP(host) !== 0 && !settings.allowPrivate && !isPublicAddress(host)) {
+  if (isIP(host) !== 0 && !allowed(host)) {
     return Promise.reject(new PageRefused("refused-address"));
   }
   const send = url.protocol === "https:" ? httpsRequest : httpRequest;
@@ -109,7 +117,7 @@ function fetchOnce(url: URL, settings: PreviewSettings, signal: AbortSignal): Pr
         method: "GET",
         agent: false,
         signal,
-        lookup: checkedLookup(settings.allowPrivate),
+        lookup: checkedLookup(allowed),
         headers: {
           accept: "text/html,application/xhtml+xml;q=0.9,*/*;q=0.1",
           "accept-encoding": "identity",
@@ -146,13 +154,17 @@ function fetchOnce(url: URL, settings: PreviewSettings, signal: AbortSignal): Pr
  * networks (every redirect is checked again), at most `maxRedirects` redirects, `maxBytes` of the page and
  * `timeoutMs` for everything together.
  */
-export async function fetchPage(address: string, settings: PreviewSettings): Promise<FetchedPage> {
+export async function fetchPage(
+  address: string,
+  settings: PreviewSettings,
+  allowed: AddressCheck = settings.allowPrivate ? () => true : isPublicAddress,
+): Promise<FetchedPage> {
   let url = pageUrl(address);
   const signal = AbortSignal.timeout(settings.timeoutMs);
   for (let hop = 0; hop <= settings.maxRedirects; hop++) {
     let next: Hop;
     try {
-      next = await fetchOnce(url, settings, signal);
+      next = await fetchOnce(url, settings, allowed, signal);
     } catch (error) {
       if (error instanceof PageRefused) throw error;
       if ((error as { cause?: unknown }).cause instanceof PageRefused)
