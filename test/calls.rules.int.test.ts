@@ -1,9 +1,8 @@
-import { assertFails, assertSucceeds, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
+import { assertFails, assertSucceeds } from "@firebase/rules-unit-testing";
 import {
   addDoc,
   collection,
   doc,
-  type Firestore,
   getDoc,
   getDocs,
   query,
@@ -12,26 +11,10 @@ import {
   updateDoc,
   where,
 } from "firebase/firestore";
-import { afterAll, beforeAll, describe, it } from "vitest";
-import { freshId, rulesEnv } from "./rules";
+import { describe, it } from "vitest";
+import { freshId, rulesSuite } from "./rules";
 
-let env: RulesTestEnvironment;
-
-beforeAll(async () => {
-  env = await rulesEnv();
-});
-
-afterAll(async () => {
-  await env.cleanup();
-});
-
-const as = (uid: string): Firestore => env.authenticatedContext(uid).firestore() as unknown as Firestore;
-
-async function seed(path: string, data: Record<string, unknown>): Promise<void> {
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    await setDoc(doc(ctx.firestore() as unknown as Firestore, path), data);
-  });
-}
+const { as, seed } = rulesSuite();
 
 /** A caller and a callee with a profile whose privacy is `calls`. */
 async function pair(calls = "everyone"): Promise<{ caller: string; callee: string }> {

@@ -1,35 +1,18 @@
-import { assertFails, assertSucceeds, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
+import { assertFails, assertSucceeds } from "@firebase/rules-unit-testing";
 import {
   arrayUnion,
   deleteDoc,
   deleteField,
   doc,
-  type Firestore,
   serverTimestamp,
   setDoc,
   Timestamp,
   writeBatch,
 } from "firebase/firestore";
-import { afterAll, beforeAll, describe, it } from "vitest";
-import { freshId, rulesEnv } from "./rules";
+import { describe, it } from "vitest";
+import { freshId, rulesSuite } from "./rules";
 
-let env: RulesTestEnvironment;
-
-beforeAll(async () => {
-  env = await rulesEnv();
-});
-
-afterAll(async () => {
-  await env.cleanup();
-});
-
-const as = (uid: string): Firestore => env.authenticatedContext(uid).firestore() as unknown as Firestore;
-
-async function seed(path: string, data: Record<string, unknown>): Promise<void> {
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    await setDoc(doc(ctx.firestore() as unknown as Firestore, path), data);
-  });
-}
+const { as, seed } = rulesSuite();
 
 interface Group {
   id: string;
