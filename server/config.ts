@@ -22,7 +22,48 @@ export interface ServerConfig {
   };
   /** Pretty request logs; off in tests. */
   readonly logLevel: "info" | "warn" | "error" | "silent";
+  /** What GET /turn hands out; nothing is set up when left out. */
+  readonly ice?: IceSettings;
+  /** The GIF search provider; searching answers "not set up" without a key. */
+  readonly gifs?: GifSettings;
+  readonly preview?: Partial<PreviewSettings>;
+  /** Documents deleted per batch when a chat or a server goes. */
+  readonly deleteBatchSize?: number;
 }
+
+export interface IceSettings {
+  readonly stun: readonly string[];
+  readonly turn: readonly string[];
+  /** A fixed relay account, handed to every signed-in user. */
+  readonly username?: string;
+  readonly credential?: string;
+  /**
+   * The relay's shared secret: each user then gets an account of their own that expires, in the relay's
+   * REST form (user "expiry:uid", password the HMAC-SHA1 of it under the secret).
+   */
+  readonly secret?: string;
+  readonly ttlSeconds: number;
+}
+
+export interface GifSettings {
+  readonly apiKey?: string;
+  /** The search endpoint of a provider that speaks the GIPHY search API. */
+  readonly apiUrl: string;
+}
+
+export interface PreviewSettings {
+  /** Lets link previews reach loopback and private addresses: for tests, never for a public server. */
+  readonly allowPrivate: boolean;
+  readonly timeoutMs: number;
+  readonly maxBytes: number;
+  readonly maxRedirects: number;
+}
+
+const list = (value: string | undefined): string[] =>
+  (value ?? "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
 
 function buildVersion(): string {
   const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, "..", "package.json"), "utf8")) as {
@@ -50,5 +91,22 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       notes: env.TISKA_RELEASE_NOTES || undefined,
     },
     logLevel: (env.TISKA_LOG_LEVEL as ServerConfig["logLevel"]) ?? "info",
+    ice: {
+      stun: list(env.TISKA_STUN_URLS),
+      turn: list(env.TISKA_TURN_URLS),
+      username: env.TISKA_TURN_USERNAME || undefined,
+      credential: env.TISKA_TURN_CREDENTIAL || undefined,
+      secret: env.TISKA_TURN_SECRET || undefined,
+      ttlSeconds: Number(env.TISKA_TURN_TTL ?? 86_400),
+    },
+    gifs: {
+      apiKey: env.TISKA_GIF_API_KEY || undefined,
+      apiUrl: env.TISKA_GIF_API_URL ?? "https://api.giphy.com/v1/gifs/search",
+    },
+    preview: {
+      allowPrivate: env.TISKA_PREVIEW_ALLOW_PRIVATE === "1",
+      timeoutMs: Number(env.TISKA_PREVIEW_TIMEOUT_MS ?? 5000),
+      maxBytes: Number(env.TISKA_PREVIEW_MAX_BYTES ?? 512 * 1024),
+    },
   };
 }

@@ -5,7 +5,8 @@ import {
   type RulesTestContext,
   type RulesTestEnvironment,
 } from "@firebase/rules-unit-testing";
-import type { Firestore } from "firebase/firestore";
+import { doc, type Firestore, setDoc } from "firebase/firestore";
+import { afterAll, beforeAll } from "vitest";
 import { type GateClaim, gateClaim } from "@/domain/api/accountApi";
 import { projectId, testPorts } from "../scripts/ports";
 
@@ -48,4 +49,30 @@ export function firestoreAs(
   token: Record<string, unknown> = {},
 ): Firestore {
   return signedInContext(env, uid, token).firestore() as unknown as Firestore;
+}
+
+/**
+ * The rules environment of one test file, made before its tests and cleaned up after them: `as` gives a
+ * signed-in user's Firestore, `seed` writes a document past the rules.
+ */
+export function rulesSuite() {
+  let env: RulesTestEnvironment | undefined;
+  beforeAll(async () => {
+    env = await rulesEnv();
+  });
+  afterAll(async () => {
+    await env?.cleanup();
+  });
+  const current = (): RulesTestEnvironment => {
+    if (env === undefined) throw new Error("The rules environment is made in beforeAll");
+    return env;
+  };
+  return {
+    env: current,
+    as: (uid: string): Firestore => firestoreAs(current(), uid),
+    seed: (path: string, data: Record<string, unknown>): Promise<void> =>
+      current().withSecurityRulesDisabled(async (ctx) => {
+        await setDoc(doc(ctx.firestore() as unknown as Firestore, path), data);
+      }),
+  };
 }

@@ -1,5 +1,15 @@
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
-import { collection, doc, getDoc, getDocs, query, setDoc, updateDoc, where } from "firebase/firestore";
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  where,
+} from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freshId, rulesEnv, signedInContext } from "./rules";
 
@@ -67,12 +77,36 @@ describe("servers", () => {
     expect(snap.exists()).toBe(false);
   });
 
-  it("take no write from the client yet, not even from the owner", async () => {
-    const owner = freshId("u");
-    const id = await seedServer([owner]);
-    await assertFails(updateDoc(doc(as(owner), "servers", id), { name: "Renamed" }));
-    await assertFails(
-      setDoc(doc(as(owner), "servers", freshId("s")), { name: "Mine", ownerId: owner, members: [owner] }),
-    );
+  it("take a rename from the owner, and none from a member", async () => {
+    const [owner, member] = [freshId("u"), freshId("u")];
+    const id = await seedServer([owner, member]);
+    await assertFails(updateDoc(doc(as(member), "servers", id), { name: "Mine" }));
+    await assertSucceeds(updateDoc(doc(as(owner), "servers", id), { name: "Renamed" }));
+  });
+
+  it.each<[string, (me: string, other: string) => Record<string, unknown>]>([
+    [
+      "in another's name",
+      (_me, other) => ({ ownerId: other, members: [other], roles: { [other]: "owner" } }),
+    ],
+    ["with other members", (me, other) => ({ members: [me, other] })],
+    ["with an admin beside the owner", (me, other) => ({ roles: { [me]: "owner", [other]: "admin" } })],
+    ["with an invite code", () => ({ inviteCode: "abcdef" })],
+    ["with a boost count", () => ({ boosts: 10 })],
+  ])("refuse a new server made %s", async (_, change) => {
+    const [me, other] = [freshId("u"), freshId("u")];
+    const server = {
+      name: "Mine",
+      description: "",
+      ownerId: me,
+      members: [me],
+      roles: { [me]: "owner" },
+      banned: [],
+      inviteCode: null,
+      categories: [{ id: "c0001", name: "Text" }],
+      createdAt: serverTimestamp(),
+    };
+    await assertSucceeds(setDoc(doc(as(me), "servers", freshId("s")), server));
+    await assertFails(setDoc(doc(as(me), "servers", freshId("s")), { ...server, ...change(me, other) }));
   });
 });

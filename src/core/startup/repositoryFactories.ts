@@ -1,11 +1,15 @@
 import { type RepositoryFactories, RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { FirebaseAuthRepository } from "@/data/repositories/FirebaseAuthRepository";
+import { FirestoreCallRepository } from "@/data/repositories/FirestoreCallRepository";
 import { FirestoreChatRepository } from "@/data/repositories/FirestoreChatRepository";
 import { FirestoreFriendsRepository } from "@/data/repositories/FirestoreFriendsRepository";
+import { FirestoreGroupRepository } from "@/data/repositories/FirestoreGroupRepository";
+import { FirestoreRoomRepository } from "@/data/repositories/FirestoreRoomRepository";
 import { FirestoreServerRepository } from "@/data/repositories/FirestoreServerRepository";
 import { FirestoreUserRepository } from "@/data/repositories/FirestoreUserRepository";
 import { HttpAccountRepository } from "@/data/repositories/HttpAccountRepository";
+import { HttpAdminRepository } from "@/data/repositories/HttpAdminRepository";
 import { HttpMediaRepository } from "@/data/repositories/HttpMediaRepository";
 
 /**
@@ -20,6 +24,10 @@ export const repositoryFactories: RepositoryFactories = {
   UserRepository: (deps) => new FirestoreUserRepository(deps.firestore),
   FriendsRepository: (deps) => new FirestoreFriendsRepository(deps.firestore),
   ChatRepository: (deps) => new FirestoreChatRepository(deps.firestore),
-  ServerRepository: (deps) => new FirestoreServerRepository(deps.firestore),
+  GroupRepository: (deps) => new FirestoreGroupRepository(deps.firestore, deps.random),
+  ServerRepository: (deps) => new FirestoreServerRepository(deps.firestore, deps.random),
+  CallRepository: (deps) => new FirestoreCallRepository(deps.firestore),
+  RoomRepository: (deps) => new FirestoreRoomRepository(deps.firestore),
+  AdminRepository: (deps) => new HttpAdminRepository(deps.auth, deps.baseUrl, deps.connectionClient()),
   MediaRepository: (deps) => new HttpMediaRepository(deps.auth, deps.baseUrl, deps.connectionClient()),
 };

@@ -1,4 +1,4 @@
-import { type DocumentSnapshot, Timestamp } from "firebase/firestore";
+import { type DocumentSnapshot, type QueryDocumentSnapshot, Timestamp } from "firebase/firestore";
 import { type ChatRole, chatRoles } from "@/domain/entities/chatRole";
 import {
   asMap,
@@ -8,7 +8,15 @@ import {
   readOptString,
   readString,
 } from "@/domain/entities/readers";
-import { AutoMod, Server, type ServerCategory, ServerRole } from "@/domain/entities/server";
+import {
+  type AuditEntry,
+  AutoMod,
+  auditActions,
+  Server,
+  type ServerCategory,
+  ServerRole,
+} from "@/domain/entities/server";
+import type { DiscoverEntry } from "@/domain/repositories/ServerRepository";
 
 function stringList(map: DataMap, key: string, path: string): string[] {
   const v = map[key];
@@ -87,4 +95,31 @@ export function serverFromDoc(snap: DocumentSnapshot): Server {
     discoverable: map.discoverable === true,
     boosts: readInt(map, "boosts"),
   });
+}
+
+/** Undefined for an entry whose action this build does not know; a time still pending reads as `now`. */
+export function auditFromDoc(snap: QueryDocumentSnapshot, now = new Date()): AuditEntry | undefined {
+  const map = asMap(snap.data());
+  const action = enumOrUndefined(map.action, auditActions);
+  if (action === undefined) return undefined;
+  const at = map.at;
+  return {
+    actorUid: readString(map, "actorUid"),
+    action,
+    targetUid: readOptString(map, "targetUid"),
+    details: readString(map, "details"),
+    at: at instanceof Timestamp ? at.toDate() : now,
+  };
+}
+
+export function discoverFromDoc(snap: QueryDocumentSnapshot): DiscoverEntry {
+  const map = asMap(snap.data());
+  return {
+    serverId: snap.id,
+    name: readString(map, "name"),
+    description: readString(map, "description"),
+    members: readInt(map, "members"),
+    inviteCode: readString(map, "inviteCode"),
+    boosts: readInt(map, "boosts"),
+  };
 }

@@ -54,7 +54,9 @@ function signedIn() {
   sl.registerSingleton(RepositoryKeys.FriendsRepository, {
     watchFriendships: () => friendships,
   } as unknown as FriendsRepository);
-  sl.registerSingleton(RepositoryKeys.ServerRepository, { watchServers: () => servers } as ServerRepository);
+  sl.registerSingleton(RepositoryKeys.ServerRepository, {
+    watchServers: () => servers,
+  } as unknown as ServerRepository);
   return { chats, prefs, friendships, servers };
 }
 

@@ -1,0 +1,163 @@
+import { Timestamp } from "firebase-admin/firestore";
+import { describe, expect, it } from "vitest";
+import { PermissionFailure } from "@/core/failures/failures";
+import { IceCandidateData } from "@/domain/entities/call";
+import { adminDb, nextValue, onEmulator, seedGroup, stored } from "../../../test/chat/chatTesting";
+import { serverUser, serverWith, storedServer } from "../../../test/servers/serverTesting";
+import { signedUpUser } from "../../../test/users";
+import { FirestoreRoomRepository } from "./FirestoreRoomRepository";
+
+interface Member {
+  readonly uid: string;
+  readonly rooms: FirestoreRoomRepository;
+}
+
+async function member(): Promise<Member> {
+  const user = await signedUpUser();
+  return { uid: user.uid, rooms: new FirestoreRoomRepository(user.db) };
+}
+
+/** A group of two members, whose room is the group's; a third user is no member. */
+async function room(): Promise<{ roomId: string; alice: Member; bob: Member; eve: Member }> {
+  const [alice, bob, eve] = await Promise.all([member(), member(), member()]);
+  const roomId = await seedGroup([alice.uid, bob.uid]);
+  return { roomId, alice, bob, eve };
+}
+
+const flags = { muted: true, video: false, deafened: true, hand: true };
+
+describe("FirestoreRoomRepository: presence", { timeout: 60_000 }, () => {
+  it("shows a member at once with the moment as their times, then the server's", () =>
+    onEmulator(async () => {
+      const { roomId, alice } = await room();
+      expect(await nextValue(alice.rooms.watchParticipants(roomId))).toEqual([]);
+      const before = Date.now();
+      const seen: number[] = [];
+      const stop = alice.rooms.watchParticipants(roomId).subscribe((l) => {
+        if (l[0]) seen.push(l[0].joinedAt.getTime());
+      });
+      await alice.rooms.join(roomId, alice.uid, true);
+      const stored0 = (await stored(`rooms/${roomId}`))?.participants[alice.uid];
+      expect(stored0).toMatchObject({ muted: false, video: true });
+      await new Promise((r) => setTimeout(r, 300));
+      stop();
+      expect(seen.length).toBeGreaterThan(0);
+      expect(seen.every((t) => t >= before - 5000)).toBe(true);
+      expect(seen.at(-1)).toBe(stored0.joinedAt.toMillis());
+    }));
+
+  it("keeps the hand and deafness when joining again, restarts the times, and lists by joining time", () =>
+    onEmulator(async () => {
+      const { roomId, alice, bob } = await room();
+      await alice.rooms.join(roomId, alice.uid, false);
+      await bob.rooms.join(roomId, bob.uid, false);
+      await alice.rooms.heartbeat(roomId, alice.uid, flags);
+      const first = (await stored(`rooms/${roomId}`))?.participants[alice.uid];
+      expect(first).toMatchObject(flags);
+      await alice.rooms.join(roomId, alice.uid, true);
+      const again = (await stored(`rooms/${roomId}`))?.participants[alice.uid];
+      expect(again).toMatchObject({ muted: false, video: true, deafened: true, hand: true });
+      expect(again.joinedAt.toMillis()).toBeGreaterThan(first.joinedAt.toMillis());
+      await adminDb().doc(`rooms/${roomId}`).update({ "participants.ghost": 5 });
+      const list = await nextValue(bob.rooms.watchParticipants(roomId), (l) => l[1]?.uid === alice.uid);
+      expect(list.map((p) => p.uid)).toEqual([bob.uid, alice.uid]);
+
+      await alice.rooms.leave(roomId, alice.uid);
+      expect(Object.keys((await stored(`rooms/${roomId}`))?.participants)).toEqual([bob.uid, "ghost"].sort());
+    }));
+
+  it("keeps out whoever is not a member of the room's chat, and each member off the others' entries", async () => {
+    const { roomId, alice, bob, eve } = await room();
+    await alice.rooms.join(roomId, alice.uid, false);
+    await expect(eve.rooms.join(roomId, eve.uid, false)).rejects.toBeInstanceOf(PermissionFailure);
+    await expect(nextValue(eve.rooms.watchParticipants(roomId))).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    await expect(eve.rooms.playSound(roomId, eve.uid, "tada")).rejects.toBeInstanceOf(PermissionFailure);
+    await expect(bob.rooms.heartbeat(roomId, alice.uid, flags)).rejects.toBeInstanceOf(PermissionFailure);
+  });
+
+  it("opens a voice channel's room to the server's members", async () => {
+    const [owner, bob, eve] = await Promise.all([serverUser("Owner"), serverUser("Bob"), serverUser("Eve")]);
+    const id = await serverWith(owner, bob);
+    const server = await storedServer(id);
+    const voice = await owner.servers.createChannel(server, server.categories[0]!.id, "Lounge", owner.uid, {
+      voice: true,
+    });
+    await new FirestoreRoomRepository(bob.db).join(voice, bob.uid, false);
+    await expect(new FirestoreRoomRepository(eve.db).join(voice, eve.uid, false)).rejects.toBeInstanceOf(
+      PermissionFailure,
+    );
+  });
+});
+
+describe("FirestoreRoomRepository: the stage, sounds and the picture together", { timeout: 60_000 }, () => {
+  it("gives and takes the floor, and lets a member step down but not up", () =>
+    onEmulator(async () => {
+      const { roomId, alice, bob } = await room();
+      expect(await nextValue(bob.rooms.watchSpeakers(roomId))).toEqual(new Set());
+      await alice.rooms.setSpeaker(roomId, bob.uid, true);
+      await alice.rooms.setSpeaker(roomId, alice.uid, false);
+      expect(await nextValue(bob.rooms.watchSpeakers(roomId), (s) => s.size === 1)).toEqual(
+        new Set([bob.uid]),
+      );
+      await expect(bob.rooms.setSpeaker(roomId, alice.uid, true)).rejects.toBeInstanceOf(PermissionFailure);
+      await bob.rooms.setSpeaker(roomId, bob.uid, false);
+      expect((await stored(`rooms/${roomId}`))?.speakers).toEqual([]);
+    }));
+
+  it("gives the five newest sounds, newest first", () =>
+    onEmulator(async () => {
+      const { roomId, alice } = await room();
+      const sounds = adminDb().collection(`rooms/${roomId}/sounds`);
+      await Promise.all(
+        [1, 2, 3, 4, 5, 6, 7].map((i) =>
+          sounds.add({ from: alice.uid, sound: `s${i}`, at: Timestamp.fromMillis(1e12 + i) }),
+        ),
+      );
+      const five = await nextValue(alice.rooms.watchSounds(roomId), (l) => l.length === 5);
+      expect(five.map((s) => s.sound)).toEqual(["s7", "s6", "s5", "s4", "s3"]);
+      await alice.rooms.playSound(roomId, alice.uid, "tada");
+      expect((await nextValue(alice.rooms.watchSounds(roomId), (l) => l[0]?.sound === "tada"))[0]?.from).toBe(
+        alice.uid,
+      );
+    }));
+
+  it("sets the picture in whole milliseconds, names its setter, and stops it", () =>
+    onEmulator(async () => {
+      const { roomId, alice, bob } = await room();
+      await alice.rooms.join(roomId, alice.uid, false);
+      await alice.rooms.setWatch(roomId, "/files/film", alice.uid, true, 1.999);
+      const watch = await nextValue(bob.rooms.watchTogether(roomId), (w) => w !== null);
+      expect(watch).toMatchObject({ url: "/files/film", by: alice.uid, playing: true, position: 1 });
+      await expect(bob.rooms.setWatch(roomId, "/files/other", alice.uid, false, 0)).rejects.toBeInstanceOf(
+        PermissionFailure,
+      );
+      await expect(bob.rooms.playSound(roomId, alice.uid, "boo")).rejects.toBeInstanceOf(PermissionFailure);
+      const stopped = nextValue(bob.rooms.watchTogether(roomId), (w) => w === null);
+      await bob.rooms.stopWatch(roomId);
+      expect(await stopped).toBeNull();
+    }));
+});
+
+describe("FirestoreRoomRepository: signalling", { timeout: 60_000 }, () => {
+  it("hands each member the offers, answers and candidates addressed to them", () =>
+    onEmulator(async () => {
+      const [alice, bob, carol] = await Promise.all([member(), member(), member()]);
+      const roomId = await seedGroup([alice.uid, bob.uid, carol.uid]);
+      await alice.rooms.sendSignal(roomId, alice.uid, bob.uid, "offer", "v=0 a");
+      await bob.rooms.sendSignal(roomId, bob.uid, alice.uid, "answer", "v=0 b");
+      await alice.rooms.sendCandidate(roomId, new IceCandidateData("cand-a", "0", 0), alice.uid, bob.uid);
+      const signals = await nextValue(bob.rooms.watchSignals(roomId, bob.uid), (l) => l.length === 1);
+      expect(signals[0]).toMatchObject({ from: alice.uid, type: "offer", sdp: "v=0 a" });
+      const candidates = await nextValue(bob.rooms.watchCandidates(roomId, bob.uid), (l) => l.length === 1);
+      expect(candidates).toEqual([{ from: alice.uid, candidate: new IceCandidateData("cand-a", "0", 0) }]);
+      // Another member of the room does not read what two others exchange, nor sends in their name.
+      await expect(nextValue(carol.rooms.watchSignals(roomId, bob.uid))).rejects.toMatchObject({
+        code: "permission-denied",
+      });
+      await expect(
+        carol.rooms.sendSignal(roomId, alice.uid, bob.uid, "offer", "forged"),
+      ).rejects.toBeInstanceOf(PermissionFailure);
+    }));
+});

@@ -1,0 +1,163 @@
+import {
+  addDoc,
+  arrayRemove,
+  arrayUnion,
+  type CollectionReference,
+  collection,
+  type DocumentReference,
+  deleteField,
+  doc,
+  FieldPath,
+  type Firestore,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  where,
+} from "firebase/firestore";
+import { guardFirestore } from "@/data/guardFirestore";
+import type { IceCandidateData } from "@/domain/entities/call";
+import { asMap, readStringList } from "@/domain/entities/readers";
+import {
+  type RoomCandidate,
+  RoomParticipant,
+  type RoomSignal,
+  type RoomSound,
+  RoomWatch,
+  roomCandidateFromMap,
+  roomSignalFromMap,
+  roomSoundFromMap,
+} from "@/domain/entities/room";
+import type { RoomFlags, RoomRepository } from "@/domain/repositories/RoomRepository";
+import type { Stream } from "@/domain/stream";
+import { docStream, queryStream } from "../firestoreStreams";
+
+function participantsOf(data: unknown, now: Date): RoomParticipant[] {
+  const out: RoomParticipant[] = [];
+  for (const [uid, value] of Object.entries(asMap(asMap(data).participants))) {
+    const participant = RoomParticipant.fromMap(uid, value, now);
+    if (participant !== undefined) out.push(participant);
+  }
+  return out.sort((a, b) => a.joinedAt.getTime() - b.joinedAt.getTime());
+}
+
+export class FirestoreRoomRepository implements RoomRepository {
+  constructor(private readonly db: Firestore) {}
+
+  join(roomId: string, uid: string, video: boolean): Promise<void> {
+    const entry = { joinedAt: serverTimestamp(), seenAt: serverTimestamp(), muted: false, video };
+    return guardFirestore(() =>
+      setDoc(this.room(roomId), { participants: { [uid]: entry } }, { merge: true }),
+    );
+  }
+
+  heartbeat(roomId: string, uid: string, flags: RoomFlags): Promise<void> {
+    const at = (key: string) => new FieldPath("participants", uid, key);
+    return guardFirestore(() =>
+      updateDoc(
+        this.room(roomId),
+        at("seenAt"),
+        serverTimestamp(),
+        at("muted"),
+        flags.muted,
+        at("video"),
+        flags.video,
+        at("deafened"),
+        flags.deafened,
+        at("hand"),
+        flags.hand,
+      ),
+    );
+  }
+
+  leave(roomId: string, uid: string): Promise<void> {
+    return guardFirestore(() =>
+      updateDoc(this.room(roomId), new FieldPath("participants", uid), deleteField()),
+    );
+  }
+
+  setSpeaker(roomId: string, uid: string, speaking: boolean): Promise<void> {
+    const speakers = speaking ? arrayUnion(uid) : arrayRemove(uid);
+    return guardFirestore(() => setDoc(this.room(roomId), { speakers }, { merge: true }));
+  }
+
+  async playSound(roomId: string, uid: string, sound: string): Promise<void> {
+    await guardFirestore(() =>
+      addDoc(this.part(roomId, "sounds"), { from: uid, sound, at: serverTimestamp() }),
+    );
+  }
+
+  async sendSignal(roomId: string, fromUid: string, toUid: string, type: string, sdp: string): Promise<void> {
+    await guardFirestore(() =>
+      addDoc(this.part(roomId, "signals"), {
+        from: fromUid,
+        to: toUid,
+        type,
+        sdp,
+        createdAt: serverTimestamp(),
+      }),
+    );
+  }
+
+  async sendCandidate(
+    roomId: string,
+    candidate: IceCandidateData,
+    fromUid: string,
+    toUid: string,
+  ): Promise<void> {
+    await guardFirestore(() =>
+      addDoc(this.part(roomId, "candidates"), {
+        from: fromUid,
+        to: toUid,
+        ...candidate.toMap(),
+        createdAt: serverTimestamp(),
+      }),
+    );
+  }
+
+  setWatch(roomId: string, url: string, uid: string, playing: boolean, positionMs: number): Promise<void> {
+    const watch = { url, by: uid, playing, position: Math.trunc(positionMs), updatedAt: serverTimestamp() };
+    return guardFirestore(() => updateDoc(this.room(roomId), { watch }));
+  }
+
+  stopWatch(roomId: string): Promise<void> {
+    return guardFirestore(() => updateDoc(this.room(roomId), { watch: deleteField() }));
+  }
+
+  watchParticipants(roomId: string): Stream<readonly RoomParticipant[]> {
+    return docStream(this.room(roomId), (snap) => participantsOf(snap.data(), new Date()));
+  }
+
+  watchSpeakers(roomId: string): Stream<ReadonlySet<string>> {
+    return docStream(this.room(roomId), (snap) => new Set(readStringList(asMap(snap.data()), "speakers")));
+  }
+
+  watchSounds(roomId: string): Stream<readonly RoomSound[]> {
+    const newest = query(this.part(roomId, "sounds"), orderBy("at", "desc"), limit(5));
+    return queryStream(newest, (snap) => roomSoundFromMap(snap.id, asMap(snap.data()), new Date()));
+  }
+
+  watchSignals(roomId: string, uid: string): Stream<readonly RoomSignal[]> {
+    const mine = query(this.part(roomId, "signals"), where("to", "==", uid));
+    return queryStream(mine, (snap) => roomSignalFromMap(snap.id, asMap(snap.data()), new Date()));
+  }
+
+  watchCandidates(roomId: string, uid: string): Stream<readonly RoomCandidate[]> {
+    const mine = query(this.part(roomId, "candidates"), where("to", "==", uid));
+    return queryStream(mine, (snap) => roomCandidateFromMap(asMap(snap.data())));
+  }
+
+  watchTogether(roomId: string): Stream<RoomWatch | null> {
+    return docStream(this.room(roomId), (snap) => RoomWatch.fromMap(asMap(snap.data()).watch, new Date()));
+  }
+
+  private room(roomId: string): DocumentReference {
+    return doc(this.db, "rooms", roomId);
+  }
+
+  private part(roomId: string, name: "signals" | "candidates" | "sounds"): CollectionReference {
+    return collection(this.room(roomId), name);
+  }
+}

@@ -1,0 +1,30 @@
+import type { Chat, ChatRole, InvitePreview } from "../entities/chat";
+import type { AppUser } from "../entities/user";
+
+/**
+ * Groups and channels: creating them, invite codes and who belongs. Every change of membership or name is
+ * announced by a system line in the chat, written together with the change.
+ */
+export interface GroupRepository {
+  /** The creator first and owner, then the members in their order, each once; resolves to the chat id. */
+  createGroup(
+    creator: AppUser,
+    name: string,
+    description: string,
+    memberUids: readonly string[],
+  ): Promise<string>;
+  createChannel(creator: AppUser, name: string, description: string, isPublic: boolean): Promise<string>;
+  /** What the code opens, or null when no invite has it. */
+  resolveInvite(code: string): Promise<InvitePreview | null>;
+  /** Nothing changes for a user who already belongs. */
+  joinByInvite(preview: InvitePreview, user: AppUser): Promise<void>;
+  leave(chatId: string, user: AppUser): Promise<void>;
+  /** Nothing is written for an empty list. */
+  addMembers(actor: AppUser, chatId: string, uids: readonly string[]): Promise<void>;
+  removeMember(actor: AppUser, chatId: string, uid: string): Promise<void>;
+  /** Makes a member an admin or a member again; the owner role cannot be given this way. */
+  setRole(actor: AppUser, chatId: string, role: ChatRole, uid: string): Promise<void>;
+  updateInfo(actor: AppUser, chatId: string, description: string, name: string): Promise<void>;
+  /** Replaces the chat's invite code (or makes its first); resolves to the new code. */
+  regenerateInvite(uid: string, chat: Chat): Promise<string>;
+}

@@ -1,0 +1,287 @@
+import { assertFails, assertSucceeds } from "@firebase/rules-unit-testing";
+import {
+  arrayUnion,
+  deleteDoc,
+  deleteField,
+  doc,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  writeBatch,
+} from "firebase/firestore";
+import { describe, it } from "vitest";
+import { freshId, rulesSuite } from "./rules";
+
+const { as, seed } = rulesSuite();
+
+interface Group {
+  id: string;
+  owner: string;
+  member: string;
+  outsider: string;
+  code: string;
+}
+
+type Uids = Pick<Group, "owner" | "member" | "outsider">;
+
+/** A group of an owner and a member with an open invite; the outsider has the code. */
+async function group(extra: (u: Uids) => Record<string, unknown> = () => ({})): Promise<Group> {
+  const [owner, member, outsider] = [freshId("o"), freshId("m"), freshId("x")];
+  const id = freshId("g");
+  const code = freshId("c").replace(/[^A-Za-z0-9]/g, "");
+  await seed(`chats/${id}`, {
+    type: "group",
+    name: "G",
+    description: "",
+    participants: [owner, member],
+    roles: { [owner]: "owner", [member]: "member" },
+    banned: [],
+    createdBy: owner,
+    createdAt: Timestamp.now(),
+    updatedAt: Timestamp.now(),
+    inviteCode: code,
+    isPublic: false,
+    lastMessage: null,
+    ...extra({ owner, member, outsider }),
+  });
+  await seed(`invites/${code}`, { chatId: id, type: "group", name: "G", description: "", createdBy: owner });
+  return { id, owner, member, outsider, code };
+}
+
+/**
+ * One batch as the repository writes it: a system line of `content` by `writer` (or by `sender`, for a
+ * forged one) and the chat's change with the summary naming it.
+ */
+function announce(
+  writer: string,
+  chatId: string,
+  content: string,
+  change: Record<string, unknown>,
+  options: { sender?: string; withLine?: boolean; create?: boolean } = {},
+) {
+  const db = as(writer);
+  const batch = writeBatch(db);
+  const line = doc(db, "messages", chatId, "messages", freshId("l"));
+  if (options.withLine !== false) {
+    batch.set(line, {
+      senderId: options.sender ?? writer,
+      type: "system",
+      content,
+      sentAt: serverTimestamp(),
+      isEdited: false,
+    });
+  }
+  const summary = {
+    lastMessage: {
+      messageId: line.id,
+      text: content,
+      senderId: options.sender ?? writer,
+      senderName: "W",
+      type: "system",
+      timestamp: serverTimestamp(),
+    },
+    updatedAt: serverTimestamp(),
+  };
+  if (options.create) batch.set(doc(db, "chats", chatId), { ...change, ...summary });
+  else batch.update(doc(db, "chats", chatId), { ...change, ...summary });
+  return batch.commit();
+}
+
+function newGroup(owner: string, extra: Record<string, unknown> = {}) {
+  return {
+    type: "group",
+    name: "New",
+    description: "",
+    participants: [owner],
+    roles: { [owner]: "owner" },
+    banned: [],
+    createdBy: owner,
+    createdAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+    inviteCode: null,
+    isPublic: false,
+    ...extra,
+  };
+}
+
+describe("group creation", () => {
+  it("takes a group made by its owner with its first line", async () => {
+    const [me, friend] = [freshId("a"), freshId("b")];
+    const data = newGroup(me, { participants: [me, friend], roles: { [me]: "owner", [friend]: "member" } });
+    await assertSucceeds(announce(me, freshId("g"), "created", data, { create: true }));
+  });
+
+  it.each<[string, (me: string, other: string) => Record<string, unknown>, string?]>([
+    ["in another's name", (me, other) => newGroup(me, { createdBy: other })],
+    [
+      "with somebody else as owner",
+      (me, other) => newGroup(me, { participants: [me, other], roles: { [me]: "member", [other]: "owner" } }),
+    ],
+    [
+      "with a member made admin",
+      (me, other) => newGroup(me, { participants: [me, other], roles: { [me]: "owner", [other]: "admin" } }),
+    ],
+    ["with a ban list", (me, other) => newGroup(me, { banned: [other] })],
+    ["with an invite code of its own choosing", (me) => newGroup(me, { inviteCode: "taken1" })],
+    [
+      "as a channel with other members",
+      (me, other) =>
+        newGroup(me, {
+          type: "channel",
+          participants: [me, other],
+          roles: { [me]: "owner", [other]: "member" },
+        }),
+    ],
+    ["announced by another line", (me) => newGroup(me), "joined"],
+  ])("refuses a group made %s", async (_, data, line = "created") => {
+    const [me, other] = [freshId("a"), freshId("b")];
+    await assertFails(announce(me, freshId("g"), line, data(me, other), { create: true }));
+  });
+
+  it("refuses a group made without its first line", async () => {
+    const me = freshId("a");
+    await assertFails(announce(me, freshId("g"), "created", newGroup(me), { create: true, withLine: false }));
+  });
+});
+
+describe("joining", () => {
+  it("takes a join through the chat's current invite", async () => {
+    const g = await group();
+    await assertSucceeds(
+      announce(g.outsider, g.id, "joined", {
+        participants: arrayUnion(g.outsider),
+        [`roles.${g.outsider}`]: "member",
+      }),
+    );
+  });
+
+  it.each<[string, (u: Uids) => Record<string, unknown>, (g: Group) => Record<string, unknown>]>([
+    [
+      "without any invite",
+      () => ({ inviteCode: null }),
+      (g) => ({ participants: arrayUnion(g.outsider), [`roles.${g.outsider}`]: "member" }),
+    ],
+    [
+      "through another chat's invite",
+      () => ({ inviteCode: "elsewhere1" }),
+      (g) => ({ participants: arrayUnion(g.outsider), [`roles.${g.outsider}`]: "member" }),
+    ],
+    [
+      "while banned",
+      (g) => ({ banned: [g.outsider] }),
+      (g) => ({ participants: arrayUnion(g.outsider), [`roles.${g.outsider}`]: "member" }),
+    ],
+    [
+      "as an admin",
+      () => ({}),
+      (g) => ({ participants: arrayUnion(g.outsider), [`roles.${g.outsider}`]: "admin" }),
+    ],
+    [
+      "bringing a friend along",
+      () => ({}),
+      (g) => ({ participants: arrayUnion(g.outsider, "friend"), [`roles.${g.outsider}`]: "member" }),
+    ],
+  ])("refuses a join %s", async (_, extra, change) => {
+    const g = await group(extra);
+    await assertFails(announce(g.outsider, g.id, "joined", change(g)));
+  });
+
+  it("refuses to let a member join again and so reset their role", async () => {
+    const g = await group((u) => ({ roles: { [u.owner]: "owner", [u.member]: "admin" } }));
+    await assertFails(announce(g.member, g.id, "joined", { [`roles.${g.member}`]: "member" }));
+  });
+});
+
+describe("membership changes", () => {
+  it.each<[string, (g: Group) => [string, string, Record<string, unknown>]]>([
+    [
+      "a member removing another",
+      (g) => [
+        g.member,
+        `removed:${g.owner}`,
+        { participants: [g.member], banned: [g.owner], [`roles.${g.owner}`]: deleteField() },
+      ],
+    ],
+    [
+      "a member adding someone",
+      (g) => [
+        g.member,
+        `added:${g.outsider}`,
+        { participants: arrayUnion(g.outsider), [`roles.${g.outsider}`]: "member" },
+      ],
+    ],
+    [
+      "a member promoting themselves",
+      (g) => [g.member, `promoted:${g.member}`, { [`roles.${g.member}`]: "admin" }],
+    ],
+    [
+      "the owner making another owner",
+      (g) => [g.owner, `promoted:${g.member}`, { [`roles.${g.member}`]: "owner" }],
+    ],
+    [
+      "the owner promoting under another line",
+      (g) => [g.owner, `demoted:${g.member}`, { [`roles.${g.member}`]: "admin" }],
+    ],
+    ["a leave that takes another along", (g) => [g.member, "left", { participants: [] }]],
+  ])("refuses %s", async (_, make) => {
+    const g = await group();
+    const [writer, content, change] = make(g);
+    await assertFails(announce(writer, g.id, content, change));
+  });
+
+  it("refuses a change announced by a line in another's name, or not announced at all", async () => {
+    const g = await group();
+    const promote = { [`roles.${g.member}`]: "admin" };
+    await assertFails(announce(g.owner, g.id, `promoted:${g.member}`, promote, { sender: g.member }));
+    await assertFails(announce(g.owner, g.id, `promoted:${g.member}`, promote, { withLine: false }));
+    await assertSucceeds(announce(g.owner, g.id, `promoted:${g.member}`, promote));
+  });
+
+  it("refuses a system line that no change of the chat announces", async () => {
+    const g = await group();
+    const line = {
+      senderId: g.member,
+      type: "system",
+      content: `removed:${g.owner}`,
+      sentAt: serverTimestamp(),
+      isEdited: false,
+    };
+    await assertFails(setDoc(doc(as(g.member), "messages", g.id, "messages", freshId("l")), line));
+  });
+});
+
+describe("invites", () => {
+  function invite(g: Group, by: string, code: string) {
+    const db = as(by);
+    const batch = writeBatch(db);
+    batch.update(doc(db, "chats", g.id), { inviteCode: code });
+    batch.set(doc(db, "invites", code), {
+      chatId: g.id,
+      type: "group",
+      name: "G",
+      description: "",
+      createdBy: by,
+      createdAt: serverTimestamp(),
+    });
+    batch.delete(doc(db, "invites", g.code));
+    return batch.commit();
+  }
+
+  it("are replaced by the owner, and not by a plain member", async () => {
+    const g = await group();
+    await assertFails(invite(g, g.member, freshId("c").replace(/[^A-Za-z0-9]/g, "")));
+    await assertSucceeds(invite(g, g.owner, freshId("c").replace(/[^A-Za-z0-9]/g, "")));
+  });
+
+  it("never take over another chat's code", async () => {
+    const [g, other] = await Promise.all([group(), group()]);
+    await assertFails(invite(g, g.owner, other.code));
+  });
+
+  it("are not removed or renamed by somebody who does not lead the chat", async () => {
+    const g = await group();
+    await assertFails(deleteDoc(doc(as(g.member), "invites", g.code)));
+    await assertFails(deleteDoc(doc(as(g.owner), "invites", g.code)));
+    await assertFails(setDoc(doc(as(g.member), "invites", g.code), { name: "Mine" }, { merge: true }));
+  });
+});
