@@ -5,7 +5,15 @@ import type { AuthRepository } from "@/domain/repositories/AuthRepository";
 import type { ChatRepository } from "@/domain/repositories/ChatRepository";
 import type { FriendsRepository } from "@/domain/repositories/FriendsRepository";
 import type { MediaRepository } from "@/domain/repositories/MediaRepository";
+import type { NearbyRepository } from "@/domain/repositories/NearbyRepository";
+import type { PhoneAuthRepository } from "@/domain/repositories/PhoneAuthRepository";
+import type { PushRepository } from "@/domain/repositories/PushRepository";
+import type { QrLoginRepository } from "@/domain/repositories/QrLoginRepository";
 import type { ServerRepository } from "@/domain/repositories/ServerRepository";
+import type { ServicesRepository } from "@/domain/repositories/ServicesRepository";
+import type { StickerRepository } from "@/domain/repositories/StickerRepository";
+import type { StoreRepository } from "@/domain/repositories/StoreRepository";
+import type { StoryRepository } from "@/domain/repositories/StoryRepository";
 import type { UserRepository } from "@/domain/repositories/UserRepository";
 import { type ServiceKey, serviceKey } from "./sl";
 
@@ -21,17 +29,17 @@ export interface RepositoryTypes {
   ChatRepository: ChatRepository;
   GroupRepository: unknown;
   ServerRepository: ServerRepository;
-  PushRepository: unknown;
+  PushRepository: PushRepository;
   CallRepository: unknown;
-  StickerRepository: unknown;
-  StoryRepository: unknown;
+  StickerRepository: StickerRepository;
+  StoryRepository: StoryRepository;
   RoomRepository: unknown;
   AdminRepository: unknown;
-  QrLoginRepository: unknown;
-  PhoneAuthRepository: unknown;
-  StoreRepository: unknown;
-  NearbyRepository: unknown;
-  ServicesRepository: unknown;
+  QrLoginRepository: QrLoginRepository;
+  PhoneAuthRepository: PhoneAuthRepository;
+  StoreRepository: StoreRepository;
+  NearbyRepository: NearbyRepository;
+  ServicesRepository: ServicesRepository;
   MediaRepository: MediaRepository;
 }
 

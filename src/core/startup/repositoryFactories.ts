@@ -3,10 +3,18 @@ import { sl } from "@/core/di/sl";
 import { FirebaseAuthRepository } from "@/data/repositories/FirebaseAuthRepository";
 import { FirestoreChatRepository } from "@/data/repositories/FirestoreChatRepository";
 import { FirestoreFriendsRepository } from "@/data/repositories/FirestoreFriendsRepository";
+import { FirestoreNearbyRepository } from "@/data/repositories/FirestoreNearbyRepository";
+import { FirestorePushRepository } from "@/data/repositories/FirestorePushRepository";
 import { FirestoreServerRepository } from "@/data/repositories/FirestoreServerRepository";
+import { FirestoreStickerRepository } from "@/data/repositories/FirestoreStickerRepository";
+import { FirestoreStoryRepository } from "@/data/repositories/FirestoreStoryRepository";
 import { FirestoreUserRepository } from "@/data/repositories/FirestoreUserRepository";
 import { HttpAccountRepository } from "@/data/repositories/HttpAccountRepository";
 import { HttpMediaRepository } from "@/data/repositories/HttpMediaRepository";
+import { HttpPhoneAuthRepository } from "@/data/repositories/HttpPhoneAuthRepository";
+import { HttpQrLoginRepository } from "@/data/repositories/HttpQrLoginRepository";
+import { HttpServicesRepository } from "@/data/repositories/HttpServicesRepository";
+import { HttpStoreRepository } from "@/data/repositories/HttpStoreRepository";
 
 /**
  * The implementation of each repository interface. A repository joins this table when it is built; until
@@ -21,5 +29,17 @@ export const repositoryFactories: RepositoryFactories = {
   FriendsRepository: (deps) => new FirestoreFriendsRepository(deps.firestore),
   ChatRepository: (deps) => new FirestoreChatRepository(deps.firestore),
   ServerRepository: (deps) => new FirestoreServerRepository(deps.firestore),
+  // ---- push, stickers, stories, QR and phone sign-in, store, nearby, services ----
+  PushRepository: (deps) => new FirestorePushRepository(deps.firestore),
+  StickerRepository: (deps) => new FirestoreStickerRepository(deps.firestore),
+  StoryRepository: (deps) => new FirestoreStoryRepository(deps.firestore),
+  QrLoginRepository: (deps) => new HttpQrLoginRepository(deps.auth, deps.baseUrl, deps.requestClient()),
+  PhoneAuthRepository: (deps) =>
+    new HttpPhoneAuthRepository(deps.auth, deps.baseUrl, deps.connectionClient()),
+  StoreRepository: (deps) =>
+    new HttpStoreRepository(deps.auth, deps.firestore, deps.baseUrl, deps.connectionClient()),
+  NearbyRepository: (deps) => new FirestoreNearbyRepository(deps.firestore),
+  ServicesRepository: (deps) => new HttpServicesRepository(deps.auth, deps.baseUrl, deps.requestClient()),
+  // ---- end of push … services ----
   MediaRepository: (deps) => new HttpMediaRepository(deps.auth, deps.baseUrl, deps.connectionClient()),
 };
