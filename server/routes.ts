@@ -2,6 +2,17 @@ import { accountRoutes } from "./account/routes";
 import type { RouteModule } from "./app";
 import { scheduledPublisher } from "./chat/scheduled";
 import { mediaRoutes } from "./media";
+import { serviceSettingsFromEnv } from "./serviceSettings";
+import { storeRoutes } from "./store/routes";
+
+const services = serviceSettingsFromEnv();
 
 /** Every route module of the server, registered in this order. */
-export const routeModules: readonly RouteModule[] = [accountRoutes(), mediaRoutes, scheduledPublisher()];
+export const routeModules: readonly RouteModule[] = [
+  accountRoutes(),
+  mediaRoutes,
+  scheduledPublisher(),
+  // ---- store, sign-in by phone and QR, services ----
+  storeRoutes({ settings: services }),
+  // ---- end of store, sign-in by phone and QR, services ----
+];
