@@ -5,13 +5,13 @@ import { paymentRef } from "./payments";
 
 const idPattern = /^[0-9a-f]{32}$/;
 
-function escape(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escape(title)}</title>
+<title>${escapeHtml(title)}</title>
 <style>body{font-family:system-ui,sans-serif;max-width:28rem;margin:3rem auto;padding:0 1rem;color:#1b1b1f}
 .banner{background:#fff3cd;border:1px solid #e0c36a;border-radius:8px;padding:.75rem 1rem;margin-bottom:1.5rem}
 button{font:inherit;padding:.6rem 1.2rem;border-radius:8px;border:1px solid #888;margin-right:.5rem;cursor:pointer}
@@ -43,7 +43,7 @@ export function localPaymentRoutes(
     const amount = `${snap.get("amount") as number} ₽`;
     const body =
       status === "pending"
-        ? `<h1>Pay ${escape(amount)}</h1><p>${escape(String(snap.get("fennets")))} Fennets</p>
+        ? `<h1>Pay ${escapeHtml(amount)}</h1><p>${escapeHtml(String(snap.get("fennets")))} Fennets</p>
 <form method="post" action="/pay/local/${snap.id}/confirm" style="display:inline"><button class="pay" type="submit">Confirm payment</button></form>
 <form method="post" action="/pay/local/${snap.id}/cancel" style="display:inline"><button type="submit">Cancel</button></form>`
         : `<h1>${status === "succeeded" ? "Payment confirmed" : "Payment canceled"}</h1><p>You can return to Tiska.</p>`;
