@@ -3,6 +3,8 @@ import type { RouteModule } from "./app";
 import { scheduledPublisher } from "./chat/scheduled";
 import { mediaRoutes } from "./media";
 import { serviceSettingsFromEnv } from "./serviceSettings";
+import { phoneRoutes } from "./signin/phone";
+import { qrRoutes } from "./signin/qr";
 import { storeRoutes } from "./store/routes";
 
 const services = serviceSettingsFromEnv();
@@ -14,5 +16,7 @@ export const routeModules: readonly RouteModule[] = [
   scheduledPublisher(),
   // ---- store, sign-in by phone and QR, services ----
   storeRoutes({ settings: services }),
+  qrRoutes(),
+  phoneRoutes(services),
   // ---- end of store, sign-in by phone and QR, services ----
 ];
