@@ -3,6 +3,7 @@ import type { RouteModule } from "./app";
 import { scheduledPublisher } from "./chat/scheduled";
 import { mediaRoutes } from "./media";
 import { serviceSettingsFromEnv } from "./serviceSettings";
+import { servicesRoutes } from "./services/routes";
 import { phoneRoutes } from "./signin/phone";
 import { qrRoutes } from "./signin/qr";
 import { storeRoutes } from "./store/routes";
@@ -18,5 +19,6 @@ export const routeModules: readonly RouteModule[] = [
   storeRoutes({ settings: services }),
   qrRoutes(),
   phoneRoutes(services),
+  ...servicesRoutes(services, { bots: { allowLocalWebhooks: process.env.TISKA_LOCAL_WEBHOOKS === "1" } }),
   // ---- end of store, sign-in by phone and QR, services ----
 ];
