@@ -1,5 +1,14 @@
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
-import { addDoc, collection, deleteDoc, doc, serverTimestamp, setDoc, Timestamp, updateDoc } from "firebase/firestore";
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+} from "firebase/firestore";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { freshId, rulesEnv } from "./rules";
 
@@ -29,7 +38,11 @@ function story(authorId: string, expiresAt = hours(24)) {
 async function seedStory(authorId: string): Promise<string> {
   const id = freshId("st");
   await env.withSecurityRulesDisabled((ctx) =>
-    setDoc(doc(ctx.firestore(), "stories", id), { ...story(authorId), createdAt: Timestamp.now(), viewers: {} }),
+    setDoc(doc(ctx.firestore(), "stories", id), {
+      ...story(authorId),
+      createdAt: Timestamp.now(),
+      viewers: {},
+    }),
   );
   return id;
 }
@@ -41,7 +54,9 @@ describe("stories", () => {
     await assertFails(addDoc(collection(as(me), "stories"), story(me, hours(48))));
     await assertFails(addDoc(collection(as(me), "stories"), story(me, hours(-1))));
     await assertFails(addDoc(collection(as(me), "stories"), story(freshId("u"))));
-    await assertFails(addDoc(collection(as(me), "stories"), { ...story(me), viewers: { [me]: serverTimestamp() } }));
+    await assertFails(
+      addDoc(collection(as(me), "stories"), { ...story(me), viewers: { [me]: serverTimestamp() } }),
+    );
   });
 
   it("let a viewer stamp only their own view, and only the author change or delete the story", async () => {
@@ -67,8 +82,17 @@ describe("what only the own server writes", () => {
     await env.withSecurityRulesDisabled(async (ctx) => {
       const db = ctx.firestore();
       await setDoc(doc(db, "servers", serverId), { ownerId: me, members: [me], boosts: 0 });
-      await setDoc(doc(db, "chats", chatId), { type: "channel", participants: [me, author], roles: { [author]: "owner" } });
-      await setDoc(doc(db, "messages", chatId, "messages", "m1"), { senderId: author, type: "paid", price: 50, unlockedBy: [] });
+      await setDoc(doc(db, "chats", chatId), {
+        type: "channel",
+        participants: [me, author],
+        roles: { [author]: "owner" },
+      });
+      await setDoc(doc(db, "messages", chatId, "messages", "m1"), {
+        senderId: author,
+        type: "paid",
+        price: 50,
+        unlockedBy: [],
+      });
     });
     await assertFails(updateDoc(doc(as(me), "servers", serverId), { boosts: 99 }));
     await assertFails(updateDoc(doc(as(me), "messages", chatId, "messages", "m1"), { unlockedBy: [me] }));
@@ -79,8 +103,12 @@ describe("what only the own server writes", () => {
 
   it("let a user keep notification settings of booleans only, and touch nobody else's devices", async () => {
     const [me, other] = [freshId("u"), freshId("u")];
-    await assertSucceeds(setDoc(doc(as(me), "users", me, "private", "notifications"), { enabled: false, showText: true }));
-    await assertFails(setDoc(doc(as(me), "users", me, "private", "notifications"), { enabled: "no", showText: true }));
+    await assertSucceeds(
+      setDoc(doc(as(me), "users", me, "private", "notifications"), { enabled: false, showText: true }),
+    );
+    await assertFails(
+      setDoc(doc(as(me), "users", me, "private", "notifications"), { enabled: "no", showText: true }),
+    );
     await assertFails(setDoc(doc(as(me), "users", other, "private", "devices"), { tokens: {} }));
     await assertFails(setDoc(doc(as(me), "users", me, "private", "devices"), { tokens: {}, extra: 1 }));
   });

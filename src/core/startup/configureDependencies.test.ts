@@ -131,6 +131,7 @@ describe("configureFirebaseDependencies", () => {
       "singleton FirebaseAuth",
       "singleton Firestore",
       ...repositoryOrder.map((n) => `lazy ${n}`),
+      "lazy PushMessaging",
     ]);
     expect(sl.allowReassignment).toBe(true);
     expect([sl.get(FirebaseAppKey).name, sl.get(FirebaseAuthKey), sl.get(FirestoreKey)]).toEqual([

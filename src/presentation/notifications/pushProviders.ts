@@ -1,8 +1,10 @@
 import { atom } from "jotai";
+import { KeyValueStoreKey, PushMessagingKey } from "@/core/di/keys";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { NotificationSettings, type PushRepository } from "@/domain/repositories/PushRepository";
 import type { Stream } from "@/domain/stream";
+import { PushRegistration } from "./pushRegistration";
 
 /** Push tokens and settings kept for this run only, for when no push repository is registered. */
 export class MemoryPushRepository implements PushRepository {
@@ -46,4 +48,11 @@ const memory = new MemoryPushRepository();
 /** The registered push repository, or the in-memory one when none is registered. */
 export const pushRepositoryProvider = atom<PushRepository>(() =>
   sl.isRegistered(RepositoryKeys.PushRepository) ? sl.get(RepositoryKeys.PushRepository) : memory,
+);
+
+/** This device's push registration for the active account; null where push cannot be set up at all. */
+export const pushRegistrationProvider = atom<PushRegistration | null>((get) =>
+  sl.isRegistered(PushMessagingKey) && sl.isRegistered(KeyValueStoreKey)
+    ? new PushRegistration(sl.get(PushMessagingKey), get(pushRepositoryProvider), sl.get(KeyValueStoreKey))
+    : null,
 );
