@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { FieldValue, type Firestore, Timestamp } from "firebase-admin/firestore";
+import { FieldValue, Timestamp } from "firebase-admin/firestore";
 import type { RouteModule } from "../app";
 import { requireUser } from "../auth";
 import { displayNameOf, postMessage } from "../chat/post";
