@@ -181,6 +181,11 @@ async function startServer({ opts, projectId, folders, track }: Launch): Promise
         FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
         APP_ORIGIN: `http://127.0.0.1:${ports.web},http://localhost:${ports.web}`,
         TISKA_DATA_DIR: folders ? folders.server : join(opts.logDir, "server-data"),
+        // The local stand-ins for payments and telephony, unless the environment names real services.
+        TISKA_PUBLIC_URL: `http://127.0.0.1:${ports.server}`,
+        TISKA_PAYMENTS: process.env.TISKA_PAYMENTS ?? "local",
+        TISKA_TELEPHONY: process.env.TISKA_TELEPHONY ?? "local",
+        TISKA_LOCAL_WEBHOOKS: process.env.TISKA_LOCAL_WEBHOOKS ?? "1",
         ...opts.serverEnv,
       },
     }),

@@ -17,6 +17,13 @@ declare module "fastify" {
   }
 }
 
+/** Paths that are their own capability (webhook tokens, payment pages) are logged without it. */
+export function loggedPath(url: string): string {
+  return (url.split("?")[0] ?? "")
+    .replace(/^\/hooks\/([^/]+)\/[^/]+/, "/hooks/$1/…")
+    .replace(/^\/pay\/local\/[^/]+/, "/pay/local/…");
+}
+
 /** Request logs carry the method, the path without its query, and the status: never headers or bodies. */
 function loggerOptions(
   level: ServerConfig["logLevel"],
@@ -31,7 +38,7 @@ function loggerOptions(
       remove: true,
     },
     serializers: {
-      req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split("?")[0] }),
+      req: (req: { method: string; url: string }) => ({ method: req.method, path: loggedPath(req.url) }),
       res: (res: { statusCode: number }) => ({ status: res.statusCode }),
     },
   };

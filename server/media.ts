@@ -150,7 +150,7 @@ export interface MediaStore {
   record(name: string): Promise<MediaRecord | null>;
 }
 
-function mediaStore(dataDir: string): MediaStore {
+export function mediaStore(dataDir: string): MediaStore {
   const dir = join(dataDir, "media");
   return {
     dir,

@@ -7,6 +7,13 @@ import { pollRoutes } from "./chat/polls";
 import { scheduledPublisher } from "./chat/scheduled";
 import { mediaRoutes } from "./media";
 import { previewRoutes } from "./preview/routes";
+import { serviceSettingsFromEnv } from "./serviceSettings";
+import { servicesRoutes } from "./services/routes";
+import { phoneRoutes } from "./signin/phone";
+import { qrRoutes } from "./signin/qr";
+import { storeRoutes } from "./store/routes";
+
+const services = serviceSettingsFromEnv();
 
 /** Every route module of the server, registered in this order. */
 export const routeModules: readonly RouteModule[] = [
@@ -19,4 +26,10 @@ export const routeModules: readonly RouteModule[] = [
   previewRoutes,
   pollRoutes,
   deletionRoutes,
+  // ---- store, sign-in by phone and QR, services ----
+  storeRoutes({ settings: services }),
+  qrRoutes(),
+  phoneRoutes(services),
+  ...servicesRoutes(services, { bots: { allowLocalWebhooks: process.env.TISKA_LOCAL_WEBHOOKS === "1" } }),
+  // ---- end of store, sign-in by phone and QR, services ----
 ];

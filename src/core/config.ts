@@ -69,6 +69,11 @@ export const AppConfig = {
     const v = read("VITE_AUTH_EMULATOR_URL", stackDefault("authUrl"));
     return v === "off" ? null : v;
   },
+  /** The web push key pair's public half of the Firebase project, or null: push is then not offered. */
+  get vapidKey(): string | null {
+    const v = read("VITE_FIREBASE_VAPID_KEY", "");
+    return v === "" ? null : v;
+  },
   /** Set by the test runners; switches off the link listeners, the update check and platform channel calls. */
   get isTestRun(): boolean {
     return env().VITEST !== undefined || read("VITE_TEST_RUN", "") === "1";

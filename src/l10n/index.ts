@@ -7,6 +7,7 @@ import { failuresEn, failuresRu, failuresUk } from "./sections/failures";
 import { homeEn, homeRu, homeUk } from "./sections/home";
 import { mediaEn, mediaRu, mediaUk } from "./sections/media";
 import { onboardingEn, onboardingRu, onboardingUk } from "./sections/onboarding";
+import { pushEn, pushRu, pushUk } from "./sections/push";
 import { settingsAccountsEn, settingsAccountsRu, settingsAccountsUk } from "./sections/settingsAccounts";
 import { timeEn, timeRu, timeUk } from "./sections/time";
 import { updateEn, updateRu, updateUk } from "./sections/update";
@@ -27,6 +28,7 @@ export const en = {
   ...homeEn,
   ...mediaEn,
   ...onboardingEn,
+  ...pushEn,
   ...settingsAccountsEn,
   ...timeEn,
   ...updateEn,
@@ -44,6 +46,7 @@ export const ru: AppLocalizations = {
   ...homeRu,
   ...mediaRu,
   ...onboardingRu,
+  ...pushRu,
   ...settingsAccountsRu,
   ...timeRu,
   ...updateRu,
@@ -58,6 +61,7 @@ export const uk: AppLocalizations = {
   ...homeUk,
   ...mediaUk,
   ...onboardingUk,
+  ...pushUk,
   ...settingsAccountsUk,
   ...timeUk,
   ...updateUk,

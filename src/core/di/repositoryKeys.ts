@@ -8,8 +8,16 @@ import type { ChatRepository } from "@/domain/repositories/ChatRepository";
 import type { FriendsRepository } from "@/domain/repositories/FriendsRepository";
 import type { GroupRepository } from "@/domain/repositories/GroupRepository";
 import type { MediaRepository } from "@/domain/repositories/MediaRepository";
+import type { NearbyRepository } from "@/domain/repositories/NearbyRepository";
+import type { PhoneAuthRepository } from "@/domain/repositories/PhoneAuthRepository";
+import type { PushRepository } from "@/domain/repositories/PushRepository";
+import type { QrLoginRepository } from "@/domain/repositories/QrLoginRepository";
 import type { RoomRepository } from "@/domain/repositories/RoomRepository";
 import type { ServerRepository } from "@/domain/repositories/ServerRepository";
+import type { ServicesRepository } from "@/domain/repositories/ServicesRepository";
+import type { StickerRepository } from "@/domain/repositories/StickerRepository";
+import type { StoreRepository } from "@/domain/repositories/StoreRepository";
+import type { StoryRepository } from "@/domain/repositories/StoryRepository";
 import type { UserRepository } from "@/domain/repositories/UserRepository";
 import { type ServiceKey, serviceKey } from "./sl";
 
@@ -25,17 +33,17 @@ export interface RepositoryTypes {
   ChatRepository: ChatRepository;
   GroupRepository: GroupRepository;
   ServerRepository: ServerRepository;
-  PushRepository: unknown;
+  PushRepository: PushRepository;
   CallRepository: CallRepository;
-  StickerRepository: unknown;
-  StoryRepository: unknown;
+  StickerRepository: StickerRepository;
+  StoryRepository: StoryRepository;
   RoomRepository: RoomRepository;
   AdminRepository: AdminRepository;
-  QrLoginRepository: unknown;
-  PhoneAuthRepository: unknown;
-  StoreRepository: unknown;
-  NearbyRepository: unknown;
-  ServicesRepository: unknown;
+  QrLoginRepository: QrLoginRepository;
+  PhoneAuthRepository: PhoneAuthRepository;
+  StoreRepository: StoreRepository;
+  NearbyRepository: NearbyRepository;
+  ServicesRepository: ServicesRepository;
   MediaRepository: MediaRepository;
 }
 

@@ -41,12 +41,12 @@ export class ServiceRegistry {
     return entry.instance as T;
   }
 
-  isRegistered<T>(key: ServiceKey<T>): boolean {
+  isRegistered(key: ServiceKey<unknown>): boolean {
     return this.entries.has(key);
   }
 
   /** Whether a lazy registration has made its instance yet (singletons always have). */
-  isMade<T>(key: ServiceKey<T>): boolean {
+  isMade(key: ServiceKey<unknown>): boolean {
     const entry = this.entries.get(key);
     if (!entry) return false;
     return entry.kind === "singleton" || entry.made;

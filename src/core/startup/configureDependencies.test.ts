@@ -49,7 +49,7 @@ function fakeFactories(withClient: RepositoryName[] = []) {
   return { factories, made };
 }
 
-const repo = (name: RepositoryName) => sl.get(RepositoryKeys[name]) as FakeRepository;
+const repo = (name: RepositoryName) => sl.get<unknown>(RepositoryKeys[name]) as FakeRepository;
 
 /** Records every registration as "kind name", in order. */
 function recordRegistrations() {
@@ -131,6 +131,7 @@ describe("configureFirebaseDependencies", () => {
       "singleton FirebaseAuth",
       "singleton Firestore",
       ...repositoryOrder.map((n) => `lazy ${n}`),
+      "lazy PushMessaging",
     ]);
     expect(sl.allowReassignment).toBe(true);
     expect([sl.get(FirebaseAppKey).name, sl.get(FirebaseAuthKey), sl.get(FirestoreKey)]).toEqual([

@@ -1,5 +1,11 @@
 import { AppConfig } from "@/core/config";
-import { DataSettingsKey, KeyValueStoreKey, PreferencesServiceKey, SecureStoreKey } from "@/core/di/keys";
+import {
+  DataSettingsKey,
+  KeyValueStoreKey,
+  PreferencesServiceKey,
+  PushMessagingKey,
+  SecureStoreKey,
+} from "@/core/di/keys";
 import {
   FirebaseAppKey,
   FirebaseAuthKey,
@@ -15,6 +21,7 @@ import { DataSettings } from "@/core/preferences/dataSettings";
 import { PreferencesService } from "@/core/preferences/preferencesService";
 import { authFor, type FirebaseApp, firestoreFor } from "@/data/firebase/firebaseApps";
 import { createHttpClient } from "@/data/http/httpClient";
+import { firebasePushMessaging } from "@/data/push/firebasePushMessaging";
 import type { KeyValueStore } from "@/platform/keyValueStore";
 import { type SecureStore, WebSecureStore } from "@/platform/secureStore";
 import { repositoryFactories } from "./repositoryFactories";
@@ -63,6 +70,7 @@ export function configureFirebaseDependencies(
     random: secureRandom,
   };
   for (const name of repositoryOrder) register(name, factories, deps);
+  sl.registerLazySingleton(PushMessagingKey, () => firebasePushMessaging(app, AppConfig.vapidKey));
 }
 
 function register<N extends RepositoryName>(

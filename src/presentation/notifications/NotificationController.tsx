@@ -1,6 +1,19 @@
-import type { ReactNode } from "react";
+import { useAtomValue } from "jotai";
+import { type ReactNode, useEffect } from "react";
+import { appLogger } from "@/core/logging/appLogger";
+import { authUidProvider } from "@/presentation/auth/session/sessionProvider";
+import { pushRegistrationProvider } from "./pushProviders";
 
-/** Stands in until push and local notifications are built: shows its child alone. */
+/**
+ * Keeps this device's push token saved for the signed-in user while permission stands; it never asks for
+ * permission itself. Local notifications come with the notifications feature; it shows its child alone.
+ */
 export function NotificationController({ children }: { children: ReactNode }) {
+  const uid = useAtomValue(authUidProvider);
+  const registration = useAtomValue(pushRegistrationProvider);
+  useEffect(() => {
+    if (uid === undefined || registration === null) return;
+    registration.resume(uid).catch((e: unknown) => appLogger.w("push set-up failed", e));
+  }, [uid, registration]);
   return children;
 }

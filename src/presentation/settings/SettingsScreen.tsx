@@ -15,11 +15,13 @@ import {
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { type AccountSlot, Accounts } from "@/core/accounts/accounts";
+import { appLogger } from "@/core/logging/appLogger";
 import { useL10n } from "@/l10n/L10nContext";
-import { authRepositoryProvider } from "@/presentation/auth/session/sessionProvider";
+import { authRepositoryProvider, authUidProvider } from "@/presentation/auth/session/sessionProvider";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
+import { pushRegistrationProvider } from "@/presentation/notifications/pushProviders";
 
 /** The initial of another account, on the colour every account list uses. */
 function SlotAvatar({ text }: { text: string }) {
@@ -68,8 +70,30 @@ export function SettingsScreen() {
   const others = Accounts.others;
   const canAdd = Accounts.canAdd();
 
+  const push = useAtomValue(pushRegistrationProvider);
+  const uid = useAtomValue(authUidProvider);
+  const [canAskPush, setCanAskPush] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void push
+      ?.canAsk()
+      .then((can) => live && setCanAskPush(can))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [push]);
+
+  const turnOnPush = async () => {
+    if (push === null || uid === undefined) return;
+    setCanAskPush(false);
+    await push.enable(uid).catch((e: unknown) => appLogger.w("push set-up failed", e));
+  };
+
   const signOut = async () => {
     setAsking(false);
+    // First, while the account may still write its own devices list.
+    await push?.signOut();
     await auth.signOut();
     await Accounts.afterSignOut();
   };
@@ -94,6 +118,11 @@ export function SettingsScreen() {
               </ListItemButton>
             )}
           </SettingsCard>
+        )}
+        {canAskPush && (
+          <Button variant="outlined" onClick={() => void turnOnPush()} sx={{ alignSelf: "flex-start" }}>
+            {l10n.pushTurnOn}
+          </Button>
         )}
         <Button
           variant="text"

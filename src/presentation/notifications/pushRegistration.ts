@@ -1,0 +1,121 @@
+import type { PushRepository } from "@/domain/repositories/PushRepository";
+import type { KeyValueStore } from "@/platform/keyValueStore";
+import type { PushMessaging } from "@/platform/push";
+
+/** The platform name saved with each token. */
+export const pushPlatform = "android";
+/** How long a sign-out waits for the server-side removal of the token. */
+export const removalTimeoutMs = 3000;
+const pendingKey = "push.pending_removals";
+
+type Removal = { readonly uid: string; readonly token: string };
+
+function within<T>(ms: number, work: Promise<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("timed out")), ms);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/**
+ * This device's push registration for the signed-in user. The token is saved when push is turned on
+ * (asked only from the user's action) and again at each start while permission stands. A sign-out always
+ * deletes the token at the push service, so the device stops receiving whatever happens to the server's
+ * copy; a server-side removal that fails is kept and retried when that user is next signed in here.
+ */
+export class PushRegistration {
+  private saved: Removal | null = null;
+
+  constructor(
+    private readonly messaging: PushMessaging,
+    private readonly repo: PushRepository,
+    private readonly store: KeyValueStore,
+    private readonly timeoutMs = removalTimeoutMs,
+  ) {}
+
+  /** Whether the user can be offered to turn push on now. */
+  async canAsk(): Promise<boolean> {
+    return (await this.messaging.supported()) && this.messaging.permission() === "default";
+  }
+
+  /** From a user's action: asks for permission and saves the token. True when push is on. */
+  async enable(uid: string): Promise<boolean> {
+    if (!(await this.messaging.supported())) return false;
+    const permission =
+      this.messaging.permission() === "default"
+        ? await this.messaging.requestPermission()
+        : this.messaging.permission();
+    if (permission !== "granted") return false;
+    await this.save(uid);
+    return true;
+  }
+
+  /** At start, without asking anything: saves the token while permission stands, and retries old removals. */
+  async resume(uid: string): Promise<void> {
+    await this.retryRemovals(uid);
+    if ((await this.messaging.supported()) && this.messaging.permission() === "granted") await this.save(uid);
+  }
+
+  async signOut(): Promise<void> {
+    const saved = this.saved;
+    this.saved = null;
+    if (saved !== null) {
+      try {
+        await within(this.timeoutMs, this.repo.removeToken(saved.uid, saved.token));
+      } catch {
+        await this.remember(saved);
+      }
+    }
+    try {
+      await this.messaging.deleteToken();
+    } catch {
+      // Nothing was registered, or the push service is out of reach; the token dies with its subscription.
+    }
+  }
+
+  private async save(uid: string): Promise<void> {
+    const token = await this.messaging.token();
+    await this.repo.saveToken(uid, token, pushPlatform);
+    this.saved = { uid, token };
+  }
+
+  private pending(): Removal[] {
+    return (this.store.getStringList(pendingKey) ?? []).flatMap((entry) => {
+      const cut = entry.indexOf(" ");
+      return cut > 0 ? [{ uid: entry.slice(0, cut), token: entry.slice(cut + 1) }] : [];
+    });
+  }
+
+  private async remember(removal: Removal): Promise<void> {
+    const entries = this.pending().map((r) => `${r.uid} ${r.token}`);
+    entries.push(`${removal.uid} ${removal.token}`);
+    await this.store.setStringList(pendingKey, [...new Set(entries)]);
+  }
+
+  private async retryRemovals(uid: string): Promise<void> {
+    const all = this.pending();
+    const mine = all.filter((r) => r.uid === uid);
+    if (mine.length === 0) return;
+    const left = all.filter((r) => r.uid !== uid);
+    for (const removal of mine) {
+      try {
+        await this.repo.removeToken(uid, removal.token);
+      } catch {
+        left.push(removal);
+      }
+    }
+    await this.store.setStringList(
+      pendingKey,
+      left.map((r) => `${r.uid} ${r.token}`),
+    );
+  }
+}
