@@ -5,6 +5,7 @@ import { commonEn, commonRu, commonUk } from "./sections/common";
 import { countsEn, countsRu, countsUk } from "./sections/counts";
 import { failuresEn, failuresRu, failuresUk } from "./sections/failures";
 import { homeEn, homeRu, homeUk } from "./sections/home";
+import { lockEn, lockRu, lockUk } from "./sections/lock";
 import { mediaEn, mediaRu, mediaUk } from "./sections/media";
 import { onboardingEn, onboardingRu, onboardingUk } from "./sections/onboarding";
 import { settingsAccountsEn, settingsAccountsRu, settingsAccountsUk } from "./sections/settingsAccounts";
@@ -25,6 +26,7 @@ export const en = {
   ...countsEn,
   ...failuresEn,
   ...homeEn,
+  ...lockEn,
   ...mediaEn,
   ...onboardingEn,
   ...settingsAccountsEn,
@@ -42,6 +44,7 @@ export const ru: AppLocalizations = {
   ...countsRu,
   ...failuresRu,
   ...homeRu,
+  ...lockRu,
   ...mediaRu,
   ...onboardingRu,
   ...settingsAccountsRu,
@@ -56,6 +59,7 @@ export const uk: AppLocalizations = {
   ...countsUk,
   ...failuresUk,
   ...homeUk,
+  ...lockUk,
   ...mediaUk,
   ...onboardingUk,
   ...settingsAccountsUk,
