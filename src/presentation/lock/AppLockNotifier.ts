@@ -64,7 +64,7 @@ export class AppLockNotifier {
     private readonly state: StateCell,
     private readonly deps: AppLockDeps,
   ) {
-    this.now = deps.now ?? Date.now;
+    this.now = deps.now ?? (() => Date.now());
     this.iterations = deps.kdfIterations ?? pinKdfIterations;
     this.loaded = this.load();
   }

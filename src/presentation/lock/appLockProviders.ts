@@ -6,6 +6,7 @@ import { authRepositoryProvider } from "@/presentation/auth/session/sessionProvi
 import { AppLockNotifier } from "./AppLockNotifier";
 import { type AppLockState, initialAppLockState } from "./appLockState";
 import { type LockStore, SecureLockStore } from "./lockStore";
+import { pinKdfIterations } from "./pinVerifier";
 import { signOutEveryAccount } from "./signOutEverywhere";
 
 type Store = ReturnType<typeof createStore>;
@@ -18,6 +19,9 @@ export const biometricAuthProvider = atomWithLazy<BiometricAuth>(() => new WebAu
 
 /** Whether this device can confirm the user by biometrics (or its own PIN or password). */
 export const biometricAvailableProvider = atom((get) => get(biometricAuthProvider).isAvailable());
+
+/** The cost of new PIN verifiers; tests lower it to keep their runs short. */
+export const pinKdfIterationsProvider = atom(pinKdfIterations);
 
 /** The app lock's state; only its notifier changes it. */
 export const appLockProvider = atom<AppLockState>(initialAppLockState);
@@ -38,6 +42,7 @@ export function appLockNotifierOf(store: Store): AppLockNotifier {
         biometrics: store.get(biometricAuthProvider),
         lifecycle: appLifecycle(),
         signOutEverywhere: () => signOutEveryAccount(store.get(authRepositoryProvider)),
+        kdfIterations: store.get(pinKdfIterationsProvider),
       },
     );
     notifiers.set(store, notifier);
