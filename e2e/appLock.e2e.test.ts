@@ -169,6 +169,8 @@ describe("the app lock in the browser", () => {
     await page.evaluate(() =>
       (window as unknown as { __tiska: { switchTo(s: string): Promise<void> } }).__tiska.switchTo("main"),
     );
+    // The switch builds a new scope, which starts at the splash page.
+    await page.waitForURL("**/splash");
     await page.waitForURL("**/welcome");
     expect(await scope(page)).toMatchObject({ session: "signedOut", uid: null });
     // And the lock is off: a reload shows the welcome page directly.
