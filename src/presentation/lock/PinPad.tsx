@@ -71,6 +71,72 @@ function Dots({ count, filled }: { count: number; filled: number }) {
   );
 }
 
+function NextKey({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  return (
+    <Key label={l10n.lockNext} onPress={onPress} enabled={enabled}>
+      <Typography component="span" sx={{ color: theme.palette.primary.main, fontWeight: 600 }}>
+        {l10n.lockNext}
+      </Typography>
+    </Key>
+  );
+}
+
+/** The title, and under it the error in the error colour, else the hint, on a line of fixed height. */
+function PadHeading({ title, error, hint }: { title: string; error?: string; hint?: string }) {
+  const theme = useTheme();
+  return (
+    <>
+      <Typography component="h1" sx={{ fontSize: "1.375rem", fontWeight: 500, textAlign: "center" }}>
+        {title}
+      </Typography>
+      <Typography
+        aria-live="polite"
+        sx={{
+          mt: "6px",
+          minHeight: 20,
+          lineHeight: "20px",
+          fontSize: "0.875rem",
+          textAlign: "center",
+          color: error !== undefined ? theme.palette.error.main : theme.tiska.css("muted"),
+        }}
+      >
+        {error ?? hint ?? ""}
+      </Typography>
+    </>
+  );
+}
+
+/** The digits 1 to 9 in rows of three, then the bottom-left place, 0 and the erase key. */
+function PadKeys(props: {
+  enabled: boolean;
+  bottomLeft: ReactNode;
+  onDigit: (digit: string) => void;
+  onErase: () => void;
+}) {
+  const l10n = useL10n();
+  const digitKey = (d: string) => (
+    <Key key={d} label={d} onPress={() => props.onDigit(d)} enabled={props.enabled}>
+      <Typography component="span" sx={{ fontSize: "1.75rem", lineHeight: 1 }}>
+        {d}
+      </Typography>
+    </Key>
+  );
+  return (
+    <Box sx={{ display: "grid", gridTemplateColumns: `repeat(3, ${keySize}px)`, gap: "12px 24px" }}>
+      {["1", "2", "3", "4", "5", "6", "7", "8", "9"].map(digitKey)}
+      <Box sx={{ width: keySize, height: keySize, display: "grid", placeItems: "center" }}>
+        {props.bottomLeft}
+      </Box>
+      {digitKey("0")}
+      <Key label={l10n.lockErase} onPress={props.onErase} enabled={props.enabled}>
+        <BackspaceOutlinedIcon />
+      </Key>
+    </Box>
+  );
+}
+
 /**
  * The numeric pad with its row of dots. With a known length it submits by itself when full; with an open
  * length it offers "Next" from `minLength` digits and submits by itself at `maxLength`. It takes the
@@ -78,8 +144,6 @@ function Dots({ count, filled }: { count: number; filled: number }) {
  */
 export function PinPad(props: PinPadProps) {
   const { title, subtitle, error, length, minLength, maxLength, leading, enabled, onSubmit } = props;
-  const l10n = useL10n();
-  const theme = useTheme();
   const [digits, setDigits] = useState("");
   // The handlers read the digits of the latest key, which a render may not have caught up with yet.
   const current = useRef("");
@@ -119,16 +183,7 @@ export function PinPad(props: PinPadProps) {
     event.preventDefault();
   };
 
-  const message = error ?? subtitle;
   const showNext = length === undefined && digits.length >= minLength;
-  const digitKey = (d: string) => (
-    <Key key={d} label={d} onPress={() => add(d)} enabled={enabled}>
-      <Typography component="span" sx={{ fontSize: "1.75rem", lineHeight: 1 }}>
-        {d}
-      </Typography>
-    </Key>
-  );
-
   return (
     <Box
       ref={root}
@@ -136,41 +191,16 @@ export function PinPad(props: PinPadProps) {
       onKeyDown={onKeyDown}
       sx={{ display: "flex", flexDirection: "column", alignItems: "center", outline: "none" }}
     >
-      <Typography component="h1" sx={{ fontSize: "1.375rem", fontWeight: 500, textAlign: "center" }}>
-        {title}
-      </Typography>
-      <Typography
-        aria-live="polite"
-        sx={{
-          mt: "6px",
-          minHeight: 20,
-          lineHeight: "20px",
-          fontSize: "0.875rem",
-          textAlign: "center",
-          color: error !== undefined ? theme.palette.error.main : theme.tiska.css("muted"),
-        }}
-      >
-        {message ?? ""}
-      </Typography>
+      <PadHeading title={title} error={error} hint={subtitle} />
       <Box sx={{ mt: "20px", mb: "28px" }}>
         <Dots count={length ?? Math.max(digits.length, minLength)} filled={digits.length} />
       </Box>
-      <Box sx={{ display: "grid", gridTemplateColumns: `repeat(3, ${keySize}px)`, gap: "12px 24px" }}>
-        {["1", "2", "3", "4", "5", "6", "7", "8", "9"].map(digitKey)}
-        {showNext ? (
-          <Key label={l10n.lockNext} onPress={() => enabled && submit()} enabled={enabled}>
-            <Typography component="span" sx={{ color: theme.palette.primary.main, fontWeight: 600 }}>
-              {l10n.lockNext}
-            </Typography>
-          </Key>
-        ) : (
-          <Box sx={{ width: keySize, height: keySize, display: "grid", placeItems: "center" }}>{leading}</Box>
-        )}
-        {digitKey("0")}
-        <Key label={l10n.lockErase} onPress={erase} enabled={enabled}>
-          <BackspaceOutlinedIcon />
-        </Key>
-      </Box>
+      <PadKeys
+        enabled={enabled}
+        bottomLeft={showNext ? <NextKey enabled={enabled} onPress={() => enabled && submit()} /> : leading}
+        onDigit={add}
+        onErase={erase}
+      />
     </Box>
   );
 }
