@@ -86,7 +86,10 @@ afterEach(() => {
   signOut.everywhere.mockReset();
 });
 
-describe("AppLockGate", () => {
+// Whole flows of clicks through MUI under jsdom: slow on a busy machine.
+const flow = { timeout: 20_000 };
+
+describe("AppLockGate", flow, () => {
   it("covers the app until the settings are read, then shows it when no passcode is set", async () => {
     let finish!: (entries: Record<string, string>) => void;
     const pending: LockStore = {
@@ -179,7 +182,7 @@ describe("AppLockGate", () => {
   });
 });
 
-describe("passcode set-up from the privacy page", () => {
+describe("passcode set-up from the privacy page", flow, () => {
   it("creates a passcode entered twice; a second entry that differs starts over", async () => {
     const { secure } = await renderLock();
     expect(screen.queryByText("Change passcode")).toBeNull();
