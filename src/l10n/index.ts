@@ -5,6 +5,7 @@ import { commonEn, commonRu, commonUk } from "./sections/common";
 import { countsEn, countsRu, countsUk } from "./sections/counts";
 import { failuresEn, failuresRu, failuresUk } from "./sections/failures";
 import { homeEn, homeRu, homeUk } from "./sections/home";
+import { lockEn, lockRu, lockUk } from "./sections/lock";
 import { mediaEn, mediaRu, mediaUk } from "./sections/media";
 import { onboardingEn, onboardingRu, onboardingUk } from "./sections/onboarding";
 import { pushEn, pushRu, pushUk } from "./sections/push";
@@ -26,6 +27,7 @@ export const en = {
   ...countsEn,
   ...failuresEn,
   ...homeEn,
+  ...lockEn,
   ...mediaEn,
   ...onboardingEn,
   ...pushEn,
@@ -44,6 +46,7 @@ export const ru: AppLocalizations = {
   ...countsRu,
   ...failuresRu,
   ...homeRu,
+  ...lockRu,
   ...mediaRu,
   ...onboardingRu,
   ...pushRu,
@@ -59,6 +62,7 @@ export const uk: AppLocalizations = {
   ...countsUk,
   ...failuresUk,
   ...homeUk,
+  ...lockUk,
   ...mediaUk,
   ...onboardingUk,
   ...pushUk,

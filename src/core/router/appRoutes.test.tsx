@@ -124,15 +124,15 @@ describe("the app's routes", () => {
 
   it("shows settings pages inside the shell", async () => {
     open("signedIn", "/settings/privacy");
-    await waitFor(() => expect(heading("PrivacyScreen")).toBeInTheDocument());
-    expect(heading("PrivacyScreen").closest("[inert]")).toBeNull();
+    await waitFor(() => expect(heading("Privacy")).toBeInTheDocument());
+    expect(heading("Privacy").closest("[inert]")).toBeNull();
     expect(screen.getByText("tab 3")).toBeInTheDocument();
   });
 
   it("keeps each tab's last location and its screens while another tab is shown", async () => {
     const { router, at } = open("signedIn", "/settings/privacy");
-    await waitFor(() => expect(heading("PrivacyScreen")).toBeInTheDocument());
-    const privacy = heading("PrivacyScreen");
+    await waitFor(() => expect(heading("Privacy")).toBeInTheDocument());
+    const privacy = heading("Privacy");
 
     fireEvent.click(screen.getByRole("button", { name: "Chats tab" }));
     await waitFor(() => expect(at()).toBe("/chats"));
@@ -143,14 +143,14 @@ describe("the app's routes", () => {
     await waitFor(() => expect(at()).toBe("/friends"));
     fireEvent.click(screen.getByRole("button", { name: "Profile tab" }));
     await waitFor(() => expect(at()).toBe("/settings/privacy"));
-    expect(heading("PrivacyScreen")).toBe(privacy);
+    expect(heading("Privacy")).toBe(privacy);
 
     // Opening a chat selects the chats tab; back returns to the settings page as it was.
     await act(() => router.navigate(Routes.chat("c1")));
     expect(screen.getByText("tab 0")).toBeInTheDocument();
     await act(() => router.navigate(-1));
     expect(at()).toBe("/settings/privacy");
-    expect(heading("PrivacyScreen")).toBe(privacy);
+    expect(heading("Privacy")).toBe(privacy);
 
     fireEvent.click(screen.getByRole("button", { name: "Chats tab" }));
     await waitFor(() => expect(at()).toBe("/chats"));

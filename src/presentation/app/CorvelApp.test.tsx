@@ -51,7 +51,7 @@ describe("CorvelApp", () => {
   it("re-themes and re-words the running app without losing the navigation", async () => {
     const { router, notifier } = await renderApp();
     await act(() => router.navigate("/settings/privacy"));
-    const page = screen.getByRole("heading", { name: "PrivacyScreen" });
+    const page = screen.getByRole("heading", { name: "Конфиденциальность" });
 
     act(() => {
       notifier.setThemeMode("light");
@@ -62,7 +62,7 @@ describe("CorvelApp", () => {
     expect(getComputedStyle(document.body).backgroundColor).toBe("rgb(246, 247, 251)");
     expect(document.documentElement.lang).toBe("en");
     expect(router.state.location.pathname).toBe("/settings/privacy");
-    expect(screen.getByRole("heading", { name: "PrivacyScreen" })).toBe(page);
+    expect(screen.getByRole("heading", { name: "Privacy" })).toBe(page);
   });
 
   it.each([

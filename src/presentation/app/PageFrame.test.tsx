@@ -23,7 +23,7 @@ function Layer({ name, children }: { name: string; children: ReactNode }) {
   );
 }
 type Props = { children: ReactNode };
-vi.mock("@/presentation/auth/lock/AppLockGate", () => ({
+vi.mock("@/presentation/lock/AppLockGate", () => ({
   AppLockGate: (p: Props) => <Layer name="AppLockGate" {...p} />,
 }));
 vi.mock("@/presentation/chats/E2eKeyPublisher", () => ({

@@ -2,11 +2,11 @@ import { GlobalStyles } from "@mui/material";
 import { type Theme, ThemeProvider } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import type { ReactNode } from "react";
-import { AppLockGate } from "@/presentation/auth/lock/AppLockGate";
 import { OngoingCallBar } from "@/presentation/calls/OngoingCallBar";
 import { E2eKeyPublisher } from "@/presentation/chats/E2eKeyPublisher";
 import { NetworkBanner } from "@/presentation/common/NetworkBanner";
 import { useAnimationsEnabled } from "@/presentation/common/useAnimationsEnabled";
+import { AppLockGate } from "@/presentation/lock/AppLockGate";
 import { appearanceProvider } from "@/presentation/settings/appearance/appearanceProvider";
 import { fontScaleFactors } from "@/presentation/settings/appearance/appearanceSettings";
 

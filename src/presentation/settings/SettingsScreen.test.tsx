@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Accounts } from "@/core/accounts/accounts";
 import { KeyValueStoreKey } from "@/core/di/keys";
@@ -20,15 +21,22 @@ function open(slots: object[], active = "main") {
   void fakes.kv.setString("accounts.active", active);
   const auth = fakeAuth();
   sl.registerSingleton(RepositoryKeys.AuthRepository, auth as unknown as AuthRepository);
-  renderInApp(<SettingsScreen />);
-  return { ...fakes, auth };
+  const router = createMemoryRouter(
+    [
+      { path: "/settings", element: <SettingsScreen /> },
+      { path: "/settings/privacy", element: <output aria-label="location">privacy</output> },
+    ],
+    { initialEntries: ["/settings"] },
+  );
+  renderInApp(<RouterProvider router={router} />);
+  return { ...fakes, auth, router };
 }
 
 const rowTexts = () =>
   screen
     .getAllByRole("button")
     .map((b) => b.textContent)
-    .filter((t) => t !== "Sign out");
+    .filter((t) => t !== "Sign out" && !t?.startsWith("Privacy"));
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -88,5 +96,11 @@ describe("SettingsScreen", () => {
     fireEvent.click(within(dialog).getByRole("button", { name: "Sign out" }));
     await waitFor(() => expect(events).toEqual(["signOut", "afterSignOut"]));
     expect(afterSignOut).toHaveBeenCalledTimes(1);
+  });
+
+  it("leads to the privacy page, where the app lock is set", async () => {
+    const page = open([slot("main")]);
+    fireEvent.click(screen.getByRole("button", { name: /^Privacy/ }));
+    await waitFor(() => expect(page.router.state.location.pathname).toBe("/settings/privacy"));
   });
 });

@@ -1,4 +1,5 @@
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import PersonAddOutlinedIcon from "@mui/icons-material/PersonAddOutlined";
 import {
   Box,
@@ -16,8 +17,10 @@ import {
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { useEffect, useState } from "react";
+import { useNavigate } from "react-router";
 import { type AccountSlot, Accounts } from "@/core/accounts/accounts";
 import { appLogger } from "@/core/logging/appLogger";
+import { paths } from "@/core/router/routes";
 import { useL10n } from "@/l10n/L10nContext";
 import { authRepositoryProvider, authUidProvider } from "@/presentation/auth/session/sessionProvider";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
@@ -67,6 +70,7 @@ export function SettingsScreen() {
   const theme = useTheme();
   const auth = useAtomValue(authRepositoryProvider);
   const [asking, setAsking] = useState(false);
+  const navigate = useNavigate();
   const others = Accounts.others;
   const canAdd = Accounts.canAdd();
 
@@ -119,6 +123,15 @@ export function SettingsScreen() {
             )}
           </SettingsCard>
         )}
+        <SettingsCard>
+          <ListItemButton key="privacy" onClick={() => navigate(`${paths.settings}/privacy`)}>
+            <ListItemIcon>
+              <LockOutlinedIcon />
+            </ListItemIcon>
+            <ListItemText primary={l10n.settingsPrivacy} secondary={l10n.settingsPrivacySubtitle} />
+            <ChevronRightIcon />
+          </ListItemButton>
+        </SettingsCard>
         {canAskPush && (
           <Button variant="outlined" onClick={() => void turnOnPush()} sx={{ alignSelf: "flex-start" }}>
             {l10n.pushTurnOn}
