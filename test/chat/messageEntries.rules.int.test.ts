@@ -150,7 +150,7 @@ describe("a new message", () => {
     );
   });
 
-  it("allows an empty poll, the sender's own event and the owner's system line, but no donation", async () => {
+  it("allows an empty poll and the sender's own event, but no system line written on its own", async () => {
     const w = await world();
     const fresh = (uid: string) => doc(collection(as(uid), "messages", w.chatId, "messages"));
     const poll = { type: "poll", content: "q", poll: { options: ["a"] }, votes: {}, closed: false };
@@ -158,7 +158,8 @@ describe("a new message", () => {
     const at = Timestamp.fromMillis(Date.now() + 86_400_000);
     const event = { type: "event", content: "t", event: { title: "t", at }, going: { [w.bob]: true } };
     await assertSucceeds(setDoc(fresh(w.bob), newMessage(w.bob, event)));
-    await assertSucceeds(
+    // System lines come only together with the change of the chat they announce, even from its owner.
+    await assertFails(
       setDoc(fresh(w.alice), newMessage(w.alice, { type: "system", content: "renamed:Ours" })),
     );
     await assertFails(
