@@ -1,12 +1,12 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { Root, rootGeneration, rootStore } from "@/app/Root";
+import { scopeHooks } from "@/app/scopeHooks";
+import { argumentsFromUrl } from "@/app/startup/appProfile";
+import { main } from "@/app/startup/startup";
+import { installTestHooks } from "@/app/startup/testHooks";
 import { appLogger } from "@/core/logging/appLogger";
-import { argumentsFromUrl } from "@/core/startup/appProfile";
-import { main } from "@/core/startup/startup";
-import { installTestHooks } from "@/core/startup/testHooks";
 import { WebKeyValueStore } from "@/platform/keyValueStore";
-import { Root, rootGeneration, rootStore } from "@/presentation/app/Root";
-import { scopeHooks } from "@/presentation/app/scopeHooks";
 
 void main({
   args: argumentsFromUrl(window.location.search),

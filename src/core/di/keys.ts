@@ -1,7 +1,9 @@
+import type { AccountSlots } from "@/core/accounts/accountSlots";
+import type { HttpClientFactory } from "@/core/net/httpClient";
 import type { DataSettings } from "@/core/preferences/dataSettings";
 import type { PreferencesService } from "@/core/preferences/preferencesService";
-import type { KeyValueStore } from "@/platform/keyValueStore";
-import type { SecureStore } from "@/platform/secureStore";
+import type { KeyValueStore } from "@/core/storage/keyValueStore";
+import type { SecureStore } from "@/core/storage/secureStore";
 import { serviceKey } from "./sl";
 
 /** Keys of the core services; the per-account keys live with the Firebase registrations. */
@@ -9,3 +11,5 @@ export const KeyValueStoreKey = serviceKey<KeyValueStore>("KeyValueStore");
 export const PreferencesServiceKey = serviceKey<PreferencesService>("PreferencesService");
 export const DataSettingsKey = serviceKey<DataSettings>("DataSettings");
 export const SecureStoreKey = serviceKey<SecureStore>("SecureStore");
+export const AccountSlotsKey = serviceKey<AccountSlots>("AccountSlots");
+export const HttpClientFactoryKey = serviceKey<HttpClientFactory>("HttpClientFactory");

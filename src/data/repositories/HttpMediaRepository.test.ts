@@ -3,9 +3,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DataSettingsKey } from "@/core/di/keys";
 import { sl } from "@/core/di/sl";
 import { FileTooLargeFailure, NetworkFailure, PermissionFailure } from "@/core/failures/failures";
+import type { HttpClient } from "@/core/net/httpClient";
 import type { DataSettings } from "@/core/preferences/dataSettings";
 import { MemoryMediaCache } from "@/platform/mediaCache";
-import { type HttpClient, HttpTransportError } from "../http/httpClient";
+import { HttpTransportError } from "../http/httpClient";
 import { streamedFetchUpload } from "../http/uploadTransport";
 import { HttpMediaRepository, type MediaAuth } from "./HttpMediaRepository";
 

@@ -6,6 +6,7 @@ import {
   NetworkFailure,
   PermissionFailure,
 } from "@/core/failures/failures";
+import type { HttpClient } from "@/core/net/httpClient";
 import type {
   DownloadOptions,
   MediaKind,
@@ -14,7 +15,7 @@ import type {
   UploadOptions,
 } from "@/domain/repositories/MediaRepository";
 import { type MediaCache, type MediaCacheKey, mediaCache } from "@/platform/mediaCache";
-import { type HttpClient, HttpTransportError } from "../http/httpClient";
+import { HttpTransportError } from "../http/httpClient";
 import { serverUrl } from "../http/serverUrl";
 import { streamedFetchUpload, type UploadTransport, xhrUpload } from "../http/uploadTransport";
 

@@ -6,7 +6,7 @@ import { failureText } from "@/core/failures/failureText";
 import { paths } from "@/core/router/routes";
 import { Validators } from "@/core/utils/validators";
 import { useL10n } from "@/l10n/L10nContext";
-import { authRepositoryProvider } from "./session/sessionProvider";
+import { authRepositoryProvider } from "@/presentation/session/sessionProvider";
 import { AuthErrorBanner } from "./widgets/AuthErrorBanner";
 import { AuthScaffold } from "./widgets/AuthScaffold";
 import { EmailField } from "./widgets/EmailField";

@@ -16,7 +16,7 @@ import {
   authAccountProvider,
   authRepositoryProvider,
   userRepositoryProvider,
-} from "./session/sessionProvider";
+} from "@/presentation/session/sessionProvider";
 import { AuthErrorBanner } from "./widgets/AuthErrorBanner";
 import { AuthScaffold } from "./widgets/AuthScaffold";
 import { onEnterKey } from "./widgets/keyActions";

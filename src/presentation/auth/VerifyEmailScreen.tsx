@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { argbToCss } from "@/core/theme/accentColor";
 import { useL10n } from "@/l10n/L10nContext";
-import { authAccountProvider, authRepositoryProvider } from "./session/sessionProvider";
+import { authAccountProvider, authRepositoryProvider } from "@/presentation/session/sessionProvider";
 import { AuthErrorBanner } from "./widgets/AuthErrorBanner";
 import { AuthScaffold } from "./widgets/AuthScaffold";
 import { LoadingButton } from "./widgets/LoadingButton";

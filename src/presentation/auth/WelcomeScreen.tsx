@@ -1,12 +1,14 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { Box, Button, ButtonBase, Checkbox, Dialog, IconButton, Link, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
+import { useAtomValue } from "jotai";
 import { type MouseEvent, useState } from "react";
 import { useNavigate } from "react-router";
-import { type AccountSlot, Accounts } from "@/core/accounts/accounts";
+import type { AccountSlot } from "@/core/accounts/accountSlots";
 import { paths } from "@/core/router/routes";
 import { useL10n } from "@/l10n/L10nContext";
 import { PobbyHero } from "@/presentation/common/PobbyHero";
+import { accountSlotsProvider } from "@/presentation/session/accountSlotsProvider";
 import { PrivacyPolicyScreen } from "@/presentation/settings/PrivacyPolicyScreen";
 import { consentGiven, setConsent } from "./consent";
 import { usePageSnackBar } from "./widgets/usePageSnackBar";
@@ -45,7 +47,8 @@ export function WelcomeScreen() {
   const snackBar = usePageSnackBar();
   const [accepted, setAccepted] = useState(consentGiven);
   const [policyOpen, setPolicyOpen] = useState(false);
-  const others = Accounts.others;
+  const accounts = useAtomValue(accountSlotsProvider);
+  const others = accounts.others;
 
   const changeAccepted = (value: boolean) => {
     setAccepted(value);
@@ -190,7 +193,7 @@ export function WelcomeScreen() {
             key={slot.id}
             variant="text"
             startIcon={<ArrowBackIcon />}
-            onClick={() => void Accounts.switchTo(slot.id)}
+            onClick={() => void accounts.switchTo(slot.id)}
             sx={{ mt: "4px", alignSelf: "center" }}
           >
             {l10n.welcomeBackTo(slotLabel(slot))}

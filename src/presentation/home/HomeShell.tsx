@@ -12,16 +12,16 @@ import { useTheme } from "@mui/material/styles";
 import { useAtom, useAtomValue } from "jotai";
 import { loadable } from "jotai/utils";
 import type { ReactElement, ReactNode } from "react";
-import type { NavigationShell } from "@/core/router/TabShell";
 import { argbToCss } from "@/core/theme/accentColor";
 import { useL10n } from "@/l10n/L10nContext";
-import { currentUserProvider } from "@/presentation/auth/session/sessionProvider";
 import { wideLayoutQuery } from "@/presentation/chats/navigation/chatNavigation";
 import { UserAvatar } from "@/presentation/common/avatars/UserAvatar";
 import { CorvelLogo } from "@/presentation/common/CorvelLogo";
 import { ServerAddButton } from "@/presentation/servers/ServerAddButton";
 import { selectedServerProvider, serversProvider } from "@/presentation/servers/serverProviders";
+import { currentUserProvider } from "@/presentation/session/sessionProvider";
 import { incomingRequestsCountProvider, unreadChatsCountProvider } from "./homeCounts";
+import type { NavigationShell } from "./navigationShell";
 import { badgeText, serverInitials } from "./shellLabels";
 
 const settingsTab = 3;

@@ -7,8 +7,8 @@ import { useTheme } from "@mui/material/styles";
 import { type PointerEvent, useRef, useState } from "react";
 import { argbToCss } from "@/core/theme/accentColor";
 import { useL10n } from "@/l10n/L10nContext";
-import { useLaunchNotifier } from "@/presentation/auth/session/launchProvider";
 import { useAnimationsEnabled } from "@/presentation/common/useAnimationsEnabled";
+import { useLaunchNotifier } from "@/presentation/session/launchProvider";
 
 interface OnboardingPage {
   readonly icon: SvgIconComponent;

@@ -16,10 +16,11 @@ import {
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { useState } from "react";
-import { type AccountSlot, Accounts } from "@/core/accounts/accounts";
+import type { AccountSlot } from "@/core/accounts/accountSlots";
 import { useL10n } from "@/l10n/L10nContext";
-import { authRepositoryProvider } from "@/presentation/auth/session/sessionProvider";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
+import { accountSlotsProvider } from "@/presentation/session/accountSlotsProvider";
+import { authRepositoryProvider } from "@/presentation/session/sessionProvider";
 
 /** The initial of another account, on the colour every account list uses. */
 function SlotAvatar({ text }: { text: string }) {
@@ -45,8 +46,9 @@ function SlotAvatar({ text }: { text: string }) {
 }
 
 function AccountRow({ slot }: { slot: AccountSlot }) {
+  const accounts = useAtomValue(accountSlotsProvider);
   return (
-    <ListItemButton onClick={() => void Accounts.switchTo(slot.id)}>
+    <ListItemButton onClick={() => void accounts.switchTo(slot.id)}>
       <ListItemIcon>
         <SlotAvatar text={slot.name || slot.username || ""} />
       </ListItemIcon>
@@ -65,13 +67,14 @@ export function SettingsScreen() {
   const theme = useTheme();
   const auth = useAtomValue(authRepositoryProvider);
   const [asking, setAsking] = useState(false);
-  const others = Accounts.others;
-  const canAdd = Accounts.canAdd();
+  const accounts = useAtomValue(accountSlotsProvider);
+  const others = accounts.others;
+  const canAdd = accounts.canAdd();
 
   const signOut = async () => {
     setAsking(false);
     await auth.signOut();
-    await Accounts.afterSignOut();
+    await accounts.afterSignOut();
   };
 
   return (
@@ -80,13 +83,13 @@ export function SettingsScreen() {
         <Typography component="h1" sx={{ fontSize: "1.75rem", fontWeight: 700 }}>
           {l10n.settingsProfile}
         </Typography>
-        {!Accounts.profileMode && (
+        {!accounts.profileMode && (
           <SettingsCard title={l10n.settingsAccounts}>
             {others.map((slot) => (
               <AccountRow key={slot.id} slot={slot} />
             ))}
             {canAdd && (
-              <ListItemButton key="add" onClick={() => void Accounts.add()}>
+              <ListItemButton key="add" onClick={() => void accounts.add()}>
                 <ListItemIcon>
                   <PersonAddOutlinedIcon />
                 </ListItemIcon>

@@ -6,9 +6,9 @@ import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { DataSettingsKey } from "@/core/di/keys";
 import { sl } from "@/core/di/sl";
-import { allowAuto } from "@/core/preferences/dataSettings";
 import { argbToCss } from "@/core/theme/accentColor";
 import { useL10n } from "@/l10n/L10nContext";
+import { allowAuto } from "@/platform/autoDownload";
 import { optionalSchemeRole } from "../schemeRoles";
 import { mediaRepositoryProvider } from "./mediaRepositoryProvider";
 

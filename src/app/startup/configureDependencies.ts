@@ -1,0 +1,81 @@
+import { AppConfig } from "@/core/config";
+import {
+  DataSettingsKey,
+  HttpClientFactoryKey,
+  KeyValueStoreKey,
+  PreferencesServiceKey,
+  SecureStoreKey,
+} from "@/core/di/keys";
+import { RepositoryKeys, type RepositoryName, repositoryOrder } from "@/core/di/repositoryKeys";
+import { sl } from "@/core/di/sl";
+import { DataSettings } from "@/core/preferences/dataSettings";
+import { PreferencesService } from "@/core/preferences/preferencesService";
+import type { KeyValueStore } from "@/core/storage/keyValueStore";
+import type { SecureStore } from "@/core/storage/secureStore";
+import { authFor, type FirebaseApp, firestoreFor } from "@/data/firebase/firebaseApps";
+import { createHttpClient } from "@/data/http/httpClient";
+import { WebSecureStore } from "@/platform/secureStore";
+import {
+  FirebaseAppKey,
+  FirebaseAuthKey,
+  FirestoreKey,
+  type RepositoryDeps,
+  type RepositoryFactories,
+} from "./firebaseKeys";
+import { repositoryFactories } from "./repositoryFactories";
+
+export interface CoreDependencyOptions {
+  readonly loadStore: () => KeyValueStore | Promise<KeyValueStore>;
+  readonly makeSecureStore?: () => SecureStore;
+}
+
+export async function configureCoreDependencies(options: CoreDependencyOptions): Promise<void> {
+  const store = await options.loadStore();
+  sl.registerSingleton(KeyValueStoreKey, store);
+  sl.registerSingleton(PreferencesServiceKey, new PreferencesService(store));
+  const data = new DataSettings(store);
+  // Applied before any repository exists, so every client made later follows the stored rule.
+  data.applyProxy();
+  sl.registerSingleton(DataSettingsKey, data);
+  sl.registerSingleton(HttpClientFactoryKey, createHttpClient);
+  sl.registerLazySingleton(SecureStoreKey, options.makeSecureStore ?? (() => new WebSecureStore()));
+}
+
+function secureRandom(bytes: number): Uint8Array {
+  return crypto.getRandomValues(new Uint8Array(bytes));
+}
+
+/**
+ * Registers the per-account services for `app`: its Auth and Firestore instances, and every built
+ * repository as a lazy singleton in the fixed order. Factories run at the first lookup, so clients made for
+ * them pick up the proxy rule in force then.
+ */
+export function configureFirebaseDependencies(
+  app: FirebaseApp,
+  factories: RepositoryFactories = repositoryFactories,
+): void {
+  const firestore = firestoreFor(app);
+  sl.allowReassignment = true;
+  const auth = authFor(app);
+  sl.registerSingleton(FirebaseAppKey, app);
+  sl.registerSingleton(FirebaseAuthKey, auth);
+  sl.registerSingleton(FirestoreKey, firestore);
+  const deps: RepositoryDeps = {
+    auth,
+    firestore,
+    baseUrl: AppConfig.serverBaseUrl,
+    connectionClient: () => createHttpClient({ connectTimeoutMs: 15_000 }),
+    requestClient: () => createHttpClient(),
+    random: secureRandom,
+  };
+  for (const name of repositoryOrder) register(name, factories, deps);
+}
+
+function register<N extends RepositoryName>(
+  name: N,
+  factories: RepositoryFactories,
+  deps: RepositoryDeps,
+): void {
+  const factory = factories[name];
+  if (factory) sl.registerLazySingleton(RepositoryKeys[name], () => factory(deps));
+}
