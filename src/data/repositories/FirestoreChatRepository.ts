@@ -16,7 +16,6 @@ import {
   increment,
   limit,
   limitToLast,
-  onSnapshot,
   orderBy,
   type QueryConstraint,
   type QueryDocumentSnapshot,
@@ -47,7 +46,7 @@ import type {
   SendTextOptions,
 } from "@/domain/repositories/ChatRepository";
 import type { Stream } from "@/domain/stream";
-import { readEach } from "../firestoreStreams";
+import { docStream, queryStream, readEach } from "../firestoreStreams";
 import { chatPrefsChanges } from "./chatPrefsChanges";
 import { chatFromDoc, commentFromDoc, messageFromDoc } from "./chatReaders";
 import {
@@ -150,83 +149,25 @@ export class FirestoreChatRepository implements ChatRepository {
       where("participants", "array-contains", uid),
       orderBy("updatedAt", "desc"),
     );
-    return {
-      subscribe: (next, error) => {
-        const logged = new Set<string>();
-        return onSnapshot(
-          mine,
-          (snap) => next(readEach(snap.docs, chatFromDoc, logged)),
-          (e) => error?.(e),
-        );
-      },
-    };
+    return queryStream(mine, chatFromDoc);
   }
 
   watchChat(chatId: string): Stream<Chat | null> {
-    return {
-      subscribe: (next, error) =>
-        onSnapshot(
-          this._chat(chatId),
-          (snap) => {
-            let chat: Chat | null;
-            try {
-              chat = snap.exists() ? chatFromDoc(snap) : null;
-            } catch (e) {
-              error?.(e);
-              return;
-            }
-            next(chat);
-          },
-          (e) => error?.(e),
-        ),
-    };
+    return docStream(this._chat(chatId), (snap) => (snap.exists() ? chatFromDoc(snap) : null));
   }
 
   watchMessages(chatId: string, count: number): Stream<readonly Message[]> {
     const newest = query(this._messages(chatId), orderBy("sentAt", "desc"), limit(count));
-    return {
-      subscribe: (next, error) => {
-        const logged = new Set<string>();
-        return onSnapshot(
-          newest,
-          { includeMetadataChanges: true },
-          (snap) => {
-            const now = new Date();
-            next(readEach(snap.docs, (d) => messageFromDoc(chatId, d, now), logged));
-          },
-          (e) => error?.(e),
-        );
-      },
-    };
+    return queryStream(newest, (d, now) => messageFromDoc(chatId, d, now), { includeMetadataChanges: true });
   }
 
   watchComments(chatId: string, messageId: string): Stream<readonly Comment[]> {
     const latest = query(this._comments(chatId, messageId), orderBy("sentAt"), limitToLast(commentWindow));
-    return {
-      subscribe: (next, error) => {
-        const logged = new Set<string>();
-        return onSnapshot(
-          latest,
-          { includeMetadataChanges: true },
-          (snap) => {
-            const now = new Date();
-            next(readEach(snap.docs, (d) => commentFromDoc(d, now), logged));
-          },
-          (e) => error?.(e),
-        );
-      },
-    };
+    return queryStream(latest, commentFromDoc, { includeMetadataChanges: true });
   }
 
   watchChatPrefs(uid: string): Stream<ChatPrefs> {
-    return {
-      subscribe: (next, error) =>
-        onSnapshot(
-          this._prefs(uid),
-          (snap) => next(ChatPrefs.fromMap(snap.data() ?? null)),
-          (e) => error?.(e),
-        ),
-    };
+    return docStream(this._prefs(uid), (snap) => ChatPrefs.fromMap(snap.data() ?? null));
   }
 
   saveChatPrefs(prefs: ChatPrefs, uid: string, previous: ChatPrefs): Promise<void> {
@@ -254,27 +195,17 @@ export class FirestoreChatRepository implements ChatRepository {
 
   watchMyAnonymousVote(chatId: string, messageId: string, uid: string): Stream<readonly number[]> {
     const ref = doc(this._db, "pollVotes", `${chatId}_${messageId}_${uid}`);
-    return {
-      subscribe: (next, error) =>
-        onSnapshot(
-          ref,
-          (snap) => next(intList(snap.get("options"))),
-          (e) => error?.(e),
-        ),
-    };
+    return docStream(ref, (snap) => intList(snap.get("options")));
   }
 
   watchPaidContent(chatId: string, messageId: string): Stream<PaidContent | null> {
-    return {
-      // Only buyers and the author may read the hidden part; for everybody else the refusal is the
-      // expected answer and not worth reporting.
-      subscribe: (next) =>
-        onSnapshot(
-          this._paid(chatId, messageId),
-          (snap) => next(snap.exists() ? (PaidContent.fromMap(snap.data()) ?? null) : null),
-          () => {},
-        ),
-    };
+    // Only buyers and the author may read the hidden part; for everybody else the refusal is the expected
+    // answer and not worth reporting.
+    return docStream(
+      this._paid(chatId, messageId),
+      (snap) => (snap.exists() ? (PaidContent.fromMap(snap.data()) ?? null) : null),
+      { quietErrors: true },
+    );
   }
 
   async openPrivateChat(myUid: string, otherUid: string): Promise<string> {

@@ -1,69 +1,37 @@
 import { Box } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { type Getter, useAtomValue } from "jotai";
-import { atomWithObservable, loadable } from "jotai/utils";
+import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { type ReactNode, useEffect, useState } from "react";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import type { AppUser, PresenceStatus } from "@/domain/entities/user";
-import type { Stream } from "@/domain/stream";
 import {
   authUidProvider,
   currentUserProvider,
   userRepositoryProvider,
 } from "@/presentation/session/sessionProvider";
-
-interface Observer<T> {
-  next(value: T): void;
-  error(error: unknown): void;
-}
-
-function observable<T>(stream: Stream<T>) {
-  return {
-    subscribe(observer: Observer<T>) {
-      return {
-        unsubscribe: stream.subscribe(
-          (v) => observer.next(v),
-          (e) => observer.error(e),
-        ),
-      };
-    },
-  };
-}
-
-function single<T>(value: T): Stream<T> {
-  return {
-    subscribe(next) {
-      next(value);
-      return () => {};
-    },
-  };
-}
+import { single, streamAtom } from "./streamAtom";
 
 /**
  * A user's profile with presence merged in; null for a missing document or one without a username (a
  * deleted account). Loading until the first value, failed with the stream's error.
  */
 export const userProfileProvider = atomFamily((uid: string) =>
-  atomWithObservable<AppUser | null>((get) => {
-    const repository = get(userRepositoryProvider);
-    return observable(repository ? repository.watchUser(uid) : single(null));
-  }),
+  streamAtom<AppUser | null>((get) => get(userRepositoryProvider).watchUser(uid)),
 );
 
 /** `userProfileProvider` as loading, data or error, for screens that show each differently. */
 export const userProfileLoadable = atomFamily((uid: string) => loadable(userProfileProvider(uid)));
 
 /** The signed-in user's private names for other users, by uid; empty while nobody is signed in. */
-export const nicknamesProvider = atomWithObservable<Readonly<Record<string, string>>>((get) => {
+export const nicknamesProvider = streamAtom<Readonly<Record<string, string>>>((get) => {
   const uid = get(authUidProvider);
   const repository = sl.isRegistered(RepositoryKeys.UserRepository)
     ? sl.get(RepositoryKeys.UserRepository)
     : undefined;
-  return observable(
-    uid === undefined || repository === undefined ? single({}) : repository.watchNicknames(uid),
-  );
+  return uid === undefined || repository === undefined ? single({}) : repository.watchNicknames(uid);
 });
 
 const nicknamesLoadable = loadable(nicknamesProvider);

@@ -1,5 +1,5 @@
 import { atom } from "jotai";
-import { atomWithObservable, loadable } from "jotai/utils";
+import { loadable } from "jotai/utils";
 import type { Loadable } from "jotai/vanilla/utils/loadable";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
@@ -7,45 +7,9 @@ import type { AuthAccount } from "@/domain/entities/authAccount";
 import type { AppUser } from "@/domain/entities/user";
 import type { AuthRepository } from "@/domain/repositories/AuthRepository";
 import type { UserRepository } from "@/domain/repositories/UserRepository";
-import type { Stream } from "@/domain/stream";
+import { single, streamAtom } from "@/presentation/common/streamAtom";
 import { launchProvider } from "./launchProvider";
 import type { SessionStatus } from "./sessionStatus";
-
-interface Observer<T> {
-  next(value: T): void;
-  error(error: unknown): void;
-}
-
-/**
- * A stream in the shape the atoms subscribe to. Once it has delivered a value, a later error keeps that
- * value; an error before any value reaches the atom, which then holds no value.
- */
-function keepingLastValue<T>(stream: Stream<T>) {
-  return {
-    subscribe(observer: Observer<T>) {
-      let delivered = false;
-      const stop = stream.subscribe(
-        (value) => {
-          delivered = true;
-          observer.next(value);
-        },
-        (error) => {
-          if (!delivered) observer.error(error);
-        },
-      );
-      return { unsubscribe: stop };
-    },
-  };
-}
-
-function single<T>(value: T): Stream<T> {
-  return {
-    subscribe(next) {
-      next(value);
-      return () => {};
-    },
-  };
-}
 
 /** The authentication repository registered for the active account. */
 export const authRepositoryProvider = atom<AuthRepository>(() => sl.get(RepositoryKeys.AuthRepository));
@@ -54,8 +18,9 @@ export const authRepositoryProvider = atom<AuthRepository>(() => sl.get(Reposito
 export const userRepositoryProvider = atom<UserRepository>(() => sl.get(RepositoryKeys.UserRepository));
 
 /** The signed-in account, null while nobody is signed in; pending until the first answer. */
-export const authAccountProvider = atomWithObservable<AuthAccount | null>((get) =>
-  keepingLastValue(get(authRepositoryProvider).accountChanges()),
+export const authAccountProvider = streamAtom<AuthAccount | null>(
+  (get) => get(authRepositoryProvider).accountChanges(),
+  { keepLastValue: true },
 );
 
 const authAccountLoadable = loadable(authAccountProvider);
@@ -67,10 +32,13 @@ export const authUidProvider = atom<string | undefined>((get) => {
 });
 
 /** The signed-in user's record, null when there is none. Only a change of uid starts a new stream. */
-export const currentUserProvider = atomWithObservable<AppUser | null>((get) => {
-  const uid = get(authUidProvider);
-  return keepingLastValue(uid === undefined ? single(null) : get(userRepositoryProvider).watchUser(uid));
-});
+export const currentUserProvider = streamAtom<AppUser | null>(
+  (get) => {
+    const uid = get(authUidProvider);
+    return uid === undefined ? single(null) : get(userRepositoryProvider).watchUser(uid);
+  },
+  { keepLastValue: true },
+);
 
 const currentUserLoadable = loadable(currentUserProvider);
 
