@@ -191,42 +191,8 @@ describe("Message.fromMap", () => {
   });
 });
 
-describe("Message.toMap", () => {
-  it("writes only the five keys of a plain text message", () => {
-    const map = new Message({ id: "m", chatId: "c", senderId: "u", content: "hi", sentAt: at(5) }).toMap();
-    expect(map).toEqual({ senderId: "u", type: "text", content: "hi", sentAt: at(5), isEdited: false });
-  });
-
-  it("never writes the poll totals that only the own server keeps", () => {
-    const poll = new Poll({ options: ["a"], storedCounts: [1], storedVoterCount: 1 });
-    const map = new Message({
-      id: "m",
-      chatId: "c",
-      senderId: "u",
-      type: "poll",
-      sentAt: at(5),
-      poll,
-    }).toMap();
-    expect(map).not.toHaveProperty("counts");
-    expect(map).not.toHaveProperty("voterCount");
-    expect(map.poll).toEqual({ options: ["a"], anonymous: false, multiple: false, correctOption: null });
-    expect([map.votes, map.closed]).toEqual([{}, false]);
-  });
-
-  it("writes nothing undefined, which the store would refuse", () => {
-    const map = new Message({
-      id: "m",
-      chatId: "c",
-      senderId: "u",
-      sentAt: at(5),
-      replyTo: new ReplyRef({}),
-    }).toMap();
-    expect(JSON.stringify(map)).not.toContain("undefined");
-    expect(Object.values(map)).not.toContain(undefined);
-    expect(map.replyTo).toEqual({ messageId: "", senderId: "", previewText: "" });
-  });
-
-  it("reads back what it writes", () => {
+describe("Message.fromMap of a full document", () => {
+  it("reads every key a message document may hold", () => {
     const message = new Message({
       id: "m",
       chatId: "c",
@@ -278,19 +244,49 @@ describe("Message.toMap", () => {
       liveUpdatedAt: at(500),
       openedBy: new Set(["u2"]),
     });
-    expect(Message.fromMap("c", "m", message.toMap())).toEqual(message);
-  });
-
-  it("writes an album only for more than one item", () => {
-    const one = new Message({
-      id: "m",
-      chatId: "c",
+    const stored = {
       senderId: "u",
-      sentAt: at(1),
-      media: photo,
-      album: [photo],
-    });
-    expect(one.toMap()).not.toHaveProperty("album");
+      type: "video",
+      content: "look",
+      sentAt: ts(100),
+      isEdited: true,
+      replyTo: { messageId: "r", senderId: "u2", previewText: "p", quote: true },
+      reactions: { "❤️": ["u2"] },
+      forwardFrom: { chatId: "c2", messageId: "m2", senderId: "u3", senderName: "X" },
+      poll: { options: ["a", "b"], anonymous: false, multiple: true, correctOption: 0 },
+      votes: { u2: [0, 1] },
+      closed: true,
+      scheduled: true,
+      commentCount: 3,
+      media: photo.toMap(),
+      expiresAt: ts(900),
+      album: [photo.toMap(), clip.toMap()],
+      sticker: new StickerRef({ pack: "p1", path: "/s.webp", small: true }).toMap(),
+      gif: new GifRef({ url: "https://g" }).toMap(),
+      giftRef: new GiftRef({ id: "g", gift: "rose" }).toMap(),
+      views: 8,
+      location: { lat: 0, lng: 0 },
+      contact: { uid: "u7" },
+      topicId: "t",
+      event: { title: "E", at: ts(700) },
+      going: { u: true, u2: true },
+      editHistory: [
+        { text: "b", editedAt: ts(20) },
+        { text: "a", editedAt: ts(10) },
+      ],
+      transcript: "tr",
+      signature: "sig",
+      price: 5,
+      unlockedBy: ["u2"],
+      giveaway: { prize: "p", winners: 1, endsAt: ts(800) },
+      entrants: { u2: true },
+      winnerUids: ["u2"],
+      viewOnce: true,
+      liveUntil: ts(600),
+      liveUpdatedAt: ts(500),
+      openedBy: { u2: true },
+    };
+    expect(Message.fromMap("c", "m", stored)).toEqual(message);
   });
 });
 

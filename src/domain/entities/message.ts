@@ -1,4 +1,4 @@
-import { mapOf, parseDecimalInt, readTrueKeys, trueMap } from "./entityMaps";
+import { mapOf, parseDecimalInt, readTrueKeys } from "./entityMaps";
 import {
   asMap,
   type DataMap,
@@ -533,73 +533,6 @@ export class Message {
 
   isLive(now: Date): boolean {
     return this.liveUntil !== undefined && this.liveUntil.getTime() > now.getTime();
-  }
-
-  /**
-   * The message document. Times are written as `Date`s; the keys that take a server time (`sentAt` of an
-   * unscheduled send, `liveUntil` when stopped early, `liveUpdatedAt`) are the repository's to replace. The
-   * poll totals are never written here: only the own server keeps them.
-   */
-  toMap(): Record<string, unknown> {
-    const map: Record<string, unknown> = {
-      senderId: this.senderId,
-      type: this.type,
-      content: this.content,
-      sentAt: this.sentAt,
-      isEdited: this.isEdited,
-    };
-    if (this.replyTo !== undefined) map.replyTo = this.replyTo.toMap();
-    if (this.forwardFrom !== undefined) map.forwardFrom = this.forwardFrom.toMap();
-    if (Object.keys(this.reactions).length > 0) {
-      map.reactions = Object.fromEntries(
-        Object.entries(this.reactions).map(([emoji, uids]) => [emoji, [...uids]]),
-      );
-    }
-    if (this.media !== undefined) map.media = this.media.toMap();
-    if (this.album.length > 1) map.album = this.album.map((a) => a.toMap());
-    if (this.viewOnce) map.viewOnce = true;
-    if (this.openedBy.size > 0) map.openedBy = trueMap(this.openedBy);
-    if (this.scheduled) map.scheduled = true;
-    if (this.expiresAt !== undefined) map.expiresAt = this.expiresAt;
-    if (this.topicId !== undefined) map.topicId = this.topicId;
-    if (this.signature !== undefined) map.signature = this.signature;
-    if (this.poll !== undefined) {
-      const poll = this.poll;
-      map.poll = {
-        options: [...poll.options],
-        anonymous: poll.anonymous,
-        multiple: poll.multiple,
-        correctOption: poll.correctOption ?? null,
-      };
-      map.votes = Object.fromEntries(Object.entries(poll.votes).map(([uid, picks]) => [uid, [...picks]]));
-      map.closed = poll.closed;
-    }
-    if (this.location !== undefined) map.location = { lat: this.location.lat, lng: this.location.lng };
-    if (this.liveUntil !== undefined) map.liveUntil = this.liveUntil;
-    if (this.liveUpdatedAt !== undefined) map.liveUpdatedAt = this.liveUpdatedAt;
-    if (this.contactUid !== undefined) map.contact = { uid: this.contactUid };
-    if (this.sticker !== undefined) map.sticker = this.sticker.toMap();
-    if (this.gif !== undefined) map.gif = this.gif.toMap();
-    if (this.giftRef !== undefined) map.giftRef = this.giftRef.toMap();
-    if (this.event !== undefined) map.event = { title: this.event.title, at: this.event.at };
-    if (this.going.size > 0) map.going = trueMap(this.going);
-    if (this.editHistory.length > 0) {
-      map.editHistory = this.editHistory.map((e) => ({ text: e.text, editedAt: e.at }));
-    }
-    if (this.commentCount !== 0) map.commentCount = this.commentCount;
-    if (this.views !== 0) map.views = this.views;
-    if (this.transcript !== undefined) map.transcript = this.transcript;
-    if (this.paid !== undefined) {
-      map.price = this.paid.price;
-      map.unlockedBy = [...this.paid.unlockedBy];
-    }
-    if (this.giveaway !== undefined) {
-      const g = this.giveaway;
-      map.giveaway = { prize: g.prize, winners: g.winners, endsAt: g.endsAt };
-      if (g.entrants.size > 0) map.entrants = trueMap(g.entrants);
-      if (g.winnerUids.length > 0) map.winnerUids = [...g.winnerUids];
-    }
-    return map;
   }
 
   /**
