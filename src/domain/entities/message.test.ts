@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { timestamp as ts } from "./fakeTimestamp";
 import {
   Attachment,
   ForwardRef,
@@ -14,7 +15,6 @@ import {
 } from "./message";
 import { GifRef, GiftRef, StickerRef } from "./references";
 
-const ts = (ms: number) => ({ toDate: () => new Date(ms) });
 const at = (ms: number) => new Date(ms);
 const photo = new Attachment({
   path: "/m/p.jpg",
