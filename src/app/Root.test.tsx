@@ -44,24 +44,24 @@ vi.mock("./CorvelApp", () => ({
 }));
 
 function restart() {
-  act(() => Accounts.onRestart?.());
+  act(() => Accounts.restartHook?.());
 }
 
 beforeEach(() => {
-  Accounts.onRestart = undefined;
+  Accounts.restartHook = undefined;
   probe.stores.length = 0;
   probe.mounts = 0;
   probe.unmounts = 0;
 });
 
 afterEach(() => {
-  Accounts.onRestart = undefined;
+  Accounts.restartHook = undefined;
 });
 
 describe("Root", () => {
   it("fills the restart hook when it is set up", () => {
     render(<Root />);
-    expect(Accounts.onRestart).toBeTypeOf("function");
+    expect(Accounts.restartHook).toBeTypeOf("function");
     expect(rootGeneration).toBe(0);
   });
 

@@ -16,7 +16,7 @@ export let rootStore: ReturnType<typeof createStore> | undefined;
 export function Root() {
   const [generation, setGeneration] = useState(0);
   useEffect(() => {
-    Accounts.onRestart = () => setGeneration((g) => g + 1);
+    Accounts.restartHook = () => setGeneration((g) => g + 1);
   }, []);
   rootGeneration = generation;
   const store = useMemo(() => {

@@ -45,12 +45,12 @@ beforeEach(() => {
   vi.mocked(signOutApp).mockImplementation(async (app) => {
     events.push(`signOut ${app.name}`);
   });
-  Accounts.onRestart = () => events.push("restart");
+  Accounts.restartHook = () => events.push("restart");
 });
 
 afterEach(() => {
   vi.clearAllMocks();
-  Accounts.onRestart = undefined;
+  Accounts.restartHook = undefined;
   AppProfile.resetForTests();
   sl.reset();
 });
@@ -169,7 +169,7 @@ describe("switchTo", () => {
   });
 
   it("works without a restart hook", async () => {
-    Accounts.onRestart = undefined;
+    Accounts.restartHook = undefined;
     await Accounts.switchTo("a2");
     expect(events).toEqual(["configure account-a2 active=a2"]);
   });
@@ -181,12 +181,6 @@ describe("switchTo", () => {
     await expect(Accounts.switchTo("a3")).rejects.toThrow("app init failed");
     expect(store.getString("accounts.active")).toBe("a3");
     expect(events).toEqual([]);
-  });
-
-  it("is the same hook under both names the root may fill", () => {
-    const hook = () => undefined;
-    Accounts.restartHook = hook;
-    expect(Accounts.onRestart).toBe(hook);
   });
 });
 

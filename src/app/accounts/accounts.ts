@@ -65,7 +65,7 @@ function encodeSlots(list: readonly AccountSlot[]): string {
   return JSON.stringify(list.map((s) => slot(s.id, s)));
 }
 
-let onRestart: (() => void) | undefined;
+let restartHook: (() => void) | undefined;
 
 /** The account slots of the device: up to four signed-in accounts, each on its own Firebase app. */
 export const Accounts = {
@@ -74,17 +74,11 @@ export const Accounts = {
   },
 
   /** Filled by the root; rebuilds the provider tree. */
-  get onRestart(): (() => void) | undefined {
-    return onRestart;
-  },
-  set onRestart(hook: (() => void) | undefined) {
-    onRestart = hook;
-  },
   get restartHook(): (() => void) | undefined {
-    return onRestart;
+    return restartHook;
   },
   set restartHook(hook: (() => void) | undefined) {
-    onRestart = hook;
+    restartHook = hook;
   },
 
   get slots(): AccountSlot[] {
@@ -131,7 +125,7 @@ export const Accounts = {
     const store = prefs();
     if (store) await store.setString(ACTIVE, id);
     configureFirebaseDependencies(await Accounts.appFor(id));
-    onRestart?.();
+    restartHook?.();
   },
 
   async remember(

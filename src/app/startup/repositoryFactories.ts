@@ -1,3 +1,4 @@
+import { DataSettingsKey } from "@/core/di/keys";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { FirebaseAuthRepository } from "@/data/repositories/FirebaseAuthRepository";
@@ -22,5 +23,8 @@ export const repositoryFactories: RepositoryFactories = {
   FriendsRepository: (deps) => new FirestoreFriendsRepository(deps.firestore),
   ChatRepository: (deps) => new FirestoreChatRepository(deps.firestore),
   ServerRepository: (deps) => new FirestoreServerRepository(deps.firestore),
-  MediaRepository: (deps) => new HttpMediaRepository(deps.auth, deps.baseUrl, deps.connectionClient()),
+  MediaRepository: (deps) =>
+    new HttpMediaRepository(deps.auth, deps.baseUrl, deps.connectionClient(), {
+      traffic: sl.isRegistered(DataSettingsKey) ? sl.get(DataSettingsKey) : undefined,
+    }),
 };

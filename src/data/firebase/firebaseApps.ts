@@ -26,10 +26,6 @@ export function namedFirebaseApp(name: string): FirebaseApp {
   return getApps().find((a) => a.name === name) ?? initializeApp(AppConfig.firebaseOptions, name);
 }
 
-export function isFirebaseAppInitialized(name: string): boolean {
-  return getApps().some((a) => a.name === name);
-}
-
 /** One Firestore instance per app name, made once with offline persistence and never replaced. */
 const _firestores = new Map<string, Firestore>();
 

@@ -1,7 +1,8 @@
 import type { Firestore } from "firebase/firestore";
 import type { Chat, ChatTopic, Comment, PinnedMessage } from "@/domain/entities/chat";
 import type { ChatPrefs } from "@/domain/entities/chatPrefs";
-import type { Message, PaidContent, Poll } from "@/domain/entities/message";
+import type { Message } from "@/domain/entities/message";
+import type { PaidContent, Poll } from "@/domain/entities/messageContent";
 import type { GifRef, StickerRef } from "@/domain/entities/references";
 import type {
   ChatFlags,

@@ -23,7 +23,8 @@ import {
 import { fireAndLog } from "@/data/fireAndLog";
 import { guardFirestore } from "@/data/guardFirestore";
 import type { ChatTopic, PinnedMessage } from "@/domain/entities/chat";
-import { type Message, preview } from "@/domain/entities/message";
+import type { Message } from "@/domain/entities/message";
+import { preview } from "@/domain/entities/messageContent";
 import { asMap } from "@/domain/entities/readers";
 import type { ChatFlags } from "@/domain/repositories/ChatRepository";
 import type { ChatReadLimits } from "./chatLimits";

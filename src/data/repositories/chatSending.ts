@@ -11,7 +11,8 @@ import {
 } from "firebase/firestore";
 import { fireAndLog } from "@/data/fireAndLog";
 import { guardFirestore } from "@/data/guardFirestore";
-import { type Message, type Poll, ReplyRef } from "@/domain/entities/message";
+import type { Message } from "@/domain/entities/message";
+import { type Poll, ReplyRef } from "@/domain/entities/messageContent";
 import { asMap } from "@/domain/entities/readers";
 import type { GifRef, StickerRef } from "@/domain/entities/references";
 import type {

@@ -1,6 +1,7 @@
 import { serverTimestamp } from "firebase/firestore";
 import { describe, expect, it } from "vitest";
-import { Attachment, ForwardRef, Message, type MessageInit, Poll } from "@/domain/entities/message";
+import { Message, type MessageInit } from "@/domain/entities/message";
+import { Attachment, ForwardRef, Poll } from "@/domain/entities/messageContent";
 import { GifRef, StickerRef } from "@/domain/entities/references";
 import {
   canSummarise,

@@ -1,4 +1,5 @@
-import { type Attachment, ForwardRef, type Message, type MessageType } from "@/domain/entities/message";
+import type { Message, MessageType } from "@/domain/entities/message";
+import { type Attachment, ForwardRef } from "@/domain/entities/messageContent";
 import type { StickerRef } from "@/domain/entities/references";
 import type { ForwardItem } from "@/domain/repositories/ChatRepository";
 import type { MessageContent } from "./messageWriter";

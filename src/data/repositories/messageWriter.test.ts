@@ -1,6 +1,7 @@
 import { serverTimestamp, Timestamp } from "firebase/firestore";
 import { describe, expect, it } from "vitest";
-import { Attachment, ForwardRef, Message, Poll, ReplyRef } from "@/domain/entities/message";
+import { Message } from "@/domain/entities/message";
+import { Attachment, ForwardRef, Poll, ReplyRef } from "@/domain/entities/messageContent";
 import { GifRef, StickerRef } from "@/domain/entities/references";
 import { type MessageContent, messageDocument } from "./messageWriter";
 

@@ -11,16 +11,16 @@ import {
 } from "firebase/firestore";
 import { guardFirestore } from "@/data/guardFirestore";
 import { trueMap } from "@/domain/entities/entityMaps";
+import type { MessageType } from "@/domain/entities/message";
 import {
   type Attachment,
   type ForwardRef,
   type GeoPoint,
   type MessageEvent,
-  type MessageType,
   type Poll,
   preview,
   type ReplyRef,
-} from "@/domain/entities/message";
+} from "@/domain/entities/messageContent";
 import type { GifRef, StickerRef } from "@/domain/entities/references";
 import { chatPaths } from "./chatPaths";
 import { type SummarySource, summarySourceOf, summaryText } from "./chatSummary";

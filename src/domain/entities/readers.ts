@@ -31,11 +31,6 @@ export function readOptInt(map: DataMap, key: string): number | undefined {
   return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : undefined;
 }
 
-export function readNumber(map: DataMap, key: string, fallback = 0): number {
-  const v = map[key];
-  return typeof v === "number" && Number.isFinite(v) ? v : fallback;
-}
-
 export function readBool(map: DataMap, key: string, fallback = false): boolean {
   const v = map[key];
   return typeof v === "boolean" ? v : fallback;

@@ -11,3 +11,6 @@ export interface NavigationShell {
   /** The tabs side by side, only the current one visible. */
   readonly view: ReactNode;
 }
+
+/** The index of the profile tab, which always opens at its first page. */
+export const settingsTab = 3;
