@@ -14,7 +14,9 @@ export function buildApp(
       process.execPath,
       [resolve("node_modules/vite/bin/vite.js"), "build", "--outDir", outDir, "--emptyOutDir"],
       {
-        env: { ...process.env, ...testEnv(ports), ...extraEnv },
+        // A test runner's NODE_ENV ("test") would give a development build of React and the toolkit: bigger and
+        // slower than what users get, and not what the size budget is about.
+        env: { ...process.env, ...testEnv(ports), ...extraEnv, NODE_ENV: "production" },
         stdio: ["ignore", "pipe", "pipe"],
       },
     );

@@ -4,9 +4,12 @@ import { Root, rootGeneration, rootStore } from "@/app/Root";
 import { scopeHooks } from "@/app/scopeHooks";
 import { argumentsFromUrl } from "@/app/startup/appProfile";
 import { main } from "@/app/startup/startup";
-import { installTestHooks } from "@/app/startup/testHooks";
+import { AppConfig } from "@/core/config";
 import { appLogger } from "@/core/logging/appLogger";
+import { rememberLaunchAddress } from "@/platform/appLinks";
 import { WebKeyValueStore } from "@/platform/keyValueStore";
+
+rememberLaunchAddress(window.location.href);
 
 void main({
   args: argumentsFromUrl(window.location.search),
@@ -14,10 +17,15 @@ void main({
   startRoot: () => {
     const container = document.getElementById("root");
     if (!container) throw new Error("missing #root");
-    installTestHooks(
-      () => rootGeneration,
-      scopeHooks(() => rootStore),
-    );
+    // Test runs only: the hooks come on a chunk of their own, so a release's first page carries none of them.
+    if (AppConfig.isTestRun) {
+      void import("@/app/startup/testHooks").then(({ installTestHooks }) =>
+        installTestHooks(
+          () => rootGeneration,
+          scopeHooks(() => rootStore),
+        ),
+      );
+    }
     createRoot(container, {
       onUncaughtError: (error) => appLogger.e("UI error", error),
       onCaughtError: (error) => appLogger.e("UI error", error),

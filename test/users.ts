@@ -1,7 +1,8 @@
 import type { FirebaseApp } from "firebase/app";
 import { type Auth, createUserWithEmailAndPassword } from "firebase/auth";
 import type { Firestore } from "firebase/firestore";
-import { authFor, firestoreFor, namedFirebaseApp } from "@/data/firebase/firebaseApps";
+import { authFor, namedFirebaseApp } from "@/data/firebase/firebaseApps";
+import { firestoreFor } from "@/data/firebase/firestoreInstances";
 import { freshId } from "./rules";
 
 /** A user signed in on a Firebase app of its own, so that several users can act side by side. */

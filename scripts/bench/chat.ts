@@ -74,7 +74,8 @@ async function benchFirestore(): Promise<void> {
   const { deleteApp } = await import("firebase/app");
   const { createUserWithEmailAndPassword } = await import("firebase/auth");
   const { terminate } = await import("firebase/firestore");
-  const { authFor, firestoreFor, namedFirebaseApp } = await import("@/data/firebase/firebaseApps");
+  const { authFor, namedFirebaseApp } = await import("@/data/firebase/firebaseApps");
+  const { firestoreFor } = await import("@/data/firebase/firestoreInstances");
   const { FirestoreChatRepository } = await import("@/data/repositories/FirestoreChatRepository");
   const db = adminFor(projectId).db;
   const app = namedFirebaseApp(`bench-${Date.now()}`);

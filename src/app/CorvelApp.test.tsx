@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Accounts } from "@/app/accounts/accounts";
 import { routerProvider } from "@/app/router/routerProvider";
 import { sl } from "@/core/di/sl";
@@ -9,6 +9,7 @@ import { AppearanceNotifier } from "@/presentation/appearance/appearanceProvider
 import { launchProvider } from "@/presentation/session/launchProvider";
 import { appUser, registerSessionFakes, verified } from "@/presentation/session/sessionFakes";
 import { CorvelApp } from "./CorvelApp";
+import { preloadAllPages } from "./router/pages";
 
 async function renderApp(stored: Record<string, boolean> = {}) {
   const fakes = registerSessionFakes(true);
@@ -28,6 +29,9 @@ async function renderApp(stored: Record<string, boolean> = {}) {
 }
 
 const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+// The pages arrive on chunks of their own; a test renders them once they are there, as the app does.
+beforeAll(() => preloadAllPages());
 
 afterEach(() => {
   vi.restoreAllMocks();

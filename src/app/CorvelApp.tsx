@@ -14,8 +14,9 @@ import type { AppUser } from "@/domain/entities/user";
 import { isSupportedLocale, lookupAppLocalizations, ru } from "@/l10n";
 import { L10nProvider } from "@/l10n/L10nContext";
 import { appearanceProvider, effectiveThemeModeProvider } from "@/presentation/appearance/appearanceProvider";
-import { verifiedUserLoadable } from "@/presentation/session/sessionProvider";
+import { upcomingStatusProvider, verifiedUserLoadable } from "@/presentation/session/sessionProvider";
 import { PageFrame } from "./PageFrame";
+import { preloadPagesFor } from "./router/pages";
 
 /**
  * Keeps the active account slot's record in step with the signed-in user. While the record reloads or has
@@ -35,6 +36,12 @@ function useRememberCurrentUser() {
       });
     }
   }, [value]);
+}
+
+/** Loads the pages the session is headed for while the splash still shows, so they render at once. */
+function usePreloadUpcomingPages() {
+  const upcoming = useAtomValue(upcomingStatusProvider);
+  useEffect(() => preloadPagesFor(upcoming), [upcoming]);
 }
 
 /**
@@ -83,6 +90,7 @@ export function CorvelApp() {
   const themeChangeMs = useThemeChangeMs(appearance.animationsEnabled);
 
   useRememberCurrentUser();
+  usePreloadUpcomingPages();
   useDisposeWithScope(router);
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { createStore } from "jotai";
 import { createMemoryRouter, RouterProvider } from "react-router";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { sl } from "@/core/di/sl";
 import { Routes } from "@/core/router/routes";
 import { renderInApp } from "@/presentation/common/testRender";
@@ -10,6 +10,7 @@ import { launchProvider } from "@/presentation/session/launchProvider";
 import { appUser, registerSessionFakes, unverified, verified } from "@/presentation/session/sessionFakes";
 import type { SessionStatus } from "@/presentation/session/sessionStatus";
 import { appRoutes } from "./appRoutes";
+import { preloadAllPages } from "./pages";
 
 // A shell with one button per tab, standing in for the home shell's tab bar.
 vi.mock("@/presentation/home/HomeShell", () => ({
@@ -28,6 +29,9 @@ vi.mock("@/presentation/home/HomeShell", () => ({
     </div>
   ),
 }));
+
+// The pages arrive on chunks of their own; a test renders them once they are there, as the app does.
+beforeAll(() => preloadAllPages());
 
 afterEach(() => sl.reset());
 

@@ -1,37 +1,9 @@
 import type { RouteObject } from "react-router";
 import { useLocation } from "react-router";
 import { idFromPath, paths } from "@/core/router/routes";
-import { ForgotPasswordScreen } from "@/presentation/auth/ForgotPasswordScreen";
-import { LinkDeviceScreen } from "@/presentation/auth/LinkDeviceScreen";
-import { PhoneSignInScreen } from "@/presentation/auth/PhoneSignInScreen";
-import { QrSignInScreen } from "@/presentation/auth/QrSignInScreen";
-import { SignInScreen } from "@/presentation/auth/SignInScreen";
-import { SignUpScreen } from "@/presentation/auth/SignUpScreen";
-import { UsernameScreen } from "@/presentation/auth/UsernameScreen";
-import { VerifyEmailScreen } from "@/presentation/auth/VerifyEmailScreen";
-import { WelcomeScreen } from "@/presentation/auth/WelcomeScreen";
-import { IncomingCallListener } from "@/presentation/calls/IncomingCallListener";
-import { ChatScreen } from "@/presentation/chats/ChatScreen";
-import { ChatsScreen } from "@/presentation/chats/ChatsScreen";
-import { ChatInfoScreen } from "@/presentation/groups/ChatInfoScreen";
-import { CreateChatScreen } from "@/presentation/groups/CreateChatScreen";
-import { HomeShell } from "@/presentation/home/HomeShell";
-import { LinkController } from "@/presentation/home/LinkController";
 import type { NavigationShell } from "@/presentation/home/navigationShell";
-import { UpdateChecker } from "@/presentation/home/update/UpdateChecker";
-import { NotificationController } from "@/presentation/notifications/NotificationController";
-import { OnboardingScreen } from "@/presentation/onboarding/OnboardingScreen";
-import { BlockedUsersScreen } from "@/presentation/people/BlockedUsersScreen";
-import { FriendsScreen } from "@/presentation/people/FriendsScreen";
-import { PrivacyScreen } from "@/presentation/people/PrivacyScreen";
-import { ProfileEditScreen } from "@/presentation/people/ProfileEditScreen";
-import { PresenceController } from "@/presentation/presence/PresenceController";
-import { ServerSettingsScreen } from "@/presentation/servers/ServerSettingsScreen";
-import { ServersScreen } from "@/presentation/servers/ServersScreen";
-import { SecurityScreen } from "@/presentation/settings/SecurityScreen";
-import { SettingsScreen } from "@/presentation/settings/SettingsScreen";
-import { WallpaperScreen } from "@/presentation/settings/WallpaperScreen";
 import { SplashScreen } from "@/presentation/splash/SplashScreen";
+import { pages } from "./pages";
 import { RedirectGate } from "./RedirectGate";
 import { type ShellHandle, TabShell } from "./TabShell";
 
@@ -43,17 +15,17 @@ function usePathId(): string {
 // A new id makes a new screen, as opening another chat opens another page.
 function ChatRoute() {
   const chatId = usePathId();
-  return <ChatScreen key={chatId} chatId={chatId} />;
+  return <pages.chat key={chatId} chatId={chatId} />;
 }
 
 function ChatInfoRoute() {
   const chatId = usePathId();
-  return <ChatInfoScreen key={chatId} chatId={chatId} />;
+  return <pages.chatInfo key={chatId} chatId={chatId} />;
 }
 
 function ServerSettingsRoute() {
   const serverId = usePathId();
-  return <ServerSettingsScreen key={serverId} serverId={serverId} />;
+  return <pages.serverSettings key={serverId} serverId={serverId} />;
 }
 
 const page = (screen: ShellHandle["page"]): ShellHandle => ({ page: screen });
@@ -67,9 +39,9 @@ export const shellBranches: RouteObject[] = [
     path: paths.chats,
     handle: { branch: 0 } satisfies ShellHandle,
     children: [
-      { index: true, handle: page(ChatsScreen) },
-      { path: "new-group", element: <CreateChatScreen type="group" /> },
-      { path: "new-channel", element: <CreateChatScreen type="channel" /> },
+      { index: true, handle: page(pages.chats) },
+      { path: "new-group", element: <pages.createChat type="group" /> },
+      { path: "new-channel", element: <pages.createChat type="channel" /> },
       {
         path: ":chatId",
         children: [
@@ -83,50 +55,38 @@ export const shellBranches: RouteObject[] = [
     path: paths.servers,
     handle: { branch: 1 } satisfies ShellHandle,
     children: [
-      { index: true, handle: page(ServersScreen) },
+      { index: true, handle: page(pages.servers) },
       { path: ":serverId/settings", element: <ServerSettingsRoute /> },
     ],
   },
   {
     path: paths.friends,
     handle: { branch: 2 } satisfies ShellHandle,
-    children: [{ index: true, handle: page(FriendsScreen) }],
+    children: [{ index: true, handle: page(pages.friends) }],
   },
   {
     path: paths.settings,
     handle: { branch: 3 } satisfies ShellHandle,
     children: [
-      { index: true, handle: page(SettingsScreen) },
-      { path: "profile", handle: page(ProfileEditScreen) },
-      { path: "wallpaper", handle: page(() => <WallpaperScreen />) },
-      { path: "link-device", handle: page(LinkDeviceScreen) },
-      { path: "security", handle: page(SecurityScreen) },
+      { index: true, handle: page(pages.settings) },
+      { path: "profile", handle: page(pages.profileEdit) },
+      { path: "wallpaper", handle: page(() => <pages.wallpaper />) },
+      { path: "link-device", handle: page(pages.linkDevice) },
+      { path: "security", handle: page(pages.security) },
       {
         path: "privacy",
         children: [
-          { index: true, handle: page(PrivacyScreen) },
-          { path: "blocked", handle: page(BlockedUsersScreen) },
+          { index: true, handle: page(pages.privacy) },
+          { path: "blocked", handle: page(pages.blockedUsers) },
         ],
       },
     ],
   },
 ];
 
-/** The home shell inside the controllers that work while a signed-in user is in the app, outermost first. */
+/** The home shell in its page, which loads with the signed-in pages. */
 function homeShell(shell: NavigationShell) {
-  return (
-    <PresenceController>
-      <NotificationController>
-        <IncomingCallListener>
-          <LinkController>
-            <UpdateChecker>
-              <HomeShell navigationShell={shell} />
-            </UpdateChecker>
-          </LinkController>
-        </IncomingCallListener>
-      </NotificationController>
-    </PresenceController>
-  );
+  return <pages.homeShell navigationShell={shell} />;
 }
 
 /** Every location of the app, under the gate that keeps each session status to its own pages. */
@@ -136,20 +96,20 @@ export function appRoutes(): RouteObject[] {
       element: <RedirectGate />,
       children: [
         { path: paths.splash, element: <SplashScreen /> },
-        { path: paths.onboarding, element: <OnboardingScreen /> },
+        { path: paths.onboarding, element: <pages.onboarding /> },
         {
           path: paths.welcome,
           children: [
-            { index: true, element: <WelcomeScreen /> },
-            { path: "sign-in", element: <SignInScreen /> },
-            { path: "sign-up", element: <SignUpScreen /> },
-            { path: "forgot-password", element: <ForgotPasswordScreen /> },
-            { path: "qr", element: <QrSignInScreen /> },
-            { path: "phone", element: <PhoneSignInScreen link={false} /> },
+            { index: true, element: <pages.welcome /> },
+            { path: "sign-in", element: <pages.signIn /> },
+            { path: "sign-up", element: <pages.signUp /> },
+            { path: "forgot-password", element: <pages.forgotPassword /> },
+            { path: "qr", element: <pages.qrSignIn /> },
+            { path: "phone", element: <pages.phoneSignIn link={false} /> },
           ],
         },
-        { path: paths.verifyEmail, element: <VerifyEmailScreen /> },
-        { path: paths.username, element: <UsernameScreen /> },
+        { path: paths.verifyEmail, element: <pages.verifyEmail /> },
+        { path: paths.username, element: <pages.username /> },
         { element: <TabShell branches={shellBranches} builder={homeShell} />, children: shellBranches },
       ],
     },

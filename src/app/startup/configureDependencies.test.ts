@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "@/core/config";
 import { DataSettingsKey, KeyValueStoreKey, PreferencesServiceKey, SecureStoreKey } from "@/core/di/keys";
+import { LazyModule } from "@/core/di/lazyModule";
 import { RepositoryKeys, type RepositoryName, repositoryOrder } from "@/core/di/repositoryKeys";
-import { type ServiceKey, sl } from "@/core/di/sl";
+import { type LazyOptions, type ServiceKey, sl } from "@/core/di/sl";
 import type { HttpClient } from "@/core/net/httpClient";
 import { HttpOverrides } from "@/core/net/httpOverrides";
 import { DataSettings } from "@/core/preferences/dataSettings";
 import { PreferencesService } from "@/core/preferences/preferencesService";
 import type { StoredValue } from "@/core/storage/keyValueStore";
 import type { FirebaseApp } from "@/data/firebase/firebaseApps";
+import type { ChatRepository } from "@/domain/repositories/ChatRepository";
+import type { MediaRepository } from "@/domain/repositories/MediaRepository";
 import { MemoryKeyValueStore } from "@/platform/keyValueStore";
 import { MemorySecureStore, WebSecureStore } from "@/platform/secureStore";
 import { configureCoreDependencies, configureFirebaseDependencies } from "./configureDependencies";
@@ -18,12 +21,19 @@ import {
   FirestoreKey,
   type RepositoryDeps,
   type RepositoryFactories,
+  type SignedInData,
+  signedInOnly,
 } from "./firebaseKeys";
 
 vi.mock("@/data/firebase/firebaseApps", () => ({
   authFor: vi.fn((app: { name: string }) => ({ auth: app.name })),
-  firestoreFor: vi.fn((app: { name: string }) => ({ firestore: app.name })),
 }));
+
+/** A stand-in for the module of the signed-in pages, loaded when a test says so. */
+function signedInData() {
+  const data = { firestoreFor: (app: { name: string }) => ({ firestore: app.name }) };
+  return new LazyModule("Firestore", async () => data as unknown as SignedInData);
+}
 
 const app = (name: string) => ({ name }) as FirebaseApp;
 
@@ -59,10 +69,12 @@ function recordRegistrations() {
     log.push(`singleton ${key.name}`);
     single(key, instance);
   });
-  vi.spyOn(sl, "registerLazySingleton").mockImplementation(<T>(key: ServiceKey<T>, factory: () => T) => {
-    log.push(`lazy ${key.name}`);
-    lazy(key, factory);
-  });
+  vi.spyOn(sl, "registerLazySingleton").mockImplementation(
+    <T>(key: ServiceKey<T>, factory: () => T, options?: LazyOptions) => {
+      log.push(`lazy ${key.name}`);
+      lazy(key, factory, options);
+    },
+  );
   return log;
 }
 
@@ -121,15 +133,16 @@ describe("configureCoreDependencies", () => {
 });
 
 describe("configureFirebaseDependencies", () => {
-  it("registers the app, its Auth and Firestore, then every repository lazily in the fixed order", () => {
+  it("registers the app, its Auth and Firestore, then every repository lazily in the fixed order", async () => {
     const log = recordRegistrations();
     const { factories, made } = fakeFactories();
-    configureFirebaseDependencies(app("account-a2"), factories);
+    const firestore = signedInData();
+    configureFirebaseDependencies(app("account-a2"), factories, firestore);
 
     expect(log).toEqual([
       "singleton FirebaseApp",
       "singleton FirebaseAuth",
-      "singleton Firestore",
+      "lazy Firestore",
       "lazy AccountRepository",
       "lazy AuthRepository",
       "lazy UserRepository",
@@ -151,6 +164,9 @@ describe("configureFirebaseDependencies", () => {
       "lazy MediaRepository",
     ]);
     expect(sl.allowReassignment).toBe(true);
+    // The Firestore instance is made once its module has arrived.
+    expect(sl.isReady(FirestoreKey)).toBe(false);
+    await firestore.load();
     expect([sl.get(FirebaseAppKey).name, sl.get(FirebaseAuthKey), sl.get(FirestoreKey)]).toEqual([
       "account-a2",
       { auth: "account-a2" },
@@ -159,9 +175,11 @@ describe("configureFirebaseDependencies", () => {
     expect(made).toEqual([]);
   });
 
-  it("makes a repository at its first lookup only, from the app's services", () => {
+  it("makes a repository at its first lookup only, from the app's services", async () => {
     const { factories, made } = fakeFactories();
-    configureFirebaseDependencies(app("[DEFAULT]"), factories);
+    const firestore = signedInData();
+    await firestore.load();
+    configureFirebaseDependencies(app("[DEFAULT]"), factories, firestore);
 
     const chats = repo("ChatRepository");
     expect(repo("ChatRepository")).toBe(chats);
@@ -172,12 +190,14 @@ describe("configureFirebaseDependencies", () => {
     expect(chats.deps.random(16)).toHaveLength(16);
   });
 
-  it("on a switch replaces every registration; kept instances stay on the old app, new lookups make new ones", () => {
+  it("on a switch replaces every registration; kept instances stay on the old app, new lookups make new ones", async () => {
     const { factories, made } = fakeFactories();
-    configureFirebaseDependencies(app("[DEFAULT]"), factories);
+    const firestore = signedInData();
+    await firestore.load();
+    configureFirebaseDependencies(app("[DEFAULT]"), factories, firestore);
     const kept = repo("UserRepository");
 
-    configureFirebaseDependencies(app("account-a2"), factories);
+    configureFirebaseDependencies(app("account-a2"), factories, firestore);
     expect(sl.isMade(RepositoryKeys.UserRepository)).toBe(false);
     const fresh = repo("UserRepository");
 
@@ -186,6 +206,21 @@ describe("configureFirebaseDependencies", () => {
     expect(kept.deps.firestore).toEqual({ firestore: "[DEFAULT]" });
     expect(fresh.deps.firestore).toEqual({ firestore: "account-a2" });
     expect(sl.get(FirebaseAuthKey)).toEqual({ auth: "account-a2" });
+  });
+
+  it("answers a lookup of a repository on Firestore once the module has arrived, and fails it loudly before", async () => {
+    const firestore = signedInData();
+    const factories: RepositoryFactories = {
+      ChatRepository: signedInOnly((deps) => deps.firestore as unknown as ChatRepository),
+      MediaRepository: (deps) => deps.auth as unknown as MediaRepository,
+    };
+    configureFirebaseDependencies(app("account-a3"), factories, firestore);
+
+    expect(sl.isReady(RepositoryKeys.MediaRepository)).toBe(true);
+    expect(sl.isReady(RepositoryKeys.ChatRepository)).toBe(false);
+    expect(() => sl.get(RepositoryKeys.ChatRepository)).toThrow(/not loaded yet/);
+    expect(await sl.whenReady(RepositoryKeys.ChatRepository)).toEqual({ firestore: "account-a3" });
+    expect(sl.isReady(RepositoryKeys.ChatRepository)).toBe(true);
   });
 
   it("leaves a repository without an implementation unregistered, so its lookup fails loudly", () => {

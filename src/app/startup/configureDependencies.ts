@@ -6,13 +6,14 @@ import {
   PreferencesServiceKey,
   SecureStoreKey,
 } from "@/core/di/keys";
+import type { LazyModule } from "@/core/di/lazyModule";
 import { RepositoryKeys, type RepositoryName, repositoryOrder } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { DataSettings } from "@/core/preferences/dataSettings";
 import { PreferencesService } from "@/core/preferences/preferencesService";
 import type { KeyValueStore } from "@/core/storage/keyValueStore";
 import type { SecureStore } from "@/core/storage/secureStore";
-import { authFor, type FirebaseApp, firestoreFor } from "@/data/firebase/firebaseApps";
+import { authFor, type FirebaseApp } from "@/data/firebase/firebaseApps";
 import { createHttpClient } from "@/data/http/httpClient";
 import { WebSecureStore } from "@/platform/secureStore";
 import {
@@ -21,8 +22,10 @@ import {
   FirestoreKey,
   type RepositoryDeps,
   type RepositoryFactories,
+  type SignedInData,
 } from "./firebaseKeys";
 import { repositoryFactories } from "./repositoryFactories";
+import { signedInData } from "./signedInData";
 
 export interface CoreDependencyOptions {
   readonly loadStore: () => KeyValueStore | Promise<KeyValueStore>;
@@ -48,34 +51,49 @@ function secureRandom(bytes: number): Uint8Array {
 /**
  * Registers the per-account services for `app`: its Auth and Firestore instances, and every built
  * repository as a lazy singleton in the fixed order. Factories run at the first lookup, so clients made for
- * them pick up the proxy rule in force then.
+ * them pick up the proxy rule in force then. The Firestore instance and the repositories on it are made from
+ * the module of the signed-in pages, which arrives later; their lookups wait for it.
  */
 export function configureFirebaseDependencies(
   app: FirebaseApp,
   factories: RepositoryFactories = repositoryFactories,
+  firestore: LazyModule<SignedInData> = signedInData,
 ): void {
-  const firestore = firestoreFor(app);
   sl.allowReassignment = true;
   const auth = authFor(app);
   sl.registerSingleton(FirebaseAppKey, app);
   sl.registerSingleton(FirebaseAuthKey, auth);
-  sl.registerSingleton(FirestoreKey, firestore);
+  // The instance is made from the module once it has arrived, once per app (`firestoreFor` keeps it).
+  const instance = () => firestore.current.firestoreFor(app);
+  sl.registerLazySingleton(FirestoreKey, instance, { needs: firestore });
   const deps: RepositoryDeps = {
     auth,
-    firestore,
+    get firestore() {
+      return instance();
+    },
+    get data() {
+      return firestore.current;
+    },
+    loadData: () => firestore.load(),
     baseUrl: AppConfig.serverBaseUrl,
     connectionClient: () => createHttpClient({ connectTimeoutMs: 15_000 }),
     requestClient: () => createHttpClient(),
     random: secureRandom,
   };
-  for (const name of repositoryOrder) register(name, factories, deps);
+  for (const name of repositoryOrder) register(name, factories, deps, firestore);
 }
 
 function register<N extends RepositoryName>(
   name: N,
   factories: RepositoryFactories,
   deps: RepositoryDeps,
+  firestore: LazyModule<SignedInData>,
 ): void {
   const factory = factories[name];
-  if (factory) sl.registerLazySingleton(RepositoryKeys[name], () => factory(deps));
+  if (!factory) return;
+  sl.registerLazySingleton(
+    RepositoryKeys[name],
+    () => factory(deps),
+    factory.signedInOnly ? { needs: firestore } : {},
+  );
 }

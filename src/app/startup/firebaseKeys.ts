@@ -1,7 +1,11 @@
 import type { RepositoryName, RepositoryTypes } from "@/core/di/repositoryKeys";
 import { serviceKey } from "@/core/di/sl";
 import type { HttpClient } from "@/core/net/httpClient";
-import type { Auth, FirebaseApp, Firestore } from "@/data/firebase/firebaseApps";
+import type { Auth, FirebaseApp } from "@/data/firebase/firebaseApps";
+import type { Firestore } from "@/data/firebase/firestoreInstances";
+
+/** The data layer of the signed-in pages (Firestore and media); it arrives on its own chunk. */
+export type SignedInData = typeof import("@/data/signedInData");
 
 export const FirebaseAppKey = serviceKey<FirebaseApp>("FirebaseApp");
 export const FirebaseAuthKey = serviceKey<Auth>("FirebaseAuth");
@@ -10,7 +14,12 @@ export const FirestoreKey = serviceKey<Firestore>("Firestore");
 /** What a repository factory may take; each piece is made only when the factory asks for it. */
 export interface RepositoryDeps {
   readonly auth: Auth;
+  /** The app's Firestore instance; only a factory made with `signedInOnly` may read it. */
   readonly firestore: Firestore;
+  /** The module of the signed-in pages; likewise only for a factory made with `signedInOnly`. */
+  readonly data: SignedInData;
+  /** Loads that module, for a repository that needs it only in some of its steps. */
+  loadData(): Promise<SignedInData>;
   /** The own server's base URL. */
   readonly baseUrl: string;
   /** A client with a 15 s connection time-out, made through the proxy-aware factory. */
@@ -21,6 +30,17 @@ export interface RepositoryDeps {
   readonly random: (bytes: number) => Uint8Array;
 }
 
-export type RepositoryFactory<N extends RepositoryName> = (deps: RepositoryDeps) => RepositoryTypes[N];
+export interface RepositoryFactory<N extends RepositoryName> {
+  (deps: RepositoryDeps): RepositoryTypes[N];
+  /** Made from the module of the signed-in pages: lookups wait until it has arrived (`sl.whenReady`). */
+  readonly signedInOnly?: true;
+}
+
+/** A factory of a repository of the signed-in pages; its key is looked up once their module has arrived. */
+export function signedInOnly<N extends RepositoryName>(
+  make: (deps: RepositoryDeps) => RepositoryTypes[N],
+): RepositoryFactory<N> {
+  return Object.assign(make, { signedInOnly: true as const });
+}
 
 export type RepositoryFactories = { readonly [N in RepositoryName]?: RepositoryFactory<N> };

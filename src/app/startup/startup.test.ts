@@ -6,7 +6,7 @@ import { LicenseRegistry } from "@/core/licenses";
 import { captureLogs, type LogEvent } from "@/core/logging/appLogger";
 import { HttpOverrides } from "@/core/net/httpOverrides";
 import type { StoredValue } from "@/core/storage/keyValueStore";
-import { defaultFirebaseApp, type FirebaseApp, firestoreFor } from "@/data/firebase/firebaseApps";
+import { authFor, defaultFirebaseApp, type FirebaseApp } from "@/data/firebase/firebaseApps";
 import { DesktopTray } from "@/platform/desktopTray";
 import { MemoryKeyValueStore } from "@/platform/keyValueStore";
 import { backgroundMessageHandler } from "@/platform/push";
@@ -35,15 +35,21 @@ vi.mock("@/data/firebase/firebaseApps", () => {
       trace.push(`app ${name}`);
       return app(name);
     }),
-    firestoreFor: vi.fn((a: FirebaseApp) => {
-      trace.push(`firestore ${a.name}`);
-      return { firestore: a.name };
-    }),
     authFor: vi.fn((a: FirebaseApp) => {
       trace.push(`auth ${a.name}`);
       return { auth: a.name };
     }),
     signOutApp: vi.fn(),
+  };
+});
+
+vi.mock("@/data/signedInData", () => {
+  trace.push("firestore module");
+  return {
+    firestoreFor: (a: FirebaseApp) => {
+      trace.push(`firestore ${a.name}`);
+      return { firestore: a.name };
+    },
   };
 });
 
@@ -127,7 +133,7 @@ afterEach(() => {
 });
 
 describe("main", () => {
-  it("runs the steps in order and makes only the store, the services and the chosen app's Auth and Firestore", async () => {
+  it("runs the steps in order and makes only the store, the services and the chosen app's Auth; Firestore waits for its module", async () => {
     let atRoot: Record<string, unknown> = {};
     startRoot.mockImplementation(() => {
       trace.push("root");
@@ -138,6 +144,7 @@ describe("main", () => {
         registeredRepositories: repositoryOrder.filter((n) => sl.isRegistered(RepositoryKeys[n])).length,
         secureStoreMade: sl.isMade(SecureStoreKey),
         core: [sl.isMade(KeyValueStoreKey), sl.isMade(PreferencesServiceKey), sl.isMade(DataSettingsKey)],
+        firestoreReady: sl.isReady(FirestoreKey),
       };
     });
 
@@ -149,7 +156,6 @@ describe("main", () => {
       "default app",
       // The active slot is main, whose app is the default one.
       "default app",
-      "firestore [DEFAULT]",
       "auth [DEFAULT]",
       "push handler",
       "tray",
@@ -162,6 +168,7 @@ describe("main", () => {
       registeredRepositories: 19,
       secureStoreMade: false,
       core: [true, true, true],
+      firestoreReady: false,
     });
     expect(LicenseRegistry.entries.map((e) => [e.packageLabel, e.asset])).toEqual([
       ["Fluent Emoji (Microsoft)", "assets/licenses/fluent_emoji_MIT.txt"],
@@ -210,7 +217,7 @@ describe("main", () => {
       await main(options({ args: [arg], stored }));
       expect(sl.get(FirebaseAppKey).name).toBe(appName);
       expect(sl.get(FirebaseAuthKey)).toEqual({ auth: appName });
-      expect(sl.get(FirestoreKey)).toEqual({ firestore: appName });
+      expect(await sl.whenReady(FirestoreKey)).toEqual({ firestore: appName });
       expect(AppProfile.enabled).toBe(profile);
       // The default app is always initialised first, whatever app is then chosen.
       expect(trace[2]).toBe("default app");
@@ -232,7 +239,7 @@ describe("main", () => {
     [
       "registering the Firebase services",
       () => {
-        vi.mocked(firestoreFor).mockImplementationOnce(fail);
+        vi.mocked(authFor).mockImplementationOnce(fail);
         return options();
       },
     ],

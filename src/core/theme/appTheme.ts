@@ -1,7 +1,7 @@
-import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
 import { type Components, createTheme, type Theme } from "@mui/material/styles";
-import { type AccentColor, accentArgb, argbToCss } from "./accentColor";
+import { type AccentColor, argbToCss } from "./accentColor";
 import { TiskaColors } from "./tiskaColors";
+import { tonalSpotSchemes } from "./tonalSpotSchemes";
 
 declare module "@mui/material/styles" {
   interface Theme {
@@ -35,9 +35,9 @@ export interface TiskaScheme {
   readonly onError: number;
 }
 
-/** The tonal-spot scheme generated from the accent, with the app's own slots put in. */
+/** The accent's tonal-spot scheme, from the generated table, with the app's own slots put in. */
 export function colorScheme(accent: AccentColor, dark: boolean, amoled: boolean): TiskaScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(accentArgb(accent)), dark, 0);
+  const s = tonalSpotSchemes[accent][dark ? "dark" : "light"];
   const corvel = accent === "corvel";
   const surface = dark ? (amoled ? 0xff000000 : 0xff0b0f1a) : 0xfff6f7fb;
   return {

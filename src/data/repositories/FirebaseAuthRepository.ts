@@ -11,7 +11,6 @@ import {
   signOut,
   type User,
 } from "firebase/auth";
-import { doc, type Firestore, runTransaction, serverTimestamp, setDoc } from "firebase/firestore";
 import {
   AuthErrorType,
   AuthFailure,
@@ -24,10 +23,8 @@ import { AuthAccount } from "@/domain/entities/authAccount";
 import type { AccountRepository } from "@/domain/repositories/AccountRepository";
 import type { AuthRepository } from "@/domain/repositories/AuthRepository";
 import type { Stream } from "@/domain/stream";
+import type { AccountDocuments } from "./FirestoreAccountDocuments";
 import { firebaseErrorCode } from "./firebaseErrorCode";
-
-/** The version of the terms that a new account accepts by signing up. */
-export const acceptedTermsVersion = "2026-10";
 
 const authFailures: Readonly<Record<string, AuthErrorType>> = {
   "invalid-email": AuthErrorType.invalidEmail,
@@ -56,10 +53,14 @@ function toAccount(user: User | null): AuthAccount | null {
 export class FirebaseAuthRepository implements AuthRepository {
   private readonly refreshListeners = new Set<(account: AuthAccount | null) => void>();
 
+  /**
+   * `documents` gives the writer of the private account document; it loads the Firestore SDK, which
+   * only the steps that write the document need.
+   */
   constructor(
     private readonly auth: Auth,
-    private readonly db: Firestore,
     private readonly accounts: AccountRepository,
+    private readonly documents: () => Promise<AccountDocuments>,
   ) {}
 
   accountChanges(): Stream<AuthAccount | null> {
@@ -101,7 +102,7 @@ export class FirebaseAuthRepository implements AuthRepository {
   signUp(email: string, password: string): Promise<void> {
     return this.guard(async () => {
       const { user } = await createUserWithEmailAndPassword(this.auth, email.trim(), password);
-      await setDoc(this.accountRef(user.uid), this.newAccountDocument(user));
+      await (await this.documents()).create(user);
       await this.sendVerification(user);
     });
   }
@@ -126,11 +127,7 @@ export class FirebaseAuthRepository implements AuthRepository {
       if (verified) {
         // The rules trust the token's verified flag, so it must be a token issued after the verification.
         await user.getIdToken(true);
-        await setDoc(
-          this.accountRef(user.uid),
-          { isEmailVerified: true, emailVerifiedAt: serverTimestamp() },
-          { merge: true },
-        );
+        await (await this.documents()).markVerified(user.uid);
         this.push(toAccount(this.auth.currentUser));
       }
       return verified;
@@ -143,7 +140,7 @@ export class FirebaseAuthRepository implements AuthRepository {
       if (!current) return;
       const result = await linkWithCredential(current, EmailAuthProvider.credential(email.trim(), password));
       const user = result.user ?? this.auth.currentUser ?? current;
-      await setDoc(this.accountRef(user.uid), { email: user.email, isEmailVerified: false }, { merge: true });
+      await (await this.documents()).setEmail(user);
       await this.sendVerification(user);
       this.push(toAccount(user));
     });
@@ -160,24 +157,11 @@ export class FirebaseAuthRepository implements AuthRepository {
   private async ensureAccountDocument(): Promise<void> {
     const user = this.auth.currentUser;
     if (!user) return;
-    const ref = this.accountRef(user.uid);
     try {
-      await runTransaction(this.db, async (tx) => {
-        if (!(await tx.get(ref)).exists()) tx.set(ref, this.newAccountDocument(user));
-      });
+      await (await this.documents()).ensure(user);
     } catch (e) {
       appLogger.w("Firestore error in auth flow", e);
     }
-  }
-
-  private newAccountDocument(user: User): Record<string, unknown> {
-    return {
-      email: user.email,
-      isEmailVerified: user.emailVerified,
-      twoFactorEnabled: false,
-      acceptedTermsVersion,
-      createdAt: serverTimestamp(),
-    };
   }
 
   /** The own server's mail first; Firebase's own when the server cannot send it. */
@@ -192,10 +176,6 @@ export class FirebaseAuthRepository implements AuthRepository {
 
   private push(account: AuthAccount | null): void {
     for (const listener of [...this.refreshListeners]) listener(account);
-  }
-
-  private accountRef(uid: string) {
-    return doc(this.db, "users", uid, "private", "account");
   }
 
   private async guard<T>(action: () => Promise<T>): Promise<T> {

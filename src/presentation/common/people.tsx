@@ -4,14 +4,11 @@ import { type Getter, useAtomValue } from "jotai";
 import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { type ReactNode, useEffect, useState } from "react";
+import { readyStream } from "@/core/di/readyStream";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import type { AppUser, PresenceStatus } from "@/domain/entities/user";
-import {
-  authUidProvider,
-  currentUserProvider,
-  userRepositoryProvider,
-} from "@/presentation/session/sessionProvider";
+import { authUidProvider, currentUserProvider } from "@/presentation/session/sessionProvider";
 import { single, streamAtom } from "./streamAtom";
 
 /**
@@ -19,7 +16,9 @@ import { single, streamAtom } from "./streamAtom";
  * deleted account). Loading until the first value, failed with the stream's error.
  */
 export const userProfileProvider = atomFamily((uid: string) =>
-  streamAtom<AppUser | null>((get) => get(userRepositoryProvider).watchUser(uid)),
+  streamAtom<AppUser | null>(() =>
+    readyStream(RepositoryKeys.UserRepository, (users) => users.watchUser(uid)),
+  ),
 );
 
 /** `userProfileProvider` as loading, data or error, for screens that show each differently. */
@@ -28,10 +27,8 @@ export const userProfileLoadable = atomFamily((uid: string) => loadable(userProf
 /** The signed-in user's private names for other users, by uid; empty while nobody is signed in. */
 export const nicknamesProvider = streamAtom<Readonly<Record<string, string>>>((get) => {
   const uid = get(authUidProvider);
-  const repository = sl.isRegistered(RepositoryKeys.UserRepository)
-    ? sl.get(RepositoryKeys.UserRepository)
-    : undefined;
-  return uid === undefined || repository === undefined ? single({}) : repository.watchNicknames(uid);
+  if (uid === undefined || !sl.isRegistered(RepositoryKeys.UserRepository)) return single({});
+  return readyStream(RepositoryKeys.UserRepository, (users) => users.watchNicknames(uid));
 });
 
 const nicknamesLoadable = loadable(nicknamesProvider);

@@ -1,8 +1,11 @@
 import { createStore } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LazyModule } from "@/core/di/lazyModule";
+import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import type { AuthAccount } from "@/domain/entities/authAccount";
 import type { AppUser } from "@/domain/entities/user";
+import type { UserRepository } from "@/domain/repositories/UserRepository";
 import { LaunchNotifier, launchProvider } from "./launchProvider";
 import { appUser, registerSessionFakes, unverified, verified } from "./sessionFakes";
 import { sessionProvider, verifiedUserLoadable } from "./sessionProvider";
@@ -82,6 +85,23 @@ describe("sessionProvider", () => {
     expect(s.status()).toBe("needsUsername");
     s.users.user("u1").emit(appUser());
     expect(s.status()).toBe("signedIn");
+  });
+
+  it("stays loading while the user repository's module is on its way, then reads the record", async () => {
+    const s = start(true);
+    let arrive!: () => void;
+    const module = new LazyModule("Firestore", () => new Promise<void>((resolve) => (arrive = resolve)));
+    sl.registerLazySingleton(RepositoryKeys.UserRepository, () => s.users as unknown as UserRepository, {
+      needs: module,
+    });
+    s.users.user("u1").emit(appUser());
+    s.auth.accounts.emit(verified());
+    await passSplash(s.launch);
+    expect(s.status()).toBe("loading");
+    arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.status()).toBe("signedIn");
+    expect(s.users.watched).toEqual(["u1"]);
   });
 
   it("never subscribes an unverified account to its record, and keeps one record stream per uid", async () => {

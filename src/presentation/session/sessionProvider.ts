@@ -1,6 +1,7 @@
-import { atom } from "jotai";
+import { atom, type Getter } from "jotai";
 import { loadable } from "jotai/utils";
 import type { Loadable } from "jotai/vanilla/utils/loadable";
+import { readyStream } from "@/core/di/readyStream";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import type { AuthAccount } from "@/domain/entities/authAccount";
@@ -31,11 +32,15 @@ export const authUidProvider = atom<string | undefined>((get) => {
   return account.state === "hasData" ? account.data?.uid : undefined;
 });
 
-/** The signed-in user's record, null when there is none. Only a change of uid starts a new stream. */
+/**
+ * The signed-in user's record, null when there is none. Only a change of uid starts a new stream. The user
+ * repository may still be on its way (it comes with the data of the signed-in pages); the record then follows it.
+ */
 export const currentUserProvider = streamAtom<AppUser | null>(
   (get) => {
     const uid = get(authUidProvider);
-    return uid === undefined ? single(null) : get(userRepositoryProvider).watchUser(uid);
+    if (uid === undefined) return single(null);
+    return readyStream(RepositoryKeys.UserRepository, (users) => users.watchUser(uid));
   },
   { keepLastValue: true },
 );
@@ -54,15 +59,11 @@ export const verifiedUserLoadable = atom<Loadable<AppUser | null>>((get) => {
   return get(currentUserLoadable);
 });
 
-/**
- * Where the user stands in sign-in. Loading covers three waits only: the splash minimum time, the first
- * account value and, for a verified account, the first value of its user record.
- */
-export const sessionProvider = atom<SessionStatus>((get) => {
+function statusOf(get: Getter, splashDone: boolean): SessionStatus {
   const launch = get(launchProvider);
   // Both are read before any decision, so the account is already being fetched while the splash shows.
   const account = get(authAccountLoadable);
-  if (!launch.splashDone || account.state === "loading") return "loading";
+  if (!splashDone || account.state === "loading") return "loading";
   const signedIn = account.state === "hasData" ? account.data : null;
   if (signedIn === null) return launch.onboardingSeen ? "signedOut" : "needsOnboarding";
   if (!signedIn.verified) return "needsEmailVerification";
@@ -70,4 +71,16 @@ export const sessionProvider = atom<SessionStatus>((get) => {
   const user = get(currentUserLoadable);
   if (user.state === "loading") return "loading";
   return user.state === "hasData" && user.data !== null ? "signedIn" : "needsUsername";
-});
+}
+
+/**
+ * Where the user stands in sign-in. Loading covers three waits only: the splash minimum time, the first
+ * account value and, for a verified account, the first value of its user record.
+ */
+export const sessionProvider = atom<SessionStatus>((get) => statusOf(get, get(launchProvider).splashDone));
+
+/**
+ * The status the session will have once the splash has had its time: the router loads that status's pages
+ * while the splash still shows.
+ */
+export const upcomingStatusProvider = atom<SessionStatus>((get) => statusOf(get, true));

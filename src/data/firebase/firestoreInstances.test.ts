@@ -1,7 +1,7 @@
 import type { FirebaseApp } from "firebase/app";
 import { connectFirestoreEmulator, initializeFirestore } from "firebase/firestore";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { firestoreFor, hasFirestoreFor } from "./firebaseApps";
+import { firestoreFor, hasFirestoreFor } from "./firestoreInstances";
 
 vi.mock("firebase/firestore", async (importOriginal) => ({
   ...(await importOriginal<typeof import("firebase/firestore")>()),
