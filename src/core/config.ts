@@ -51,7 +51,7 @@ export const AppConfig = {
     const v = read("VITE_AUTH_EMULATOR_URL", "http://127.0.0.1:9099");
     return v === "off" ? null : v;
   },
-  /** Set by the test runners; switches off the link listeners, the update check and platform channel calls. */
+  /** Set by the test runners; switches off the update check and platform channel calls, and adds the test hooks. */
   get isTestRun(): boolean {
     return env().VITEST !== undefined || read("VITE_TEST_RUN", "") === "1";
   },
