@@ -54,7 +54,7 @@ async function signedUpUser(): Promise<{ uid: string; email: string }> {
 }
 
 type HookWindow = {
-  __tiska: { signIn(email: string, password: string): Promise<string>; listenForAppLinks(): void };
+  __tiska: { signIn(email: string, password: string): Promise<string> };
 };
 
 async function open(path: string, width = 420): Promise<Page> {
@@ -141,7 +141,6 @@ describe("the home shell in the browser", () => {
     const me = await signedUpUser();
     const chatId = fresh("c");
     const page = await open(path(`${chatId}.m1`));
-    await page.evaluate(() => (window as unknown as HookWindow).__tiska.listenForAppLinks());
     await signIn(page, me.email);
     await page.waitForURL(`**/chats/${chatId}`);
     await page.getByRole("heading", { name: "ChatScreen" }).waitFor();

@@ -8,16 +8,17 @@ export function buildApp(
   outDir: string,
   ports: StackPorts,
   extraEnv: Record<string, string> = {},
+  options: { sourcemap?: boolean } = {},
 ): Promise<void> {
+  const args = [resolve("node_modules/vite/bin/vite.js"), "build", "--outDir", outDir, "--emptyOutDir"];
+  if (options.sourcemap) args.push("--sourcemap");
   return new Promise((done, fail) => {
-    const child = spawn(
-      process.execPath,
-      [resolve("node_modules/vite/bin/vite.js"), "build", "--outDir", outDir, "--emptyOutDir"],
-      {
-        env: { ...process.env, ...testEnv(ports), ...extraEnv },
-        stdio: ["ignore", "pipe", "pipe"],
-      },
-    );
+    const child = spawn(process.execPath, args, {
+      // A test runner's NODE_ENV ("test") would give a development build of React and the toolkit: bigger and
+      // slower than what users get, and not what the size budget is about.
+      env: { ...process.env, ...testEnv(ports), ...extraEnv, NODE_ENV: "production" },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
     let out = "";
     child.stdout.on("data", (d) => {
       out += d;

@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize, resolve } from "node:path";
+import { createGzip } from "node:zlib";
 
 const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -16,8 +17,13 @@ const types: Record<string, string> = {
   ".wav": "audio/wav",
 };
 
-/** Serves a built app, answering unknown paths with index.html as a browser router needs. */
-export function serveStatic(dir: string, port: number): Promise<Server> {
+const compressible = new Set([".html", ".js", ".css", ".json", ".svg", ".txt"]);
+
+/**
+ * Serves a built app, answering unknown paths with index.html as a browser router needs. With `gzip`, text
+ * files go compressed to a browser that accepts it, as a production server would send them.
+ */
+export function serveStatic(dir: string, port: number, options: { gzip?: boolean } = {}): Promise<Server> {
   const root = resolve(dir);
   const server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? "/").split("?")[0] ?? "/");
@@ -25,6 +31,12 @@ export function serveStatic(dir: string, port: number): Promise<Server> {
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
       file = join(root, "index.html");
     res.setHeader("content-type", types[extname(file)] ?? "application/octet-stream");
+    const accepts = /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""));
+    if (options.gzip && accepts && compressible.has(extname(file))) {
+      res.setHeader("content-encoding", "gzip");
+      createReadStream(file).pipe(createGzip()).pipe(res);
+      return;
+    }
     createReadStream(file).pipe(res);
   });
   return new Promise((ok, fail) => {

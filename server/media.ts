@@ -214,6 +214,59 @@ function mediaName(request: FastifyRequest): string {
   return name ?? "";
 }
 
+interface UploadRequest {
+  readonly kind: MediaKind;
+  readonly contentType: string;
+  readonly limit: number;
+  /** For a chat avatar: the chat whose picture it becomes. */
+  readonly chatId?: string;
+}
+
+/** What an upload asks for, refused before a byte is read when its kind, type or declared size is wrong. */
+function checkUpload(request: FastifyRequest, limits: Readonly<Record<MediaKind, number>>): UploadRequest {
+  const query = request.query as Record<string, unknown>;
+  const kind = query.kind;
+  if (!isKind(kind)) throw new HttpError(400, "bad-kind");
+  const contentType = baseContentType(request.headers["content-type"]);
+  const accepted = acceptedTypes[kind];
+  if (contentType === null || (accepted !== null && !accepted.includes(contentType))) {
+    throw new HttpError(415, "unsupported-media-type");
+  }
+  const limit = limits[kind];
+  const declared = Number(request.headers["content-length"]);
+  if (Number.isFinite(declared) && declared > limit) throw new HttpError(413, "too-large", { limit });
+  if (kind !== "chatAvatar") return { kind, contentType, limit };
+  const chatId = typeof query.chatId === "string" ? query.chatId : "";
+  if (!/^[A-Za-z0-9_-]{1,128}$/.test(chatId)) throw new HttpError(400, "bad-chat-id");
+  return { kind, contentType, limit, chatId };
+}
+
+/**
+ * Streams the body into a new file under a random 128-bit name. It is written aside first and only takes
+ * its name once whole and within `limit`; whatever went wrong leaves nothing behind.
+ */
+async function storeBody(
+  store: ReturnType<typeof mediaStore>,
+  body: Readable,
+  limit: number,
+): Promise<{ name: string; size: number }> {
+  const name = randomBytes(16).toString("hex");
+  const part = `${store.file(name)}.part`;
+  let size: number | null;
+  try {
+    size = await receive(body, part, limit);
+  } catch (error) {
+    await rm(part, { force: true });
+    throw error;
+  }
+  if (size === null) {
+    await rm(part, { force: true });
+    throw new HttpError(413, "too-large", { limit });
+  }
+  await rename(part, store.file(name));
+  return { name, size };
+}
+
 /**
  * Media on disk under the data folder. POST /upload takes the raw bytes of one file; GET and DELETE
  * /media/:name serve and remove it. Every route needs a signed-in user.
@@ -232,40 +285,10 @@ export const mediaRoutes: RouteModule = async (app) => {
 
     scope.post("/upload", { onRequest: signedIn }, async (request) => {
       const uid = request.user!.uid;
-      const query = request.query as Record<string, unknown>;
-      const kind = query.kind;
-      if (!isKind(kind)) throw new HttpError(400, "bad-kind");
-      const contentType = baseContentType(request.headers["content-type"]);
-      const accepted = acceptedTypes[kind];
-      if (contentType === null || (accepted !== null && !accepted.includes(contentType))) {
-        throw new HttpError(415, "unsupported-media-type");
-      }
-      const limit = limits[kind];
-      const declared = Number(request.headers["content-length"]);
-      if (Number.isFinite(declared) && declared > limit) throw new HttpError(413, "too-large", { limit });
-
-      let chatId: string | undefined;
-      if (kind === "chatAvatar") {
-        chatId = typeof query.chatId === "string" ? query.chatId : "";
-        if (!/^[A-Za-z0-9_-]{1,128}$/.test(chatId)) throw new HttpError(400, "bad-chat-id");
-        assertChatAdmin((await admin.db.doc(`chats/${chatId}`).get()).data(), uid);
-      }
-
+      const { kind, contentType, limit, chatId } = checkUpload(request, limits);
+      if (chatId !== undefined) assertChatAdmin((await admin.db.doc(`chats/${chatId}`).get()).data(), uid);
       if (!(request.body instanceof Readable)) throw new HttpError(400, "no-body");
-      const name = randomBytes(16).toString("hex");
-      const part = `${store.file(name)}.part`;
-      let size: number | null;
-      try {
-        size = await receive(request.body as Readable, part, limit);
-      } catch (error) {
-        await rm(part, { force: true });
-        throw error;
-      }
-      if (size === null) {
-        await rm(part, { force: true });
-        throw new HttpError(413, "too-large", { limit });
-      }
-      await rename(part, store.file(name));
+      const { name, size } = await storeBody(store, request.body, limit);
       const record: MediaRecord = {
         uploader: uid,
         kind,

@@ -1,12 +1,15 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { Root, rootGeneration, rootStore } from "@/app/Root";
+import { scopeHooks } from "@/app/scopeHooks";
+import { argumentsFromUrl } from "@/app/startup/appProfile";
+import { main } from "@/app/startup/startup";
+import { AppConfig } from "@/core/config";
 import { appLogger } from "@/core/logging/appLogger";
-import { argumentsFromUrl } from "@/core/startup/appProfile";
-import { main } from "@/core/startup/startup";
-import { installTestHooks } from "@/core/startup/testHooks";
+import { rememberLaunchAddress } from "@/platform/appLinks";
 import { WebKeyValueStore } from "@/platform/keyValueStore";
-import { Root, rootGeneration, rootStore } from "@/presentation/app/Root";
-import { scopeHooks } from "@/presentation/app/scopeHooks";
+
+rememberLaunchAddress(window.location.href);
 
 void main({
   args: argumentsFromUrl(window.location.search),
@@ -14,10 +17,15 @@ void main({
   startRoot: () => {
     const container = document.getElementById("root");
     if (!container) throw new Error("missing #root");
-    installTestHooks(
-      () => rootGeneration,
-      scopeHooks(() => rootStore),
-    );
+    // Test runs only: the hooks come on a chunk of their own, so a release's first page carries none of them.
+    if (AppConfig.isTestRun) {
+      void import("@/app/startup/testHooks").then(({ installTestHooks }) =>
+        installTestHooks(
+          () => rootGeneration,
+          scopeHooks(() => rootStore),
+        ),
+      );
+    }
     createRoot(container, {
       onUncaughtError: (error) => appLogger.e("UI error", error),
       onCaughtError: (error) => appLogger.e("UI error", error),

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { createHttpClient, type HttpClient } from "@/data/http/httpClient";
+import type { HttpClient } from "@/core/net/httpClient";
+import { createHttpClient } from "@/data/http/httpClient";
 import { type ScriptedServer, scriptedServer } from "./scriptedServer";
 
 /** Signed in with a fixed ID token, as far as signed requests need. */

@@ -1,7 +1,8 @@
 import type { FirebaseApp } from "firebase/app";
 import { type Auth, createUserWithEmailAndPassword, signInWithCustomToken } from "firebase/auth";
 import type { Firestore } from "firebase/firestore";
-import { authFor, firestoreFor, namedFirebaseApp } from "@/data/firebase/firebaseApps";
+import { authFor, namedFirebaseApp } from "@/data/firebase/firebaseApps";
+import { firestoreFor } from "@/data/firebase/firestoreInstances";
 import { gateToken } from "./gate";
 import { freshId } from "./rules";
 

@@ -3,8 +3,9 @@
  * against emulators started here, what one send commits and what opening a long chat reads.
  */
 import { resolve } from "node:path";
-import { Timestamp } from "firebase-admin/firestore";
+import { type Firestore, Timestamp } from "firebase-admin/firestore";
 import { parseRich } from "@/core/markup/parseRich";
+import type { FirestoreChatRepository } from "@/data/repositories/FirestoreChatRepository";
 import type { Message } from "@/domain/entities/message";
 import { mintGateToken } from "../../server/auth";
 import { adminFor } from "../../server/firebase";
@@ -63,6 +64,78 @@ function median(values: number[]): number {
   return s[Math.floor(s.length / 2)]!;
 }
 
+interface FirestoreBench {
+  readonly repo: FirestoreChatRepository;
+  readonly db: Firestore;
+  readonly uid: string;
+  /** A group chat of the bench user, made through the admin SDK. */
+  newChat(id: string): Promise<string>;
+}
+
+/** What one send commits, and how long it takes. */
+async function benchSend({ repo, db, uid, newChat }: FirestoreBench): Promise<void> {
+  // One commit writes every document it touches with the same update time; separate writes never share one.
+  const sends = 20;
+  const chatId = await newChat(`bench-send-${Date.now()}`);
+  const times: number[] = [];
+  let together = 0;
+  for (let i = 0; i < sends; i++) {
+    const start = performance.now();
+    await repo.sendText(chatId, uid, "Bench", `message ${i}`);
+    times.push(performance.now() - start);
+    const chat = await db.doc(`chats/${chatId}`).get();
+    const messageId = chat.get("lastMessage.messageId") as string;
+    const message = await db.doc(`messages/${chatId}/messages/${messageId}`).get();
+    if (chat.updateTime?.isEqual(message.updateTime!) === true) together++;
+  }
+  console.log(
+    `sendText: message and chat summary in one commit in ${together} of ${sends} sends; median ${median(times).toFixed(1)} ms per send`,
+  );
+}
+
+/** What opening a long chat reads, beside reading all of it. */
+async function benchLongChat({ repo, db, uid, newChat }: FirestoreBench): Promise<void> {
+  const total = 10_000;
+  const longChat = await newChat(`bench-long-${Date.now()}`);
+  const startAt = Date.now() - total;
+  for (let from = 0; from < total; from += 400) {
+    const batch = db.batch();
+    for (let i = from; i < Math.min(total, from + 400); i++) {
+      batch.set(db.collection(`messages/${longChat}/messages`).doc(), {
+        senderId: uid,
+        type: "text",
+        content: `message ${i}`,
+        sentAt: Timestamp.fromMillis(startAt + i),
+        isEdited: false,
+      });
+    }
+    await batch.commit();
+  }
+  const openStart = performance.now();
+  const page = await new Promise<readonly Message[]>((done, fail) => {
+    let stop: (() => void) | undefined;
+    let got: readonly Message[] | undefined;
+    stop = repo.watchMessages(longChat, 50).subscribe(
+      (list) => {
+        if (got !== undefined || list.length === 0) return;
+        got = list;
+        done(list);
+        stop?.();
+      },
+      (e) => fail(e),
+    );
+    if (got !== undefined) stop();
+  });
+  const openMs = performance.now() - openStart;
+  const allStart = performance.now();
+  const all = await repo.allMessages(longChat);
+  const allMs = performance.now() - allStart;
+  console.log(
+    `Opening a chat of ${total.toLocaleString("en")} messages: ${page.length} newest documents read in ${openMs.toFixed(0)} ms ` +
+      `(newest "${page[0]?.content}"); reading all ${all.length.toLocaleString("en")} takes ${allMs.toFixed(0)} ms`,
+  );
+}
+
 async function benchFirestore(): Promise<void> {
   const stack = await startStack({
     ports: testPorts,
@@ -75,7 +148,8 @@ async function benchFirestore(): Promise<void> {
   const { deleteApp } = await import("firebase/app");
   const { signInWithCustomToken } = await import("firebase/auth");
   const { terminate } = await import("firebase/firestore");
-  const { authFor, firestoreFor, namedFirebaseApp } = await import("@/data/firebase/firebaseApps");
+  const { authFor, namedFirebaseApp } = await import("@/data/firebase/firebaseApps");
+  const { firestoreFor } = await import("@/data/firebase/firestoreInstances");
   const { FirestoreChatRepository } = await import("@/data/repositories/FirestoreChatRepository");
   const admin = adminFor(projectId);
   const db = admin.db;
@@ -100,63 +174,9 @@ async function benchFirestore(): Promise<void> {
       return id;
     };
 
-    // One commit writes every document it touches with the same update time; separate writes never share one.
-    const sends = 20;
-    const chatId = await newChat(`bench-send-${Date.now()}`);
-    const times: number[] = [];
-    let together = 0;
-    for (let i = 0; i < sends; i++) {
-      const start = performance.now();
-      await repo.sendText(chatId, uid, "Bench", `message ${i}`);
-      times.push(performance.now() - start);
-      const chat = await db.doc(`chats/${chatId}`).get();
-      const messageId = chat.get("lastMessage.messageId") as string;
-      const message = await db.doc(`messages/${chatId}/messages/${messageId}`).get();
-      if (chat.updateTime?.isEqual(message.updateTime!) === true) together++;
-    }
-    console.log(
-      `sendText: message and chat summary in one commit in ${together} of ${sends} sends; median ${median(times).toFixed(1)} ms per send`,
-    );
-
-    const total = 10_000;
-    const longChat = await newChat(`bench-long-${Date.now()}`);
-    const startAt = Date.now() - total;
-    for (let from = 0; from < total; from += 400) {
-      const batch = db.batch();
-      for (let i = from; i < Math.min(total, from + 400); i++) {
-        batch.set(db.collection(`messages/${longChat}/messages`).doc(), {
-          senderId: uid,
-          type: "text",
-          content: `message ${i}`,
-          sentAt: Timestamp.fromMillis(startAt + i),
-          isEdited: false,
-        });
-      }
-      await batch.commit();
-    }
-    const openStart = performance.now();
-    const page = await new Promise<readonly Message[]>((done, fail) => {
-      let stop: (() => void) | undefined;
-      let got: readonly Message[] | undefined;
-      stop = repo.watchMessages(longChat, 50).subscribe(
-        (list) => {
-          if (got !== undefined || list.length === 0) return;
-          got = list;
-          done(list);
-          stop?.();
-        },
-        (e) => fail(e),
-      );
-      if (got !== undefined) stop();
-    });
-    const openMs = performance.now() - openStart;
-    const allStart = performance.now();
-    const all = await repo.allMessages(longChat);
-    const allMs = performance.now() - allStart;
-    console.log(
-      `Opening a chat of ${total.toLocaleString("en")} messages: ${page.length} newest documents read in ${openMs.toFixed(0)} ms ` +
-        `(newest "${page[0]?.content}"); reading all ${all.length.toLocaleString("en")} takes ${allMs.toFixed(0)} ms`,
-    );
+    const bench: FirestoreBench = { repo, db, uid, newChat };
+    await benchSend(bench);
+    await benchLongChat(bench);
   } finally {
     await terminate(firestoreFor(app));
     await deleteApp(app);

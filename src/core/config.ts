@@ -74,7 +74,7 @@ export const AppConfig = {
     const v = read("VITE_FIREBASE_VAPID_KEY", "");
     return v === "" ? null : v;
   },
-  /** Set by the test runners; switches off the link listeners, the update check and platform channel calls. */
+  /** Set by the test runners; switches off the update check and platform channel calls, and adds the test hooks. */
   get isTestRun(): boolean {
     return env().VITEST !== undefined || read("VITE_TEST_RUN", "") === "1";
   },

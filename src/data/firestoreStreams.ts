@@ -20,21 +20,28 @@ export interface StreamOptions {
 }
 
 /**
+ * Reads one document of a snapshot; undefined (or a throw) skips it. `readAt` is the same for every document
+ * of one snapshot, so times still pending on this device read alike.
+ */
+export type DocumentReader<T> = (snap: QueryDocumentSnapshot, readAt: Date) => T | undefined;
+
+/**
  * Reads the documents of one snapshot each on its own. One that cannot be read is left out and logged, so
  * a single bad document cannot blank the list for everybody who watches it. `logged` belongs to one
  * subscription and keeps a document that stays bad from being logged at every snapshot.
  */
 export function readEach<T>(
   docs: readonly QueryDocumentSnapshot[],
-  read: (snap: QueryDocumentSnapshot) => T | undefined,
+  read: DocumentReader<T>,
   logged: Set<string>,
+  readAt: Date = new Date(),
 ): T[] {
   const out: T[] = [];
   for (const snap of docs) {
     let value: T | undefined;
     let error: unknown;
     try {
-      value = read(snap);
+      value = read(snap, readAt);
     } catch (e) {
       error = e;
     }
@@ -58,7 +65,7 @@ export function readEach<T>(
  */
 export function queryStream<T, R = T[]>(
   q: Query,
-  read: (snap: QueryDocumentSnapshot) => T | undefined,
+  read: DocumentReader<T>,
   options: StreamOptions & { readonly finish?: (items: T[], snap: QuerySnapshot) => R } = {},
 ): Stream<R> {
   return {
@@ -68,7 +75,7 @@ export function queryStream<T, R = T[]>(
         q,
         { includeMetadataChanges: options.includeMetadataChanges ?? false },
         (snap) => {
-          const items = readEach(snap.docs, read, logged);
+          const items = readEach(snap.docs, read, logged, new Date());
           next(options.finish ? options.finish(items, snap) : (items as unknown as R));
         },
         (e) => {

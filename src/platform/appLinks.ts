@@ -40,8 +40,15 @@ export function launchLink(href: string, serverBaseUrl: string): string | undefi
   return `${base.origin}${url.pathname}${url.search}${url.hash}`;
 }
 
-// Read while the modules load, before the router replaces the address with its first page.
-const launchHref = typeof window === "undefined" ? undefined : window.location.href;
+let launchHref: string | undefined;
+
+/**
+ * Keeps the address the app was opened at. Start-up calls it first, before the router replaces the address
+ * with its first page; the link controller, which arrives later with the signed-in pages, reads it then.
+ */
+export function rememberLaunchAddress(href: string): void {
+  launchHref ??= href;
+}
 
 /**
  * On the web the links arrive as page loads: the address the app was opened at, and "web+tiska" links that

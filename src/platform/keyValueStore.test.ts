@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type KeyValueStore, MemoryKeyValueStore, type StoredValue, WebKeyValueStore } from "./keyValueStore";
+import type { KeyValueStore, StoredValue } from "@/core/storage/keyValueStore";
+import { MemoryKeyValueStore, WebKeyValueStore } from "./keyValueStore";
 
 type Reader = "getString" | "getBool" | "getInt" | "getStringList";
 

@@ -131,7 +131,3 @@ export function mediaCache(): MediaCache {
   }
   return current;
 }
-
-export function setMediaCache(cache: MediaCache | undefined): void {
-  current = cache;
-}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PermissionFailure } from "@/core/failures/failures";
 import { PinnedMessage } from "@/domain/entities/chat";
-import { Attachment, PaidContent, Poll } from "@/domain/entities/message";
+import { Attachment, PaidContent, Poll } from "@/domain/entities/messageContent";
 import {
   adminDb,
   type ChatUser,

@@ -1,7 +1,8 @@
 import { Timestamp } from "firebase-admin/firestore";
 import { describe, expect, it } from "vitest";
 import { captureLogs } from "@/core/logging/appLogger";
-import { Attachment, type Message, PaidContent, Poll, ReplyRef } from "@/domain/entities/message";
+import type { Message } from "@/domain/entities/message";
+import { Attachment, PaidContent, Poll, ReplyRef } from "@/domain/entities/messageContent";
 import { GifRef, StickerRef } from "@/domain/entities/references";
 import type { ChatRepository } from "@/domain/repositories/ChatRepository";
 import {

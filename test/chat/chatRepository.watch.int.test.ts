@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { PermissionFailure } from "@/core/failures/failures";
 import { captureLogs } from "@/core/logging/appLogger";
 import { ChatFolder, ChatPrefs } from "@/domain/entities/chatPrefs";
-import { PaidContent } from "@/domain/entities/message";
+import { PaidContent } from "@/domain/entities/messageContent";
 import {
   adminDb,
   type ChatUser,

@@ -1,8 +1,10 @@
+import type { AccountSlots } from "@/core/accounts/accountSlots";
+import type { HttpClientFactory } from "@/core/net/httpClient";
 import type { DataSettings } from "@/core/preferences/dataSettings";
 import type { PreferencesService } from "@/core/preferences/preferencesService";
-import type { KeyValueStore } from "@/platform/keyValueStore";
-import type { PushMessaging } from "@/platform/push";
-import type { SecureStore } from "@/platform/secureStore";
+import type { PushMessaging } from "@/core/push/pushMessaging";
+import type { KeyValueStore } from "@/core/storage/keyValueStore";
+import type { SecureStore } from "@/core/storage/secureStore";
 import { serviceKey } from "./sl";
 
 /** Keys of the core services; the per-account keys live with the Firebase registrations. */
@@ -12,3 +14,5 @@ export const DataSettingsKey = serviceKey<DataSettings>("DataSettings");
 export const SecureStoreKey = serviceKey<SecureStore>("SecureStore");
 /** The active account's push registration at the push service. */
 export const PushMessagingKey = serviceKey<PushMessaging>("PushMessaging");
+export const AccountSlotsKey = serviceKey<AccountSlots>("AccountSlots");
+export const HttpClientFactoryKey = serviceKey<HttpClientFactory>("HttpClientFactory");

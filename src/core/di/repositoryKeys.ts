@@ -1,5 +1,3 @@
-import type { Auth, FirebaseApp, Firestore } from "@/data/firebase/firebaseApps";
-import type { HttpClient } from "@/data/http/httpClient";
 import type { AccountRepository } from "@/domain/repositories/AccountRepository";
 import type { AdminRepository } from "@/domain/repositories/AdminRepository";
 import type { AuthRepository } from "@/domain/repositories/AuthRepository";
@@ -75,25 +73,3 @@ export const repositoryOrder: readonly RepositoryName[] = [
 export const RepositoryKeys = Object.fromEntries(repositoryOrder.map((n) => [n, serviceKey(n)])) as {
   readonly [N in RepositoryName]: ServiceKey<RepositoryTypes[N]>;
 };
-
-export const FirebaseAppKey = serviceKey<FirebaseApp>("FirebaseApp");
-export const FirebaseAuthKey = serviceKey<Auth>("FirebaseAuth");
-export const FirestoreKey = serviceKey<Firestore>("Firestore");
-
-/** What a repository factory may take; each piece is made only when the factory asks for it. */
-export interface RepositoryDeps {
-  readonly auth: Auth;
-  readonly firestore: Firestore;
-  /** The own server's base URL. */
-  readonly baseUrl: string;
-  /** A client with a 15 s connection time-out, made through the proxy-aware factory. */
-  connectionClient(): HttpClient;
-  /** A client without a time-out of its own. */
-  requestClient(): HttpClient;
-  /** The cryptographically secure random source. */
-  readonly random: (bytes: number) => Uint8Array;
-}
-
-export type RepositoryFactory<N extends RepositoryName> = (deps: RepositoryDeps) => RepositoryTypes[N];
-
-export type RepositoryFactories = { readonly [N in RepositoryName]?: RepositoryFactory<N> };

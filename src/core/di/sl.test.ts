@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { LazyModule } from "./lazyModule";
 import { ServiceRegistry, serviceKey } from "./sl";
 
 const Clock = serviceKey<{ id: number }>("Clock");
@@ -72,5 +73,23 @@ describe("ServiceRegistry", () => {
     r.reset();
     expect(r.isRegistered(Other)).toBe(false);
     expect(r.allowReassignment).toBe(false);
+  });
+
+  it("answers a registration that needs a module once the module has arrived, and a retried import too", async () => {
+    const r = new ServiceRegistry();
+    let attempts = 0;
+    const module = new LazyModule("Clocks", async () => {
+      if (++attempts === 1) throw new Error("chunk failed");
+      return { make: (id: number) => ({ id }) };
+    });
+    r.registerLazySingleton(Clock, () => module.current.make(3), { needs: module });
+    r.registerSingleton(Other, "ready");
+
+    expect([r.isReady(Clock), r.isReady(Other)]).toEqual([false, true]);
+    expect(() => r.get(Clock)).toThrow(/Clocks/);
+    await expect(r.whenReady(Clock)).rejects.toThrow("chunk failed");
+    expect(await r.whenReady(Clock)).toEqual({ id: 3 });
+    expect([r.isReady(Clock), r.get(Clock)]).toEqual([true, { id: 3 }]);
+    expect(await r.whenReady(Other)).toBe("ready");
   });
 });

@@ -1,3 +1,5 @@
+import type { LazyModule } from "./lazyModule";
+
 /**
  * The one service registry. TypeScript has no runtime types, so services are looked up by keys made with
  * `serviceKey`; the key carries the instance type for the compiler.
@@ -13,7 +15,13 @@ export function serviceKey<T>(name: string): ServiceKey<T> {
 }
 
 type Registration<T> =
-  { kind: "singleton"; instance: T } | { kind: "lazy"; factory: () => T; instance?: T; made: boolean };
+  | { kind: "singleton"; instance: T }
+  | { kind: "lazy"; factory: () => T; instance?: T; made: boolean; needs?: LazyModule<unknown> };
+
+export interface LazyOptions {
+  /** The module the factory is made from; lookups wait for it with `whenReady`. */
+  readonly needs?: LazyModule<unknown>;
+}
 
 export class ServiceRegistry {
   private readonly entries = new Map<ServiceKey<unknown>, Registration<unknown>>();
@@ -25,9 +33,9 @@ export class ServiceRegistry {
     this.entries.set(key, { kind: "singleton", instance });
   }
 
-  registerLazySingleton<T>(key: ServiceKey<T>, factory: () => T): void {
+  registerLazySingleton<T>(key: ServiceKey<T>, factory: () => T, options: LazyOptions = {}): void {
     this.guard(key);
-    this.entries.set(key, { kind: "lazy", factory, made: false });
+    this.entries.set(key, { kind: "lazy", factory, made: false, needs: options.needs });
   }
 
   get<T>(key: ServiceKey<T>): T {
@@ -39,6 +47,23 @@ export class ServiceRegistry {
       entry.made = true;
     }
     return entry.instance as T;
+  }
+
+  /** Whether a lookup can be answered now: the key is registered and the module it needs has arrived. */
+  isReady<T>(key: ServiceKey<T>): boolean {
+    const entry = this.entries.get(key);
+    if (!entry) return false;
+    return entry.kind === "singleton" || entry.needs === undefined || entry.needs.loaded;
+  }
+
+  /**
+   * The lookup once the module the registration needs has arrived (at once for everything else). The
+   * registration in force when the module arrives answers, so a switch meanwhile is followed.
+   */
+  async whenReady<T>(key: ServiceKey<T>): Promise<T> {
+    const entry = this.entries.get(key);
+    if (entry?.kind === "lazy" && entry.needs !== undefined) await entry.needs.load();
+    return this.get(key);
   }
 
   isRegistered(key: ServiceKey<unknown>): boolean {

@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpOverrides } from "@/core/net/httpOverrides";
+import type { StoredValue } from "@/core/storage/keyValueStore";
 import { createHttpClient } from "@/data/http/httpClient";
-import {
-  type ConnectionKind,
-  FakeConnectivity,
-  setConnectivity,
-  webConnectivity,
-} from "@/platform/connectivity";
-import { MemoryKeyValueStore, type StoredValue } from "@/platform/keyValueStore";
-import { allowAuto, DataSettings, proxyRule } from "./dataSettings";
+import { MemoryKeyValueStore } from "@/platform/keyValueStore";
+import { DataSettings, proxyRule } from "./dataSettings";
 
 function settings(initial: Record<string, StoredValue> = {}) {
   const store = new MemoryKeyValueStore(initial);
@@ -25,7 +20,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   HttpOverrides.install(null);
-  setConnectivity(webConnectivity);
 });
 
 describe("DataSettings traffic", () => {
@@ -84,21 +78,6 @@ describe("photo auto-download", () => {
     const { store, data } = settings();
     await data.setPhotos("never");
     expect(store.getString("data.auto_photos")).toBe("never");
-  });
-
-  it.each<["always" | "wifi" | "never", ConnectionKind[] | Error, boolean]>([
-    ["always", ["none"], true],
-    ["never", ["wifi"], false],
-    ["wifi", ["mobile"], false],
-    ["wifi", ["mobile", "wifi"], true],
-    ["wifi", ["ethernet"], true],
-    ["wifi", ["vpn"], false],
-    ["wifi", ["none"], false],
-    ["wifi", [], false],
-    ["wifi", new Error("no connectivity service"), true],
-  ])("allows %s on %j: %s", async (rule, kinds, allowed) => {
-    setConnectivity(new FakeConnectivity(kinds));
-    expect(await allowAuto(rule)).toBe(allowed);
   });
 });
 

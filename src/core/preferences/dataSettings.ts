@@ -1,29 +1,11 @@
 import { HttpOverrides } from "@/core/net/httpOverrides";
-import { connectivity } from "@/platform/connectivity";
-import type { KeyValueStore } from "@/platform/keyValueStore";
+import type { KeyValueStore } from "@/core/storage/keyValueStore";
 
 export { proxyRule } from "@/core/net/httpOverrides";
 
 export const AutoDownload = { always: "always", wifi: "wifi", never: "never" } as const;
 export type AutoDownload = (typeof AutoDownload)[keyof typeof AutoDownload];
 export const autoDownloadValues: readonly AutoDownload[] = ["always", "wifi", "never"];
-
-/** Whether photos may download without a tap under `rule`. A failed connectivity check counts as allowed. */
-export async function allowAuto(rule: AutoDownload): Promise<boolean> {
-  switch (rule) {
-    case "always":
-      return true;
-    case "never":
-      return false;
-    case "wifi":
-      try {
-        const kinds = await connectivity().checkKinds();
-        return kinds.includes("wifi") || kinds.includes("ethernet");
-      } catch {
-        return true;
-      }
-  }
-}
 
 /** Host names and IP literals a proxy may have: no scheme, path, credentials or spaces. */
 const HOST_PATTERN =

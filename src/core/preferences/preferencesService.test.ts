@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MemoryKeyValueStore, type StoredValue } from "@/platform/keyValueStore";
+import type { StoredValue } from "@/core/storage/keyValueStore";
+import { MemoryKeyValueStore } from "@/platform/keyValueStore";
 import { PreferencesService } from "./preferencesService";
 
 function service(initial: Record<string, StoredValue> = {}) {

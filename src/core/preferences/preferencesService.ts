@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "@/platform/keyValueStore";
+import type { KeyValueStore } from "@/core/storage/keyValueStore";
 
 const DRAFT = "draft.";
 const CHAT_WALLPAPER = "appearance.wallpaper.";

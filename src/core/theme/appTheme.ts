@@ -1,7 +1,7 @@
-import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
-import { createTheme, type Theme } from "@mui/material/styles";
-import { type AccentColor, accentArgb, argbToCss } from "./accentColor";
+import { type Components, createTheme, type Theme } from "@mui/material/styles";
+import { type AccentColor, argbToCss } from "./accentColor";
 import { TiskaColors } from "./tiskaColors";
+import { tonalSpotSchemes } from "./tonalSpotSchemes";
 
 declare module "@mui/material/styles" {
   interface Theme {
@@ -35,9 +35,9 @@ export interface TiskaScheme {
   readonly onError: number;
 }
 
-/** The tonal-spot scheme generated from the accent, with the app's own slots put in. */
+/** The accent's tonal-spot scheme, from the generated table, with the app's own slots put in. */
 export function colorScheme(accent: AccentColor, dark: boolean, amoled: boolean): TiskaScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(accentArgb(accent)), dark, 0);
+  const s = tonalSpotSchemes[accent][dark ? "dark" : "light"];
   const corvel = accent === "corvel";
   const surface = dark ? (amoled ? 0xff000000 : 0xff0b0f1a) : 0xfff6f7fb;
   return {
@@ -63,9 +63,68 @@ export function colorScheme(accent: AccentColor, dark: boolean, amoled: boolean)
 
 export const fontFamily = '"Inter", "NotoColorEmoji", "Noto Color Emoji", system-ui, sans-serif';
 
-function build(accent: AccentColor, dark: boolean, amoled: boolean): Theme {
-  const scheme = colorScheme(accent, dark, amoled);
-  const tiska = TiskaColors.forAccent(accent, dark);
+/** Page surfaces: bars, cards, sheets, dialogs, menus and snack bars on the scheme's containers. */
+function surfaceOverrides(scheme: TiskaScheme, tiska: TiskaColors): Components<Theme> {
+  const c = argbToCss;
+  return {
+    MuiCssBaseline: {
+      styleOverrides: { body: { backgroundColor: c(scheme.surface), color: c(scheme.onSurface) } },
+    },
+    MuiDivider: { styleOverrides: { root: { borderColor: tiska.css("divider"), borderBottomWidth: 1 } } },
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: "transparent" },
+      styleOverrides: {
+        root: { backgroundColor: c(scheme.surface), backgroundImage: "none", boxShadow: "none" },
+      },
+    },
+    MuiCard: {
+      defaultProps: { elevation: 0 },
+      styleOverrides: {
+        root: {
+          backgroundColor: c(scheme.surfaceContainer),
+          borderRadius: 20,
+          margin: 0,
+          backgroundImage: "none",
+        },
+      },
+    },
+    MuiDrawer: {
+      styleOverrides: {
+        paper: {
+          "&.MuiDrawer-paperAnchorBottom": {
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+          },
+          backgroundColor: c(scheme.surfaceContainer),
+          backgroundImage: "none",
+        },
+      },
+    },
+    MuiDialog: {
+      styleOverrides: {
+        paper: { backgroundColor: c(scheme.surfaceContainer), backgroundImage: "none", borderRadius: 20 },
+      },
+    },
+    MuiMenu: {
+      styleOverrides: {
+        paper: {
+          backgroundColor: c(scheme.surfaceContainer),
+          backgroundImage: "none",
+          borderRadius: 18,
+          border: `1px solid ${tiska.css("divider")}`,
+        },
+      },
+    },
+    MuiSnackbarContent: {
+      styleOverrides: {
+        root: { backgroundColor: tiska.css("elevated"), color: c(scheme.onSurface), borderRadius: 14 },
+      },
+    },
+  };
+}
+
+/** Controls: buttons, fields, chips, list rows, the floating button and switches. */
+function controlOverrides(scheme: TiskaScheme, tiska: TiskaColors): Components<Theme> {
   const c = argbToCss;
   const button = {
     minHeight: 52,
@@ -74,6 +133,61 @@ function build(accent: AccentColor, dark: boolean, amoled: boolean): Theme {
     fontWeight: 600,
     textTransform: "none" as const,
   };
+  return {
+    MuiButton: {
+      styleOverrides: {
+        root: { borderRadius: 14, textTransform: "none" },
+        contained: { ...button, width: "100%", boxShadow: "none" },
+        outlined: {
+          ...button,
+          width: "100%",
+          borderColor: tiska.css("divider"),
+          backgroundColor: c(scheme.surfaceContainer),
+          color: c(scheme.onSurface),
+        },
+      },
+    },
+    MuiFilledInput: {
+      defaultProps: { disableUnderline: true },
+      styleOverrides: {
+        root: { backgroundColor: c(scheme.surfaceContainer), borderRadius: 14 },
+        input: { "&::placeholder": { color: tiska.css("muted"), opacity: 1 } },
+      },
+    },
+    MuiTextField: { defaultProps: { variant: "filled" } },
+    MuiChip: {
+      styleOverrides: {
+        root: {
+          backgroundColor: c(scheme.surfaceContainer),
+          border: "none",
+          borderRadius: 12,
+          fontSize: 12,
+          fontWeight: 500,
+          color: tiska.css("muted"),
+        },
+      },
+    },
+    MuiListItemButton: { styleOverrides: { root: { borderRadius: 18 } } },
+    MuiListItemIcon: { styleOverrides: { root: { color: tiska.css("muted") } } },
+    MuiListItemText: { styleOverrides: { secondary: { fontSize: 12, color: tiska.css("muted") } } },
+    MuiFab: { styleOverrides: { root: { borderRadius: "50%", color: tiska.css("onGradient") } } },
+    MuiSwitch: {
+      styleOverrides: {
+        thumb: { color: tiska.css("muted") },
+        track: { backgroundColor: tiska.css("elevated"), opacity: 1 },
+        switchBase: {
+          "&.Mui-checked .MuiSwitch-thumb": { color: "#ffffff" },
+          "&.Mui-checked + .MuiSwitch-track": { backgroundColor: c(scheme.primary), opacity: 1 },
+        },
+      },
+    },
+  };
+}
+
+function build(accent: AccentColor, dark: boolean, amoled: boolean): Theme {
+  const scheme = colorScheme(accent, dark, amoled);
+  const tiska = TiskaColors.forAccent(accent, dark);
+  const c = argbToCss;
   return createTheme({
     tiska,
     scheme,
@@ -88,108 +202,7 @@ function build(accent: AccentColor, dark: boolean, amoled: boolean): Theme {
     },
     shape: { borderRadius: 14 },
     typography: { fontFamily, button: { textTransform: "none" } },
-    components: {
-      MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: c(scheme.surface), color: c(scheme.onSurface) } },
-      },
-      MuiDivider: { styleOverrides: { root: { borderColor: tiska.css("divider"), borderBottomWidth: 1 } } },
-      MuiAppBar: {
-        defaultProps: { elevation: 0, color: "transparent" },
-        styleOverrides: {
-          root: { backgroundColor: c(scheme.surface), backgroundImage: "none", boxShadow: "none" },
-        },
-      },
-      MuiButton: {
-        styleOverrides: {
-          root: { borderRadius: 14, textTransform: "none" },
-          contained: { ...button, width: "100%", boxShadow: "none" },
-          outlined: {
-            ...button,
-            width: "100%",
-            borderColor: tiska.css("divider"),
-            backgroundColor: c(scheme.surfaceContainer),
-            color: c(scheme.onSurface),
-          },
-        },
-      },
-      MuiFilledInput: {
-        defaultProps: { disableUnderline: true },
-        styleOverrides: {
-          root: { backgroundColor: c(scheme.surfaceContainer), borderRadius: 14 },
-          input: { "&::placeholder": { color: tiska.css("muted"), opacity: 1 } },
-        },
-      },
-      MuiTextField: { defaultProps: { variant: "filled" } },
-      MuiCard: {
-        defaultProps: { elevation: 0 },
-        styleOverrides: {
-          root: {
-            backgroundColor: c(scheme.surfaceContainer),
-            borderRadius: 20,
-            margin: 0,
-            backgroundImage: "none",
-          },
-        },
-      },
-      MuiChip: {
-        styleOverrides: {
-          root: {
-            backgroundColor: c(scheme.surfaceContainer),
-            border: "none",
-            borderRadius: 12,
-            fontSize: 12,
-            fontWeight: 500,
-            color: tiska.css("muted"),
-          },
-        },
-      },
-      MuiListItemButton: { styleOverrides: { root: { borderRadius: 18 } } },
-      MuiListItemIcon: { styleOverrides: { root: { color: tiska.css("muted") } } },
-      MuiListItemText: { styleOverrides: { secondary: { fontSize: 12, color: tiska.css("muted") } } },
-      MuiDrawer: {
-        styleOverrides: {
-          paper: {
-            "&.MuiDrawer-paperAnchorBottom": {
-              borderTopLeftRadius: 20,
-              borderTopRightRadius: 20,
-            },
-            backgroundColor: c(scheme.surfaceContainer),
-            backgroundImage: "none",
-          },
-        },
-      },
-      MuiDialog: {
-        styleOverrides: {
-          paper: { backgroundColor: c(scheme.surfaceContainer), backgroundImage: "none", borderRadius: 20 },
-        },
-      },
-      MuiMenu: {
-        styleOverrides: {
-          paper: {
-            backgroundColor: c(scheme.surfaceContainer),
-            backgroundImage: "none",
-            borderRadius: 18,
-            border: `1px solid ${tiska.css("divider")}`,
-          },
-        },
-      },
-      MuiSnackbarContent: {
-        styleOverrides: {
-          root: { backgroundColor: tiska.css("elevated"), color: c(scheme.onSurface), borderRadius: 14 },
-        },
-      },
-      MuiFab: { styleOverrides: { root: { borderRadius: "50%", color: tiska.css("onGradient") } } },
-      MuiSwitch: {
-        styleOverrides: {
-          thumb: { color: tiska.css("muted") },
-          track: { backgroundColor: tiska.css("elevated"), opacity: 1 },
-          switchBase: {
-            "&.Mui-checked .MuiSwitch-thumb": { color: "#ffffff" },
-            "&.Mui-checked + .MuiSwitch-track": { backgroundColor: c(scheme.primary), opacity: 1 },
-          },
-        },
-      },
-    },
+    components: { ...surfaceOverrides(scheme, tiska), ...controlOverrides(scheme, tiska) },
   });
 }
 

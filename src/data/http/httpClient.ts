@@ -1,3 +1,4 @@
+import type { HttpClient, HttpClientOptions } from "@/core/net/httpClient";
 import { HttpOverrides, proxyRule } from "@/core/net/httpOverrides";
 
 /** A transport failure: the request never got an answer (refused, reset, timed out). */
@@ -9,18 +10,6 @@ export class HttpTransportError extends Error {
     super(message);
     this.name = "HttpTransportError";
   }
-}
-
-export interface HttpClientOptions {
-  /** How long to wait for the answer's status and headers; none when left out. */
-  readonly connectTimeoutMs?: number;
-}
-
-export interface HttpClient {
-  /** The proxy rule this client was made with, or null for direct connections. */
-  readonly proxyRule: string | null;
-  send(url: string | URL, init?: RequestInit): Promise<Response>;
-  close(): void;
 }
 
 type Dispatcher = { close?: () => Promise<void>; fetch: typeof fetch };

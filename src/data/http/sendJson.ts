@@ -1,5 +1,6 @@
 import { NetworkFailure } from "@/core/failures/failures";
-import { type HttpClient, HttpTransportError } from "./httpClient";
+import type { HttpClient } from "@/core/net/httpClient";
+import { HttpTransportError } from "./httpClient";
 import type { ServerUrl } from "./serverUrl";
 
 export type JsonMap = Readonly<Record<string, unknown>>;

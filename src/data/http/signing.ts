@@ -1,5 +1,6 @@
 import { NetworkFailure, PermissionFailure } from "@/core/failures/failures";
-import { type HttpClient, HttpTransportError } from "./httpClient";
+import type { HttpClient } from "@/core/net/httpClient";
+import { HttpTransportError } from "./httpClient";
 import type { JsonMap } from "./sendJson";
 import type { ServerUrl } from "./serverUrl";
 

@@ -1,4 +1,5 @@
-import { type HttpClient, HttpTransportError } from "./httpClient";
+import type { HttpClient } from "@/core/net/httpClient";
+import { HttpTransportError } from "./httpClient";
 
 export interface UploadRequest {
   readonly url: URL;

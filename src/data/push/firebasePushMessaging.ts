@@ -1,11 +1,7 @@
 import type { FirebaseApp } from "firebase/app";
 import { deleteToken, getMessaging, getToken, isSupported } from "firebase/messaging";
-import {
-  browserPermission,
-  type PushMessaging,
-  type PushPermission,
-  registerPushWorker,
-} from "@/platform/push";
+import type { PushMessaging, PushPermission } from "@/core/push/pushMessaging";
+import { browserPermission, registerPushWorker } from "@/platform/push";
 
 /**
  * Firebase Cloud Messaging in the browser. It needs the project's VAPID key and a service worker; without

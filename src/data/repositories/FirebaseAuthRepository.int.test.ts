@@ -14,6 +14,7 @@ import { Friendship } from "@/domain/entities/friendship";
 import { freshId } from "../../../test/rules";
 import { freshApp, freshUsername, signedUpUser, testPassword } from "../../../test/users";
 import { FirebaseAuthRepository } from "./FirebaseAuthRepository";
+import { FirestoreAccountDocuments } from "./FirestoreAccountDocuments";
 import { FirestoreFriendsRepository } from "./FirestoreFriendsRepository";
 import { FirestoreUserRepository } from "./FirestoreUserRepository";
 import { HttpAccountRepository } from "./HttpAccountRepository";
@@ -24,7 +25,8 @@ const authHost = () => process.env.FIREBASE_AUTH_EMULATOR_HOST!;
 function repositories(baseUrl = serverUrl()) {
   const { auth, db } = freshApp();
   const accounts = new HttpAccountRepository(auth, baseUrl, createHttpClient({ connectTimeoutMs: 15_000 }));
-  return { auth, db, accounts, repo: new FirebaseAuthRepository(auth, db, accounts) };
+  const documents = async () => new FirestoreAccountDocuments(db);
+  return { auth, db, accounts, repo: new FirebaseAuthRepository(auth, accounts, documents) };
 }
 
 const freshEmail = () => `${freshId("a")}@test.tiska`;

@@ -11,7 +11,6 @@ import {
   signOut,
   type User,
 } from "firebase/auth";
-import { doc, type Firestore, runTransaction, serverTimestamp, setDoc } from "firebase/firestore";
 import {
   AuthErrorType,
   AuthFailure,
@@ -24,10 +23,8 @@ import { AuthAccount } from "@/domain/entities/authAccount";
 import type { AccountRepository } from "@/domain/repositories/AccountRepository";
 import type { AuthRepository } from "@/domain/repositories/AuthRepository";
 import type { Stream } from "@/domain/stream";
+import type { AccountDocuments } from "./FirestoreAccountDocuments";
 import { firebaseErrorCode } from "./firebaseErrorCode";
-
-/** The version of the terms that a new account accepts by signing up. */
-export const acceptedTermsVersion = "2026-10";
 
 const authFailures: Readonly<Record<string, AuthErrorType>> = {
   "invalid-email": AuthErrorType.invalidEmail,
@@ -56,10 +53,14 @@ function toAccount(user: User | null): AuthAccount | null {
 export class FirebaseAuthRepository implements AuthRepository {
   private readonly refreshListeners = new Set<(account: AuthAccount | null) => void>();
 
+  /**
+   * `documents` gives the writer of the private account document; it loads the Firestore SDK, which
+   * only the steps that write the document need.
+   */
   constructor(
     private readonly auth: Auth,
-    private readonly db: Firestore,
     private readonly accounts: AccountRepository,
+    private readonly documents: () => Promise<AccountDocuments>,
   ) {}
 
   accountChanges(): Stream<AuthAccount | null> {
@@ -107,7 +108,7 @@ export class FirebaseAuthRepository implements AuthRepository {
       const trimmed = email.trim();
       await createUserWithEmailAndPassword(this.auth, trimmed, password);
       const user = await this.throughGate(trimmed, password);
-      await setDoc(this.accountRef(user.uid), this.newAccountDocument(user));
+      await (await this.documents()).create(user);
       await this.sendVerification(user);
     });
   }
@@ -132,11 +133,7 @@ export class FirebaseAuthRepository implements AuthRepository {
       if (verified) {
         // The rules trust the token's verified flag, so it must be a token issued after the verification.
         await user.getIdToken(true);
-        await setDoc(
-          this.accountRef(user.uid),
-          { isEmailVerified: true, emailVerifiedAt: serverTimestamp() },
-          { merge: true },
-        );
+        await (await this.documents()).markVerified(user.uid);
         this.push(toAccount(this.auth.currentUser));
       }
       return verified;
@@ -151,7 +148,7 @@ export class FirebaseAuthRepository implements AuthRepository {
       await linkWithCredential(current, EmailAuthProvider.credential(trimmed, password));
       // Linking renews the session without the gate's claim; the gate signs the same user in again.
       const user = await this.throughGate(trimmed, password);
-      await setDoc(this.accountRef(user.uid), { email: user.email, isEmailVerified: false }, { merge: true });
+      await (await this.documents()).setEmail(user);
       await this.sendVerification(user);
       this.push(toAccount(user));
     });
@@ -184,24 +181,11 @@ export class FirebaseAuthRepository implements AuthRepository {
   private async ensureAccountDocument(): Promise<void> {
     const user = this.auth.currentUser;
     if (!user) return;
-    const ref = this.accountRef(user.uid);
     try {
-      await runTransaction(this.db, async (tx) => {
-        if (!(await tx.get(ref)).exists()) tx.set(ref, this.newAccountDocument(user));
-      });
+      await (await this.documents()).ensure(user);
     } catch (e) {
       appLogger.w("Firestore error in auth flow", e);
     }
-  }
-
-  private newAccountDocument(user: User): Record<string, unknown> {
-    return {
-      email: user.email,
-      isEmailVerified: user.emailVerified,
-      twoFactorEnabled: false,
-      acceptedTermsVersion,
-      createdAt: serverTimestamp(),
-    };
   }
 
   /** The own server's mail first; Firebase's own when the server cannot send it. */
@@ -216,10 +200,6 @@ export class FirebaseAuthRepository implements AuthRepository {
 
   private push(account: AuthAccount | null): void {
     for (const listener of [...this.refreshListeners]) listener(account);
-  }
-
-  private accountRef(uid: string) {
-    return doc(this.db, "users", uid, "private", "account");
   }
 
   private async guard<T>(action: () => Promise<T>): Promise<T> {

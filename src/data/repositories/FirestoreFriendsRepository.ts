@@ -4,8 +4,6 @@ import {
   doc,
   type Firestore,
   getDoc,
-  onSnapshot,
-  type QueryDocumentSnapshot,
   query,
   serverTimestamp,
   setDoc,
@@ -13,11 +11,11 @@ import {
   updateDoc,
   where,
 } from "firebase/firestore";
-import { appLogger } from "@/core/logging/appLogger";
 import { guardFirestore } from "@/data/guardFirestore";
 import { Friendship } from "@/domain/entities/friendship";
 import type { FriendsRepository } from "@/domain/repositories/FriendsRepository";
 import type { Stream } from "@/domain/stream";
+import { queryStream } from "../firestoreStreams";
 
 /** One pair's document as `uid` sees it; fails on a document without a proper `users` list or `since`. */
 export function friendshipFromDoc(
@@ -45,14 +43,8 @@ export class FirestoreFriendsRepository implements FriendsRepository {
 
   watchFriendships(uid: string): Stream<readonly Friendship[]> {
     const mine = query(collection(this.db, "friends"), where("users", "array-contains", uid));
-    return {
-      subscribe: (next, error) =>
-        onSnapshot(
-          mine,
-          (snap) => next(snap.docs.flatMap((d) => this.read(d, uid))),
-          (e) => error?.(e),
-        ),
-    };
+    // A malformed document is left out of the list rather than hiding every other friendship.
+    return queryStream(mine, (d) => friendshipFromDoc(d.id, d.data(), uid));
   }
 
   sendRequest(fromUid: string, toUid: string): Promise<void> {
@@ -83,16 +75,6 @@ export class FirestoreFriendsRepository implements FriendsRepository {
 
   private accept(id: string): Promise<void> {
     return updateDoc(this.ref(id), { status: "accepted", since: serverTimestamp() });
-  }
-
-  /** A malformed document is left out of the list rather than hiding every other friendship. */
-  private read(snap: QueryDocumentSnapshot, uid: string): Friendship[] {
-    try {
-      return [friendshipFromDoc(snap.id, snap.data(), uid)];
-    } catch (e) {
-      appLogger.w("friendship skipped", e);
-      return [];
-    }
   }
 
   private ref(id: string) {

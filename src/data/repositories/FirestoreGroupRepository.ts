@@ -14,7 +14,7 @@ import {
 } from "firebase/firestore";
 import { guardFirestore } from "@/data/guardFirestore";
 import { type Chat, type ChatRole, type ChatType, InvitePreview } from "@/domain/entities/chat";
-import { SystemEvent, type SystemEventKind } from "@/domain/entities/message";
+import { SystemEvent, type SystemEventKind } from "@/domain/entities/messageContent";
 import { asMap, readOptString, readStringList } from "@/domain/entities/readers";
 import type { AppUser } from "@/domain/entities/user";
 import type { GroupRepository } from "@/domain/repositories/GroupRepository";

@@ -63,7 +63,9 @@ describe("FirestoreRoomRepository: presence", { timeout: 60_000 }, () => {
       expect(list.map((p) => p.uid)).toEqual([bob.uid, alice.uid]);
 
       await alice.rooms.leave(roomId, alice.uid);
-      expect(Object.keys((await stored(`rooms/${roomId}`))?.participants)).toEqual([bob.uid, "ghost"].sort());
+      expect(Object.keys((await stored(`rooms/${roomId}`))?.participants).sort()).toEqual(
+        [bob.uid, "ghost"].sort(),
+      );
     }));
 
   it("keeps out whoever is not a member of the room's chat, and each member off the others' entries", async () => {

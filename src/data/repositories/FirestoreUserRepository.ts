@@ -2,12 +2,12 @@ import {
   arrayRemove,
   arrayUnion,
   type DocumentReference,
+  type DocumentSnapshot,
   deleteField,
   doc,
   type Firestore,
   getDoc,
   getDocFromServer,
-  onSnapshot,
   runTransaction,
   serverTimestamp,
   setDoc,
@@ -39,6 +39,7 @@ import type {
 import { UserDto } from "@/domain/entities/userDto";
 import type { UserRepository } from "@/domain/repositories/UserRepository";
 import type { Stream } from "@/domain/stream";
+import { docStream } from "../firestoreStreams";
 import { firebaseErrorCode } from "./firebaseErrorCode";
 
 /** Presence used to live on the profile; these keys are removed once per repository instance. */
@@ -50,6 +51,11 @@ function customStatusData(status: CustomStatus | null): Record<string, unknown> 
   if (map === null) return null;
   const expiresAt = map.expiresAt;
   return { ...map, expiresAt: expiresAt instanceof Date ? Timestamp.fromDate(expiresAt) : null };
+}
+
+/** A missing profile, or one without a username (a deleted account), is no user. */
+function userFromDoc(snap: DocumentSnapshot): AppUser | null {
+  return UserDto.fromSnapshot({ id: snap.id, data: snap.data() }) ?? null;
 }
 
 function lastSeenOf(user: AppUser | null): Audience | undefined {
@@ -77,36 +83,25 @@ export class FirestoreUserRepository implements UserRepository {
         // asks for the presence document again before the next value goes out.
         const listenToPresence = () => {
           stopPresence?.();
-          stopPresence = onSnapshot(
-            this.presenceRef(uid),
-            (snap) => {
-              presence = UserDto.presenceFromMap(snap.data());
-              presenceArrived = true;
-              emit();
-            },
-            () => {
-              presence = undefined;
-              presenceArrived = true;
-              emit();
-            },
-          );
+          // A refused presence document reads as none: others may hide it.
+          const arrived = (value: Presence | undefined) => {
+            presence = value;
+            presenceArrived = true;
+            emit();
+          };
+          stopPresence = this.presenceStream(uid).subscribe(arrived, () => arrived(undefined));
         };
 
-        const stopUser = onSnapshot(
-          this.userRef(uid),
-          (snap) => {
-            const value = UserDto.fromSnapshot({ id: snap.id, data: snap.data() }) ?? null;
-            const audienceChanged = userArrived && lastSeenOf(user) !== lastSeenOf(value);
-            user = value;
-            if (audienceChanged) {
-              listenToPresence();
-              return;
-            }
-            userArrived = true;
-            emit();
-          },
-          (e) => error?.(e),
-        );
+        const stopUser = docStream(this.userRef(uid), userFromDoc).subscribe((value) => {
+          const audienceChanged = userArrived && lastSeenOf(user) !== lastSeenOf(value);
+          user = value;
+          if (audienceChanged) {
+            listenToPresence();
+            return;
+          }
+          userArrived = true;
+          emit();
+        }, error);
         listenToPresence();
 
         return () => {
@@ -235,18 +230,11 @@ export class FirestoreUserRepository implements UserRepository {
   }
 
   watchNicknames(uid: string): Stream<Readonly<Record<string, string>>> {
-    return {
-      subscribe: (next, error) =>
-        onSnapshot(
-          this.privateRef(uid, "nicknames"),
-          (snap) => {
-            const names: Record<string, string> = {};
-            for (const [k, v] of Object.entries(asMap(snap.data()))) if (typeof v === "string") names[k] = v;
-            next(names);
-          },
-          (e) => error?.(e),
-        ),
-    };
+    return docStream(this.privateRef(uid, "nicknames"), (snap) => {
+      const names: Record<string, string> = {};
+      for (const [k, v] of Object.entries(asMap(snap.data()))) if (typeof v === "string") names[k] = v;
+      return names;
+    });
   }
 
   block(ownUid: string, otherUid: string): Promise<void> {
@@ -267,14 +255,7 @@ export class FirestoreUserRepository implements UserRepository {
   }
 
   watchBlocked(uid: string): Stream<readonly string[]> {
-    return {
-      subscribe: (next, error) =>
-        onSnapshot(
-          this.privateRef(uid, "blocks"),
-          (snap) => next(readStringList(asMap(snap.data()), "uids")),
-          (e) => error?.(e),
-        ),
-    };
+    return docStream(this.privateRef(uid, "blocks"), (snap) => readStringList(asMap(snap.data()), "uids"));
   }
 
   /**
@@ -337,6 +318,10 @@ export class FirestoreUserRepository implements UserRepository {
       // Unreadable: nothing shows that the name is taken.
     }
     return new PermissionFailure(error);
+  }
+
+  private presenceStream(uid: string): Stream<Presence | undefined> {
+    return docStream(this.presenceRef(uid), (snap) => UserDto.presenceFromMap(snap.data()));
   }
 
   private update(uid: string, data: Record<string, unknown>): Promise<void> {

@@ -8,7 +8,8 @@ import {
   PermissionFailure,
   WrongCodeFailure,
 } from "@/core/failures/failures";
-import { type HttpClient, HttpTransportError } from "@/data/http/httpClient";
+import type { HttpClient } from "@/core/net/httpClient";
+import { HttpTransportError } from "@/data/http/httpClient";
 import { type JsonMap, jsonObject } from "@/data/http/sendJson";
 import { serverUrl } from "@/data/http/serverUrl";
 import {

@@ -1,6 +1,7 @@
 import type { Auth } from "firebase/auth";
 import { NetworkFailure, PermissionFailure } from "@/core/failures/failures";
-import { type HttpClient, HttpTransportError } from "@/data/http/httpClient";
+import type { HttpClient } from "@/core/net/httpClient";
+import { HttpTransportError } from "@/data/http/httpClient";
 import type { JsonMap } from "@/data/http/sendJson";
 import { serverUrl } from "@/data/http/serverUrl";
 import { GifRef } from "@/domain/entities/references";

@@ -37,12 +37,9 @@ afterAll(async () => {
 
 function repositoryOf(user: EmulatorUser) {
   const cache = new MemoryMediaCache();
-  const repo = new HttpMediaRepository(
-    user.auth,
-    baseUrl,
-    createHttpClient({ connectTimeoutMs: 15_000 }),
+  const repo = new HttpMediaRepository(user.auth, baseUrl, createHttpClient({ connectTimeoutMs: 15_000 }), {
     cache,
-  );
+  });
   return { repo, cache };
 }
 

@@ -1,13 +1,12 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DataSettingsKey } from "@/core/di/keys";
 import { sl } from "@/core/di/sl";
 import { FileTooLargeFailure, NetworkFailure, PermissionFailure } from "@/core/failures/failures";
-import type { DataSettings } from "@/core/preferences/dataSettings";
+import type { HttpClient } from "@/core/net/httpClient";
 import { MemoryMediaCache } from "@/platform/mediaCache";
-import { type HttpClient, HttpTransportError } from "../http/httpClient";
+import { HttpTransportError } from "../http/httpClient";
 import { streamedFetchUpload } from "../http/uploadTransport";
-import { HttpMediaRepository, type MediaAuth } from "./HttpMediaRepository";
+import { HttpMediaRepository, type MediaAuth, type TrafficCounter } from "./HttpMediaRepository";
 
 const base = "http://127.0.0.1:8787";
 
@@ -55,10 +54,14 @@ function cutOff(): Response {
   return new Response(body, { status: 200, headers: { "content-type": "image/png" } });
 }
 
-function setup(handler: Handler, user = signedIn()) {
+function setup(handler: Handler, user = signedIn(), traffic?: TrafficCounter) {
   const { client, calls } = fakeClient(handler);
   const cache = new MemoryMediaCache();
-  const repo = new HttpMediaRepository(user.auth, base, client, cache, streamedFetchUpload(client));
+  const repo = new HttpMediaRepository(user.auth, base, client, {
+    traffic,
+    cache,
+    uploadTransport: streamedFetchUpload(client),
+  });
   return { repo, calls, cache, user };
 }
 
@@ -174,14 +177,21 @@ describe("download", () => {
     expect(calls.map((c) => c.url)).toEqual([`${base}/media/once`, `${base}/media/c`, `${base}/media/c`]);
   });
 
-  it("counts the received bytes when data settings are registered, and only then", async () => {
-    const { repo } = setup(() => png("12345"));
-    await repo.download("/media/uncounted");
+  it("counts the received bytes of each download, and not of one served from the cache", async () => {
     const addTraffic = vi.fn(async () => {});
-    sl.registerSingleton(DataSettingsKey, { addTraffic } as unknown as DataSettings);
+    const { repo } = setup(() => png("12345"), signedIn(), { addTraffic });
     await repo.download("/media/counted");
     await repo.download("/media/counted");
     expect(addTraffic.mock.calls).toEqual([[5, 0]]);
+  });
+
+  it("goes on without a traffic counter, and when counting fails", async () => {
+    const { repo } = setup(() => png("12345"));
+    expect(await (await repo.download("/media/uncounted")).text()).toBe("12345");
+    const failing = setup(() => png("12345"), signedIn(), {
+      addTraffic: () => Promise.reject(new Error("quota")),
+    });
+    expect(await (await failing.repo.download("/media/x")).text()).toBe("12345");
   });
 });
 
@@ -275,8 +285,9 @@ describe("upload", () => {
 
   it("counts the file's length as sent after a successful upload", async () => {
     const addTraffic = vi.fn(async () => {});
-    sl.registerSingleton(DataSettingsKey, { addTraffic } as unknown as DataSettings);
-    const { repo } = setup(receiving(200, '{"path":"/media/p","size":1}').handler);
+    const { repo } = setup(receiving(200, '{"path":"/media/p","size":1}').handler, signedIn(), {
+      addTraffic,
+    });
     await repo.upload(new Blob(["abcdef"]), "image", "image/png");
     expect(addTraffic.mock.calls).toEqual([[0, 6]]);
   });

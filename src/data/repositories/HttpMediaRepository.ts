@@ -1,11 +1,10 @@
-import { DataSettingsKey } from "@/core/di/keys";
-import { sl } from "@/core/di/sl";
 import {
   type Failure,
   FileTooLargeFailure,
   NetworkFailure,
   PermissionFailure,
 } from "@/core/failures/failures";
+import type { HttpClient } from "@/core/net/httpClient";
 import type {
   DownloadOptions,
   MediaKind,
@@ -14,7 +13,7 @@ import type {
   UploadOptions,
 } from "@/domain/repositories/MediaRepository";
 import { type MediaCache, type MediaCacheKey, mediaCache } from "@/platform/mediaCache";
-import { type HttpClient, HttpTransportError } from "../http/httpClient";
+import { HttpTransportError } from "../http/httpClient";
 import { serverUrl } from "../http/serverUrl";
 import { streamedFetchUpload, type UploadTransport, xhrUpload } from "../http/uploadTransport";
 
@@ -88,17 +87,36 @@ function defaultUploadTransport(client: HttpClient): UploadTransport {
   return browser ? xhrUpload() : streamedFetchUpload(client);
 }
 
+/** Where the data settings count the bytes of each transfer. */
+export interface TrafficCounter {
+  addTraffic(received: number, sent: number): Promise<void>;
+}
+
+export interface MediaRepositoryOptions {
+  /** Counts the bytes of every transfer; nothing is counted without it. */
+  readonly traffic?: TrafficCounter;
+  readonly cache?: MediaCache;
+  readonly uploadTransport?: UploadTransport;
+}
+
 export class HttpMediaRepository implements MediaRepository {
   /** Downloads in flight, by account, cache use and path. */
   private readonly inFlight = new Map<string, Promise<Blob>>();
+
+  private readonly traffic: TrafficCounter | undefined;
+  private readonly cache: MediaCache;
+  private readonly uploadTransport: UploadTransport;
 
   constructor(
     private readonly auth: MediaAuth,
     private readonly baseUrl: string,
     private readonly client: HttpClient,
-    private readonly cache: MediaCache = mediaCache(),
-    private readonly uploadTransport: UploadTransport = defaultUploadTransport(client),
-  ) {}
+    options: MediaRepositoryOptions = {},
+  ) {
+    this.traffic = options.traffic;
+    this.cache = options.cache ?? mediaCache();
+    this.uploadTransport = options.uploadTransport ?? defaultUploadTransport(client);
+  }
 
   async upload(
     file: Blob,
@@ -222,12 +240,8 @@ export class HttpMediaRepository implements MediaRepository {
   }
 
   private _traffic(received: number, sent: number): void {
-    if (!sl.isRegistered(DataSettingsKey)) return;
     try {
-      void sl
-        .get(DataSettingsKey)
-        .addTraffic(received, sent)
-        .catch(() => undefined);
+      void this.traffic?.addTraffic(received, sent).catch(() => undefined);
     } catch {
       // Counting is a courtesy; it never fails a transfer.
     }

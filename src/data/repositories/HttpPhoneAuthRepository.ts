@@ -1,5 +1,5 @@
 import { NetworkFailure, PermissionFailure } from "@/core/failures/failures";
-import type { HttpClient } from "@/data/http/httpClient";
+import type { HttpClient } from "@/core/net/httpClient";
 import type { JsonMap } from "@/data/http/sendJson";
 import { serverUrl } from "@/data/http/serverUrl";
 import { exchangeJson, idTokenOf, optionalText, requiredText, type SigningAuth } from "@/data/http/signing";

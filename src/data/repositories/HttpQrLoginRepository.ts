@@ -1,5 +1,5 @@
 import { NetworkFailure, PermissionFailure, QrCodeExpiredFailure } from "@/core/failures/failures";
-import type { HttpClient } from "@/data/http/httpClient";
+import type { HttpClient } from "@/core/net/httpClient";
 import { type JsonMap, sendJson } from "@/data/http/sendJson";
 import { serverUrl } from "@/data/http/serverUrl";
 import { idTokenOf, requiredInt, requiredText, type SigningAuth } from "@/data/http/signing";

@@ -4,7 +4,7 @@ import {
   ServerMessageFailure,
   UsernameTakenFailure,
 } from "@/core/failures/failures";
-import type { HttpClient } from "@/data/http/httpClient";
+import type { HttpClient } from "@/core/net/httpClient";
 import { type JsonMap, jsonObject, sendJson } from "@/data/http/sendJson";
 import { serverUrl } from "@/data/http/serverUrl";
 import { idTokenOf, objectsOf, requiredInt, requiredText, type SigningAuth } from "@/data/http/signing";

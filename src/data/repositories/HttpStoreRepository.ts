@@ -11,8 +11,8 @@ import {
   where,
 } from "firebase/firestore";
 import { NetworkFailure, PermissionFailure } from "@/core/failures/failures";
+import type { HttpClient } from "@/core/net/httpClient";
 import { docStream, queryStream } from "@/data/firestoreStreams";
-import type { HttpClient } from "@/data/http/httpClient";
 import type { JsonMap } from "@/data/http/sendJson";
 import { serverUrl } from "@/data/http/serverUrl";
 import {

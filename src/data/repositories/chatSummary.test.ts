@@ -1,7 +1,17 @@
+import { serverTimestamp } from "firebase/firestore";
 import { describe, expect, it } from "vitest";
-import { Attachment, ForwardRef, Message, type MessageInit, Poll } from "@/domain/entities/message";
+import { Message, type MessageInit } from "@/domain/entities/message";
+import { Attachment, ForwardRef, Poll } from "@/domain/entities/messageContent";
 import { GifRef, StickerRef } from "@/domain/entities/references";
-import { canSummarise, forwardCopy, forwardId, type SummarySource, summaryText } from "./chatSummary";
+import {
+  canSummarise,
+  forwardCopy,
+  forwardId,
+  type SummarySource,
+  summarySourceOf,
+  summaryText,
+} from "./chatSummary";
+import { messageDocument } from "./messageWriter";
 
 const photo = new Attachment({ path: "m/p1.jpg", name: "p1.jpg", mime: "image/jpeg", width: 4, height: 3 });
 const doc = new Attachment({ path: "m/f1.pdf", name: "report.pdf", mime: "application/pdf", size: 10 });
@@ -149,16 +159,23 @@ describe("forwardCopy", () => {
       "cap",
     ],
   ])("copies %s", (_, init, expected, summary) => {
-    const copy = forwardCopy({ authorName: "Alice", message: message(init) }, "bob");
-    expect(copy.data).toEqual({ senderId: "bob", isEdited: false, forwardFrom: origin, ...expected });
-    expect(summaryText(copy.summary)).toBe(summary);
-    expect(copy.summary.type).toBe(expected.type);
+    const copy = forwardCopy({ authorName: "Alice", message: message(init) });
+    const written = messageDocument("bob", copy);
+    expect(written).toEqual({
+      senderId: "bob",
+      isEdited: false,
+      forwardFrom: origin,
+      sentAt: serverTimestamp(),
+      ...expected,
+    });
+    expect(summaryText(summarySourceOf(copy))).toBe(summary);
+    expect(copy.type).toBe(expected.type);
   });
 
   it("credits the first origin when forwarding a forwarded copy", () => {
     const first = new ForwardRef({ chatId: "c0", messageId: "m0", senderId: "zed", senderName: "Zed" });
-    const copy = forwardCopy({ authorName: "Alice", message: message({ forwardFrom: first }) }, "bob");
-    expect(copy.data.forwardFrom).toEqual(first.toMap());
+    const copy = forwardCopy({ authorName: "Alice", message: message({ forwardFrom: first }) });
+    expect(copy.forwardFrom).toEqual(first);
   });
 });
 

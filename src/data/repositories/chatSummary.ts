@@ -1,5 +1,8 @@
-import { ForwardRef, type Message, type MessageType, type Poll } from "@/domain/entities/message";
+import type { Message, MessageType } from "@/domain/entities/message";
+import { type Attachment, ForwardRef } from "@/domain/entities/messageContent";
+import type { StickerRef } from "@/domain/entities/references";
 import type { ForwardItem } from "@/domain/repositories/ChatRepository";
+import type { MessageContent } from "./messageWriter";
 
 /** What the chat list's one-line summary is made from. */
 export interface SummarySource {
@@ -36,11 +39,20 @@ export function summaryText(source: SummarySource): string {
   }
 }
 
-export function summarySourceOf(message: Message): SummarySource {
+/** What a stored or a new message shows of itself in the summary. */
+interface Summarised {
+  readonly type: MessageType;
+  readonly content: string;
+  readonly viewOnce?: boolean;
+  readonly media?: Attachment | undefined;
+  readonly sticker?: StickerRef | undefined;
+}
+
+export function summarySourceOf(message: Summarised): SummarySource {
   return {
     type: message.type,
     content: message.content,
-    viewOnce: message.viewOnce,
+    viewOnce: message.viewOnce === true,
     mediaName: message.media?.name,
     stickerEmoji: message.sticker?.emoji,
   };
@@ -59,57 +71,23 @@ export function canSummarise(message: Message, now: Date): boolean {
 /** Kinds whose copy would be a promise nobody keeps (a gift, a draw, a paid post) travel as their text. */
 const copiedAsText: ReadonlySet<MessageType> = new Set(["system", "gift", "giveaway", "paid"]);
 
-export interface ForwardCopy {
-  /** The message document without `sentAt`, which the batch sets to the server time. */
-  readonly data: Record<string, unknown>;
-  readonly summary: SummarySource;
-}
-
 /**
  * The copy of one forwarded message: the source's kind with the keys that carry its content. What belongs
  * to the source's life in its own chat (reactions, votes, answers, views, comments, edits, reply, expiry,
  * the live position's end) stays behind; a copy of a forwarded copy credits the first origin.
  */
-export function forwardCopy(item: ForwardItem, senderId: string): ForwardCopy {
+export function forwardCopy(item: ForwardItem): MessageContent {
   const m = item.message;
-  const origin =
+  const forwardFrom =
     m.forwardFrom ??
     new ForwardRef({ chatId: m.chatId, messageId: m.id, senderId: m.senderId, senderName: item.authorName });
   const payload = copyPayload(m);
-  const type: MessageType = payload === undefined ? "text" : m.type;
-  const data: Record<string, unknown> = {
-    senderId,
-    type,
-    content: m.content,
-    isEdited: false,
-    forwardFrom: origin.toMap(),
-    ...payload,
-  };
-  const summary: SummarySource =
-    type === "text" ? { type, content: m.content } : { ...summarySourceOf(m), type };
-  return { data, summary };
+  if (payload === undefined) return { type: "text", content: m.content, forwardFrom };
+  return { type: m.type, content: m.content, forwardFrom, ...payload };
 }
 
 /** The content keys of the source's kind, or undefined when the copy goes as text. */
-/** A poll as a new message carries it: its question's options and settings, nobody voted, open. */
-export function freshPollPayload(poll: Poll): {
-  poll: Record<string, unknown>;
-  votes: Record<string, never>;
-  closed: false;
-} {
-  return {
-    poll: {
-      options: [...poll.options],
-      anonymous: poll.anonymous,
-      multiple: poll.multiple,
-      correctOption: poll.correctOption ?? null,
-    },
-    votes: {},
-    closed: false,
-  };
-}
-
-function copyPayload(m: Message): Record<string, unknown> | undefined {
+function copyPayload(m: Message): Partial<MessageContent> | undefined {
   if (copiedAsText.has(m.type)) return undefined;
   switch (m.type) {
     case "text":
@@ -118,29 +96,20 @@ function copyPayload(m: Message): Record<string, unknown> | undefined {
     case "file":
     case "voice":
     case "video":
-    case "videoNote": {
-      if (m.media === undefined) return undefined;
-      const out: Record<string, unknown> = { media: m.media.toMap() };
-      if (m.album.length > 1) out.album = m.album.map((a) => a.toMap());
-      if (m.viewOnce) out.viewOnce = true;
-      return out;
-    }
+    case "videoNote":
+      return m.media === undefined ? undefined : { media: m.media, album: m.album, viewOnce: m.viewOnce };
     case "sticker":
-      return m.sticker === undefined ? undefined : { sticker: m.sticker.toMap() };
+      return m.sticker === undefined ? undefined : { sticker: m.sticker };
     case "gif":
-      return m.gif === undefined ? undefined : { gif: m.gif.toMap() };
+      return m.gif === undefined ? undefined : { gif: m.gif };
     case "poll":
-      return m.poll === undefined ? undefined : freshPollPayload(m.poll);
+      return m.poll === undefined ? undefined : { poll: m.poll };
     case "location":
-      return m.location === undefined
-        ? undefined
-        : { location: { lat: m.location.lat, lng: m.location.lng } };
+      return m.location === undefined ? undefined : { location: m.location };
     case "contact":
-      return m.contactUid === undefined ? undefined : { contact: { uid: m.contactUid } };
+      return m.contactUid === undefined ? undefined : { contactUid: m.contactUid };
     case "event":
-      return m.event === undefined
-        ? undefined
-        : { event: { title: m.event.title, at: m.event.at }, going: {} };
+      return m.event === undefined ? undefined : { event: m.event, going: new Set() };
     default:
       return undefined;
   }

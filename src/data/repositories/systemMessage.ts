@@ -1,14 +1,15 @@
 import {
-  collection,
   type DocumentData,
   type DocumentReference,
   doc,
   type Firestore,
   serverTimestamp,
 } from "firebase/firestore";
-import type { SystemEvent } from "@/domain/entities/message";
+import type { SystemEvent } from "@/domain/entities/messageContent";
 import type { AppUser } from "@/domain/entities/user";
-import { summaryText } from "./chatSummary";
+import { chatPaths } from "./chatPaths";
+import { summarySourceOf } from "./chatSummary";
+import { type MessageContent, messageDocument, summaryMap } from "./messageWriter";
 
 /** A write batch or a transaction: either takes the system line with the change it announces. */
 export interface DocumentWriter {
@@ -27,24 +28,11 @@ export function systemMessage(
   actor: AppUser,
   event: SystemEvent,
 ): Record<string, unknown> {
-  const ref = doc(collection(db, "messages", chatId, "messages"));
-  const content = event.encode();
-  writer.set(ref, {
-    senderId: actor.uid,
-    type: "system",
-    content,
-    sentAt: serverTimestamp(),
-    isEdited: false,
-  });
+  const ref = doc(chatPaths.messages(db, chatId));
+  const line: MessageContent = { type: "system", content: event.encode() };
+  writer.set(ref, messageDocument(actor.uid, line));
   return {
-    lastMessage: {
-      messageId: ref.id,
-      text: summaryText({ type: "system", content }),
-      senderId: actor.uid,
-      senderName: actor.displayName,
-      type: "system",
-      timestamp: serverTimestamp(),
-    },
+    lastMessage: summaryMap(ref.id, actor.uid, actor.displayName, summarySourceOf(line), serverTimestamp()),
     updatedAt: serverTimestamp(),
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Call, IceCandidateData } from "./call";
+import { timestamp } from "./fakeTimestamp";
 
 const base = { callerId: "a", calleeId: "b", chatId: "dm_a_b", status: "ringing" };
 
@@ -10,7 +11,7 @@ describe("Call.fromMap", () => {
       ...base,
       video: true,
       offer: { type: "offer", sdp: "v=0" },
-      createdAt: at,
+      createdAt: timestamp(at.getTime()),
     });
     expect(call).toEqual(
       new Call({

@@ -1,13 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Chat, type ChatInit, Comment, InvitePreview, LastMessage, PinnedMessage } from "./chat";
+import { timestamp as ts } from "./fakeTimestamp";
 import { Message } from "./message";
 
-/** Stands in for a Firestore timestamp, which the readers recognise by its `toDate`. */
-const ts = (ms: number) => ({
-  seconds: Math.floor(ms / 1000),
-  nanoseconds: (ms % 1000) * 1e6,
-  toDate: () => new Date(ms),
-});
 const at = (ms: number) => new Date(ms);
 
 describe("Chat.fromMap", () => {

@@ -1,36 +1,11 @@
 import { describe, expect, it } from "vitest";
-import {
-  Attachment,
-  ForwardRef,
-  Giveaway,
-  Message,
-  type MessageInit,
-  PaidContent,
-  PaidInfo,
-  Poll,
-  preview,
-  ReplyRef,
-  SystemEvent,
-} from "./message";
+import { timestamp as ts } from "./fakeTimestamp";
+import { Message, type MessageInit } from "./message";
+import { ForwardRef, Giveaway, PaidInfo, Poll, ReplyRef } from "./messageContent";
 import { GifRef, GiftRef, StickerRef } from "./references";
+import { clip, photo } from "./testAttachments";
 
-const ts = (ms: number) => ({ toDate: () => new Date(ms) });
 const at = (ms: number) => new Date(ms);
-const photo = new Attachment({
-  path: "/m/p.jpg",
-  size: 10,
-  name: "p.jpg",
-  mime: "image/jpeg",
-  width: 4,
-  height: 3,
-});
-const clip = new Attachment({
-  path: "/m/v.mp4",
-  size: 20,
-  name: "v.mp4",
-  mime: "video/mp4",
-  durationMs: 1500,
-});
 
 describe("Message.fromMap", () => {
   it("reads every key as stored", () => {
@@ -191,42 +166,8 @@ describe("Message.fromMap", () => {
   });
 });
 
-describe("Message.toMap", () => {
-  it("writes only the five keys of a plain text message", () => {
-    const map = new Message({ id: "m", chatId: "c", senderId: "u", content: "hi", sentAt: at(5) }).toMap();
-    expect(map).toEqual({ senderId: "u", type: "text", content: "hi", sentAt: at(5), isEdited: false });
-  });
-
-  it("never writes the poll totals that only the own server keeps", () => {
-    const poll = new Poll({ options: ["a"], storedCounts: [1], storedVoterCount: 1 });
-    const map = new Message({
-      id: "m",
-      chatId: "c",
-      senderId: "u",
-      type: "poll",
-      sentAt: at(5),
-      poll,
-    }).toMap();
-    expect(map).not.toHaveProperty("counts");
-    expect(map).not.toHaveProperty("voterCount");
-    expect(map.poll).toEqual({ options: ["a"], anonymous: false, multiple: false, correctOption: null });
-    expect([map.votes, map.closed]).toEqual([{}, false]);
-  });
-
-  it("writes nothing undefined, which the store would refuse", () => {
-    const map = new Message({
-      id: "m",
-      chatId: "c",
-      senderId: "u",
-      sentAt: at(5),
-      replyTo: new ReplyRef({}),
-    }).toMap();
-    expect(JSON.stringify(map)).not.toContain("undefined");
-    expect(Object.values(map)).not.toContain(undefined);
-    expect(map.replyTo).toEqual({ messageId: "", senderId: "", previewText: "" });
-  });
-
-  it("reads back what it writes", () => {
+describe("Message.fromMap of a full document", () => {
+  it("reads every key a message document may hold", () => {
     const message = new Message({
       id: "m",
       chatId: "c",
@@ -278,38 +219,49 @@ describe("Message.toMap", () => {
       liveUpdatedAt: at(500),
       openedBy: new Set(["u2"]),
     });
-    expect(Message.fromMap("c", "m", message.toMap())).toEqual(message);
-  });
-
-  it("writes an album only for more than one item", () => {
-    const one = new Message({
-      id: "m",
-      chatId: "c",
+    const stored = {
       senderId: "u",
-      sentAt: at(1),
-      media: photo,
-      album: [photo],
-    });
-    expect(one.toMap()).not.toHaveProperty("album");
-  });
-});
-
-describe("Attachment", () => {
-  it.each([[{ path: 5 }], ["x"], [null], [{ name: "a.txt" }], [[{ path: "/p" }]]])(
-    "is absent for %j",
-    (value) => {
-      expect(Attachment.fromMap(value)).toBeUndefined();
-    },
-  );
-
-  it("writes exactly four keys without sizes and duration", () => {
-    expect(Object.keys(new Attachment({ path: "/f" }).toMap())).toEqual(["path", "size", "name", "mime"]);
-  });
-
-  it("truncates numbers and defaults the rest", () => {
-    expect(Attachment.fromMap({ path: "/f", size: 9.9, width: 3.5 })).toEqual(
-      new Attachment({ path: "/f", size: 9, width: 3 }),
-    );
+      type: "video",
+      content: "look",
+      sentAt: ts(100),
+      isEdited: true,
+      replyTo: { messageId: "r", senderId: "u2", previewText: "p", quote: true },
+      reactions: { "❤️": ["u2"] },
+      forwardFrom: { chatId: "c2", messageId: "m2", senderId: "u3", senderName: "X" },
+      poll: { options: ["a", "b"], anonymous: false, multiple: true, correctOption: 0 },
+      votes: { u2: [0, 1] },
+      closed: true,
+      scheduled: true,
+      commentCount: 3,
+      media: photo.toMap(),
+      expiresAt: ts(900),
+      album: [photo.toMap(), clip.toMap()],
+      sticker: new StickerRef({ pack: "p1", path: "/s.webp", small: true }).toMap(),
+      gif: new GifRef({ url: "https://g" }).toMap(),
+      giftRef: new GiftRef({ id: "g", gift: "rose" }).toMap(),
+      views: 8,
+      location: { lat: 0, lng: 0 },
+      contact: { uid: "u7" },
+      topicId: "t",
+      event: { title: "E", at: ts(700) },
+      going: { u: true, u2: true },
+      editHistory: [
+        { text: "b", editedAt: ts(20) },
+        { text: "a", editedAt: ts(10) },
+      ],
+      transcript: "tr",
+      signature: "sig",
+      price: 5,
+      unlockedBy: ["u2"],
+      giveaway: { prize: "p", winners: 1, endsAt: ts(800) },
+      entrants: { u2: true },
+      winnerUids: ["u2"],
+      viewOnce: true,
+      liveUntil: ts(600),
+      liveUpdatedAt: ts(500),
+      openedBy: { u2: true },
+    };
+    expect(Message.fromMap("c", "m", stored)).toEqual(message);
   });
 });
 
@@ -337,144 +289,5 @@ describe("Message rules", () => {
     expect(message({ media: photo, album: [photo, clip] }).allAttachments).toEqual([photo, clip]);
     expect(message({ media: clip }).allAttachments).toEqual([clip]);
     expect(message({}).allAttachments).toEqual([]);
-  });
-});
-
-describe("Poll", () => {
-  it("counts from the votes where the stored totals end", () => {
-    const poll = new Poll({
-      options: ["a", "b", "c"],
-      storedCounts: [7, 8],
-      votes: { x: [2], y: [2, 0], z: [] },
-    });
-    expect(poll.counts).toEqual([7, 8, 2]);
-    expect(new Poll({ options: ["a", "b"], votes: { x: [1], y: [0, 1] } }).counts).toEqual([1, 2]);
-  });
-
-  it("counts voters with at least one choice unless a total is stored, 0 included", () => {
-    const votes = { x: [1], y: [], z: [0] };
-    expect(new Poll({ votes }).voterCount).toBe(2);
-    expect(new Poll({ votes, storedVoterCount: 0 }).voterCount).toBe(0);
-  });
-
-  it("gives a user's votes", () => {
-    const poll = new Poll({ votes: { x: [1], y: [] } });
-    expect([poll.votesOf("x"), poll.hasVoted("x"), poll.hasVoted("y"), poll.votesOf("toString")]).toEqual([
-      [1],
-      true,
-      false,
-      [],
-    ]);
-  });
-});
-
-describe("Giveaway", () => {
-  const giveaway = (prize: string, winnerUids: string[] = []) =>
-    new Giveaway({ prize, winners: 1, endsAt: at(100), winnerUids });
-
-  it.each([
-    ["fennets:50", 50],
-    ["fennets:-5", -5],
-    ["fennets:5x", 0],
-    ["fennets:", 0],
-    ["fennets: 5", 0],
-    ["fennets:99999999999999999999", 0],
-    ["a bike", 0],
-    ["Fennets:50", 0],
-  ])("%s is worth %i Fennets", (prize, amount) => {
-    expect(giveaway(prize).fennets).toBe(amount);
-  });
-
-  it.each<[number, string[], boolean]>([
-    [99, [], true],
-    [100, [], false],
-    [50, ["u"], false],
-  ])("at %i with winners %j isOpen is %s", (now, winners, open) => {
-    expect(giveaway("p", winners).isOpen(at(now))).toBe(open);
-    expect(giveaway("p", winners).finished).toBe(winners.length > 0);
-  });
-});
-
-describe("PaidInfo.unlockedFor", () => {
-  it.each([
-    ["seller", "seller", [], true],
-    ["buyer", "seller", ["buyer"], true],
-    ["other", "seller", ["buyer"], false],
-  ])("%s of a post by %s unlocked by %j: %s", (uid, sender, unlockedBy, unlocked) => {
-    expect(new PaidInfo({ price: 1, unlockedBy: new Set(unlockedBy) }).unlockedFor(uid, sender)).toBe(
-      unlocked,
-    );
-  });
-});
-
-describe("PaidContent.fromMap", () => {
-  it("reads a missing document as no content", () => {
-    expect(PaidContent.fromMap(null)).toBeUndefined();
-    expect(PaidContent.fromMap({ media: clip.toMap() })).toEqual(new PaidContent({ media: clip }));
-    expect(PaidContent.fromMap(new PaidContent({ text: "t", media: photo }).toMap())).toEqual(
-      new PaidContent({ text: "t", media: photo }),
-    );
-  });
-});
-
-describe("SystemEvent", () => {
-  it.each<[string, SystemEvent | undefined]>([
-    ["joined", new SystemEvent("joined")],
-    ["renamed:a:b", new SystemEvent("renamed", "a:b")],
-    ["added:u1,u2", new SystemEvent("added", "u1,u2")],
-    ["removed:", new SystemEvent("removed", "")],
-    ["kicked:u1", undefined],
-    ["Joined", undefined],
-    ["toString", undefined],
-    ["", undefined],
-  ])("decode(%j)", (text, event) => {
-    expect(SystemEvent.decode(text)).toEqual(event);
-  });
-
-  it.each([
-    [new SystemEvent("joined"), "joined"],
-    [new SystemEvent("removed", ""), "removed:"],
-    [new SystemEvent("renamed", "a:b"), "renamed:a:b"],
-  ])("encodes %j as %s and decodes it back", (event, text) => {
-    expect(event.encode()).toBe(text);
-    expect(SystemEvent.decode(text)).toEqual(event);
-  });
-
-  it.each<[SystemEvent, string[]]>([
-    [new SystemEvent("added", "u1,u2"), ["u1", "u2"]],
-    [new SystemEvent("promoted", "u1"), ["u1"]],
-    [new SystemEvent("removed", ""), []],
-    [new SystemEvent("joined"), []],
-    [new SystemEvent("donated", "5,6"), []],
-  ])("targetUids of %j", (event, uids) => {
-    expect(event.targetUids).toEqual(uids);
-  });
-
-  it.each<[string | undefined, { amount: number; comment: string } | undefined]>([
-    ["50", { amount: 50, comment: "" }],
-    ["50:thanks: really", { amount: 50, comment: "thanks: really" }],
-    ["lots:thanks", undefined],
-    ["", undefined],
-    [undefined, undefined],
-  ])("donation of donated:%s", (args, donation) => {
-    expect(new SystemEvent("donated", args).donation).toEqual(donation);
-  });
-
-  it("has no donation for another kind", () => {
-    expect(new SystemEvent("renamed", "50").donation).toBeUndefined();
-  });
-});
-
-describe("preview", () => {
-  it.each([
-    ["a".repeat(100), "a".repeat(100)],
-    ["a".repeat(101), `${"a".repeat(100)}…`],
-    ["one\ntwo\n\nthree", "one two  three"],
-    [`${"a".repeat(99)}\n${"b".repeat(5)}`, `${"a".repeat(99)} …`],
-    // An emoji across the cut is dropped whole rather than split into a lone surrogate.
-    [`${"a".repeat(99)}😀b`, `${"a".repeat(99)}…`],
-    [`${"a".repeat(98)}😀b`, `${"a".repeat(98)}😀…`],
-  ])("%j", (text, cut) => {
-    expect(preview(text)).toBe(cut);
   });
 });

@@ -31,11 +31,6 @@ export function readOptInt(map: DataMap, key: string): number | undefined {
   return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : undefined;
 }
 
-export function readNumber(map: DataMap, key: string, fallback = 0): number {
-  const v = map[key];
-  return typeof v === "number" && Number.isFinite(v) ? v : fallback;
-}
-
 export function readBool(map: DataMap, key: string, fallback = false): boolean {
   const v = map[key];
   return typeof v === "boolean" ? v : fallback;
@@ -77,37 +72,33 @@ export function enumOrUndefined<T extends string>(value: unknown, members: reado
     : undefined;
 }
 
-interface TimeLike {
-  toDate?: () => Date;
-  toMillis?: () => number;
-  seconds?: number;
-  nanoseconds?: number;
+/** What a Firestore timestamp offers; the domain layer cannot import the type itself. */
+interface Timestamp {
+  readonly seconds: number;
+  readonly nanoseconds: number;
+  toMillis(): number;
 }
 
-function isTimeLike(value: unknown): boolean {
-  if (value instanceof Date) return true;
+function isTimestamp(value: unknown): value is Timestamp {
   if (value === null || typeof value !== "object") return false;
-  const t = value as TimeLike;
+  const t = value as Partial<Timestamp>;
   return (
-    typeof t.toDate === "function" || (typeof t.seconds === "number" && typeof t.nanoseconds === "number")
+    typeof t.seconds === "number" && typeof t.nanoseconds === "number" && typeof t.toMillis === "function"
   );
 }
 
+function isTimeLike(value: unknown): boolean {
+  return value instanceof Date || isTimestamp(value);
+}
+
 /**
- * Reads a stored time: a Firestore timestamp (anything with `toDate`, or `seconds`/`nanoseconds`), a Date, or
- * milliseconds since the epoch. The domain layer cannot import the Firestore type, hence the duck typing.
+ * Reads a stored time. Only a Firestore timestamp is a time; anything else (a number, a date, a map that
+ * merely looks like one) reads as absent, as it does on the own server.
  */
 export function timeFrom(value: unknown): Date | undefined {
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
-  if (typeof value === "number" && Number.isFinite(value)) return new Date(value);
-  if (value !== null && typeof value === "object") {
-    const t = value as TimeLike;
-    if (typeof t.toDate === "function") return t.toDate();
-    if (typeof t.seconds === "number" && typeof t.nanoseconds === "number") {
-      return new Date(t.seconds * 1000 + Math.floor(t.nanoseconds / 1e6));
-    }
-  }
-  return undefined;
+  if (!isTimestamp(value)) return undefined;
+  const ms = value.seconds * 1000 + Math.floor(value.nanoseconds / 1e6);
+  return Number.isFinite(ms) ? new Date(ms) : undefined;
 }
 
 export function readTime(map: DataMap, key: string): Date | undefined {

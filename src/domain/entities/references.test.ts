@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { timestamp as ts } from "./fakeTimestamp";
 import { GifRef, GiftRef, StickerPack, StickerRef, StorePack, Story } from "./references";
 
 describe("StickerRef", () => {
@@ -115,8 +116,6 @@ describe("StickerPack.fromMap", () => {
 });
 
 describe("Story", () => {
-  const ts = (ms: number) => ({ toDate: () => new Date(ms) });
-
   it("reads a story document", () => {
     const story = Story.fromMap("s1", {
       authorId: "u1",

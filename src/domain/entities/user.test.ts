@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { timestamp as ts } from "./fakeTimestamp";
 import {
   AppUser,
   type AppUserInit,
@@ -196,7 +197,7 @@ describe("BusinessSettings map form", () => {
     ["undefined", undefined],
     ["a string", "09:00-18:00"],
     ["a list", [540, 1080]],
-    ["a timestamp", { seconds: 1, nanoseconds: 0 }],
+    ["a timestamp", ts(1000)],
   ])("reads %s as no business profile", (_, value) => {
     expect(BusinessSettings.fromMap(value)).toBeUndefined();
   });

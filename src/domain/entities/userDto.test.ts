@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { timestamp as ts } from "./fakeTimestamp";
 import { AppUser, BusinessSettings, CustomStatus, type PresenceStatus, PrivacySettings } from "./user";
 import { UserDto } from "./userDto";
 
 /** A stand-in for a Firestore timestamp, which this layer only knows by its shape. */
-const stamp = (ms: number) => ({ seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1e6 });
 const t1 = Date.UTC(2025, 0, 2, 3, 4, 5, 600);
 
 function read(data: Record<string, unknown>): AppUser {
@@ -18,7 +18,7 @@ describe("UserDto.fromSnapshot", () => {
     ["a document without username", { displayName: "Alice", bio: "x" }],
     [
       "one holding only legacy presence keys",
-      { status: "online", connected: true, lastActive: stamp(t1), lastSeen: 1 },
+      { status: "online", connected: true, lastActive: ts(t1), lastSeen: 1 },
     ],
     ["a null username", { username: null }],
     ["a username that is no string", { username: 42 }],
@@ -34,8 +34,8 @@ describe("UserDto.fromSnapshot", () => {
       avatarUrl: "media/a.jpg",
       avatars: ["media/a.jpg", "media/b.jpg"],
       coverUrl: "media/cover.jpg",
-      customStatus: { text: "on holiday", emoji: "🌴", expiresAt: stamp(t1) },
-      usernameChangedAt: { toDate: () => new Date(t1) },
+      customStatus: { text: "on holiday", emoji: "🌴", expiresAt: ts(t1) },
+      usernameChangedAt: ts(t1),
       privacy: { lastSeen: "nobody", messages: "everyone" },
       emojiStatus: "⭐",
       nameColor: 4,
@@ -79,7 +79,7 @@ describe("UserDto.fromSnapshot", () => {
   });
 
   it("ignores the legacy presence keys and starts neutral", () => {
-    const u = read({ status: "away", connected: true, lastActive: stamp(t1) });
+    const u = read({ status: "away", connected: true, lastActive: ts(t1) });
     expect(u).toMatchObject({ status: "online", connected: false, lastActive: undefined });
   });
 
@@ -182,7 +182,7 @@ describe("UserDto.presenceFromMap", () => {
   });
 
   it("reads connection and last activity", () => {
-    expect(UserDto.presenceFromMap({ connected: true, lastActive: stamp(t1), status: "away" })).toEqual({
+    expect(UserDto.presenceFromMap({ connected: true, lastActive: ts(t1), status: "away" })).toEqual({
       connected: true,
       lastActive: new Date(t1),
       status: "away",
@@ -246,8 +246,10 @@ describe("UserDto writers", () => {
     expect(UserDto.customStatusToMap(status)).toEqual(expected);
   });
 
-  it("reads a written custom status back", () => {
+  it("reads a written custom status back once the store has made its expiry a timestamp", () => {
     const status = new CustomStatus({ text: "away", emoji: "🏖", expiresAt: new Date(t1) });
-    expect(read({ customStatus: UserDto.customStatusToMap(status) }).customStatus).toEqual(status);
+    const written = UserDto.customStatusToMap(status);
+    expect(written?.expiresAt).toEqual(new Date(t1));
+    expect(read({ customStatus: { ...written, expiresAt: ts(t1) } }).customStatus).toEqual(status);
   });
 });

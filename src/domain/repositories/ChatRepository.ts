@@ -1,6 +1,7 @@
 import type { Chat, ChatTopic, Comment, PinnedMessage } from "../entities/chat";
 import type { ChatPrefs } from "../entities/chatPrefs";
-import type { Attachment, Message, PaidContent, Poll, ReplyRef } from "../entities/message";
+import type { Message } from "../entities/message";
+import type { Attachment, PaidContent, Poll, ReplyRef } from "../entities/messageContent";
 import type { GifRef, StickerRef } from "../entities/references";
 import type { Stream } from "../stream";
 

@@ -4,16 +4,15 @@ import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { type FormEvent, useState } from "react";
 import { useNavigate } from "react-router";
-import { failureText } from "@/core/failures/failureText";
 import { argbToCss } from "@/core/theme/accentColor";
 import { Validators } from "@/core/utils/validators";
 import { useL10n } from "@/l10n/L10nContext";
-import { authRepositoryProvider } from "./session/sessionProvider";
+import { authRepositoryProvider } from "@/presentation/session/sessionProvider";
 import { AuthErrorBanner } from "./widgets/AuthErrorBanner";
 import { AuthScaffold } from "./widgets/AuthScaffold";
 import { EmailField } from "./widgets/EmailField";
 import { LoadingButton } from "./widgets/LoadingButton";
-import { useMounted } from "./widgets/useMounted";
+import { useSubmit } from "./widgets/useSubmit";
 
 /** Sends the backend's password-reset mail, then confirms where it went. */
 export function ForgotPasswordScreen() {
@@ -21,28 +20,17 @@ export function ForgotPasswordScreen() {
   const theme = useTheme();
   const navigate = useNavigate();
   const auth = useAtomValue(authRepositoryProvider);
-  const mounted = useMounted();
   const [email, setEmail] = useState("");
   const [emailError, setEmailError] = useState<string | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const submitting = useSubmit();
 
   const submit = async () => {
-    if (busy) return;
+    if (submitting.busy) return;
     const invalid = Validators.isEmail(email) ? undefined : l10n.authInvalidEmail;
     setEmailError(invalid);
     if (invalid !== undefined) return;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await auth.sendPasswordReset(email);
-      if (mounted()) setSent(true);
-    } catch (e) {
-      if (mounted()) setError(failureText(l10n, e));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    if (await submitting.run(() => auth.sendPasswordReset(email))) setSent(true);
   };
 
   const onSubmit = (e: FormEvent) => {
@@ -73,12 +61,12 @@ export function ForgotPasswordScreen() {
           onChange={setEmail}
           error={emailError}
           textInputAction="done"
-          onSubmitted={() => void submit()}
+          onSubmit={() => void submit()}
         />
       </Box>
       <Box sx={{ height: "20px" }} />
-      <AuthErrorBanner message={error} />
-      <LoadingButton label={l10n.resetSendLink} loading={busy} onPressed={() => void submit()} />
+      <AuthErrorBanner message={submitting.error} />
+      <LoadingButton label={l10n.resetSendLink} loading={submitting.busy} onPressed={() => void submit()} />
     </AuthScaffold>
   );
 }

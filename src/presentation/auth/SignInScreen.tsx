@@ -10,14 +10,14 @@ import { failureText } from "@/core/failures/failureText";
 import { paths } from "@/core/router/routes";
 import { Validators } from "@/core/utils/validators";
 import { useL10n } from "@/l10n/L10nContext";
-import { authRepositoryProvider } from "./session/sessionProvider";
+import { authRepositoryProvider } from "@/presentation/session/sessionProvider";
 import { AuthErrorBanner } from "./widgets/AuthErrorBanner";
 import { AuthScaffold } from "./widgets/AuthScaffold";
 import { EmailField } from "./widgets/EmailField";
 import { onEnterKey } from "./widgets/keyActions";
 import { LoadingButton } from "./widgets/LoadingButton";
 import { PasswordField } from "./widgets/PasswordField";
-import { useMounted } from "./widgets/useMounted";
+import { useSubmit } from "./widgets/useSubmit";
 
 interface FieldErrors {
   email?: string;
@@ -27,6 +27,73 @@ interface FieldErrors {
 
 const codeLength = 6;
 
+/** The authenticator's six digits; anything else typed is dropped. */
+function CodeField({
+  value,
+  onChange,
+  error,
+  onSubmit,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  error: string | undefined;
+  onSubmit: () => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <TextField
+      label={l10n.signInCodeLabel}
+      value={value}
+      onChange={(e) => onChange(e.target.value.replace(/\D/g, "").slice(0, codeLength))}
+      autoFocus
+      error={error !== undefined}
+      helperText={error ?? l10n.signInCodeHint}
+      autoComplete="one-time-code"
+      onKeyDown={onEnterKey("done", onSubmit)}
+      slotProps={{
+        htmlInput: {
+          inputMode: "numeric",
+          pattern: "[0-9]*",
+          maxLength: codeLength,
+          enterKeyHint: "done",
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <ShieldOutlinedIcon />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+/** The other ways in: QR code, phone call, and a new account instead. */
+function OtherWaysIn() {
+  const l10n = useL10n();
+  const navigate = useNavigate();
+  return (
+    <>
+      <Button variant="outlined" startIcon={<QrCode2Icon />} onClick={() => navigate(`${paths.welcome}/qr`)}>
+        {l10n.signInWithQr}
+      </Button>
+      <Box sx={{ height: "4px" }} />
+      <Button
+        variant="outlined"
+        startIcon={<PhoneOutlinedIcon />}
+        onClick={() => navigate(`${paths.welcome}/phone`)}
+      >
+        {l10n.signInWithPhoneNumber}
+      </Button>
+      <Box sx={{ height: "4px" }} />
+      <Button variant="text" onClick={() => navigate(`${paths.welcome}/sign-up`, { replace: true })}>
+        {l10n.signInNoAccount}
+      </Button>
+    </>
+  );
+}
+
 /**
  * E-mail sign-in, with the authenticator code once the server asks for it. A successful sign-in changes the
  * session and the router leaves the page; the page itself never navigates after it.
@@ -35,13 +102,11 @@ export function SignInScreen() {
   const l10n = useL10n();
   const navigate = useNavigate();
   const auth = useAtomValue(authRepositoryProvider);
-  const mounted = useMounted();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [code, setCode] = useState("");
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const submitting = useSubmit();
   const [codeMode, setCodeMode] = useState(false);
 
   const validate = (): boolean => {
@@ -54,18 +119,16 @@ export function SignInScreen() {
   };
 
   const submit = async () => {
-    if (busy || !validate()) return;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await auth.signIn(email, password, codeMode ? code.trim() : undefined);
-    } catch (e) {
-      if (!mounted()) return;
-      if (e instanceof MfaRequiredFailure) setCodeMode(true);
-      else setError(failureText(l10n, e));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    if (submitting.busy || !validate()) return;
+    // The first answer of an account with two-factor sign-in asks for the code; it is no error.
+    await submitting.run(
+      () => auth.signIn(email, password, codeMode ? code.trim() : undefined),
+      (e) => {
+        if (!(e instanceof MfaRequiredFailure)) return failureText(l10n, e);
+        setCodeMode(true);
+        return undefined;
+      },
+    );
   };
 
   const onSubmit = (e: FormEvent) => {
@@ -99,31 +162,7 @@ export function SignInScreen() {
           autoComplete="current-password"
         />
         {codeMode && (
-          <TextField
-            label={l10n.signInCodeLabel}
-            value={code}
-            onChange={(e) => setCode(e.target.value.replace(/\D/g, "").slice(0, codeLength))}
-            autoFocus
-            error={errors.code !== undefined}
-            helperText={errors.code ?? l10n.signInCodeHint}
-            autoComplete="one-time-code"
-            onKeyDown={onEnterKey("done", () => void submit())}
-            slotProps={{
-              htmlInput: {
-                inputMode: "numeric",
-                pattern: "[0-9]*",
-                maxLength: codeLength,
-                enterKeyHint: "done",
-              },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <ShieldOutlinedIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+          <CodeField value={code} onChange={setCode} error={errors.code} onSubmit={() => void submit()} />
         )}
       </Box>
       <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
@@ -132,24 +171,10 @@ export function SignInScreen() {
         </Button>
       </Box>
       <Box sx={{ height: "8px" }} />
-      <AuthErrorBanner message={error} />
-      <LoadingButton label={l10n.signInButton} loading={busy} onPressed={() => void submit()} />
+      <AuthErrorBanner message={submitting.error} />
+      <LoadingButton label={l10n.signInButton} loading={submitting.busy} onPressed={() => void submit()} />
       <Box sx={{ height: "12px" }} />
-      <Button variant="outlined" startIcon={<QrCode2Icon />} onClick={() => navigate(`${paths.welcome}/qr`)}>
-        {l10n.signInWithQr}
-      </Button>
-      <Box sx={{ height: "4px" }} />
-      <Button
-        variant="outlined"
-        startIcon={<PhoneOutlinedIcon />}
-        onClick={() => navigate(`${paths.welcome}/phone`)}
-      >
-        {l10n.signInWithPhoneNumber}
-      </Button>
-      <Box sx={{ height: "4px" }} />
-      <Button variant="text" onClick={() => navigate(`${paths.welcome}/sign-up`, { replace: true })}>
-        {l10n.signInNoAccount}
-      </Button>
+      <OtherWaysIn />
     </AuthScaffold>
   );
 }

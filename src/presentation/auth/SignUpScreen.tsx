@@ -2,17 +2,16 @@ import { Box, Button, Checkbox, FormControlLabel } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { type FormEvent, useState } from "react";
 import { useNavigate } from "react-router";
-import { failureText } from "@/core/failures/failureText";
 import { paths } from "@/core/router/routes";
 import { Validators } from "@/core/utils/validators";
 import { useL10n } from "@/l10n/L10nContext";
-import { authRepositoryProvider } from "./session/sessionProvider";
+import { authRepositoryProvider } from "@/presentation/session/sessionProvider";
 import { AuthErrorBanner } from "./widgets/AuthErrorBanner";
 import { AuthScaffold } from "./widgets/AuthScaffold";
 import { EmailField } from "./widgets/EmailField";
 import { LoadingButton } from "./widgets/LoadingButton";
 import { PasswordField } from "./widgets/PasswordField";
-import { useMounted } from "./widgets/useMounted";
+import { useSubmit } from "./widgets/useSubmit";
 
 interface FieldErrors {
   email?: string;
@@ -31,14 +30,12 @@ export function SignUpScreen() {
   const l10n = useL10n();
   const navigate = useNavigate();
   const auth = useAtomValue(authRepositoryProvider);
-  const mounted = useMounted();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [repeat, setRepeat] = useState("");
   const [terms, setTerms] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const submitting = useSubmit();
 
   const validate = (): boolean => {
     const next: FieldErrors = {};
@@ -50,20 +47,12 @@ export function SignUpScreen() {
   };
 
   const submit = async () => {
-    if (busy || !validate()) return;
+    if (submitting.busy || !validate()) return;
     if (!terms) {
-      setError(l10n.signUpTermsRequired);
+      submitting.setError(l10n.signUpTermsRequired);
       return;
     }
-    setBusy(true);
-    setError(undefined);
-    try {
-      await auth.signUp(email, password);
-    } catch (e) {
-      if (mounted()) setError(failureText(l10n, e));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    await submitting.run(() => auth.signUp(email, password));
   };
 
   const onSubmit = (e: FormEvent) => {
@@ -111,8 +100,8 @@ export function SignUpScreen() {
         sx={{ mx: 0, alignItems: "center" }}
       />
       <Box sx={{ height: "12px" }} />
-      <AuthErrorBanner message={error} />
-      <LoadingButton label={l10n.signUpButton} loading={busy} onPressed={() => void submit()} />
+      <AuthErrorBanner message={submitting.error} />
+      <LoadingButton label={l10n.signUpButton} loading={submitting.busy} onPressed={() => void submit()} />
       <Box sx={{ height: "12px" }} />
       <Button variant="text" onClick={() => navigate(`${paths.welcome}/sign-in`, { replace: true })}>
         {l10n.signUpHaveAccount}

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sl } from "@/core/di/sl";
 import { NetworkFailure, UsernameTakenFailure } from "@/core/failures/failures";
 import { ru, uk } from "@/l10n";
+import { verified } from "@/presentation/session/sessionFakes";
 import { deferred, renderAuthPage } from "./authTestKit";
-import { verified } from "./session/sessionFakes";
 import { UsernameScreen } from "./UsernameScreen";
 
 function open(l10n?: typeof ru) {

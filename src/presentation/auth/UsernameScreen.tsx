@@ -10,18 +10,20 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { webDomain } from "@/core/markup/webDomain";
 import { type UsernameIssue, Validators } from "@/core/utils/validators";
+import type { UserRepository } from "@/domain/repositories/UserRepository";
 import type { AppLocalizations } from "@/l10n";
 import { useL10n } from "@/l10n/L10nContext";
 import {
   authAccountProvider,
   authRepositoryProvider,
   userRepositoryProvider,
-} from "./session/sessionProvider";
+} from "@/presentation/session/sessionProvider";
 import { AuthErrorBanner } from "./widgets/AuthErrorBanner";
 import { AuthScaffold } from "./widgets/AuthScaffold";
 import { onEnterKey } from "./widgets/keyActions";
 import { LoadingButton } from "./widgets/LoadingButton";
 import { useMounted } from "./widgets/useMounted";
+import { useSubmit } from "./widgets/useSubmit";
 
 /** What the page knows of the username in the field. */
 export type Availability = "idle" | "invalid" | "checking" | "available" | "taken" | "error";
@@ -78,32 +80,23 @@ function statusIcon(availability: Availability): ReactNode {
 }
 
 /**
- * The choice of a display name and a unique username for a verified account without a profile. Claiming
- * the name creates the profile; the session then moves on and the router opens the chat list.
+ * The username as typed, filtered, and whether it is free: asked once the typing pauses for 300 ms. An
+ * answer counts only for the text it was asked about: every change takes a new generation.
  */
-export function UsernameScreen() {
-  const l10n = useL10n();
-  const theme = useTheme();
-  const auth = useAtomValue(authRepositoryProvider);
-  const users = useAtomValue(userRepositoryProvider);
-  const account = useAtomValue(accountLoadable);
+function useUsernameCheck(users: Pick<UserRepository, "isUsernameAvailable">) {
   const mounted = useMounted();
-  const [displayName, setDisplayName] = useState("");
   const [username, setUsername] = useState("");
   const [availability, setAvailability] = useState<Availability>("idle");
   const [issue, setIssue] = useState<UsernameIssue | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  // An answer counts only for the text it was asked about: every change takes a new generation.
   const generation = useRef(0);
   const debounce = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   useEffect(() => () => clearTimeout(debounce.current), []);
 
-  const onUsernameChanged = (raw: string) => {
+  /** False for a keystroke the filters swallow: the text stays as it was, and nothing is asked. */
+  const change = (raw: string): boolean => {
     const text = filterUsername(raw).slice(0, maxUsername);
-    // A keystroke the filters swallow leaves the text as it was: no change, no new question.
-    if (text === username) return;
+    if (text === username) return false;
     setUsername(text);
     clearTimeout(debounce.current);
     const name = Validators.normalizeUsername(text);
@@ -111,9 +104,8 @@ export function UsernameScreen() {
     const asked = ++generation.current;
     const next: Availability = name === "" ? "idle" : nextIssue === undefined ? "checking" : "invalid";
     setIssue(nextIssue);
-    setError(undefined);
     setAvailability(next);
-    if (next !== "checking") return;
+    if (next !== "checking") return true;
     debounce.current = setTimeout(() => {
       users.isUsernameAvailable(name).then(
         (free) => {
@@ -124,25 +116,68 @@ export function UsernameScreen() {
         },
       );
     }, availabilityDebounceMs);
+    return true;
+  };
+
+  return { username, availability, issue, change, setAvailability };
+}
+
+/** The shown name, with its count of characters. */
+function DisplayNameField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  const l10n = useL10n();
+  return (
+    <TextField
+      label={l10n.usernameDisplayName}
+      value={value}
+      onChange={(e) => onChange(e.target.value.slice(0, maxDisplayName))}
+      onKeyDown={onEnterKey("next")}
+      helperText={`${value.length}/${maxDisplayName}`}
+      autoComplete="nickname"
+      slotProps={{
+        formHelperText: { sx: { textAlign: "right" } },
+        htmlInput: { maxLength: maxDisplayName, enterKeyHint: "next" },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <BadgeOutlinedIcon />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+/**
+ * The choice of a display name and a unique username for a verified account without a profile. Claiming
+ * the name creates the profile; the session then moves on and the router opens the chat list.
+ */
+export function UsernameScreen() {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const auth = useAtomValue(authRepositoryProvider);
+  const users = useAtomValue(userRepositoryProvider);
+  const account = useAtomValue(accountLoadable);
+  const [displayName, setDisplayName] = useState("");
+  const { username, availability, issue, change, setAvailability } = useUsernameCheck(users);
+  const submitting = useSubmit();
+
+  const onUsernameChanged = (raw: string) => {
+    if (change(raw)) submitting.setError(undefined);
   };
 
   const submit = async () => {
     const uid = account.state === "hasData" ? account.data?.uid : undefined;
     const name = Validators.normalizeUsername(username);
-    if (uid === undefined || availability !== "available" || busy) return;
+    if (uid === undefined || availability !== "available" || submitting.busy) return;
     const shownName = displayName.trim() || name;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await users.claimUsername(uid, name, shownName);
-    } catch (e) {
-      if (mounted()) {
-        setError(failureText(l10n, e));
+    await submitting.run(
+      () => users.claimUsername(uid, name, shownName),
+      (e) => {
         setAvailability("taken");
-      }
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+        return failureText(l10n, e);
+      },
+    );
   };
 
   const hintColor =
@@ -155,25 +190,7 @@ export function UsernameScreen() {
 
   return (
     <AuthScaffold title={l10n.usernameTitle} subtitle={l10n.usernameSubtitle(webDomain)} showBack={false}>
-      <TextField
-        label={l10n.usernameDisplayName}
-        value={displayName}
-        onChange={(e) => setDisplayName(e.target.value.slice(0, maxDisplayName))}
-        onKeyDown={onEnterKey("next")}
-        helperText={`${displayName.length}/${maxDisplayName}`}
-        autoComplete="nickname"
-        slotProps={{
-          formHelperText: { sx: { textAlign: "right" } },
-          htmlInput: { maxLength: maxDisplayName, enterKeyHint: "next" },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <BadgeOutlinedIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
+      <DisplayNameField value={displayName} onChange={setDisplayName} />
       <Box sx={{ height: "8px" }} />
       <TextField
         label={l10n.usernameLabel}
@@ -204,10 +221,10 @@ export function UsernameScreen() {
         }}
       />
       <Box sx={{ height: "20px" }} />
-      <AuthErrorBanner message={error} />
+      <AuthErrorBanner message={submitting.error} />
       <LoadingButton
         label={l10n.usernameContinue}
-        loading={busy}
+        loading={submitting.busy}
         onPressed={availability === "available" ? () => void submit() : undefined}
       />
       <Box sx={{ height: "12px" }} />

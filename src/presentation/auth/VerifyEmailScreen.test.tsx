@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sl } from "@/core/di/sl";
 import { NetworkFailure } from "@/core/failures/failures";
 import { ru } from "@/l10n";
+import { unverified } from "@/presentation/session/sessionFakes";
 import { deferred, renderAuthPage } from "./authTestKit";
-import { unverified } from "./session/sessionFakes";
 import { VerifyEmailScreen } from "./VerifyEmailScreen";
 
 function open(l10n?: typeof ru) {

@@ -7,12 +7,13 @@ import { useEffect, useRef, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { argbToCss } from "@/core/theme/accentColor";
 import { useL10n } from "@/l10n/L10nContext";
-import { authAccountProvider, authRepositoryProvider } from "./session/sessionProvider";
+import { authAccountProvider, authRepositoryProvider } from "@/presentation/session/sessionProvider";
 import { AuthErrorBanner } from "./widgets/AuthErrorBanner";
 import { AuthScaffold } from "./widgets/AuthScaffold";
 import { LoadingButton } from "./widgets/LoadingButton";
 import { useMounted } from "./widgets/useMounted";
 import { usePageSnackBar } from "./widgets/usePageSnackBar";
+import { useSubmit } from "./widgets/useSubmit";
 
 /** How often the page asks whether the link was opened. */
 export const verifyPollMs = 5000;
@@ -33,11 +34,8 @@ export function VerifyEmailScreen() {
   const mounted = useMounted();
   const snackBar = usePageSnackBar();
   const [cooldown, setCooldown] = useState(resendCooldownSeconds);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const submitting = useSubmit();
   const cooldownTimer = useRef<ReturnType<typeof setInterval>>(undefined);
-  // Read by the poll timer, which outlives the render it was started in.
-  const busyNow = useRef(false);
 
   const email = account.state === "hasData" ? (account.data?.email ?? "") : "";
 
@@ -52,34 +50,29 @@ export function VerifyEmailScreen() {
     }, 1000);
   };
 
+  /** A silent check (the poll) shows nothing; a check the user asked for says what it found. */
   const check = async (silent: boolean) => {
-    if (busyNow.current) return;
-    if (!silent) {
-      busyNow.current = true;
-      setBusy(true);
+    if (submitting.running()) return;
+    if (silent) {
+      await auth.refreshEmailVerified().catch(() => false);
+      return;
     }
-    try {
-      const verified = await auth.refreshEmailVerified();
-      if (!silent && !verified && mounted()) setError(l10n.verifyNotYet);
-    } catch (e) {
-      if (!silent && mounted()) setError(failureText(l10n, e));
-    } finally {
-      if (!silent) {
-        busyNow.current = false;
-        if (mounted()) setBusy(false);
-      }
-    }
+    let verified = false;
+    const done = await submitting.run(async () => {
+      verified = await auth.refreshEmailVerified();
+    });
+    if (done && !verified) submitting.setError(l10n.verifyNotYet);
   };
 
   const resend = async () => {
-    setError(undefined);
+    submitting.setError(undefined);
     try {
       await auth.sendEmailVerification();
       if (!mounted()) return;
       startCooldown();
       snackBar.show(l10n.verifySentAgain);
     } catch (e) {
-      if (mounted()) setError(failureText(l10n, e));
+      if (mounted()) submitting.setError(failureText(l10n, e));
     }
   };
 
@@ -106,8 +99,8 @@ export function VerifyEmailScreen() {
         {l10n.verifyUnlocks}
       </Typography>
       <Box sx={{ height: "28px" }} />
-      <AuthErrorBanner message={error} />
-      <LoadingButton label={l10n.verifyDone} loading={busy} onPressed={() => void check(false)} />
+      <AuthErrorBanner message={submitting.error} />
+      <LoadingButton label={l10n.verifyDone} loading={submitting.busy} onPressed={() => void check(false)} />
       <Box sx={{ height: "12px" }} />
       <Button variant="outlined" disabled={cooldown > 0} onClick={() => void resend()}>
         {cooldown > 0 ? l10n.verifyResendIn(cooldown) : l10n.verifyResend}

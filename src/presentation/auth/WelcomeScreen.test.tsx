@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Accounts } from "@/core/accounts/accounts";
+import { Accounts } from "@/app/accounts/accounts";
 import { sl } from "@/core/di/sl";
 import { type AppLocalizations, ru, uk } from "@/l10n";
 import { renderAuthPage } from "./authTestKit";
@@ -10,7 +10,12 @@ import { WelcomeScreen } from "./WelcomeScreen";
 function open(
   options: { kv?: Record<string, string>; l10n?: AppLocalizations; storeRegistered?: boolean } = {},
 ) {
-  return renderAuthPage(<WelcomeScreen />, { path: "/welcome", from: [], ...options });
+  return renderAuthPage(<WelcomeScreen />, {
+    path: "/welcome",
+    from: [],
+    accountSlots: Accounts,
+    ...options,
+  });
 }
 
 const consentBox = () => screen.getByRole("checkbox");

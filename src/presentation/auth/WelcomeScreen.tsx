@@ -1,12 +1,14 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { Box, Button, ButtonBase, Checkbox, Dialog, IconButton, Link, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
+import { useAtomValue } from "jotai";
 import { type MouseEvent, useState } from "react";
 import { useNavigate } from "react-router";
-import { type AccountSlot, Accounts } from "@/core/accounts/accounts";
+import type { AccountSlot } from "@/core/accounts/accountSlots";
 import { paths } from "@/core/router/routes";
 import { useL10n } from "@/l10n/L10nContext";
 import { PobbyHero } from "@/presentation/common/PobbyHero";
+import { accountSlotsProvider } from "@/presentation/session/accountSlotsProvider";
 import { PrivacyPolicyScreen } from "@/presentation/settings/PrivacyPolicyScreen";
 import { consentGiven, setConsent } from "./consent";
 import { usePageSnackBar } from "./widgets/usePageSnackBar";
@@ -34,6 +36,118 @@ function PolicyPage({ open, onClose }: { open: boolean; onClose: () => void }) {
   );
 }
 
+/** The wordmark, the tagline, the mascot and what the app is. */
+function WelcomeHero() {
+  const l10n = useL10n();
+  const theme = useTheme();
+  return (
+    <>
+      <Typography component="h1" sx={{ fontSize: "3rem", fontWeight: 800, lineHeight: 1.1 }}>
+        {l10n.welcomeWordmark}
+      </Typography>
+      <Typography
+        sx={{
+          mt: "6px",
+          fontSize: "0.75rem",
+          letterSpacing: "2.5px",
+          color: theme.tiska.css("muted"),
+        }}
+      >
+        {l10n.welcomeTagline}
+      </Typography>
+      <Box sx={{ display: "flex", justifyContent: "center", my: "20px" }}>
+        <PobbyHero width={240} />
+      </Box>
+      <Typography
+        component="h2"
+        sx={{ fontSize: "1.75rem", fontWeight: 700, lineHeight: 1.2, whiteSpace: "pre-line" }}
+      >
+        {l10n.welcomeHeadline}
+      </Typography>
+      <Typography sx={{ mt: "12px", color: theme.tiska.css("muted"), whiteSpace: "pre-line" }}>
+        {l10n.welcomeAbout}
+      </Typography>
+    </>
+  );
+}
+
+/** The consent to the privacy policy: the whole row toggles it, its link opens the policy. */
+function ConsentRow({
+  accepted,
+  onChange,
+  onOpenPolicy,
+}: {
+  accepted: boolean;
+  onChange: (accepted: boolean) => void;
+  onOpenPolicy: (e: MouseEvent) => void;
+}) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  return (
+    <Box
+      onClick={() => onChange(!accepted)}
+      sx={{
+        cursor: "pointer",
+        mt: "24px",
+        mb: "16px",
+        borderRadius: "12px",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "flex-start",
+        textAlign: "left",
+        gap: "4px",
+        py: "4px",
+      }}
+    >
+      <Checkbox
+        checked={accepted}
+        onClick={(e) => e.stopPropagation()}
+        onChange={(e) => onChange(e.target.checked)}
+        slotProps={{ input: { "aria-labelledby": "welcome-consent" } }}
+      />
+      <Typography id="welcome-consent" sx={{ fontSize: "0.875rem" }}>
+        {l10n.welcomeConsentBefore}
+        <Link
+          component="button"
+          type="button"
+          onClick={onOpenPolicy}
+          sx={{
+            color: theme.tiska.css("accent"),
+            textDecorationColor: "currentColor",
+            font: "inherit",
+            verticalAlign: "baseline",
+          }}
+          underline="always"
+        >
+          {l10n.welcomeConsentLink}
+        </Link>
+        {l10n.welcomeConsentAfter}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The way back to each other signed-in account of the device; it needs no consent. */
+function BackToAccounts() {
+  const l10n = useL10n();
+  const accounts = useAtomValue(accountSlotsProvider);
+  return (
+    <>
+      {accounts.others.map((slot) => (
+        <Button
+          key={slot.id}
+          variant="text"
+          startIcon={<ArrowBackIcon />}
+          onClick={() => void accounts.switchTo(slot.id)}
+          sx={{ mt: "4px", alignSelf: "center" }}
+        >
+          {l10n.welcomeBackTo(slotLabel(slot))}
+        </Button>
+      ))}
+    </>
+  );
+}
+
 /**
  * The first page a signed-out user sees. The ways in that sign in or create an account wait for the consent
  * to the privacy policy; the password reset and the way back to another signed-in account do not.
@@ -45,7 +159,6 @@ export function WelcomeScreen() {
   const snackBar = usePageSnackBar();
   const [accepted, setAccepted] = useState(consentGiven);
   const [policyOpen, setPolicyOpen] = useState(false);
-  const others = Accounts.others;
 
   const changeAccepted = (value: boolean) => {
     setAccepted(value);
@@ -82,72 +195,8 @@ export function WelcomeScreen() {
           pt: "calc(32px + var(--tiska-safe-area-top, env(safe-area-inset-top, 0px)))",
         }}
       >
-        <Typography component="h1" sx={{ fontSize: "3rem", fontWeight: 800, lineHeight: 1.1 }}>
-          {l10n.welcomeWordmark}
-        </Typography>
-        <Typography
-          sx={{
-            mt: "6px",
-            fontSize: "0.75rem",
-            letterSpacing: "2.5px",
-            color: theme.tiska.css("muted"),
-          }}
-        >
-          {l10n.welcomeTagline}
-        </Typography>
-        <Box sx={{ display: "flex", justifyContent: "center", my: "20px" }}>
-          <PobbyHero width={240} />
-        </Box>
-        <Typography
-          component="h2"
-          sx={{ fontSize: "1.75rem", fontWeight: 700, lineHeight: 1.2, whiteSpace: "pre-line" }}
-        >
-          {l10n.welcomeHeadline}
-        </Typography>
-        <Typography sx={{ mt: "12px", color: theme.tiska.css("muted"), whiteSpace: "pre-line" }}>
-          {l10n.welcomeAbout}
-        </Typography>
-
-        <Box
-          onClick={() => changeAccepted(!accepted)}
-          sx={{
-            cursor: "pointer",
-            mt: "24px",
-            mb: "16px",
-            borderRadius: "12px",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "flex-start",
-            textAlign: "left",
-            gap: "4px",
-            py: "4px",
-          }}
-        >
-          <Checkbox
-            checked={accepted}
-            onClick={(e) => e.stopPropagation()}
-            onChange={(e) => changeAccepted(e.target.checked)}
-            slotProps={{ input: { "aria-labelledby": "welcome-consent" } }}
-          />
-          <Typography id="welcome-consent" sx={{ fontSize: "0.875rem" }}>
-            {l10n.welcomeConsentBefore}
-            <Link
-              component="button"
-              type="button"
-              onClick={openPolicy}
-              sx={{
-                color: theme.tiska.css("accent"),
-                textDecorationColor: "currentColor",
-                font: "inherit",
-                verticalAlign: "baseline",
-              }}
-              underline="always"
-            >
-              {l10n.welcomeConsentLink}
-            </Link>
-            {l10n.welcomeConsentAfter}
-          </Typography>
-        </Box>
+        <WelcomeHero />
+        <ConsentRow accepted={accepted} onChange={changeAccepted} onOpenPolicy={openPolicy} />
 
         <ButtonBase
           onClick={guard(() => navigate(`${paths.welcome}/phone`))}
@@ -185,17 +234,7 @@ export function WelcomeScreen() {
         >
           {l10n.authForgotPassword}
         </Button>
-        {others.map((slot) => (
-          <Button
-            key={slot.id}
-            variant="text"
-            startIcon={<ArrowBackIcon />}
-            onClick={() => void Accounts.switchTo(slot.id)}
-            sx={{ mt: "4px", alignSelf: "center" }}
-          >
-            {l10n.welcomeBackTo(slotLabel(slot))}
-          </Button>
-        ))}
+        <BackToAccounts />
       </Box>
       <PolicyPage open={policyOpen} onClose={() => setPolicyOpen(false)} />
       {snackBar.view}

@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { vi } from "vitest";
-import { KeyValueStoreKey } from "@/core/di/keys";
+import type { AccountSlots } from "@/core/accounts/accountSlots";
+import { AccountSlotsKey, KeyValueStoreKey } from "@/core/di/keys";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import type { AuthAccount } from "@/domain/entities/authAccount";
@@ -9,7 +10,7 @@ import type { AuthRepository } from "@/domain/repositories/AuthRepository";
 import type { UserRepository } from "@/domain/repositories/UserRepository";
 import type { AppLocalizations } from "@/l10n";
 import { renderInApp } from "@/presentation/common/testRender";
-import { FakeStream, registerSessionFakes } from "./session/sessionFakes";
+import { FakeStream, registerSessionFakes } from "@/presentation/session/sessionFakes";
 
 /** An authentication repository whose every operation the test answers. */
 export function fakeAuth() {
@@ -60,6 +61,7 @@ export function renderAuthPage(
     l10n,
     kv,
     storeRegistered = true,
+    accountSlots,
   }: {
     path: string;
     from?: string[];
@@ -67,11 +69,14 @@ export function renderAuthPage(
     kv?: Record<string, string>;
     /** Whether start-up has registered the key-value store yet. */
     storeRegistered?: boolean;
+    /** The device's account slots, for pages that show them. */
+    accountSlots?: AccountSlots;
   },
 ) {
   const fakes = registerSessionFakes(true);
   for (const [k, v] of Object.entries(kv ?? {})) void fakes.kv.setString(k, v);
   if (storeRegistered) sl.registerSingleton(KeyValueStoreKey, fakes.kv);
+  if (accountSlots) sl.registerSingleton(AccountSlotsKey, accountSlots);
   const auth = fakeAuth();
   const users = fakeUsers();
   sl.registerSingleton(RepositoryKeys.AuthRepository, auth as unknown as AuthRepository);

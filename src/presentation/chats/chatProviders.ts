@@ -4,8 +4,8 @@ import { sl } from "@/core/di/sl";
 import type { Chat } from "@/domain/entities/chat";
 import { ChatPrefs } from "@/domain/entities/chatPrefs";
 import type { ChatRepository } from "@/domain/repositories/ChatRepository";
-import { authUidProvider } from "@/presentation/auth/session/sessionProvider";
 import { single, streamAtom } from "@/presentation/common/streamAtom";
+import { authUidProvider } from "@/presentation/session/sessionProvider";
 
 /** The chat repository of the active account. */
 export const chatRepositoryProvider = atom<ChatRepository>(() => sl.get(RepositoryKeys.ChatRepository));

@@ -39,6 +39,89 @@ function activateOnKey(event: KeyboardEvent, action: () => void, space: boolean)
   }
 }
 
+type Handlers = Pick<LinkifiedTextProps, "onLink" | "onMention" | "onHashtag">;
+
+/** What a tap on the part does: open its link, mention or hashtag; undefined when it takes no taps. */
+function tapOf(part: RichPart, { onLink, onMention, onHashtag }: Handlers): (() => void) | undefined {
+  const { link, mention, hashtag } = part;
+  if (link !== undefined) return () => onLink(link);
+  if (mention !== undefined) return () => onMention(mention);
+  if (hashtag !== undefined && onHashtag !== undefined) return () => onHashtag(hashtag);
+  return undefined;
+}
+
+/** A hidden spoiler: a box of the text's colour that reveals the text when tapped. */
+function HiddenSpoiler({
+  part,
+  css,
+  onReveal,
+}: {
+  part: RichPart;
+  css: CSSProperties;
+  onReveal: () => void;
+}) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a button is laid out as one box and would not wrap with the text.
+    <span
+      role="button"
+      tabIndex={0}
+      aria-expanded={false}
+      aria-label={spoilerMask.repeat(Math.min(8, Math.max(3, part.text.length)))}
+      style={{ ...css, color: "transparent", textDecoration: "none", cursor: "pointer" }}
+      onClick={onReveal}
+      onKeyDown={(e) => activateOnKey(e, onReveal, true)}
+    >
+      {part.text}
+    </span>
+  );
+}
+
+interface PartProps {
+  readonly part: RichPart;
+  /** The text's own colour and the links' colour. */
+  readonly base: string;
+  readonly tint: string;
+  readonly revealed: ReadonlySet<number>;
+  readonly onReveal: (spoiler: number) => void;
+  readonly handlers: Handlers;
+}
+
+/** One run of the text in its style: plain, a hidden spoiler, or a tappable link, mention or hashtag. */
+function Part({ part, base, tint, revealed, onReveal, handlers }: PartProps) {
+  const { bold, italic, strike, code, spoiler } = part.style;
+  const css: CSSProperties = {};
+  if (bold) css.fontWeight = 700;
+  if (italic) css.fontStyle = "italic";
+  if (code) {
+    css.fontFamily = codeFont;
+    css.backgroundColor = withOpacity(base, 0.12);
+  }
+  if (spoiler !== undefined && !revealed.has(spoiler)) {
+    css.backgroundColor = withOpacity(base, 0.35);
+    return <HiddenSpoiler part={part} css={css} onReveal={() => onReveal(spoiler)} />;
+  }
+  const link = part.link !== undefined;
+  const decorations = [strike ? "line-through" : "", link ? "underline" : ""].filter(Boolean);
+  if (decorations.length > 0) {
+    css.textDecorationLine = decorations.join(" ");
+    css.textDecorationColor = link ? tint : base;
+  }
+  const onTap = tapOf(part, handlers);
+  if (onTap === undefined) return <span style={css}>{part.text}</span>;
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the handler decides where a tap leads; an anchor would navigate by itself on middle or modified clicks.
+    <span
+      role="link"
+      tabIndex={0}
+      style={{ ...css, color: tint, cursor: "pointer" }}
+      onClick={onTap}
+      onKeyDown={(e) => activateOnKey(e, onTap, false)}
+    >
+      {part.text}
+    </span>
+  );
+}
+
 /**
  * A message text with its markup, tappable links, mentions and hashtags, and spoilers that a tap reveals.
  * Revealed spoilers stay revealed for the life of the component, also when the text changes.
@@ -60,81 +143,24 @@ export function LinkifiedText({ text, style, linkColor, onLink, onMention, onHas
   ) {
     return <span style={rootCss}>{text}</span>;
   }
-
   const tint = linkColor ?? theme.palette.primary.main;
   const base = typeof style?.color === "string" ? style.color : theme.palette.text.primary;
   const reveal = (spoiler: number) => setRevealed((prev) => new Set(prev).add(spoiler));
-
-  const span = (part: RichPart, index: number) => {
-    const { bold, italic, strike, code, spoiler } = part.style;
-    const key = `${index}`;
-    const css: CSSProperties = {};
-    if (bold) css.fontWeight = 700;
-    if (italic) css.fontStyle = "italic";
-    if (code) {
-      css.fontFamily = codeFont;
-      css.backgroundColor = withOpacity(base, 0.12);
-    }
-
-    if (spoiler !== undefined && !revealed.has(spoiler)) {
-      css.color = "transparent";
-      css.backgroundColor = withOpacity(base, 0.35);
-      css.textDecoration = "none";
-      css.cursor = "pointer";
-      return (
-        // biome-ignore lint/a11y/useSemanticElements: a button is laid out as one box and would not wrap with the text.
-        <span
-          key={key}
-          role="button"
-          tabIndex={0}
-          aria-expanded={false}
-          aria-label={spoilerMask.repeat(Math.min(8, Math.max(3, part.text.length)))}
-          style={css}
-          onClick={() => reveal(spoiler)}
-          onKeyDown={(e) => activateOnKey(e, () => reveal(spoiler), true)}
-        >
-          {part.text}
-        </span>
-      );
-    }
-
-    const { link, mention, hashtag } = part;
-    const onTap =
-      link !== undefined
-        ? () => onLink(link)
-        : mention !== undefined
-          ? () => onMention(mention)
-          : hashtag !== undefined && onHashtag !== undefined
-            ? () => onHashtag(hashtag)
-            : undefined;
-    const decorations = [strike ? "line-through" : "", link !== undefined ? "underline" : ""].filter(Boolean);
-    if (decorations.length > 0) {
-      css.textDecorationLine = decorations.join(" ");
-      css.textDecorationColor = link !== undefined ? tint : base;
-    }
-    if (onTap === undefined) {
-      return (
-        <span key={key} style={css}>
-          {part.text}
-        </span>
-      );
-    }
-    css.color = tint;
-    css.cursor = "pointer";
-    return (
-      // biome-ignore lint/a11y/useSemanticElements: the handler decides where a tap leads; an anchor would navigate by itself on middle or modified clicks.
-      <span
-        key={key}
-        role="link"
-        tabIndex={0}
-        style={css}
-        onClick={onTap}
-        onKeyDown={(e) => activateOnKey(e, onTap, false)}
-      >
-        {part.text}
-      </span>
-    );
-  };
-
-  return <span style={rootCss}>{parts.map(span)}</span>;
+  return (
+    <span style={rootCss}>
+      {parts.map((part, index) => (
+        <Part
+          // The parts of one text never move, so their place is their identity.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={index}
+          part={part}
+          base={base}
+          tint={tint}
+          revealed={revealed}
+          onReveal={reveal}
+          handlers={{ onLink, onMention, onHashtag }}
+        />
+      ))}
+    </span>
+  );
 }

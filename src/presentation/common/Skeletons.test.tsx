@@ -1,7 +1,7 @@
 import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appearanceProvider } from "@/presentation/settings/appearance/appearanceProvider";
-import { defaultAppearance } from "@/presentation/settings/appearance/appearanceSettings";
+import { appearanceProvider } from "@/presentation/appearance/appearanceProvider";
+import { defaultAppearance } from "@/presentation/appearance/appearanceSettings";
 import { ListSkeleton, MessagesSkeleton, Shimmer, SkeletonBox, shimmerGradient } from "./Skeletons";
 import { renderInApp } from "./testRender";
 

@@ -1,6 +1,6 @@
 import { useMediaQuery } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { appearanceProvider } from "@/presentation/settings/appearance/appearanceProvider";
+import { appearanceProvider } from "@/presentation/appearance/appearanceProvider";
 
 /**
  * Whether the page may animate: not when the system asks for reduced motion, nor when the user switched

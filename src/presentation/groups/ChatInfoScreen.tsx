@@ -1,4 +1,4 @@
-import { PlaceholderPage } from "@/presentation/app/PlaceholderPage";
+import { PlaceholderPage } from "@/presentation/common/PlaceholderPage";
 
 /** Stands in until the page is built. */
 export function ChatInfoScreen({ chatId }: { chatId: string }) {

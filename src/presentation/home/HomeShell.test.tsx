@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { createStore } from "jotai";
 import { createMemoryRouter, MemoryRouter, RouterProvider } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { type ShellHandle, TabShell } from "@/app/router/TabShell";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
-import { type NavigationShell, type ShellHandle, TabShell } from "@/core/router/TabShell";
 import { Chat, LastMessage } from "@/domain/entities/chat";
 import { ChatPrefs } from "@/domain/entities/chatPrefs";
 import { Friendship } from "@/domain/entities/friendship";
@@ -12,15 +12,11 @@ import { Server } from "@/domain/entities/server";
 import type { ChatRepository } from "@/domain/repositories/ChatRepository";
 import type { FriendsRepository } from "@/domain/repositories/FriendsRepository";
 import type { ServerRepository } from "@/domain/repositories/ServerRepository";
-import {
-  appUser,
-  FakeStream,
-  registerSessionFakes,
-  verified,
-} from "@/presentation/auth/session/sessionFakes";
 import { renderInApp } from "@/presentation/common/testRender";
 import { selectedServerProvider } from "@/presentation/servers/serverProviders";
+import { appUser, FakeStream, registerSessionFakes, verified } from "@/presentation/session/sessionFakes";
 import { HomeShell } from "./HomeShell";
+import type { NavigationShell } from "./navigationShell";
 
 /** A window `px` wide, as far as media queries tell. */
 function setWidth(px: number) {

@@ -27,7 +27,7 @@ afterEach(() => {
   vi.mocked(importStickers).mockClear();
 });
 
-function show({ initial = [] as SharedFile[], enabled = true, unsupported = undefined as unknown } = {}) {
+function show({ initial = [] as SharedFile[], unsupported = undefined as unknown } = {}) {
   const links = new MemoryAppLinks();
   links.unsupported = unsupported;
   const shares = new MemoryShareIntents(initial);
@@ -36,7 +36,7 @@ function show({ initial = [] as SharedFile[], enabled = true, unsupported = unde
       {
         path: "*",
         element: (
-          <LinkController links={links} shares={shares} enabled={enabled}>
+          <LinkController links={links} shares={shares}>
             <p>home</p>
           </LinkController>
         ),
@@ -125,14 +125,5 @@ describe("LinkController", () => {
     const error = new Error("broken");
     act(() => links.fail(error));
     expect(logs.events).toMatchObject([{ level: "warning", message: "Ссылка не обработана", error }]);
-  });
-
-  it("listens to nothing when switched off, as in test runs", async () => {
-    const { links, shares } = show({ enabled: false, initial: [file("/start.png", "image")] });
-    await nextFrame();
-    expect(links.listening).toBe(0);
-    expect(shares.listening).toBe(0);
-    expect(shares.resets).toBe(0);
-    expect(importStickers).not.toHaveBeenCalled();
   });
 });

@@ -2,10 +2,8 @@ import { Snackbar } from "@mui/material";
 import { useStore } from "jotai";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { AppConfig } from "@/core/config";
 import { appLogger } from "@/core/logging/appLogger";
 import { Uri } from "@/core/markup/uri";
-import { testLevers } from "@/core/startup/testLevers";
 import { useL10n } from "@/l10n/L10nContext";
 import { type AppLinks, webAppLinks } from "@/platform/appLinks";
 import { type SharedFile, type ShareIntents, webShareIntents } from "@/platform/shareIntents";
@@ -21,8 +19,6 @@ export interface LinkControllerProps {
   /** The platform's sources; the browser's unless a test hands in its own. */
   readonly links?: AppLinks;
   readonly shares?: ShareIntents;
-  /** Test runs listen only when a test asks for it. */
-  readonly enabled?: boolean;
 }
 
 /**
@@ -30,12 +26,7 @@ export interface LinkControllerProps {
  * shell of a signed-in user is there. Each is handled after the next frame, and only if the controller is
  * then still shown.
  */
-export function LinkController({
-  children,
-  links,
-  shares,
-  enabled = !AppConfig.isTestRun || testLevers.appLinks,
-}: LinkControllerProps) {
+export function LinkController({ children, links, shares }: LinkControllerProps) {
   const store = useStore();
   const navigate = useNavigate();
   const l10n = useL10n();
@@ -53,11 +44,6 @@ export function LinkController({
 
   useEffect(() => {
     shown.current = true;
-    if (!enabled) {
-      return () => {
-        shown.current = false;
-      };
-    }
     const frames = new Set<number>();
     const afterFrame = (step: (context: LinkContext) => void) => {
       const frame = requestAnimationFrame(() => {
@@ -98,7 +84,7 @@ export function LinkController({
       stopShares();
       for (const frame of frames) cancelAnimationFrame(frame);
     };
-  }, [enabled, links, shares]);
+  }, [links, shares]);
 
   return (
     <>

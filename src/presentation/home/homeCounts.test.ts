@@ -7,7 +7,7 @@ import { ChatPrefs } from "@/domain/entities/chatPrefs";
 import { Friendship } from "@/domain/entities/friendship";
 import type { ChatRepository } from "@/domain/repositories/ChatRepository";
 import type { FriendsRepository } from "@/domain/repositories/FriendsRepository";
-import { FakeStream, registerSessionFakes, verified } from "@/presentation/auth/session/sessionFakes";
+import { FakeStream, registerSessionFakes, verified } from "@/presentation/session/sessionFakes";
 import {
   countIncomingRequests,
   countUnreadChats,

@@ -3,9 +3,9 @@ import { loadable } from "jotai/utils";
 import type { Chat } from "@/domain/entities/chat";
 import { ChatPrefs } from "@/domain/entities/chatPrefs";
 import type { Friendship } from "@/domain/entities/friendship";
-import { authUidProvider } from "@/presentation/auth/session/sessionProvider";
 import { chatPrefsProvider, chatsProvider } from "@/presentation/chats/chatProviders";
 import { friendshipsProvider } from "@/presentation/people/friendsProviders";
+import { authUidProvider } from "@/presentation/session/sessionProvider";
 
 /**
  * Chats with something new for the user, or marked unread by the user. Muted and archived chats never

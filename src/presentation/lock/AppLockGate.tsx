@@ -1,16 +1,48 @@
-import { Box, Modal } from "@mui/material";
+import { Box } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect, useState } from "react";
+import { LazyModule } from "@/core/di/lazyModule";
+import { appLogger } from "@/core/logging/appLogger";
 import { appLockProvider, useAppLockNotifier } from "./appLockProviders";
-import { LockScreen } from "./LockScreen";
-import { PinSetupHost } from "./PinSetupScreen";
+import { pinSetupRequestAtom } from "./pinSetupRequest";
+
+const lockScreens = new LazyModule("lock screens", () => import("./lockScreensModule"));
+
+/** Loads the lock screen and the passcode page now; tests that show them at once call it first. */
+export function preloadLockScreens(): Promise<unknown> {
+  return lockScreens.load();
+}
+
+/** The lock's screens once they have arrived; asking starts the download, and a failed one is tried again. */
+function useLockScreens(wanted: boolean) {
+  const [, arrived] = useState(0);
+  useEffect(() => {
+    if (!wanted || lockScreens.loaded) return;
+    let shown = true;
+    lockScreens.load().then(
+      () => shown && arrived((n) => n + 1),
+      (error: unknown) => appLogger.w("Lock screens not loaded", error),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [wanted]);
+  return lockScreens.loaded ? lockScreens.current : undefined;
+}
+
+/** Where the passcode page shows when opened. */
+function PinSetupHost() {
+  const request = useAtomValue(pinSetupRequestAtom);
+  const screens = useLockScreens(request !== null);
+  if (!request || !screens) return null;
+  return <screens.PinSetupScreen key={request.id} flow={request.flow} onDone={request.finish} />;
+}
 
 /**
  * Lays the lock screen over the app while it is locked, and a blank cover until the lock settings are
- * known, so nothing of the app shows before it is clear whether it may. The app stays built underneath
- * (its routes and state survive), but cannot take focus or input. The lock screen is a modal of its own,
- * so the focus trap of a dialog left open below it cannot pull the keyboard away from the pad.
+ * known (and while the lock screen's code arrives), so nothing of the app shows before it is clear whether
+ * it may. The app stays built underneath (its routes and state survive), but cannot take focus or input.
  */
 export function AppLockGate({ children }: { children: ReactNode }) {
   const notifier = useAppLockNotifier();
@@ -20,6 +52,7 @@ export function AppLockGate({ children }: { children: ReactNode }) {
 
   const locked = state.loaded && state.enabled && state.locked;
   const covered = !state.loaded || locked;
+  const screens = useLockScreens(locked);
   const above = theme.zIndex.tooltip + 1;
   return (
     <>
@@ -27,19 +60,13 @@ export function AppLockGate({ children }: { children: ReactNode }) {
         {children}
       </Box>
       <PinSetupHost />
-      {!state.loaded && (
+      {(!state.loaded || (locked && screens === undefined)) && (
         <Box
           data-testid="lock-loading"
           sx={{ position: "fixed", inset: 0, zIndex: above, bgcolor: "background.default" }}
         />
       )}
-      {locked && (
-        <Modal open hideBackdrop sx={{ zIndex: above }}>
-          <Box sx={{ outline: "none" }}>
-            <LockScreen />
-          </Box>
-        </Modal>
-      )}
+      {locked && screens !== undefined && <screens.LockLayer zIndex={above} />}
     </>
   );
 }

@@ -10,7 +10,7 @@ import { usePageSnackBar } from "@/presentation/auth/widgets/usePageSnackBar";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
 import { appLockProvider, biometricAvailableProvider, useAppLockNotifier } from "./appLockProviders";
 import { type LockDelay, lockDelays } from "./lockDelay";
-import { usePinSetup } from "./PinSetupScreen";
+import { usePinSetup } from "./pinSetupRequest";
 
 const availableLoadable = loadable(biometricAvailableProvider);
 

@@ -1,6 +1,6 @@
 import CloseIcon from "@mui/icons-material/Close";
 import { AppBar, Box, Dialog, IconButton, Toolbar, Typography } from "@mui/material";
-import { atom, type createStore, useAtomValue, useStore } from "jotai";
+import { useAtomValue } from "jotai";
 import { useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { useL10n } from "@/l10n/L10nContext";
@@ -8,21 +8,8 @@ import { useMounted } from "@/presentation/auth/widgets/useMounted";
 import { appLockProvider, useAppLockNotifier } from "./appLockProviders";
 import { isLockedOut, lockOutSecondsLeft } from "./appLockState";
 import { PinPad } from "./PinPad";
+import { openPinSetup, type PinFlow } from "./pinSetupRequest";
 import { useSecondTicker } from "./useSecondTicker";
-
-type Store = ReturnType<typeof createStore>;
-
-/** Create enters a new PIN twice and stores it; verify enters the current PIN. */
-export type PinFlow = "create" | "verify";
-
-interface PinSetupRequest {
-  readonly id: number;
-  readonly flow: PinFlow;
-  readonly finish: (done: boolean) => void;
-}
-
-const pinSetupRequestAtom = atom<PinSetupRequest | null>(null);
-let requests = 0;
 
 function PinSetupPage({ flow, onDone }: { flow: PinFlow; onDone: (done: boolean) => void }) {
   const l10n = useL10n();
@@ -123,32 +110,6 @@ export function PinSetupScreen({ flow, onDone }: { flow: PinFlow; onDone: (done:
 
 /**
  * Opens the passcode page for the flow over the app of that provider scope; true when the flow finished
- * (the PIN was confirmed or the new one stored), false when the page was closed without a result. A page
- * already open is closed first, as if its user had left it.
+ * (the PIN was confirmed or the new one stored), false when the page was closed without a result.
  */
-PinSetupScreen.open = (store: Store, flow: PinFlow): Promise<boolean> =>
-  new Promise<boolean>((resolve) => {
-    store.get(pinSetupRequestAtom)?.finish(false);
-    const request: PinSetupRequest = {
-      id: ++requests,
-      flow,
-      finish: (done) => {
-        if (store.get(pinSetupRequestAtom) === request) store.set(pinSetupRequestAtom, null);
-        resolve(done);
-      },
-    };
-    store.set(pinSetupRequestAtom, request);
-  });
-
-/** Opens the passcode page in the current provider scope. */
-export function usePinSetup(): (flow: PinFlow) => Promise<boolean> {
-  const store = useStore();
-  return (flow) => PinSetupScreen.open(store, flow);
-}
-
-/** Where the passcode page shows when opened; the app lock's gate holds it. */
-export function PinSetupHost() {
-  const request = useAtomValue(pinSetupRequestAtom);
-  if (!request) return null;
-  return <PinSetupScreen key={request.id} flow={request.flow} onDone={request.finish} />;
-}
+PinSetupScreen.open = openPinSetup;

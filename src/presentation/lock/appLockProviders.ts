@@ -1,13 +1,14 @@
 import { atom, type createStore, useStore } from "jotai";
 import { atomWithLazy } from "jotai/utils";
-import { type BiometricAuth, WebAuthnBiometricAuth } from "@/platform/biometrics";
+import type { BiometricAuth } from "@/platform/biometrics";
+import { deferredBiometricAuth } from "@/platform/deferredBiometrics";
 import { appLifecycle } from "@/platform/lifecycle";
-import { authRepositoryProvider } from "@/presentation/auth/session/sessionProvider";
+import { accountSlotsProvider } from "@/presentation/session/accountSlotsProvider";
+import { authRepositoryProvider } from "@/presentation/session/sessionProvider";
 import { AppLockNotifier } from "./AppLockNotifier";
 import { type AppLockState, initialAppLockState } from "./appLockState";
 import { type LockStore, SecureLockStore } from "./lockStore";
 import { pinKdfIterations } from "./pinVerifier";
-import { signOutEveryAccount } from "./signOutEverywhere";
 
 type Store = ReturnType<typeof createStore>;
 
@@ -15,7 +16,7 @@ type Store = ReturnType<typeof createStore>;
 export const lockStoreProvider = atomWithLazy<LockStore>(() => new SecureLockStore());
 
 /** The device's check of the user. Writable so tests can put another one in its place. */
-export const biometricAuthProvider = atomWithLazy<BiometricAuth>(() => new WebAuthnBiometricAuth());
+export const biometricAuthProvider = atomWithLazy<BiometricAuth>(deferredBiometricAuth);
 
 /** Whether this device can confirm the user by biometrics (or its own PIN or password). */
 export const biometricAvailableProvider = atom((get) => get(biometricAuthProvider).isAvailable());
@@ -41,7 +42,18 @@ export function appLockNotifierOf(store: Store): AppLockNotifier {
         lockStore: store.get(lockStoreProvider),
         biometrics: store.get(biometricAuthProvider),
         lifecycle: appLifecycle(),
-        signOutEverywhere: () => signOutEveryAccount(store.get(authRepositoryProvider)),
+        // Rarely needed: its code, with the push registration's, arrives when asked for.
+        signOutEverywhere: async () => {
+          const [{ signOutEveryAccount }, { pushRegistrationProvider }] = await Promise.all([
+            import("./signOutEverywhere"),
+            import("@/presentation/notifications/pushProviders"),
+          ]);
+          await signOutEveryAccount(
+            store.get(accountSlotsProvider),
+            store.get(authRepositoryProvider),
+            store.get(pushRegistrationProvider),
+          );
+        },
         kdfIterations: store.get(pinKdfIterationsProvider),
       },
     );

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { createStore } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AccountSlotsKey } from "@/core/di/keys";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import type { AuthRepository } from "@/domain/repositories/AuthRepository";
@@ -8,7 +9,8 @@ import type { BiometricAuth, BiometricCredential } from "@/platform/biometrics";
 import { MemoryAppLifecycle, setAppLifecycle, WebAppLifecycle } from "@/platform/lifecycle";
 import { MemorySecureStore } from "@/platform/secureStore";
 import { renderInApp } from "@/presentation/common/testRender";
-import { AppLockGate } from "./AppLockGate";
+import { noAccountSlots } from "@/presentation/session/sessionFakes";
+import { AppLockGate, preloadLockScreens } from "./AppLockGate";
 import { AppLockSection } from "./AppLockSection";
 import {
   appLockNotifierOf,
@@ -41,6 +43,7 @@ async function renderLock({
   entries = {},
   lockStore,
 }: Options = {}) {
+  await preloadLockScreens();
   const secure = new MemorySecureStore();
   if (pin) await secure.write(LockKeys.pin, encodePin(await makeVerifier(pin, 1000)));
   if (biometrics) {
@@ -51,6 +54,7 @@ async function renderLock({
   const lifecycle = new MemoryAppLifecycle();
   setAppLifecycle(lifecycle);
   sl.registerSingleton(RepositoryKeys.AuthRepository, {} as AuthRepository);
+  sl.registerSingleton(AccountSlotsKey, noAccountSlots);
   const bio = {
     isAvailable: vi.fn(async () => available),
     enroll: vi.fn<BiometricAuth["enroll"]>(async () => key),

@@ -1,6 +1,6 @@
 import { SecureStoreKey } from "@/core/di/keys";
 import { sl } from "@/core/di/sl";
-import type { SecureStore } from "@/platform/secureStore";
+import type { SecureStore } from "@/core/storage/secureStore";
 
 /** The app lock's entries of the secure store. */
 export interface LockStore {

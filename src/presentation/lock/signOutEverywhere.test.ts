@@ -1,75 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Accounts } from "@/core/accounts/accounts";
-import { KeyValueStoreKey } from "@/core/di/keys";
-import { sl } from "@/core/di/sl";
-import { AppProfile } from "@/core/startup/appProfile";
-import { type FirebaseApp, signOutApp } from "@/data/firebase/firebaseApps";
+import { describe, expect, it, vi } from "vitest";
 import type { AuthRepository } from "@/domain/repositories/AuthRepository";
-import { MemoryKeyValueStore } from "@/platform/keyValueStore";
+import type { PushRegistration } from "@/presentation/notifications/pushRegistration";
+import { noAccountSlots } from "@/presentation/session/sessionFakes";
 import { signOutEveryAccount } from "./signOutEverywhere";
 
-vi.mock("@/data/firebase/firebaseApps", () => ({
-  defaultFirebaseApp: vi.fn(() => ({ name: "[DEFAULT]" }) as FirebaseApp),
-  namedFirebaseApp: vi.fn((name: string) => ({ name }) as FirebaseApp),
-  signOutApp: vi.fn(async () => undefined),
-}));
-
-let kv: MemoryKeyValueStore;
-let events: string[];
-const active = {
-  signOut: vi.fn(async () => void events.push("signOut active")),
-} as unknown as AuthRepository;
-
-function device(active: string) {
-  const slots = [
-    { id: "main", uid: "u1", name: "Ann" },
-    { id: "a2", uid: "u2" },
-    { id: "a3" },
-    { id: "a4", uid: "u4" },
-  ];
-  void kv.setString("accounts.slots", JSON.stringify(slots));
-  void kv.setString("accounts.active", active);
-}
-
-beforeEach(() => {
-  kv = new MemoryKeyValueStore();
-  sl.registerSingleton(KeyValueStoreKey, kv);
-  events = [];
-  vi.mocked(signOutApp).mockImplementation(async (app) => void events.push(`signOut ${app.name}`));
-});
-
-afterEach(() => {
-  vi.clearAllMocks();
-  AppProfile.resetForTests();
-  sl.reset();
-});
-
 describe("signOutEveryAccount", () => {
-  it("signs out the other signed-in slots, then the active account, then forgets who was signed in", async () => {
-    device("a2");
-    await signOutEveryAccount(active);
-    expect(events).toEqual(["signOut [DEFAULT]", "signOut account-a4", "signOut active"]);
-    expect(Accounts.slots).toEqual([{ id: "main" }, { id: "a2" }, { id: "a3" }, { id: "a4" }]);
-    expect(Accounts.others).toEqual([]);
+  it("removes the active account's push registration before signing it out, after the other slots", async () => {
+    const events: string[] = [];
+    const accounts = {
+      ...noAccountSlots,
+      signOutEverywhere: vi.fn(async (signOutActive: () => Promise<void>) => {
+        events.push("others");
+        await signOutActive();
+        events.push("forget");
+      }),
+    };
+    const auth = { signOut: async () => void events.push("sign out") } as unknown as AuthRepository;
+    const push = { signOut: async () => void events.push("push removed") } as unknown as PushRegistration;
+    await signOutEveryAccount(accounts, auth, push);
+    expect(events).toEqual(["others", "push removed", "sign out", "forget"]);
   });
 
-  it("in profile mode signs out the device's own slots too", async () => {
-    device("main");
-    AppProfile.enable();
-    await signOutEveryAccount(active);
-    expect(events).toEqual([
-      "signOut [DEFAULT]",
-      "signOut account-a2",
-      "signOut account-a4",
-      "signOut active",
-    ]);
-  });
-
-  it("stops at the first failure and keeps the slots as they were", async () => {
-    device("main");
-    vi.mocked(signOutApp).mockRejectedValueOnce(new Error("offline"));
-    await expect(signOutEveryAccount(active)).rejects.toThrow("offline");
-    expect(events).toEqual([]);
-    expect(Accounts.slots.filter((s) => s.uid !== undefined)).toHaveLength(3);
+  it("signs out without a push registration where push cannot be set up", async () => {
+    const auth = { signOut: vi.fn(async () => {}) } as unknown as AuthRepository;
+    await signOutEveryAccount(noAccountSlots, auth, null);
+    expect(auth.signOut).toHaveBeenCalledOnce();
   });
 });

@@ -1,7 +1,7 @@
 import { useAtomValue } from "jotai";
 import { type ReactNode, useEffect } from "react";
 import { appLogger } from "@/core/logging/appLogger";
-import { authUidProvider } from "@/presentation/auth/session/sessionProvider";
+import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { pushRegistrationProvider } from "./pushProviders";
 
 /**

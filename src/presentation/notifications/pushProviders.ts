@@ -1,5 +1,6 @@
 import { atom } from "jotai";
 import { KeyValueStoreKey, PushMessagingKey } from "@/core/di/keys";
+import { readyStream } from "@/core/di/readyStream";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { NotificationSettings, type PushRepository } from "@/domain/repositories/PushRepository";
@@ -45,10 +46,24 @@ export class MemoryPushRepository implements PushRepository {
 
 const memory = new MemoryPushRepository();
 
+const key = RepositoryKeys.PushRepository;
+
+/**
+ * The registered repository once the module it is made from has arrived: the lock screen may sign out
+ * before any signed-in page has brought it.
+ */
+const whenReady: PushRepository = {
+  saveToken: async (uid, token, platform) => (await sl.whenReady(key)).saveToken(uid, token, platform),
+  removeToken: async (uid, token) => (await sl.whenReady(key)).removeToken(uid, token),
+  watchSettings: (uid) => readyStream(key, (repo) => repo.watchSettings(uid)),
+  saveSettings: async (uid, settings) => (await sl.whenReady(key)).saveSettings(uid, settings),
+};
+
 /** The registered push repository, or the in-memory one when none is registered. */
-export const pushRepositoryProvider = atom<PushRepository>(() =>
-  sl.isRegistered(RepositoryKeys.PushRepository) ? sl.get(RepositoryKeys.PushRepository) : memory,
-);
+export const pushRepositoryProvider = atom<PushRepository>(() => {
+  if (!sl.isRegistered(key)) return memory;
+  return sl.isReady(key) ? sl.get(key) : whenReady;
+});
 
 /** This device's push registration for the active account; null where push cannot be set up at all. */
 export const pushRegistrationProvider = atom<PushRegistration | null>((get) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { PushMessaging, PushPermission } from "@/core/push/pushMessaging";
 import { MemoryKeyValueStore } from "@/platform/keyValueStore";
-import type { PushMessaging, PushPermission } from "@/platform/push";
 import { MemoryPushRepository } from "./pushProviders";
 import { PushRegistration } from "./pushRegistration";
 

@@ -1,6 +1,6 @@
+import type { PushMessaging } from "@/core/push/pushMessaging";
+import type { KeyValueStore } from "@/core/storage/keyValueStore";
 import type { PushRepository } from "@/domain/repositories/PushRepository";
-import type { KeyValueStore } from "@/platform/keyValueStore";
-import type { PushMessaging } from "@/platform/push";
 
 /** The platform name saved with each token. */
 export const pushPlatform = "android";

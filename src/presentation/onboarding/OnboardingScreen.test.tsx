@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { sl } from "@/core/di/sl";
 import { type AppLocalizations, en, ru, uk } from "@/l10n";
-import { launchProvider } from "@/presentation/auth/session/launchProvider";
-import { registerSessionFakes } from "@/presentation/auth/session/sessionFakes";
 import { renderInApp } from "@/presentation/common/testRender";
+import { launchProvider } from "@/presentation/session/launchProvider";
+import { registerSessionFakes } from "@/presentation/session/sessionFakes";
 import { OnboardingScreen } from "./OnboardingScreen";
 
 function renderOnboarding(l10n: AppLocalizations = en) {

@@ -7,8 +7,8 @@ import { useTheme } from "@mui/material/styles";
 import { type PointerEvent, useRef, useState } from "react";
 import { argbToCss } from "@/core/theme/accentColor";
 import { useL10n } from "@/l10n/L10nContext";
-import { useLaunchNotifier } from "@/presentation/auth/session/launchProvider";
 import { useAnimationsEnabled } from "@/presentation/common/useAnimationsEnabled";
+import { useLaunchNotifier } from "@/presentation/session/launchProvider";
 
 interface OnboardingPage {
   readonly icon: SvgIconComponent;
@@ -24,13 +24,65 @@ function swipeThreshold(width: number): number {
   return Math.max(40, width * 0.2);
 }
 
+/** One page of the introduction; only the current one can be read or focused. */
+function PageView({ page, current }: { page: OnboardingPage; current: boolean }) {
+  return (
+    <Box
+      aria-hidden={!current}
+      inert={!current}
+      sx={{
+        flex: "0 0 100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        textAlign: "center",
+        gap: 2,
+        px: 4,
+      }}
+    >
+      <page.icon color="primary" sx={{ fontSize: 96 }} />
+      <Typography component="h1" variant="h5" sx={{ fontWeight: 700 }}>
+        {page.title}
+      </Typography>
+      <Typography variant="body1" color="text.secondary">
+        {page.text}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Where the user is among the pages: the current page's dot is a wider bar. */
+function PageDots({ count, index }: { count: number; index: number }) {
+  const theme = useTheme();
+  const animate = useAnimationsEnabled();
+  return (
+    <Box aria-hidden sx={{ display: "flex", justifyContent: "center", gap: 1, py: 3 }}>
+      {Array.from({ length: count }, (_, i) => (
+        <Box
+          // The dots never move, so their place is their identity.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={i}
+          data-current={i === index}
+          sx={{
+            width: i === index ? 24 : 8,
+            height: 8,
+            borderRadius: 4,
+            bgcolor: i === index ? "primary.main" : argbToCss(theme.scheme.outline),
+            transition: animate ? "width 250ms, background-color 250ms" : "none",
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
 /**
  * The introduction shown on a device's first start. Finishing or skipping it is stored and the session
  * status changes, so the router leaves this page; the page itself never navigates.
  */
 export function OnboardingScreen() {
   const l10n = useL10n();
-  const theme = useTheme();
   const launch = useLaunchNotifier();
   const animate = useAnimationsEnabled();
   const [index, setIndex] = useState(0);
@@ -100,47 +152,11 @@ export function OnboardingScreen() {
             }}
           >
             {pages.map((page, i) => (
-              <Box
-                key={page.title}
-                aria-hidden={i !== index}
-                inert={i !== index}
-                sx={{
-                  flex: "0 0 100%",
-                  display: "flex",
-                  flexDirection: "column",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  textAlign: "center",
-                  gap: 2,
-                  px: 4,
-                }}
-              >
-                <page.icon color="primary" sx={{ fontSize: 96 }} />
-                <Typography component="h1" variant="h5" sx={{ fontWeight: 700 }}>
-                  {page.title}
-                </Typography>
-                <Typography variant="body1" color="text.secondary">
-                  {page.text}
-                </Typography>
-              </Box>
+              <PageView key={page.title} page={page} current={i === index} />
             ))}
           </Box>
         </Box>
-        <Box aria-hidden sx={{ display: "flex", justifyContent: "center", gap: 1, py: 3 }}>
-          {pages.map((page, i) => (
-            <Box
-              key={page.title}
-              data-current={i === index}
-              sx={{
-                width: i === index ? 24 : 8,
-                height: 8,
-                borderRadius: 4,
-                bgcolor: i === index ? "primary.main" : argbToCss(theme.scheme.outline),
-                transition: animate ? "width 250ms, background-color 250ms" : "none",
-              }}
-            />
-          ))}
-        </Box>
+        <PageDots count={pages.length} index={index} />
         <Box sx={{ px: 3, pb: 3 }}>
           <Button variant="contained" onClick={last ? finish : () => setIndex(index + 1)}>
             {last ? l10n.onboardingGetStarted : l10n.onboardingNext}

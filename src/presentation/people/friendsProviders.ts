@@ -3,8 +3,8 @@ import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import type { Friendship } from "@/domain/entities/friendship";
 import type { FriendsRepository } from "@/domain/repositories/FriendsRepository";
-import { authUidProvider } from "@/presentation/auth/session/sessionProvider";
 import { single, streamAtom } from "@/presentation/common/streamAtom";
+import { authUidProvider } from "@/presentation/session/sessionProvider";
 
 /** The friends repository of the active account. */
 export const friendsRepositoryProvider = atom<FriendsRepository>(() =>

@@ -4,8 +4,8 @@ import { sl } from "@/core/di/sl";
 import type { Story } from "@/domain/entities/references";
 import type { StoryRepository } from "@/domain/repositories/StoryRepository";
 import type { Stream } from "@/domain/stream";
-import { authUidProvider } from "@/presentation/auth/session/sessionProvider";
 import { single, streamAtom } from "@/presentation/common/streamAtom";
+import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { friendshipsProvider } from "./friendsProviders";
 
 /** The story repository of the active account, or null when none is registered (callers then do nothing). */

@@ -3,8 +3,8 @@ import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import type { Server } from "@/domain/entities/server";
 import type { ServerRepository } from "@/domain/repositories/ServerRepository";
-import { authUidProvider } from "@/presentation/auth/session/sessionProvider";
 import { single, streamAtom } from "@/presentation/common/streamAtom";
+import { authUidProvider } from "@/presentation/session/sessionProvider";
 
 /** The server repository of the active account. */
 export const serverRepositoryProvider = atom<ServerRepository>(() => sl.get(RepositoryKeys.ServerRepository));

@@ -1,15 +1,15 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Accounts } from "@/core/accounts/accounts";
-import { KeyValueStoreKey } from "@/core/di/keys";
+import { Accounts } from "@/app/accounts/accounts";
+import { AppProfile } from "@/app/startup/appProfile";
+import { AccountSlotsKey, KeyValueStoreKey } from "@/core/di/keys";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
-import { AppProfile } from "@/core/startup/appProfile";
 import type { AuthRepository } from "@/domain/repositories/AuthRepository";
 import { fakeAuth } from "@/presentation/auth/authTestKit";
-import { registerSessionFakes } from "@/presentation/auth/session/sessionFakes";
 import { renderInApp } from "@/presentation/common/testRender";
+import { registerSessionFakes } from "@/presentation/session/sessionFakes";
 import { SettingsScreen } from "./SettingsScreen";
 
 const slot = (id: string, extra: Record<string, string> = {}) => ({ id, uid: `u-${id}`, ...extra });
@@ -17,6 +17,7 @@ const slot = (id: string, extra: Record<string, string> = {}) => ({ id, uid: `u-
 function open(slots: object[], active = "main") {
   const fakes = registerSessionFakes(true);
   sl.registerSingleton(KeyValueStoreKey, fakes.kv);
+  sl.registerSingleton(AccountSlotsKey, Accounts);
   void fakes.kv.setString("accounts.slots", JSON.stringify(slots));
   void fakes.kv.setString("accounts.active", active);
   const auth = fakeAuth();

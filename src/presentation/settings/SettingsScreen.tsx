@@ -18,13 +18,14 @@ import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
-import { type AccountSlot, Accounts } from "@/core/accounts/accounts";
+import type { AccountSlot } from "@/core/accounts/accountSlots";
 import { appLogger } from "@/core/logging/appLogger";
 import { paths } from "@/core/router/routes";
 import { useL10n } from "@/l10n/L10nContext";
-import { authRepositoryProvider, authUidProvider } from "@/presentation/auth/session/sessionProvider";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
 import { pushRegistrationProvider } from "@/presentation/notifications/pushProviders";
+import { accountSlotsProvider } from "@/presentation/session/accountSlotsProvider";
+import { authRepositoryProvider, authUidProvider } from "@/presentation/session/sessionProvider";
 
 /** The initial of another account, on the colour every account list uses. */
 function SlotAvatar({ text }: { text: string }) {
@@ -50,8 +51,9 @@ function SlotAvatar({ text }: { text: string }) {
 }
 
 function AccountRow({ slot }: { slot: AccountSlot }) {
+  const accounts = useAtomValue(accountSlotsProvider);
   return (
-    <ListItemButton onClick={() => void Accounts.switchTo(slot.id)}>
+    <ListItemButton onClick={() => void accounts.switchTo(slot.id)}>
       <ListItemIcon>
         <SlotAvatar text={slot.name || slot.username || ""} />
       </ListItemIcon>
@@ -71,8 +73,9 @@ export function SettingsScreen() {
   const auth = useAtomValue(authRepositoryProvider);
   const [asking, setAsking] = useState(false);
   const navigate = useNavigate();
-  const others = Accounts.others;
-  const canAdd = Accounts.canAdd();
+  const accounts = useAtomValue(accountSlotsProvider);
+  const others = accounts.others;
+  const canAdd = accounts.canAdd();
 
   const push = useAtomValue(pushRegistrationProvider);
   const uid = useAtomValue(authUidProvider);
@@ -99,7 +102,7 @@ export function SettingsScreen() {
     // First, while the account may still write its own devices list.
     await push?.signOut();
     await auth.signOut();
-    await Accounts.afterSignOut();
+    await accounts.afterSignOut();
   };
 
   return (
@@ -108,13 +111,13 @@ export function SettingsScreen() {
         <Typography component="h1" sx={{ fontSize: "1.75rem", fontWeight: 700 }}>
           {l10n.settingsProfile}
         </Typography>
-        {!Accounts.profileMode && (
+        {!accounts.profileMode && (
           <SettingsCard title={l10n.settingsAccounts}>
             {others.map((slot) => (
               <AccountRow key={slot.id} slot={slot} />
             ))}
             {canAdd && (
-              <ListItemButton key="add" onClick={() => void Accounts.add()}>
+              <ListItemButton key="add" onClick={() => void accounts.add()}>
                 <ListItemIcon>
                   <PersonAddOutlinedIcon />
                 </ListItemIcon>

@@ -2,9 +2,9 @@ import { act, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sl } from "@/core/di/sl";
-import { LaunchNotifier, launchProvider } from "@/presentation/auth/session/launchProvider";
-import { registerSessionFakes } from "@/presentation/auth/session/sessionFakes";
 import { renderInApp } from "@/presentation/common/testRender";
+import { LaunchNotifier, launchProvider } from "@/presentation/session/launchProvider";
+import { registerSessionFakes } from "@/presentation/session/sessionFakes";
 import { SplashScreen } from "./SplashScreen";
 
 beforeEach(() => {

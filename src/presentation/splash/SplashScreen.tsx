@@ -1,10 +1,10 @@
 import { Box } from "@mui/material";
 import { keyframes } from "@mui/material/styles";
 import { useEffect, useRef } from "react";
-import { useLaunchNotifier } from "@/presentation/auth/session/launchProvider";
 import { CorvelWordmark } from "@/presentation/common/CorvelLogo";
 import { Pobby } from "@/presentation/common/Pobby";
 import { useAnimationsEnabled } from "@/presentation/common/useAnimationsEnabled";
+import { useLaunchNotifier } from "@/presentation/session/launchProvider";
 
 const pulse = keyframes`
   from { transform: scale(0.94); }

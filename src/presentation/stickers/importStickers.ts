@@ -1,7 +1,7 @@
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
-import { authUidProvider } from "@/presentation/auth/session/sessionProvider";
 import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation";
+import { authUidProvider } from "@/presentation/session/sessionProvider";
 
 /**
  * Adds pictures shared into the app to one of the user's sticker packs: the user picks a pack or names a

@@ -8,11 +8,12 @@ export interface EmailFieldProps {
   label: string;
   error?: string;
   textInputAction: TextInputAction;
-  onSubmitted?: () => void;
+  /** When the keyboard action is pressed. */
+  onSubmit?: () => void;
 }
 
 /** The e-mail input of the sign-in pages: the e-mail keyboard and the browser's address autofill. */
-export function EmailField({ value, onChange, label, error, textInputAction, onSubmitted }: EmailFieldProps) {
+export function EmailField({ value, onChange, label, error, textInputAction, onSubmit }: EmailFieldProps) {
   return (
     <TextField
       label={label}
@@ -23,7 +24,7 @@ export function EmailField({ value, onChange, label, error, textInputAction, onS
       autoComplete="email"
       error={error !== undefined}
       helperText={error}
-      onKeyDown={onEnterKey(textInputAction, onSubmitted)}
+      onKeyDown={onEnterKey(textInputAction, onSubmit)}
       slotProps={{
         htmlInput: {
           inputMode: "email",

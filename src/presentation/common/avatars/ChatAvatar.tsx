@@ -9,7 +9,7 @@ import { argbToCss } from "@/core/theme/accentColor";
 import type { Chat } from "@/domain/entities/chat";
 import type { AppLocalizations } from "@/l10n";
 import { useL10n } from "@/l10n/L10nContext";
-import { contactName, PresenceBadge, userProfileLoadable } from "@/presentation/people/people";
+import { contactName, PresenceBadge, userProfileLoadable } from "@/presentation/common/people";
 import { initialOf, paletteColor } from "./avatarPalette";
 import { AvatarCircle, AvatarPhoto, UserAvatar } from "./UserAvatar";
 

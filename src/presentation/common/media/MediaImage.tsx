@@ -6,9 +6,9 @@ import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { DataSettingsKey } from "@/core/di/keys";
 import { sl } from "@/core/di/sl";
-import { allowAuto } from "@/core/preferences/dataSettings";
 import { argbToCss } from "@/core/theme/accentColor";
 import { useL10n } from "@/l10n/L10nContext";
+import { allowAuto } from "@/platform/autoDownload";
 import { optionalSchemeRole } from "../schemeRoles";
 import { mediaRepositoryProvider } from "./mediaRepositoryProvider";
 
@@ -33,22 +33,12 @@ export interface MediaImageProps {
 type Outcome = "loading" | "needsTap" | "failed" | "shown";
 
 /**
- * A picture from the own server, fetched once into the media cache and drawn from there. A photo under the
- * auto-download rule that the rule forbids now, and that is not cached yet, waits for a tap instead.
+ * Downloads `path` once per start into an object URL: at once, or under the auto-download rule only when
+ * the rule allows it now or the file is cached. A later start or the unmount ends a start; the URL on screen
+ * is released whenever it is replaced and when the component goes.
  */
-export function MediaImage({
-  path,
-  fit,
-  width,
-  height,
-  placeholderColor,
-  autoDownload,
-  transient = false,
-  alt = "",
-}: MediaImageProps) {
+function useMediaDownload(path: string, autoDownload: boolean | undefined, transient: boolean) {
   const repository = useAtomValue(mediaRepositoryProvider);
-  const theme = useTheme();
-  const l10n = useL10n();
   const [outcome, setOutcome] = useState<Outcome>("loading");
   const [image, setImage] = useState<string | undefined>(undefined);
   const [broken, setBroken] = useState(false);
@@ -115,10 +105,55 @@ export function MediaImage({
   );
 
   const retry = () => void load(++generation.current);
-  const placeholder =
-    placeholderColor ?? argbToCss(theme.scheme.surfaceContainerHighest ?? theme.scheme.surface);
+  return { outcome, image, broken, setBroken, retry };
+}
+
+/** Retry after a failed download; download for a photo that waits for a tap. */
+function OverlayButton({ outcome, onClick }: { outcome: Outcome; onClick: () => void }) {
+  const theme = useTheme();
+  const l10n = useL10n();
+  if (outcome === "failed") {
+    return (
+      <IconButton aria-label={l10n.mediaRetry} onClick={onClick}>
+        <RefreshIcon />
+      </IconButton>
+    );
+  }
   const tonal = optionalSchemeRole(theme, "secondaryContainer") ?? theme.scheme.surfaceContainerHigh;
   const onTonal = optionalSchemeRole(theme, "onSecondaryContainer") ?? theme.scheme.onSurface;
+  return (
+    <IconButton
+      aria-label={l10n.mediaDownload}
+      onClick={onClick}
+      sx={{
+        backgroundColor: argbToCss(tonal),
+        color: argbToCss(onTonal),
+        "&:hover": { backgroundColor: argbToCss(tonal) },
+      }}
+    >
+      <DownloadIcon />
+    </IconButton>
+  );
+}
+
+/**
+ * A picture from the own server, fetched once into the media cache and drawn from there. A photo under the
+ * auto-download rule that the rule forbids now, and that is not cached yet, waits for a tap instead.
+ */
+export function MediaImage({
+  path,
+  fit,
+  width,
+  height,
+  placeholderColor,
+  autoDownload,
+  transient = false,
+  alt = "",
+}: MediaImageProps) {
+  const theme = useTheme();
+  const { outcome, image, broken, setBroken, retry } = useMediaDownload(path, autoDownload, transient);
+  const placeholder =
+    placeholderColor ?? argbToCss(theme.scheme.surfaceContainerHighest ?? theme.scheme.surface);
   const picture = outcome !== "failed" && image !== undefined && !broken;
 
   return (
@@ -151,23 +186,7 @@ export function MediaImage({
             justifyContent: "center",
           }}
         >
-          {outcome === "failed" ? (
-            <IconButton aria-label={l10n.mediaRetry} onClick={retry}>
-              <RefreshIcon />
-            </IconButton>
-          ) : (
-            <IconButton
-              aria-label={l10n.mediaDownload}
-              onClick={retry}
-              sx={{
-                backgroundColor: argbToCss(tonal),
-                color: argbToCss(onTonal),
-                "&:hover": { backgroundColor: argbToCss(tonal) },
-              }}
-            >
-              <DownloadIcon />
-            </IconButton>
-          )}
+          <OverlayButton outcome={outcome} onClick={retry} />
         </Box>
       )}
     </Box>

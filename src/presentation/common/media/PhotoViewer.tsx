@@ -41,18 +41,8 @@ const arrowSx = {
   "&:hover": { backgroundColor: "rgba(255, 255, 255, 0.32)" },
 } as const;
 
-/** The full-screen viewer of photos and videos: a pager with arrows, arrow keys, captions and saving. */
-export function PhotoViewer({
-  items,
-  initialIndex,
-  captions,
-  videos,
-  onDownload,
-  open,
-  onClose,
-  onExited,
-}: PhotoViewerProps) {
-  const l10n = useL10n();
+/** The pager's place and its ways to move: arrows, arrow keys and swipes. */
+function usePager(count: number, initialIndex: number) {
   // `page` is where the pager is headed, `current` where it last settled.
   const [page, setPage] = useState(initialIndex);
   const [current, setCurrent] = useState(initialIndex);
@@ -70,7 +60,7 @@ export function PhotoViewer({
 
   const step = (by: number) => {
     const target = current + by;
-    if (target >= 0 && target < items.length) goTo(target);
+    if (target >= 0 && target < count) goTo(target);
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -81,7 +71,7 @@ export function PhotoViewer({
   };
 
   const onPointerDown = (event: PointerEvent) => {
-    if (!event.isPrimary || items.length < 2) return;
+    if (!event.isPrimary || count < 2) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
     setDrag({ startX: event.clientX, dx: 0, id: event.pointerId });
   };
@@ -93,10 +83,127 @@ export function PhotoViewer({
     const widthPx = track.current?.clientWidth ?? 0;
     const by = widthPx > 0 && Math.abs(drag.dx) > widthPx * swipeShare ? (drag.dx < 0 ? 1 : -1) : 0;
     setDrag(null);
-    const target = Math.min(items.length - 1, Math.max(0, page + by));
+    const target = Math.min(count - 1, Math.max(0, page + by));
     goTo(target);
   };
 
+  return { page, current, drag, track, step, onKeyDown, onPointerDown, onPointerMove, onPointerEnd };
+}
+
+/** Back, the place in the list and, when offered, saving. */
+function ViewerTopBar({
+  current,
+  count,
+  onClose,
+  onDownload,
+}: {
+  current: number;
+  count: number;
+  onClose: () => void;
+  onDownload: ((index: number) => void) | undefined;
+}) {
+  const l10n = useL10n();
+  return (
+    <Box
+      sx={{
+        position: "absolute",
+        top: 0,
+        left: 0,
+        right: 0,
+        display: "flex",
+        alignItems: "center",
+        gap: "8px",
+        padding: "calc(env(safe-area-inset-top, 0px) + 4px) 4px 4px",
+        color: "#ffffff",
+      }}
+    >
+      <IconButton aria-label={l10n.viewerBack} onClick={onClose} sx={{ color: "inherit" }}>
+        <ArrowBackIcon />
+      </IconButton>
+      {count >= 2 && (
+        <Typography component="h2" sx={{ color: "inherit", fontSize: "20px", fontWeight: 500, flex: 1 }}>
+          {`${current + 1} / ${count}`}
+        </Typography>
+      )}
+      {onDownload && (
+        <Tooltip title={l10n.viewerSave}>
+          <IconButton
+            aria-label={l10n.viewerSave}
+            onClick={() => onDownload(current)}
+            sx={{ color: "inherit", marginLeft: "auto" }}
+          >
+            <DownloadIcon />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Box>
+  );
+}
+
+/** The arrows to the previous and the next item, where there is one. */
+function PageArrows({
+  current,
+  count,
+  onStep,
+}: {
+  current: number;
+  count: number;
+  onStep: (by: number) => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <>
+      {current > 0 && (
+        <IconButton
+          aria-label={l10n.viewerPrevious}
+          onClick={() => onStep(-1)}
+          sx={{ ...arrowSx, left: "8px" }}
+        >
+          <ChevronLeftIcon sx={{ fontSize: "30px" }} />
+        </IconButton>
+      )}
+      {current < count - 1 && (
+        <IconButton aria-label={l10n.viewerNext} onClick={() => onStep(1)} sx={{ ...arrowSx, right: "8px" }}>
+          <ChevronRightIcon sx={{ fontSize: "30px" }} />
+        </IconButton>
+      )}
+    </>
+  );
+}
+
+/** The current item's caption along the bottom; an empty one shows nothing. */
+function ViewerCaption({ text }: { text: string }) {
+  if (text === "") return null;
+  return (
+    <Box
+      sx={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        padding: "16px",
+        paddingBottom: "calc(env(safe-area-inset-bottom, 0px) + 16px)",
+        backgroundColor: "rgba(0, 0, 0, 0.54)",
+      }}
+    >
+      <Typography sx={{ color: "#ffffff" }}>{text}</Typography>
+    </Box>
+  );
+}
+
+/** The full-screen viewer of photos and videos: a pager with arrows, arrow keys, captions and saving. */
+export function PhotoViewer({
+  items,
+  initialIndex,
+  captions,
+  videos,
+  onDownload,
+  open,
+  onClose,
+  onExited,
+}: PhotoViewerProps) {
+  const pager = usePager(items.length, initialIndex);
+  const { page, current, drag, track, step } = pager;
   const caption = captions?.[current] ?? "";
 
   return (
@@ -109,17 +216,17 @@ export function PhotoViewer({
         backdrop: { sx: { backgroundColor: "#000000" } },
         paper: { sx: { backgroundColor: "#000000", backgroundImage: "none", borderRadius: 0 } },
       }}
-      onKeyDown={onKeyDown}
+      onKeyDown={pager.onKeyDown}
     >
       <Box sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
         <Box
           ref={track}
           data-testid="viewer-pager"
           data-page={page}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
+          onPointerDown={pager.onPointerDown}
+          onPointerMove={pager.onPointerMove}
+          onPointerUp={pager.onPointerEnd}
+          onPointerCancel={pager.onPointerEnd}
           sx={{
             display: "flex",
             width: "100%",
@@ -148,70 +255,10 @@ export function PhotoViewer({
           ))}
         </Box>
 
-        <Box
-          sx={{
-            position: "absolute",
-            top: 0,
-            left: 0,
-            right: 0,
-            display: "flex",
-            alignItems: "center",
-            gap: "8px",
-            padding: "calc(env(safe-area-inset-top, 0px) + 4px) 4px 4px",
-            color: "#ffffff",
-          }}
-        >
-          <IconButton aria-label={l10n.viewerBack} onClick={onClose} sx={{ color: "inherit" }}>
-            <ArrowBackIcon />
-          </IconButton>
-          {items.length >= 2 && (
-            <Typography component="h2" sx={{ color: "inherit", fontSize: "20px", fontWeight: 500, flex: 1 }}>
-              {`${current + 1} / ${items.length}`}
-            </Typography>
-          )}
-          {onDownload && (
-            <Tooltip title={l10n.viewerSave}>
-              <IconButton
-                aria-label={l10n.viewerSave}
-                onClick={() => onDownload(current)}
-                sx={{ color: "inherit", marginLeft: "auto" }}
-              >
-                <DownloadIcon />
-              </IconButton>
-            </Tooltip>
-          )}
-        </Box>
+        <ViewerTopBar current={current} count={items.length} onClose={onClose} onDownload={onDownload} />
 
-        {current > 0 && (
-          <IconButton
-            aria-label={l10n.viewerPrevious}
-            onClick={() => step(-1)}
-            sx={{ ...arrowSx, left: "8px" }}
-          >
-            <ChevronLeftIcon sx={{ fontSize: "30px" }} />
-          </IconButton>
-        )}
-        {current < items.length - 1 && (
-          <IconButton aria-label={l10n.viewerNext} onClick={() => step(1)} sx={{ ...arrowSx, right: "8px" }}>
-            <ChevronRightIcon sx={{ fontSize: "30px" }} />
-          </IconButton>
-        )}
-
-        {caption !== "" && (
-          <Box
-            sx={{
-              position: "absolute",
-              left: 0,
-              right: 0,
-              bottom: 0,
-              padding: "16px",
-              paddingBottom: "calc(env(safe-area-inset-bottom, 0px) + 16px)",
-              backgroundColor: "rgba(0, 0, 0, 0.54)",
-            }}
-          >
-            <Typography sx={{ color: "#ffffff" }}>{caption}</Typography>
-          </Box>
-        )}
+        <PageArrows current={current} count={items.length} onStep={step} />
+        <ViewerCaption text={caption} />
       </Box>
     </Dialog>
   );

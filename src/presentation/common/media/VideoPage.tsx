@@ -2,24 +2,15 @@ import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import { Box, CircularProgress, Slider } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { type RefObject, useEffect, useRef, useState } from "react";
 import { useL10n } from "@/l10n/L10nContext";
 import { mediaRepositoryProvider } from "./mediaRepositoryProvider";
 
-/**
- * One video of the viewer. Only the current page plays: becoming current starts it once it is ready, and
- * leaving pauses it. A failed download or an unplayable file shows the error mark; there is no retry.
- */
-export function VideoPage({ path, active }: { path: string; active: boolean }) {
+/** The video downloaded into an object URL, released when the page goes; true once the download failed. */
+function useVideoSource(path: string): [string | undefined, boolean] {
   const repository = useAtomValue(mediaRepositoryProvider);
-  const l10n = useL10n();
-  const video = useRef<HTMLVideoElement>(null);
   const [source, setSource] = useState<string | undefined>(undefined);
-  const [ready, setReady] = useState(false);
   const [failed, setFailed] = useState(false);
-  const [playing, setPlaying] = useState(false);
-  const [position, setPosition] = useState({ time: 0, duration: 0 });
-
   useEffect(() => {
     let alive = true;
     let url: string | undefined;
@@ -38,6 +29,93 @@ export function VideoPage({ path, active }: { path: string; active: boolean }) {
       if (url !== undefined) URL.revokeObjectURL(url);
     };
   }, [repository, path]);
+
+  return [source, failed];
+}
+
+function VideoFailed() {
+  return (
+    <Box
+      sx={{
+        width: "100%",
+        height: "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <ErrorOutlineIcon data-testid="video-failed" sx={{ color: "rgba(255, 255, 255, 0.54)" }} />
+    </Box>
+  );
+}
+
+function PlayMark() {
+  return (
+    <Box
+      sx={{
+        position: "absolute",
+        width: "60px",
+        height: "60px",
+        borderRadius: "50%",
+        backgroundColor: "rgba(0, 0, 0, 0.45)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        pointerEvents: "none",
+      }}
+    >
+      <PlayArrowIcon sx={{ color: "#ffffff", fontSize: "40px" }} />
+    </Box>
+  );
+}
+
+/** The playing position; moving it seeks. */
+function SeekBar({
+  video,
+  position,
+}: {
+  video: RefObject<HTMLVideoElement | null>;
+  position: { time: number; duration: number };
+}) {
+  const l10n = useL10n();
+  return (
+    <Slider
+      size="small"
+      aria-label={l10n.videoPlay}
+      min={0}
+      max={position.duration || 1}
+      step={0.01}
+      value={Math.min(position.time, position.duration || 1)}
+      onClick={(e) => e.stopPropagation()}
+      onChange={(_, value) => {
+        const element = video.current;
+        if (element && typeof value === "number") element.currentTime = value;
+      }}
+      sx={{
+        position: "absolute",
+        left: "16px",
+        right: "16px",
+        bottom: "24px",
+        width: "auto",
+        color: "#ffffff",
+      }}
+    />
+  );
+}
+
+/**
+ * One video of the viewer. Only the current page plays: becoming current starts it once it is ready, and
+ * leaving pauses it. A failed download or an unplayable file shows the error mark; there is no retry.
+ */
+export function VideoPage({ path, active }: { path: string; active: boolean }) {
+  const l10n = useL10n();
+  const video = useRef<HTMLVideoElement>(null);
+  const [source, downloadFailed] = useVideoSource(path);
+  const [ready, setReady] = useState(false);
+  const [unplayable, setUnplayable] = useState(false);
+  const failed = downloadFailed || unplayable;
+  const [playing, setPlaying] = useState(false);
+  const [position, setPosition] = useState({ time: 0, duration: 0 });
 
   // Read when the video becomes ready: only a page that is current then starts playing by itself.
   const activeNow = useRef(active);
@@ -58,21 +136,7 @@ export function VideoPage({ path, active }: { path: string; active: boolean }) {
     else element.pause();
   };
 
-  if (failed) {
-    return (
-      <Box
-        sx={{
-          width: "100%",
-          height: "100%",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <ErrorOutlineIcon data-testid="video-failed" sx={{ color: "rgba(255, 255, 255, 0.54)" }} />
-      </Box>
-    );
-  }
+  if (failed) return <VideoFailed />;
 
   return (
     <Box
@@ -98,7 +162,7 @@ export function VideoPage({ path, active }: { path: string; active: boolean }) {
             setPosition({ time: 0, duration: e.currentTarget.duration || 0 });
             setReady(true);
           }}
-          onError={() => setFailed(true)}
+          onError={() => setUnplayable(true)}
           onPlay={() => setPlaying(true)}
           onPause={() => setPlaying(false)}
           onTimeUpdate={(e) =>
@@ -108,46 +172,8 @@ export function VideoPage({ path, active }: { path: string; active: boolean }) {
         />
       )}
       {!ready && <CircularProgress sx={{ color: "#ffffff", position: "absolute" }} />}
-      {ready && !playing && (
-        <Box
-          sx={{
-            position: "absolute",
-            width: "60px",
-            height: "60px",
-            borderRadius: "50%",
-            backgroundColor: "rgba(0, 0, 0, 0.45)",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            pointerEvents: "none",
-          }}
-        >
-          <PlayArrowIcon sx={{ color: "#ffffff", fontSize: "40px" }} />
-        </Box>
-      )}
-      {ready && (
-        <Slider
-          size="small"
-          aria-label={l10n.videoPlay}
-          min={0}
-          max={position.duration || 1}
-          step={0.01}
-          value={Math.min(position.time, position.duration || 1)}
-          onClick={(e) => e.stopPropagation()}
-          onChange={(_, value) => {
-            const element = video.current;
-            if (element && typeof value === "number") element.currentTime = value;
-          }}
-          sx={{
-            position: "absolute",
-            left: "16px",
-            right: "16px",
-            bottom: "24px",
-            width: "auto",
-            color: "#ffffff",
-          }}
-        />
-      )}
+      {ready && !playing && <PlayMark />}
+      {ready && <SeekBar video={video} position={position} />}
     </Box>
   );
 }

@@ -1,8 +1,11 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HttpClientFactoryKey } from "@/core/di/keys";
+import { sl } from "@/core/di/sl";
 import { AppTheme } from "@/core/theme/appTheme";
+import { createHttpClient } from "@/data/http/httpClient";
 import { en } from "@/l10n";
 import { L10nProvider } from "@/l10n/L10nContext";
 import { UpdateChecker, UpdateDialog } from "./UpdateChecker";
@@ -26,7 +29,10 @@ const update = {
   notes: "Faster chats",
 };
 
+beforeEach(() => sl.registerSingleton(HttpClientFactoryKey, createHttpClient));
+
 afterEach(() => {
+  sl.reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -1,9 +1,11 @@
 import SystemUpdateIcon from "@mui/icons-material/SystemUpdate";
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
+import { useStore } from "jotai";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AppConfig } from "@/core/config";
 import { useL10n } from "@/l10n/L10nContext";
 import { openExternalUrl } from "@/platform/externalUrl";
+import { httpClientFactoryProvider } from "@/presentation/common/httpClientProvider";
 import { type AppUpdate, checkForUpdate } from "./updateCheck";
 
 export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: () => void }) {
@@ -59,12 +61,13 @@ export function UpdateChecker({
   delayMs = 3000,
 }: UpdateCheckerProps) {
   const [update, setUpdate] = useState<AppUpdate | undefined>();
+  const store = useStore();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
     if (!enabled) return;
     const timer = setTimeout(() => {
-      void checkForUpdate().then((u) => {
+      void checkForUpdate(store.get(httpClientFactoryProvider)).then((u) => {
         if (u && mounted.current) setUpdate(u);
       });
     }, delayMs);
@@ -73,7 +76,7 @@ export function UpdateChecker({
       // The timer keeps running on purpose: the check happens, only the dialog is skipped.
       void timer;
     };
-  }, [enabled, delayMs]);
+  }, [enabled, delayMs, store]);
   return (
     <>
       {children}

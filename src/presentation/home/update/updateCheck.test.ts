@@ -2,6 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { captureLogs } from "@/core/logging/appLogger";
+import { createHttpClient } from "@/data/http/httpClient";
 import { checkForUpdate, compareVersions } from "./updateCheck";
 
 describe("compareVersions against 1.4.2", () => {
@@ -48,7 +49,10 @@ describe("checkForUpdate", () => {
     [{ version: "1.5.0", minVersion: "1.4.2", android: link }, { forced: false }],
   ])("offers %j", async (body, expected) => {
     answer = { status: 200, body: JSON.stringify(body) };
-    expect(await checkForUpdate({ baseUrl: base })).toMatchObject({ android: link, ...expected });
+    expect(await checkForUpdate(createHttpClient, { baseUrl: base })).toMatchObject({
+      android: link,
+      ...expected,
+    });
   });
 
   it.each([
@@ -58,7 +62,7 @@ describe("checkForUpdate", () => {
   ])("gives nothing for %s and logs nothing", async (_name, status, body) => {
     answer = { status, body: JSON.stringify(body) };
     const logs = captureLogs();
-    expect(await checkForUpdate({ baseUrl: base })).toBeUndefined();
+    expect(await checkForUpdate(createHttpClient, { baseUrl: base })).toBeUndefined();
     logs.stop();
     expect(logs.events).toEqual([]);
   });
@@ -66,7 +70,7 @@ describe("checkForUpdate", () => {
   it("gives nothing for a status of 500 without a log entry", async () => {
     answer = { status: 500, body: "oops" };
     const logs = captureLogs();
-    expect(await checkForUpdate({ baseUrl: base })).toBeUndefined();
+    expect(await checkForUpdate(createHttpClient, { baseUrl: base })).toBeUndefined();
     logs.stop();
     expect(logs.events).toEqual([]);
   });
@@ -79,7 +83,7 @@ describe("checkForUpdate", () => {
   ])("logs %s as a failed check", async (_name, body) => {
     answer = { status: 200, body: JSON.stringify(body) };
     const logs = captureLogs();
-    expect(await checkForUpdate({ baseUrl: base })).toBeUndefined();
+    expect(await checkForUpdate(createHttpClient, { baseUrl: base })).toBeUndefined();
     logs.stop();
     expect(logs.events.map((e) => [e.level, e.message])).toEqual([
       ["warning", "Проверка обновлений не удалась"],
@@ -89,8 +93,8 @@ describe("checkForUpdate", () => {
   it("logs a body that is not JSON and a server that cannot be reached", async () => {
     answer = { status: 200, body: "<html>" };
     const logs = captureLogs();
-    expect(await checkForUpdate({ baseUrl: base })).toBeUndefined();
-    expect(await checkForUpdate({ baseUrl: "http://127.0.0.1:1" })).toBeUndefined();
+    expect(await checkForUpdate(createHttpClient, { baseUrl: base })).toBeUndefined();
+    expect(await checkForUpdate(createHttpClient, { baseUrl: "http://127.0.0.1:1" })).toBeUndefined();
     logs.stop();
     expect(logs.events).toHaveLength(2);
   });

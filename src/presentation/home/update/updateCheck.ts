@@ -1,7 +1,7 @@
 import { AppConfig } from "@/core/config";
 import { appLogger } from "@/core/logging/appLogger";
+import type { HttpClientFactory } from "@/core/net/httpClient";
 import { appVersion } from "@/core/version";
-import { createHttpClient } from "@/data/http/httpClient";
 
 export interface AppUpdate {
   readonly version: string;
@@ -44,8 +44,11 @@ export interface CheckOptions {
  * Asks the own server for the newest version. Never fails: a failed check is logged and looks like a check
  * that found nothing newer. Only an https download link is offered, since the dialog opens it outside.
  */
-export async function checkForUpdate(options: CheckOptions = {}): Promise<AppUpdate | undefined> {
-  const client = createHttpClient({ connectTimeoutMs: options.responseTimeoutMs ?? 10_000 });
+export async function checkForUpdate(
+  makeClient: HttpClientFactory,
+  options: CheckOptions = {},
+): Promise<AppUpdate | undefined> {
+  const client = makeClient({ connectTimeoutMs: options.responseTimeoutMs ?? 10_000 });
   try {
     const url = new URL("/version", `${options.baseUrl ?? AppConfig.serverBaseUrl}/`);
     const res = await client.send(url, { method: "GET" });

@@ -1,0 +1,162 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { createStore } from "jotai";
+import { createMemoryRouter, RouterProvider } from "react-router";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { sl } from "@/core/di/sl";
+import { Routes } from "@/core/router/routes";
+import { renderInApp } from "@/presentation/common/testRender";
+import type { NavigationShell } from "@/presentation/home/navigationShell";
+import { launchProvider } from "@/presentation/session/launchProvider";
+import { appUser, registerSessionFakes, unverified, verified } from "@/presentation/session/sessionFakes";
+import type { SessionStatus } from "@/presentation/session/sessionStatus";
+import { appRoutes } from "./appRoutes";
+import { preloadAllPages } from "./pages";
+
+// A shell with one button per tab, standing in for the home shell's tab bar.
+vi.mock("@/presentation/home/HomeShell", () => ({
+  HomeShell: ({ navigationShell }: { navigationShell: NavigationShell }) => (
+    <div>
+      {["Chats tab", "Servers tab", "Friends tab", "Profile tab"].map((label, i) => (
+        <button key={label} type="button" onClick={() => navigationShell.goBranch(i)}>
+          {label}
+        </button>
+      ))}
+      <button type="button" onClick={() => navigationShell.goBranch(3, { initialLocation: true })}>
+        Profile root
+      </button>
+      <output>tab {navigationShell.currentIndex}</output>
+      {navigationShell.view}
+    </div>
+  ),
+}));
+
+// The pages arrive on chunks of their own; a test renders them once they are there, as the app does.
+beforeAll(() => preloadAllPages());
+
+afterEach(() => sl.reset());
+
+/** A scope whose session status is `status`. */
+function scopeWith(status: SessionStatus) {
+  const fakes = registerSessionFakes(status !== "needsOnboarding");
+  const store = createStore();
+  if (status !== "loading")
+    store.set(launchProvider, { splashDone: true, onboardingSeen: status !== "needsOnboarding" });
+  const account = {
+    loading: null,
+    needsOnboarding: null,
+    signedOut: null,
+    needsEmailVerification: unverified(),
+    needsUsername: verified(),
+    signedIn: verified(),
+  }[status];
+  fakes.auth.accounts.emit(account);
+  fakes.users.user("u1").emit(status === "signedIn" ? appUser() : null);
+  return { ...fakes, store };
+}
+
+function open(status: SessionStatus, entry: string) {
+  const scope = scopeWith(status);
+  const router = createMemoryRouter(appRoutes(), { initialEntries: [entry] });
+  renderInApp(<RouterProvider router={router} />, { store: scope.store });
+  const at = () => router.state.location.pathname;
+  return { ...scope, router, at };
+}
+
+const heading = (name: string) => screen.getByRole("heading", { name });
+
+describe("the app's routes", () => {
+  it.each([
+    "/splash",
+    "/onboarding",
+    "/welcome/qr",
+    "/verify-email",
+    "/username",
+    "/chats",
+    "/chats/abc/info",
+    "/servers/s1/settings",
+    "/settings/privacy/blocked",
+  ])("while loading, %s shows the splash page", async (entry) => {
+    const { at } = open("loading", entry);
+    await waitFor(() => expect(at()).toBe("/splash"));
+    expect(screen.getByTestId("splash")).toBeInTheDocument();
+  });
+
+  it.each<[SessionStatus, string, string, string]>([
+    ["signedIn", "/welcome/sign-in", "/chats", "ChatsScreen"],
+    ["signedIn", "/username", "/chats", "ChatsScreen"],
+    ["signedIn", "/settings/privacy/blocked", "/settings/privacy/blocked", "BlockedUsersScreen"],
+    ["signedIn", "/servers/s1/settings", "/servers/s1/settings", "ServerSettingsScreen"],
+    ["signedOut", "/chats/abc", "/welcome", "tiska"],
+    ["signedOut", "/welcome/qr", "/welcome/qr", "QrSignInScreen"],
+    ["signedOut", "/welcome/phone", "/welcome/phone", "PhoneSignInScreen"],
+    ["needsOnboarding", "/welcome", "/onboarding", "Talk without limits"],
+    ["needsEmailVerification", "/chats", "/verify-email", "Verify your email"],
+    ["needsUsername", "/welcome/sign-in", "/username", "What should we call you?"],
+  ])("%s at %s ends at %s", async (status, entry, expected, page) => {
+    const { at } = open(status, entry);
+    await waitFor(() => expect(at()).toBe(expected));
+    expect(heading(page)).toBeInTheDocument();
+  });
+
+  it("moves on by itself when the status changes, without any screen navigating", async () => {
+    const { store, auth, users, at } = open("loading", "/splash");
+    auth.accounts.emit(verified());
+    users.user("u1").emit(appUser());
+    expect(at()).toBe("/splash");
+    act(() => store.set(launchProvider, { splashDone: true, onboardingSeen: true }));
+    await waitFor(() => expect(at()).toBe("/chats"));
+    act(() => auth.accounts.emit(null));
+    await waitFor(() => expect(at()).toBe("/welcome"));
+  });
+
+  it("hands an encoded id to its screen exactly and covers the shell, which stays mounted", async () => {
+    const id = "a/b?c#d%2F é";
+    const { at } = open("signedIn", Routes.chatInfo(id));
+    await waitFor(() => expect(heading("ChatInfoScreen")).toBeInTheDocument());
+    expect(at()).toBe(Routes.chatInfo(id));
+    expect(screen.getByText(id)).toBeInTheDocument();
+    // Underneath, the chats tab shows its first page and takes no input.
+    const chats = heading("ChatsScreen");
+    expect(chats.closest("[inert]")).not.toBeNull();
+    expect(heading("ChatInfoScreen").closest("[inert]")).toBeNull();
+  });
+
+  it("shows settings pages inside the shell", async () => {
+    open("signedIn", "/settings/privacy");
+    await waitFor(() => expect(heading("Privacy")).toBeInTheDocument());
+    expect(heading("Privacy").closest("[inert]")).toBeNull();
+    expect(screen.getByText("tab 3")).toBeInTheDocument();
+  });
+
+  it("keeps each tab's last location and its screens while another tab is shown", async () => {
+    const { router, at } = open("signedIn", "/settings/privacy");
+    await waitFor(() => expect(heading("Privacy")).toBeInTheDocument());
+    const privacy = heading("Privacy");
+
+    fireEvent.click(screen.getByRole("button", { name: "Chats tab" }));
+    await waitFor(() => expect(at()).toBe("/chats"));
+    expect(heading("ChatsScreen")).toBeVisible();
+    const chats = heading("ChatsScreen");
+
+    fireEvent.click(screen.getByRole("button", { name: "Friends tab" }));
+    await waitFor(() => expect(at()).toBe("/friends"));
+    fireEvent.click(screen.getByRole("button", { name: "Profile tab" }));
+    await waitFor(() => expect(at()).toBe("/settings/privacy"));
+    expect(heading("Privacy")).toBe(privacy);
+
+    // Opening a chat selects the chats tab; back returns to the settings page as it was.
+    await act(() => router.navigate(Routes.chat("c1")));
+    expect(screen.getByText("tab 0")).toBeInTheDocument();
+    await act(() => router.navigate(-1));
+    expect(at()).toBe("/settings/privacy");
+    expect(heading("Privacy")).toBe(privacy);
+
+    fireEvent.click(screen.getByRole("button", { name: "Chats tab" }));
+    await waitFor(() => expect(at()).toBe("/chats"));
+    expect(heading("ChatsScreen")).toBe(chats);
+
+    fireEvent.click(screen.getByRole("button", { name: "Profile root" }));
+    await waitFor(() => expect(at()).toBe("/settings"));
+    expect(heading("Profile")).toBeVisible();
+  });
+});

@@ -1,0 +1,117 @@
+import type { RouteObject } from "react-router";
+import { useLocation } from "react-router";
+import { idFromPath, paths } from "@/core/router/routes";
+import type { NavigationShell } from "@/presentation/home/navigationShell";
+import { SplashScreen } from "@/presentation/splash/SplashScreen";
+import { pages } from "./pages";
+import { RedirectGate } from "./RedirectGate";
+import { type ShellHandle, TabShell } from "./TabShell";
+
+/** The id in the second segment of the location ("/chats/:chatId", "/servers/:serverId/settings"). */
+function usePathId(): string {
+  return idFromPath(useLocation().pathname, 2);
+}
+
+// A new id makes a new screen, as opening another chat opens another page.
+function ChatRoute() {
+  const chatId = usePathId();
+  return <pages.chat key={chatId} chatId={chatId} />;
+}
+
+function ChatInfoRoute() {
+  const chatId = usePathId();
+  return <pages.chatInfo key={chatId} chatId={chatId} />;
+}
+
+function ServerSettingsRoute() {
+  const serverId = usePathId();
+  return <pages.serverSettings key={serverId} serverId={serverId} />;
+}
+
+const page = (screen: ShellHandle["page"]): ShellHandle => ({ page: screen });
+
+/**
+ * The four tab branches, in tab order. Routes with a `page` handle are shown inside their tab; the others
+ * cover the shell.
+ */
+export const shellBranches: RouteObject[] = [
+  {
+    path: paths.chats,
+    handle: { branch: 0 } satisfies ShellHandle,
+    children: [
+      { index: true, handle: page(pages.chats) },
+      { path: "new-group", element: <pages.createChat type="group" /> },
+      { path: "new-channel", element: <pages.createChat type="channel" /> },
+      {
+        path: ":chatId",
+        children: [
+          { index: true, element: <ChatRoute /> },
+          { path: "info", element: <ChatInfoRoute /> },
+        ],
+      },
+    ],
+  },
+  {
+    path: paths.servers,
+    handle: { branch: 1 } satisfies ShellHandle,
+    children: [
+      { index: true, handle: page(pages.servers) },
+      { path: ":serverId/settings", element: <ServerSettingsRoute /> },
+    ],
+  },
+  {
+    path: paths.friends,
+    handle: { branch: 2 } satisfies ShellHandle,
+    children: [{ index: true, handle: page(pages.friends) }],
+  },
+  {
+    path: paths.settings,
+    handle: { branch: 3 } satisfies ShellHandle,
+    children: [
+      { index: true, handle: page(pages.settings) },
+      { path: "profile", handle: page(pages.profileEdit) },
+      { path: "wallpaper", handle: page(() => <pages.wallpaper />) },
+      { path: "link-device", handle: page(pages.linkDevice) },
+      { path: "security", handle: page(pages.security) },
+      {
+        path: "privacy",
+        children: [
+          { index: true, handle: page(pages.privacy) },
+          { path: "blocked", handle: page(pages.blockedUsers) },
+        ],
+      },
+    ],
+  },
+];
+
+/** The home shell in its page, which loads with the signed-in pages. */
+function homeShell(shell: NavigationShell) {
+  return <pages.homeShell navigationShell={shell} />;
+}
+
+/** Every location of the app, under the gate that keeps each session status to its own pages. */
+export function appRoutes(): RouteObject[] {
+  return [
+    {
+      element: <RedirectGate />,
+      children: [
+        { path: paths.splash, element: <SplashScreen /> },
+        { path: paths.onboarding, element: <pages.onboarding /> },
+        {
+          path: paths.welcome,
+          children: [
+            { index: true, element: <pages.welcome /> },
+            { path: "sign-in", element: <pages.signIn /> },
+            { path: "sign-up", element: <pages.signUp /> },
+            { path: "forgot-password", element: <pages.forgotPassword /> },
+            { path: "qr", element: <pages.qrSignIn /> },
+            { path: "phone", element: <pages.phoneSignIn link={false} /> },
+          ],
+        },
+        { path: paths.verifyEmail, element: <pages.verifyEmail /> },
+        { path: paths.username, element: <pages.username /> },
+        { element: <TabShell branches={shellBranches} builder={homeShell} />, children: shellBranches },
+      ],
+    },
+  ];
+}

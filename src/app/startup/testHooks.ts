@@ -1,0 +1,38 @@
+import { Accounts } from "@/app/accounts/accounts";
+import { AppConfig } from "@/core/config";
+import { RepositoryKeys } from "@/core/di/repositoryKeys";
+import { sl } from "@/core/di/sl";
+import { signInWithPassword } from "@/data/firebase/testSignIn";
+import { AppProfile } from "./appProfile";
+import { FirebaseAppKey, FirebaseAuthKey } from "./firebaseKeys";
+
+/** What the browser tests may see of the current provider scope. */
+export interface ScopeHooks {
+  view(): unknown;
+}
+
+/**
+ * In test-run builds only, exposes start-up's choices and a few levers for the browser tests: signing in
+ * through the gate on the active account's Auth, switching account slots, and a view of the current provider
+ * scope. Release builds never install it.
+ */
+export function installTestHooks(generation: () => number, scope?: ScopeHooks): void {
+  if (!AppConfig.isTestRun || typeof window === "undefined") return;
+  Object.defineProperty(window, "__tiska", {
+    configurable: true,
+    value: Object.freeze({
+      firebaseApp: () => (sl.isRegistered(FirebaseAppKey) ? sl.get(FirebaseAppKey).name : ""),
+      profile: () => AppProfile.enabled,
+      generation,
+      signIn: (email: string, password: string) =>
+        signInWithPassword(
+          sl.get(FirebaseAuthKey),
+          sl.get(RepositoryKeys.AccountRepository),
+          email,
+          password,
+        ),
+      switchTo: (slotId: string) => Accounts.switchTo(slotId),
+      scope: () => scope?.view(),
+    }),
+  });
+}

@@ -1,0 +1,21 @@
+import {
+  type CollectionReference,
+  collection,
+  type DocumentReference,
+  doc,
+  type Firestore,
+} from "firebase/firestore";
+
+/** Where the chat documents live; every part of the chat repository and the message writer use these. */
+export const chatPaths = {
+  chat: (db: Firestore, chatId: string): DocumentReference => doc(db, "chats", chatId),
+  messages: (db: Firestore, chatId: string): CollectionReference =>
+    collection(db, "messages", chatId, "messages"),
+  message: (db: Firestore, chatId: string, messageId: string): DocumentReference =>
+    doc(db, "messages", chatId, "messages", messageId),
+  comments: (db: Firestore, chatId: string, messageId: string): CollectionReference =>
+    collection(db, "messages", chatId, "messages", messageId, "comments"),
+  paid: (db: Firestore, chatId: string, messageId: string): DocumentReference =>
+    doc(db, "messages", chatId, "messages", messageId, "paid", "content"),
+  prefs: (db: Firestore, uid: string): DocumentReference => doc(db, "users", uid, "private", "chatPrefs"),
+};

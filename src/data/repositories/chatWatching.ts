@@ -1,0 +1,208 @@
+import {
+  arrayRemove,
+  arrayUnion,
+  collection,
+  deleteField,
+  doc,
+  type Firestore,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  limit,
+  limitToLast,
+  orderBy,
+  type QueryConstraint,
+  type QueryDocumentSnapshot,
+  query,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  startAfter,
+  Timestamp,
+  where,
+  writeBatch,
+} from "firebase/firestore";
+import { fireAndLog } from "@/data/fireAndLog";
+import { guardFirestore } from "@/data/guardFirestore";
+import { Chat, type Comment } from "@/domain/entities/chat";
+import { ChatPrefs } from "@/domain/entities/chatPrefs";
+import type { Message } from "@/domain/entities/message";
+import { PaidContent } from "@/domain/entities/messageContent";
+import type { Stream } from "@/domain/stream";
+import { docStream, queryStream, readEach } from "../firestoreStreams";
+import type { ChatReadLimits } from "./chatLimits";
+import { chatPaths } from "./chatPaths";
+import { chatPrefsChanges } from "./chatPrefsChanges";
+import { chatFromDoc, commentFromDoc, messageFromDoc } from "./chatReaders";
+
+const commentWindow = 500;
+
+function intList(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((v): v is number => typeof v === "number" && Number.isFinite(v)).map(Math.trunc);
+}
+
+/** The chat repository's reading side: live lists and documents, opening chats, counting and the export. */
+export class ChatWatching {
+  constructor(
+    private readonly _db: Firestore,
+    private readonly _limits: ChatReadLimits,
+  ) {}
+
+  watchChats(uid: string): Stream<readonly Chat[]> {
+    const mine = query(
+      collection(this._db, "chats"),
+      where("participants", "array-contains", uid),
+      orderBy("updatedAt", "desc"),
+    );
+    return queryStream(mine, chatFromDoc);
+  }
+
+  watchChat(chatId: string): Stream<Chat | null> {
+    return docStream(chatPaths.chat(this._db, chatId), (snap) => (snap.exists() ? chatFromDoc(snap) : null));
+  }
+
+  watchMessages(chatId: string, count: number): Stream<readonly Message[]> {
+    const newest = query(chatPaths.messages(this._db, chatId), orderBy("sentAt", "desc"), limit(count));
+    return queryStream(newest, (d, now) => messageFromDoc(chatId, d, now), { includeMetadataChanges: true });
+  }
+
+  watchComments(chatId: string, messageId: string): Stream<readonly Comment[]> {
+    const latest = query(
+      chatPaths.comments(this._db, chatId, messageId),
+      orderBy("sentAt"),
+      limitToLast(commentWindow),
+    );
+    return queryStream(latest, commentFromDoc, { includeMetadataChanges: true });
+  }
+
+  watchChatPrefs(uid: string): Stream<ChatPrefs> {
+    return docStream(chatPaths.prefs(this._db, uid), (snap) => ChatPrefs.fromMap(snap.data() ?? null));
+  }
+
+  saveChatPrefs(prefs: ChatPrefs, uid: string, previous: ChatPrefs): Promise<void> {
+    const changes = chatPrefsChanges(previous, prefs);
+    if (changes === undefined) return Promise.resolve();
+    return fireAndLog("saveChatPrefs", () => {
+      const ref = chatPaths.prefs(this._db, uid);
+      const first: Record<string, unknown> = {};
+      for (const [field, ids] of Object.entries(changes.add)) first[field] = arrayUnion(...ids);
+      if (changes.pinned !== undefined) first.pinned = changes.pinned;
+      if (changes.folders !== undefined) first.folders = changes.folders;
+      const cleared: Record<string, unknown> = { ...changes.clearedAt };
+      for (const chatId of changes.unclear) cleared[chatId] = deleteField();
+      if (Object.keys(cleared).length > 0) first.clearedAt = cleared;
+      // A field cannot take a union and a removal in one write, so removals follow in a second write of
+      // the same batch.
+      const second: Record<string, unknown> = {};
+      for (const [field, ids] of Object.entries(changes.remove)) second[field] = arrayRemove(...ids);
+      const batch = writeBatch(this._db);
+      if (Object.keys(first).length > 0) batch.set(ref, first, { merge: true });
+      if (Object.keys(second).length > 0) batch.set(ref, second, { merge: true });
+      return batch.commit();
+    });
+  }
+
+  watchMyAnonymousVote(chatId: string, messageId: string, uid: string): Stream<readonly number[]> {
+    const ref = doc(this._db, "pollVotes", `${chatId}_${messageId}_${uid}`);
+    return docStream(ref, (snap) => intList(snap.get("options")));
+  }
+
+  watchPaidContent(chatId: string, messageId: string): Stream<PaidContent | null> {
+    // Only buyers and the author may read the hidden part; for everybody else the refusal is the expected
+    // answer and not worth reporting.
+    return docStream(
+      chatPaths.paid(this._db, chatId, messageId),
+      (snap) => (snap.exists() ? (PaidContent.fromMap(snap.data()) ?? null) : null),
+      { quietErrors: true },
+    );
+  }
+
+  async openPrivateChat(myUid: string, otherUid: string): Promise<string> {
+    const id = Chat.privateChatId(myUid, otherUid);
+    await this._createIfAbsent(id, {
+      type: "private",
+      participants: [myUid, otherUid].sort(),
+      createdBy: myUid,
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+      lastMessage: null,
+    });
+    return id;
+  }
+
+  async openSavedChat(uid: string): Promise<string> {
+    const id = Chat.savedChatId(uid);
+    await this._createIfAbsent(id, {
+      type: "saved",
+      participants: [uid],
+      createdBy: uid,
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+      lastMessage: null,
+    });
+    return id;
+  }
+
+  async openSecretChat(
+    myUid: string,
+    myPublicKey: string,
+    otherUid: string,
+    otherPublicKey: string,
+  ): Promise<string> {
+    const id = `sc_${doc(collection(this._db, "chats")).id}`;
+    await guardFirestore(() =>
+      setDoc(chatPaths.chat(this._db, id), {
+        type: "private",
+        secret: true,
+        noForwards: true,
+        keys: { [myUid]: myPublicKey, [otherUid]: otherPublicKey },
+        participants: [myUid, otherUid].sort(),
+        createdBy: myUid,
+        createdAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+        lastMessage: null,
+      }),
+    );
+    return id;
+  }
+
+  async countUnread(chatId: string, since: Date | null): Promise<number> {
+    const messages = chatPaths.messages(this._db, chatId);
+    const counted =
+      since === null ? messages : query(messages, where("sentAt", ">", Timestamp.fromDate(since)));
+    const snap = await getCountFromServer(counted);
+    return snap.data().count ?? 0;
+  }
+
+  allMessages(chatId: string): Promise<Message[]> {
+    const { exportPage, exportMax } = this._limits;
+    return guardFirestore(async () => {
+      const out: Message[] = [];
+      let cursor: QueryDocumentSnapshot | undefined;
+      while (out.length < exportMax) {
+        const constraints: QueryConstraint[] = [orderBy("sentAt")];
+        if (cursor !== undefined) constraints.push(startAfter(cursor));
+        constraints.push(limit(exportPage));
+        const page = await getDocs(query(chatPaths.messages(this._db, chatId), ...constraints));
+        const now = new Date();
+        out.push(...readEach(page.docs, (d) => messageFromDoc(chatId, d, now), new Set()));
+        if (page.docs.length < exportPage) break;
+        cursor = page.docs[page.docs.length - 1];
+      }
+      return out.slice(0, exportMax);
+    });
+  }
+
+  /** Private and saved chats are found by id; a racing device's document (and its first message) stays. */
+  private async _createIfAbsent(id: string, data: Record<string, unknown>): Promise<void> {
+    const ref = chatPaths.chat(this._db, id);
+    await guardFirestore(async () => {
+      // A plain read first keeps opening a known chat working offline, from the device's cache.
+      if ((await getDoc(ref)).exists()) return;
+      await runTransaction(this._db, async (tx) => {
+        if (!(await tx.get(ref)).exists()) tx.set(ref, data);
+      });
+    });
+  }
+}

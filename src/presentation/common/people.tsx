@@ -1,0 +1,104 @@
+import { Box } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { type Getter, useAtomValue } from "jotai";
+import { loadable } from "jotai/utils";
+import { atomFamily } from "jotai-family";
+import { type ReactNode, useEffect, useState } from "react";
+import { readyStream } from "@/core/di/readyStream";
+import { RepositoryKeys } from "@/core/di/repositoryKeys";
+import { sl } from "@/core/di/sl";
+import type { AppUser, PresenceStatus } from "@/domain/entities/user";
+import { authUidProvider, currentUserProvider } from "@/presentation/session/sessionProvider";
+import { single, streamAtom } from "./streamAtom";
+
+/**
+ * A user's profile with presence merged in; null for a missing document or one without a username (a
+ * deleted account). Loading until the first value, failed with the stream's error.
+ */
+export const userProfileProvider = atomFamily((uid: string) =>
+  streamAtom<AppUser | null>(() =>
+    readyStream(RepositoryKeys.UserRepository, (users) => users.watchUser(uid)),
+  ),
+);
+
+/** `userProfileProvider` as loading, data or error, for screens that show each differently. */
+export const userProfileLoadable = atomFamily((uid: string) => loadable(userProfileProvider(uid)));
+
+/** The signed-in user's private names for other users, by uid; empty while nobody is signed in. */
+export const nicknamesProvider = streamAtom<Readonly<Record<string, string>>>((get) => {
+  const uid = get(authUidProvider);
+  if (uid === undefined || !sl.isRegistered(RepositoryKeys.UserRepository)) return single({});
+  return readyStream(RepositoryKeys.UserRepository, (users) => users.watchNicknames(uid));
+});
+
+const nicknamesLoadable = loadable(nicknamesProvider);
+
+/** The name under which the signed-in user sees `user`: their nickname for them, else the display name. */
+export function contactName(get: Getter, user: AppUser | null | undefined): string {
+  if (!user) return "…";
+  const nicknames = get(nicknamesLoadable);
+  const nickname = nicknames.state === "hasData" ? nicknames.data[user.uid] : undefined;
+  return nickname ? nickname : user.displayName;
+}
+
+const presenceColors: Partial<Record<PresenceStatus, string>> = {
+  online: "#3bd671",
+  away: "#f5b83d",
+  doNotDisturb: "#f04f5e",
+};
+
+const currentUserLoadable = loadable(currentUserProvider);
+
+/** The current time, renewed every 30 s while a badge shows. */
+function usePresenceClock(): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), 30_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+/**
+ * `child` with a dot in the colour of the user's presence at its lower right corner. A signed-in user who
+ * hides their own last-seen sees nobody else's presence.
+ */
+export function PresenceBadge({
+  user,
+  size,
+  children,
+}: {
+  user: AppUser | null | undefined;
+  size: number;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  const now = usePresenceClock();
+  const me = useAtomValue(currentUserLoadable);
+  const self = me.state === "hasData" ? me.data : null;
+  let shown = user ?? undefined;
+  if (shown && self && self.uid !== shown.uid && self.privacy.lastSeen === "nobody")
+    shown = shown.withPresence(null);
+  const color = shown ? presenceColors[shown.presenceAt(now)] : undefined;
+  if (color === undefined) return <>{children}</>;
+  return (
+    <Box sx={{ position: "relative", display: "inline-flex", flexShrink: 0 }}>
+      {children}
+      <Box
+        data-testid="presence-dot"
+        sx={{
+          position: "absolute",
+          right: "-1px",
+          bottom: "-1px",
+          width: `${size}px`,
+          height: `${size}px`,
+          borderRadius: "50%",
+          backgroundColor: color,
+          boxSizing: "content-box",
+          border: `2px solid ${theme.palette.background.default}`,
+          transform: "translate(2px, 2px)",
+        }}
+      />
+    </Box>
+  );
+}
