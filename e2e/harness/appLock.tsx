@@ -14,7 +14,7 @@ import { L10nProvider } from "@/l10n/L10nContext";
 import { pickFiles } from "@/platform/filePicker";
 import { WebSecureStore } from "@/platform/secureStore";
 import { AppLockGate } from "@/presentation/lock/AppLockGate";
-import { useAppLockNotifier } from "@/presentation/lock/appLockProviders";
+import { useAppLockNotifier } from "@/presentation/lock/appLockNotifiers";
 import { PinSetupScreen } from "@/presentation/lock/PinSetupScreen";
 
 sl.registerLazySingleton(SecureStoreKey, () => new WebSecureStore());

@@ -12,6 +12,7 @@ import type { StoredValue } from "@/core/storage/keyValueStore";
 import type { FirebaseApp } from "@/data/firebase/firebaseApps";
 import type { ChatRepository } from "@/domain/repositories/ChatRepository";
 import type { MediaRepository } from "@/domain/repositories/MediaRepository";
+import type { QrLoginRepository } from "@/domain/repositories/QrLoginRepository";
 import { MemoryKeyValueStore } from "@/platform/keyValueStore";
 import { MemorySecureStore, WebSecureStore } from "@/platform/secureStore";
 import { configureCoreDependencies, configureFirebaseDependencies } from "./configureDependencies";
@@ -24,6 +25,7 @@ import {
   type SignedInData,
   type SignInServices,
   signedInOnly,
+  withSignInServices,
 } from "./firebaseKeys";
 
 vi.mock("@/data/firebase/firebaseApps", () => ({
@@ -226,6 +228,22 @@ describe("configureFirebaseDependencies", () => {
     expect(() => sl.get(RepositoryKeys.ChatRepository)).toThrow(/not loaded yet/);
     expect(await sl.whenReady(RepositoryKeys.ChatRepository)).toEqual({ firestore: "account-a3" });
     expect(sl.isReady(RepositoryKeys.ChatRepository)).toBe(true);
+  });
+
+  it("answers a lookup of a sign-in service once its own module has arrived, without the Firestore one", async () => {
+    const firestore = signedInData();
+    const services = new LazyModule(
+      "sign-in services",
+      async () => ({ qr: true }) as unknown as SignInServices,
+    );
+    const factories: RepositoryFactories = {
+      QrLoginRepository: withSignInServices((deps) => deps.signIn as unknown as QrLoginRepository),
+    };
+    configureFirebaseDependencies(app("account-a3"), factories, firestore, services);
+
+    expect(sl.isReady(RepositoryKeys.QrLoginRepository)).toBe(false);
+    expect(await sl.whenReady(RepositoryKeys.QrLoginRepository)).toEqual({ qr: true });
+    expect(firestore.loaded).toBe(false);
   });
 
   it("leaves a repository without an implementation unregistered, so its lookup fails loudly", () => {

@@ -1,17 +1,24 @@
 import { Box } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { useAtomValue } from "jotai";
+import { useAtomValue, useStore } from "jotai";
 import { type ReactNode, useEffect, useState } from "react";
 import { LazyModule } from "@/core/di/lazyModule";
 import { appLogger } from "@/core/logging/appLogger";
-import { appLockProvider, useAppLockNotifier } from "./appLockProviders";
+import { appLockProvider } from "./appLockProviders";
 import { pinSetupRequestAtom } from "./pinSetupRequest";
 
+// The lock itself comes on a chunk of its own, asked for as soon as the first page runs; the cover hides the
+// app until it has read the settings. Its screens come only when first shown.
+const lockRuntime = new LazyModule("app lock", () => import("./appLockNotifiers"));
 const lockScreens = new LazyModule("lock screens", () => import("./lockScreensModule"));
+void lockRuntime.load().catch(() => undefined);
 
-/** Loads the lock screen and the passcode page now; tests that show them at once call it first. */
+/** A failed download of the lock is tried again this long after. */
+const retryMs = 3000;
+
+/** Loads the lock, its screen and the passcode page now; tests that show them at once call it first. */
 export function preloadLockScreens(): Promise<unknown> {
-  return lockScreens.load();
+  return Promise.all([lockRuntime.load(), lockScreens.load()]);
 }
 
 /** The lock's screens once they have arrived; asking starts the download, and a failed one is tried again. */
@@ -31,6 +38,33 @@ function useLockScreens(wanted: boolean) {
   return lockScreens.loaded ? lockScreens.current : undefined;
 }
 
+/** Starts the lock of this provider scope once its code has arrived, and follows the app's lifecycle. */
+function useLockRuntime() {
+  const store = useStore();
+  useEffect(() => {
+    let live = true;
+    let stop: (() => void) | undefined;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const start = () =>
+      lockRuntime.load().then(
+        (m) => {
+          if (live) stop = m.appLockNotifierOf(store).attach();
+        },
+        (error: unknown) => {
+          // The cover stays: without the lock nothing may show.
+          appLogger.w("App lock not loaded", error);
+          if (live) retry = setTimeout(start, retryMs);
+        },
+      );
+    void start();
+    return () => {
+      live = false;
+      clearTimeout(retry);
+      stop?.();
+    };
+  }, [store]);
+}
+
 /** Where the passcode page shows when opened. */
 function PinSetupHost() {
   const request = useAtomValue(pinSetupRequestAtom);
@@ -45,10 +79,9 @@ function PinSetupHost() {
  * it may. The app stays built underneath (its routes and state survive), but cannot take focus or input.
  */
 export function AppLockGate({ children }: { children: ReactNode }) {
-  const notifier = useAppLockNotifier();
+  useLockRuntime();
   const state = useAtomValue(appLockProvider);
   const theme = useTheme();
-  useEffect(() => notifier.attach(), [notifier]);
 
   const locked = state.loaded && state.enabled && state.locked;
   const covered = !state.loaded || locked;

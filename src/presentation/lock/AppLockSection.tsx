@@ -8,7 +8,8 @@ import { useL10n } from "@/l10n/L10nContext";
 import { useMounted } from "@/presentation/auth/widgets/useMounted";
 import { usePageSnackBar } from "@/presentation/auth/widgets/usePageSnackBar";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
-import { appLockProvider, biometricAvailableProvider, useAppLockNotifier } from "./appLockProviders";
+import { useAppLockNotifier } from "./appLockNotifiers";
+import { appLockProvider, biometricAvailableProvider } from "./appLockProviders";
 import { type LockDelay, lockDelays } from "./lockDelay";
 import { usePinSetup } from "./pinSetupRequest";
 

@@ -12,12 +12,8 @@ import { renderInApp } from "@/presentation/common/testRender";
 import { noAccountSlots } from "@/presentation/session/sessionFakes";
 import { AppLockGate, preloadLockScreens } from "./AppLockGate";
 import { AppLockSection } from "./AppLockSection";
-import {
-  appLockNotifierOf,
-  biometricAuthProvider,
-  lockStoreProvider,
-  pinKdfIterationsProvider,
-} from "./appLockProviders";
+import { appLockNotifierOf } from "./appLockNotifiers";
+import { biometricAuthProvider, lockStoreProvider, pinKdfIterationsProvider } from "./appLockProviders";
 import { encodeBiometricKey, encodePin, LockKeys } from "./lockRecords";
 import { type LockStore, SecureLockStore } from "./lockStore";
 import { makeVerifier } from "./pinVerifier";
@@ -95,7 +91,7 @@ const flow = { timeout: 20_000 };
 
 describe("AppLockGate", flow, () => {
   it("covers the app until the settings are read, then shows it when no passcode is set", async () => {
-    let finish!: (entries: Record<string, string>) => void;
+    let finish: ((entries: Record<string, string>) => void) | undefined;
     const pending: LockStore = {
       readAll: () => new Promise((r) => (finish = r)),
       write: async () => {},
@@ -114,7 +110,10 @@ describe("AppLockGate", flow, () => {
     );
     expect(screen.getByTestId("lock-loading")).toBeInTheDocument();
     expect(screen.getByText("the app").closest("[inert]")).not.toBeNull();
-    await act(async () => finish({}));
+    // The lock's code arrives first, then it reads the settings.
+    await waitFor(() => expect(finish).toBeDefined());
+    expect(screen.getByTestId("lock-loading")).toBeInTheDocument();
+    await act(async () => finish?.({}));
     expect(screen.queryByTestId("lock-loading")).toBeNull();
     expect(screen.getByText("the app").closest("[inert]")).toBeNull();
   });
