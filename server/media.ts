@@ -166,7 +166,7 @@ export function mediaStore(dataDir: string): MediaStore {
   };
 }
 
-async function removeStored(store: MediaStore, name: string): Promise<void> {
+export async function removeStored(store: MediaStore, name: string): Promise<void> {
   await rm(`${store.file(name)}.json`, { force: true });
   await rm(store.file(name), { force: true });
 }

@@ -3,6 +3,7 @@ import { deletionRoutes } from "./admin/deletion";
 import { gifRoutes } from "./admin/gifs";
 import { turnRoutes } from "./admin/turn";
 import type { RouteModule } from "./app";
+import { expiredSweeper } from "./chat/expired";
 import { pollRoutes } from "./chat/polls";
 import { scheduledPublisher } from "./chat/scheduled";
 import { mediaRoutes } from "./media";
@@ -40,6 +41,7 @@ export const routeModules: readonly RouteModule[] = [
   // ---- end of store, sign-in by phone and QR, services ----
   // ---- search, translation and expired messages ----
   searchRoutes(),
+  expiredSweeper(),
   translateRoutes(translator === null ? null : libreTranslate(translator)),
   // ---- end of search, translation and expired messages ----
 ];

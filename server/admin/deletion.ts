@@ -30,7 +30,7 @@ async function deleteAll(db: Firestore, q: Query, size: number): Promise<void> {
   }
 }
 
-async function deleteBelow(db: Firestore, ref: DocumentReference, size: number): Promise<void> {
+export async function deleteBelow(db: Firestore, ref: DocumentReference, size: number): Promise<void> {
   for (const name of under[ref.parent.id] ?? []) await deleteAll(db, ref.collection(name), size);
 }
 
