@@ -8,7 +8,7 @@ import {
 import { deleteBelow } from "../admin/deletion";
 import type { RouteModule } from "../app";
 import { type MediaStore, mediaStore } from "../media";
-import { attachmentsOf, type MessageRef, removeUnlessShown } from "../mediaRemoval";
+import { type MessageRef, removeFilesOf } from "../mediaRemoval";
 import { runPeriodically } from "../periodic";
 import { chatOf, newestSummary, summarisedId } from "./summary";
 
@@ -82,20 +82,17 @@ export async function deleteExpired(
     for (const [chatId, messages] of byChat) {
       const gone = await deleteInChat(db, chatId, messages, now);
       deleted += gone.length;
-      if (store !== undefined) await removeFiles(db, store, gone);
+      if (store !== undefined)
+        await removeFilesOf(
+          db,
+          store,
+          gone.map((m) => m.data),
+          gone,
+        );
     }
     if (page.size < sweep.batchSize) break;
   }
   return deleted;
-}
-
-async function removeFiles(db: Firestore, store: MediaStore, gone: readonly Deleted[]): Promise<void> {
-  for (const m of gone) {
-    const attachments = attachmentsOf(m.data);
-    for (const path of new Set(attachments.map((a) => a.path))) {
-      if (typeof path === "string") await removeUnlessShown(db, store, path, attachments, gone);
-    }
-  }
 }
 
 export interface ExpiredSweeperOptions {
