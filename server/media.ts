@@ -1,7 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { createReadStream, createWriteStream } from "node:fs";
-import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { mkdir, rename, rm, writeFile } from "node:fs/promises";
 import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { DocumentData } from "firebase-admin/firestore";
@@ -9,6 +8,10 @@ import type { MediaKind } from "../src/domain/repositories/MediaRepository";
 import type { RouteModule } from "./app";
 import { requireUser } from "./auth";
 import { HttpError } from "./errors";
+import { removeMedia } from "./mediaRemoval";
+import { type MediaRecord, type MediaStore, mediaStore, removeStored } from "./mediaStore";
+
+export { type MediaStore, mediaStore, removeStored };
 
 const MiB = 1024 * 1024;
 
@@ -58,18 +61,6 @@ const acceptedTypes: Readonly<Record<MediaKind, readonly string[] | null>> = {
 
 const kinds = Object.keys(acceptedTypes) as MediaKind[];
 
-/** What the server keeps beside each stored file. */
-interface MediaRecord {
-  readonly uploader: string;
-  readonly kind: MediaKind;
-  readonly contentType: string;
-  readonly size: number;
-  readonly chatId?: string;
-  readonly createdAt: string;
-}
-
-/** 128 random bits: a media path is its own capability, so it must not be guessable. */
-const namePattern = /^[0-9a-f]{32}$/;
 const tokenPattern = /^[!#$%&'*+.^_`|~0-9a-z-]+$/;
 
 /** The type and subtype of a Content-Type header, lower-cased, or null when the header is no MIME type. */
@@ -142,33 +133,6 @@ function receive(source: Readable, target: string, limit: number): Promise<numbe
 
 function stringList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
-}
-
-export interface MediaStore {
-  readonly dir: string;
-  file(name: string): string;
-  record(name: string): Promise<MediaRecord | null>;
-}
-
-export function mediaStore(dataDir: string): MediaStore {
-  const dir = join(dataDir, "media");
-  return {
-    dir,
-    file: (name) => join(dir, name),
-    async record(name) {
-      if (!namePattern.test(name)) return null;
-      try {
-        return JSON.parse(await readFile(join(dir, `${name}.json`), "utf8")) as MediaRecord;
-      } catch {
-        return null;
-      }
-    },
-  };
-}
-
-async function removeStored(store: MediaStore, name: string): Promise<void> {
-  await rm(`${store.file(name)}.json`, { force: true });
-  await rm(store.file(name), { force: true });
 }
 
 /** Only an owner or an admin of a group or channel may change its photo; the chat must exist. */
@@ -326,13 +290,14 @@ export const mediaRoutes: RouteModule = async (app) => {
       );
     });
 
-    scope.delete("/media/:name", { onRequest: signedIn }, async (request) => {
-      const name = mediaName(request);
-      const record = await store.record(name);
-      if (record === null) throw new HttpError(404, "not-found");
-      if (record.uploader !== request.user!.uid) throw new HttpError(403, "not-uploader");
-      await removeStored(store, name);
-      return {};
-    });
+    scope.delete("/media/:name", { onRequest: signedIn }, async (request) =>
+      removeMedia(
+        admin.db,
+        store,
+        request.user!.uid,
+        mediaName(request),
+        request.query as Record<string, unknown>,
+      ),
+    );
   });
 };

@@ -3,15 +3,22 @@ import { deletionRoutes } from "./admin/deletion";
 import { gifRoutes } from "./admin/gifs";
 import { turnRoutes } from "./admin/turn";
 import type { RouteModule } from "./app";
+import { expiredSweeper } from "./chat/expired";
 import { pollRoutes } from "./chat/polls";
 import { scheduledPublisher } from "./chat/scheduled";
 import { mediaRoutes } from "./media";
 import { previewRoutes } from "./preview/routes";
+import { searchRoutes } from "./search/routes";
 import { serviceSettingsFromEnv } from "./serviceSettings";
 import { servicesRoutes } from "./services/routes";
 import { phoneRoutes } from "./signin/phone";
 import { qrRoutes } from "./signin/qr";
 import { storeRoutes } from "./store/routes";
+import { translateRoutes } from "./translate/routes";
+import { libreTranslate, translatorSettingsFromEnv } from "./translate/translator";
+
+// Search, translation and expired messages.
+const translator = translatorSettingsFromEnv();
 
 const services = serviceSettingsFromEnv();
 
@@ -32,4 +39,9 @@ export const routeModules: readonly RouteModule[] = [
   phoneRoutes(services),
   ...servicesRoutes(services, { bots: { allowLocalWebhooks: process.env.TISKA_LOCAL_WEBHOOKS === "1" } }),
   // ---- end of store, sign-in by phone and QR, services ----
+  // ---- search, translation and expired messages ----
+  searchRoutes(),
+  expiredSweeper(),
+  translateRoutes(translator === null ? null : libreTranslate(translator)),
+  // ---- end of search, translation and expired messages ----
 ];

@@ -1,3 +1,5 @@
+import { randomBytes } from "node:crypto";
+import { mkdir, writeFile } from "node:fs/promises";
 import type { Auth } from "firebase/auth";
 import { type DocumentReference, Timestamp } from "firebase-admin/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -8,6 +10,7 @@ import { type EmulatorUser, emulatorUser } from "../../test/emulatorUsers";
 import { freshId } from "../../test/rules";
 import { buildServer } from "../app";
 import { adminFor } from "../firebase";
+import { mediaStore } from "../mediaStore";
 import { testConfig } from "../testSupport";
 import { deletionRoutes } from "./deletion";
 
@@ -18,10 +21,12 @@ let base = "";
 let close: () => Promise<void>;
 let owner: EmulatorUser;
 let member: EmulatorUser;
+// Small batches, so that a deletion takes several.
+const config = testConfig({ deleteBatchSize: 3 });
+const store = mediaStore(config.dataDir);
 
 beforeAll(async () => {
-  // Small batches, so that a deletion takes several.
-  const app = await buildServer({ config: testConfig({ deleteBatchSize: 3 }), admin }, [deletionRoutes]);
+  const app = await buildServer({ config, admin }, [deletionRoutes]);
   base = await app.listen({ host: "127.0.0.1", port: 0 });
   close = () => app.close();
   [owner, member] = await Promise.all([emulatorUser(), emulatorUser()]);
@@ -85,6 +90,34 @@ describe("POST /chats/delete", () => {
     expect(await remaining(refs)).toEqual([]);
     expect((await neighbour.get()).exists).toBe(true);
     await repo(owner).deleteChat(chatId);
+  });
+
+  it("removes the files its messages showed, and those deleted messages kept, unless a copy elsewhere shows them", async () => {
+    await mkdir(store.dir, { recursive: true });
+    const paths = await Promise.all(
+      [0, 1, 2].map(async () => {
+        const name = randomBytes(16).toString("hex");
+        await writeFile(store.file(name), "x");
+        await writeFile(`${store.file(name)}.json`, JSON.stringify({ uploader: member.uid, size: 1 }));
+        return `/media/${name}`;
+      }),
+    );
+    const { chatId } = await chatTree({ type: "private", participants: [owner.uid, member.uid].sort() });
+    const media = (path: string) => ({ path, size: 1 });
+    await db.collection(`messages/${chatId}/messages`).add({ senderId: member.uid, media: media(paths[0]!) });
+    const kept = db.doc(`messages/${chatId}/removedMedia/gone1`);
+    await kept.set({ senderId: member.uid, media: media(paths[1]!) });
+    await db
+      .collection(`messages/${freshId("c")}/messages`)
+      .add({ senderId: owner.uid, media: media(paths[2]!) });
+    await db.collection(`messages/${chatId}/messages`).add({ senderId: owner.uid, media: media(paths[2]!) });
+    await repo(owner).deleteChat(chatId);
+    expect(await Promise.all(paths.map(async (p) => (await store.record(p.slice(7))) !== null))).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect((await kept.get()).exists).toBe(false);
   });
 
   it("finishes a deletion that was cut short", async () => {

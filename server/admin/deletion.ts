@@ -4,11 +4,14 @@ import {
   FieldPath,
   type Firestore,
   type Query,
+  type QueryDocumentSnapshot,
 } from "firebase-admin/firestore";
 import type { RouteModule } from "../app";
 import { requireUser } from "../auth";
 import { chatStanding, isDocumentId, roleIn } from "../chat/access";
 import { HttpError } from "../errors";
+import { removeFilesOf } from "../mediaRemoval";
+import { type MediaStore, mediaStore } from "../mediaStore";
 
 /** Subcollections that hang under the documents of each collection, by the collection's id. */
 const under: Readonly<Record<string, readonly string[]>> = {
@@ -17,8 +20,16 @@ const under: Readonly<Record<string, readonly string[]>> = {
   servers: ["audit"],
 };
 
-/** Deletes every document of `q` with what hangs under it, `size` documents per batch, deepest first. */
-async function deleteAll(db: Firestore, q: Query, size: number): Promise<void> {
+/**
+ * Deletes every document of `q` with what hangs under it, `size` documents per batch, deepest first;
+ * `afterPage` is given each page once it is deleted.
+ */
+async function deleteAll(
+  db: Firestore,
+  q: Query,
+  size: number,
+  afterPage?: (docs: readonly QueryDocumentSnapshot[]) => Promise<void>,
+): Promise<void> {
   for (;;) {
     const page = await q.limit(size).get();
     if (page.empty) return;
@@ -26,11 +37,26 @@ async function deleteAll(db: Firestore, q: Query, size: number): Promise<void> {
     const batch = db.batch();
     for (const d of page.docs) batch.delete(d.ref);
     await batch.commit();
+    await afterPage?.(page.docs);
     if (page.size < size) return;
   }
 }
 
-async function deleteBelow(db: Firestore, ref: DocumentReference, size: number): Promise<void> {
+/** The files of deleted messages (and of what deleted messages kept), unless a copy elsewhere shows them. */
+function removeFilesIn(db: Firestore, store: MediaStore | undefined, chatId: string) {
+  return async (docs: readonly QueryDocumentSnapshot[]) => {
+    if (store === undefined) return;
+    const except = docs.map((d) => ({ chatId, messageId: d.id }));
+    await removeFilesOf(
+      db,
+      store,
+      docs.map((d) => d.data()),
+      except,
+    );
+  };
+}
+
+export async function deleteBelow(db: Firestore, ref: DocumentReference, size: number): Promise<void> {
   for (const name of under[ref.parent.id] ?? []) await deleteAll(db, ref.collection(name), size);
 }
 
@@ -65,10 +91,17 @@ async function deleteInvite(
  * document goes last, so that a deletion cut short leaves the chat in place with its rights, and asking
  * again finishes it.
  */
-export async function deleteChatTree(db: Firestore, chatId: string, size: number): Promise<void> {
+export async function deleteChatTree(
+  db: Firestore,
+  chatId: string,
+  size: number,
+  store?: MediaStore,
+): Promise<void> {
   const chatRef = db.doc(`chats/${chatId}`);
   const code = (await chatRef.get()).get("inviteCode");
-  await deleteAll(db, db.collection(`messages/${chatId}/messages`), size);
+  const removeFiles = removeFilesIn(db, store, chatId);
+  await deleteAll(db, db.collection(`messages/${chatId}/messages`), size, removeFiles);
+  await deleteAll(db, db.collection(`messages/${chatId}/removedMedia`), size, removeFiles);
   await deleteAll(db, idsStartingWith(db.collection("pollVotes"), `${chatId}_`), size);
   await deleteDocument(db, db.doc(`rooms/${chatId}`), size);
   await deleteInvite(db, code, "chatId", chatId);
@@ -76,12 +109,17 @@ export async function deleteChatTree(db: Firestore, chatId: string, size: number
 }
 
 /** A server with every channel (as whole chats), its audit log, directory entry and invite; the server last. */
-export async function deleteServerTree(db: Firestore, serverId: string, size: number): Promise<void> {
+export async function deleteServerTree(
+  db: Firestore,
+  serverId: string,
+  size: number,
+  store?: MediaStore,
+): Promise<void> {
   const serverRef = db.doc(`servers/${serverId}`);
   const code = (await serverRef.get()).get("inviteCode");
   for (;;) {
     const channels = await db.collection("chats").where("serverId", "==", serverId).limit(size).get();
-    for (const channel of channels.docs) await deleteChatTree(db, channel.id, size);
+    for (const channel of channels.docs) await deleteChatTree(db, channel.id, size, store);
     if (channels.size < size) break;
   }
   await db.doc(`discover/${serverId}`).delete();
@@ -103,6 +141,7 @@ export const deletionRoutes: RouteModule = (app) => {
   const db = app.deps.admin.db;
   const size = app.deps.config.deleteBatchSize ?? 300;
   const signedIn = requireUser(app.deps.admin);
+  const store = mediaStore(app.deps.config.dataDir);
 
   app.post<{ Body: { chatId: string } }>(
     "/chats/delete",
@@ -115,7 +154,7 @@ export const deletionRoutes: RouteModule = (app) => {
       const type = standing.data?.type;
       const mine = type === "private" || type === "saved" ? standing.member : standing.leads;
       if (!mine) throw new HttpError(403, "not-chat-admin");
-      await deleteChatTree(db, chatId, size);
+      await deleteChatTree(db, chatId, size, store);
       return {};
     },
   );
@@ -130,7 +169,7 @@ export const deletionRoutes: RouteModule = (app) => {
       if (server === undefined) return {};
       const role = roleIn(server, request.user!.uid);
       if (role !== "owner" && role !== "admin") throw new HttpError(403, "not-server-admin");
-      await deleteServerTree(db, serverId, size);
+      await deleteServerTree(db, serverId, size, store);
       return {};
     },
   );

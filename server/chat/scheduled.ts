@@ -7,6 +7,8 @@ import {
   Timestamp,
 } from "firebase-admin/firestore";
 import type { RouteModule } from "../app";
+import { runPeriodically } from "../periodic";
+import { chatOf } from "./summary";
 
 /**
  * A message sent for later waits hidden until its time and must then become its chat's summary. The sender's
@@ -28,13 +30,6 @@ export async function publishDueScheduled(db: Firestore, now: Date, since: Date)
     if (chat !== undefined && (await publishOne(db, chat, message.ref, now))) published++;
   }
   return published;
-}
-
-/** The chat of `messages/{chatId}/messages/{id}`; other collections named "messages" are not chats'. */
-function chatOf(message: DocumentReference): string | undefined {
-  const holder = message.parent.parent;
-  if (holder === null || holder.parent.id !== "messages" || holder.parent.parent !== null) return undefined;
-  return holder.id;
 }
 
 function displayName(user: DocumentData | undefined): string {
@@ -94,36 +89,14 @@ export function scheduledPublisher(options: ScheduledPublisherOptions = {}): Rou
   const firstLookbackMs = options.firstLookbackMs ?? 24 * 3_600_000;
   const clock = options.now ?? (() => new Date());
   return (app: FastifyInstance) => {
-    let timer: NodeJS.Timeout | undefined;
-    let running: Promise<void> | undefined;
     let lastRun: Date | undefined;
-
-    const tick = () => {
-      if (running !== undefined) return running;
+    // A failed run keeps the window, so the next one tries the same messages again.
+    runPeriodically(app, intervalMs, "publishing scheduled messages", async () => {
       const now = clock();
       const since = new Date((lastRun?.getTime() ?? now.getTime() - firstLookbackMs) - overlapMs);
-      running = publishDueScheduled(app.deps.admin.db, now, since)
-        .then((count) => {
-          lastRun = now;
-          if (count > 0) app.log.info({ count }, "published scheduled messages");
-        })
-        .catch((e: unknown) => {
-          // The window is kept, so the next tick tries the same messages again.
-          app.log.warn({ err: { message: (e as Error).message } }, "publishing scheduled messages failed");
-        })
-        .finally(() => {
-          running = undefined;
-        });
-      return running;
-    };
-
-    app.addHook("onReady", async () => {
-      timer = setInterval(() => void tick(), intervalMs);
-      void tick();
-    });
-    app.addHook("onClose", async () => {
-      clearInterval(timer);
-      await running;
+      const count = await publishDueScheduled(app.deps.admin.db, now, since);
+      lastRun = now;
+      if (count > 0) app.log.info({ count }, "published scheduled messages");
     });
   };
 }

@@ -2,6 +2,7 @@ import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { type Firestore, Timestamp } from "firebase-admin/firestore";
 import type { RouteModule } from "../app";
+import { runPeriodically } from "../periodic";
 import { credit } from "../wallet";
 
 /** Picks up to `count` distinct entrants uniformly, with a cryptographic source. */
@@ -49,28 +50,9 @@ export function giveawayDrawer(options: { intervalMs?: number; now?: () => Date 
   const intervalMs = options.intervalMs ?? 10_000;
   const clock = options.now ?? (() => new Date());
   return (app: FastifyInstance) => {
-    let timer: NodeJS.Timeout | undefined;
-    let running: Promise<void> | undefined;
-    const tick = () => {
-      if (running !== undefined) return;
-      running = drawDueGiveaways(app.deps.admin.db, clock())
-        .then((count) => {
-          if (count > 0) app.log.info({ count }, "drew giveaways");
-        })
-        .catch((e: unknown) =>
-          app.log.warn({ err: { message: (e as Error).message } }, "drawing giveaways failed"),
-        )
-        .finally(() => {
-          running = undefined;
-        });
-    };
-    app.addHook("onReady", async () => {
-      timer = setInterval(tick, intervalMs);
-      tick();
-    });
-    app.addHook("onClose", async () => {
-      clearInterval(timer);
-      await running;
+    runPeriodically(app, intervalMs, "drawing giveaways", async () => {
+      const count = await drawDueGiveaways(app.deps.admin.db, clock());
+      if (count > 0) app.log.info({ count }, "drew giveaways");
     });
   };
 }

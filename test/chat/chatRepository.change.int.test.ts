@@ -155,6 +155,37 @@ describe("deleting", { timeout: 60_000 }, () => {
   );
 
   it(
+    "keeps what a deleted message's attachments were, for the own server to remove their files",
+    fresh(async () => {
+      const dm = `dm_${[alice.uid, bob.uid].sort().join("_")}`;
+      await adminDb()
+        .doc(`chats/${dm}`)
+        .set({ type: "private", participants: [alice.uid, bob.uid].sort(), lastMessage: null });
+      const items = [new Attachment({ path: "/media/a1", size: 3 }), new Attachment({ path: "/media/a2" })];
+      await alice.repo.sendMedia(dm, alice.uid, "Alice", {
+        type: "image",
+        attachment: items[0]!,
+        album: items,
+        caption: "",
+      });
+      await alice.repo.sendText(dm, alice.uid, "Alice", "words");
+      const [photo, text] = await storedMessages(dm);
+      const held = await stored(`messages/${dm}/messages/${photo!.id}`);
+      // The other side of a private chat may delete it, and so keeps what it held.
+      await bob.repo.deleteMessage(dm, photo!.id);
+      await bob.repo.deleteMessage(dm, text!.id);
+      const kept = await stored(`messages/${dm}/removedMedia/${photo!.id}`);
+      expect(kept).toEqual({
+        senderId: alice.uid,
+        media: held?.media,
+        album: held?.album,
+        removedAt: expect.anything(),
+      });
+      expect(await stored(`messages/${dm}/removedMedia/${text!.id}`)).toBeUndefined();
+    }),
+  );
+
+  it(
     "keeps a send's summary when it races with the deletion of the summarised message",
     fresh(async () => {
       for (let round = 0; round < 3; round++) {

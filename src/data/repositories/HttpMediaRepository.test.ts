@@ -306,6 +306,12 @@ describe("delete", () => {
     expect(await repo.isCached("/media/d")).toBe(true);
   });
 
+  it("names the message's chat when given, so that whoever may delete the message may remove its media", async () => {
+    const { repo, calls } = setup(() => new Response('{"removed":true}'));
+    await repo.delete("m 1", "/media/d", "dm_a_b");
+    expect(calls[0]!.url).toBe(`${base}/media/d?messageId=m+1&chatId=dm_a_b`);
+  });
+
   it.each<[string, () => Response, new (...args: never[]) => Error]>([
     ["403 (not the uploader)", () => new Response("", { status: 403 }), PermissionFailure],
     ["500", () => new Response("", { status: 500 }), NetworkFailure],

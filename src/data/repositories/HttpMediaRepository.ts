@@ -5,6 +5,7 @@ import {
   PermissionFailure,
 } from "@/core/failures/failures";
 import type { HttpClient } from "@/core/net/httpClient";
+import { MediaRemovalKeys } from "@/domain/api/mediaApi";
 import type {
   DownloadOptions,
   MediaKind,
@@ -177,8 +178,11 @@ export class HttpMediaRepository implements MediaRepository {
     return this.cache.has(await this._cacheKey(user.uid, path));
   }
 
-  async delete(messageId: string, path: string): Promise<void> {
-    const url = serverUrl(this.baseUrl, path, { messageId });
+  async delete(messageId: string, path: string, chatId?: string): Promise<void> {
+    const url = serverUrl(this.baseUrl, path, {
+      [MediaRemovalKeys.messageId]: messageId,
+      ...(chatId === undefined ? {} : { [MediaRemovalKeys.chatId]: chatId }),
+    });
     const token = await this._token(this.auth.currentUser);
     let response: Response;
     try {

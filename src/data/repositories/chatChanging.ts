@@ -39,6 +39,18 @@ export function summarisedId(data: DocumentData | undefined): string | undefined
   return typeof id === "string" ? id : undefined;
 }
 
+/**
+ * What a deleted message keeps of its attachments, exactly as stored, so that the own server may remove
+ * their files for whoever deleted it (the rules compare it with the message); undefined without any.
+ */
+function keptAttachments(data: DocumentData | undefined): Record<string, unknown> | undefined {
+  if (data === undefined || (data.media == null && data.album == null)) return undefined;
+  const kept: Record<string, unknown> = { senderId: data.senderId, removedAt: serverTimestamp() };
+  if (data.media != null) kept.media = data.media;
+  if (data.album != null) kept.album = data.album;
+  return kept;
+}
+
 /** The chat repository's changing side: edits, deletions with the summary repaired, marks and settings. */
 export class ChatChanging {
   constructor(
@@ -71,11 +83,14 @@ export class ChatChanging {
       // Comments go first, while their post still shows who may remove them.
       await this._deleteComments(chatId, messageId);
       await runTransaction(this._db, async (tx) => {
-        const chat = await tx.get(chatRef);
+        const messageRef = chatPaths.message(this._db, chatId, messageId);
+        const [chat, message] = [await tx.get(chatRef), await tx.get(messageRef)];
         const summarised = chat.exists() && summarisedId(chat.data()) === messageId;
         const replacement = summarised ? await this._newestSummary(chatId, messageId) : null;
+        const kept = keptAttachments(message.data());
         tx.delete(chatPaths.paid(this._db, chatId, messageId));
-        tx.delete(chatPaths.message(this._db, chatId, messageId));
+        tx.delete(messageRef);
+        if (kept !== undefined) tx.set(chatPaths.removedMedia(this._db, chatId, messageId), kept);
         if (summarised) tx.update(chatRef, { lastMessage: replacement });
       });
     });

@@ -17,5 +17,8 @@ export const chatPaths = {
     collection(db, "messages", chatId, "messages", messageId, "comments"),
   paid: (db: Firestore, chatId: string, messageId: string): DocumentReference =>
     doc(db, "messages", chatId, "messages", messageId, "paid", "content"),
+  /** What a deleted message kept of its attachments, for the own server to remove their files. */
+  removedMedia: (db: Firestore, chatId: string, messageId: string): DocumentReference =>
+    doc(db, "messages", chatId, "removedMedia", messageId),
   prefs: (db: Firestore, uid: string): DocumentReference => doc(db, "users", uid, "private", "chatPrefs"),
 };

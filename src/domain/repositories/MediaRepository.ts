@@ -49,8 +49,9 @@ export interface MediaRepository {
 
   /**
    * Asks the server to remove the media of a deleted message. Rejects with a failure when the removal did not
-   * happen; callers that do not care catch and drop it. Media already gone counts as removed. The cached
-   * copy stays.
+   * happen; callers that do not care catch and drop it. Media already gone counts as removed, and so does
+   * media that stays because another message (a forwarded copy) still shows it. The cached copy stays.
+   * With the message's chat, whoever may delete the message may remove its media; without, its uploader.
    */
-  delete(messageId: string, path: string): Promise<void>;
+  delete(messageId: string, path: string, chatId?: string): Promise<void>;
 }
