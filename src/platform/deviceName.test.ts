@@ -23,6 +23,7 @@ describe("deviceNameOf", () => {
       "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36",
       "Chrome on Android",
     ],
+    [chromeLinux.replace("Chrome/", "HeadlessChrome/"), "Chrome on Linux"],
     ["SomethingElse/1.0", "Browser"],
   ])("%s is %j", (userAgent, name) => {
     expect(deviceNameOf({ userAgent })).toBe(name);

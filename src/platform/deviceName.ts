@@ -18,7 +18,7 @@ const browsers: ReadonlyArray<[RegExp, string]> = [
   [/\bSamsungBrowser\//, "Samsung Internet"],
   [/\bFirefox\/|\bFxiOS\//, "Firefox"],
   [/\bChromium\//, "Chromium"],
-  [/\bChrome\/|\bCriOS\//, "Chrome"],
+  [/Chrome\/|\bCriOS\//, "Chrome"],
   [/\bSafari\//, "Safari"],
 ];
 
@@ -36,8 +36,8 @@ const brandNames: ReadonlyArray<[RegExp, string]> = [
   [/Edge/, "Edge"],
   [/Opera/, "Opera"],
   [/YaBrowser|Yandex/, "Yandex Browser"],
-  [/Chromium/, "Chromium"],
   [/Chrome/, "Chrome"],
+  [/Chromium/, "Chromium"],
 ];
 
 function firstMatch(table: ReadonlyArray<[RegExp, string]>, text: string): string | undefined {
