@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { DocumentSnapshot, Firestore } from "firebase-admin/firestore";
+import { type QrDescribeAnswer, QrPaths } from "../../src/domain/api/qrApi";
 import type { RouteModule } from "../app";
 import { mintGateToken, requireUser } from "../auth";
 import { HttpError } from "../errors";
@@ -40,24 +41,30 @@ export function qrRoutes(options: QrOptions = {}): RouteModule {
       snap.exists && snap.get("status") !== "consumed" && (snap.get("expiresAt") as number) > clock();
 
     app.post<{ Body: { device?: string } }>(
-      "/qr/create",
+      QrPaths.create,
       { schema: { body: { type: "object", properties: { device: { type: "string", maxLength: 200 } } } } },
       async (request) => {
         const device = (request.body.device ?? "").trim().slice(0, 64) || "Unknown device";
         const id = randomBytes(16).toString("hex");
         const secret = randomBytes(32).toString("base64url");
-        const expiresAt = clock() + qrLifetimeMs;
+        const createdAt = clock();
+        const expiresAt = createdAt + qrLifetimeMs;
         const code = await claimCode(db, id, expiresAt, clock);
-        await requests
-          .doc(id)
-          .set({ secretHash: hash(secret).toString("hex"), code, device, expiresAt, status: "pending" });
+        await requests.doc(id).set({
+          secretHash: hash(secret).toString("hex"),
+          code,
+          device,
+          createdAt,
+          expiresAt,
+          status: "pending",
+        });
         return { id, secret, code, expiresInMs: qrLifetimeMs };
       },
     );
 
     // The secret comes in the body: a URL would leave it in logs and proxies.
     app.post<{ Body: { id: string; secret: string } }>(
-      "/qr/status",
+      QrPaths.status,
       {
         schema: {
           body: {
@@ -85,7 +92,7 @@ export function qrRoutes(options: QrOptions = {}): RouteModule {
     );
 
     app.post<{ Body: { id?: string; code?: string; confirm?: boolean } }>(
-      "/qr/approve",
+      QrPaths.approve,
       {
         preHandler: requireUser(admin),
         schema: {
@@ -125,7 +132,13 @@ export function qrRoutes(options: QrOptions = {}): RouteModule {
           }
           if (confirm !== true) {
             tx.update(ref, { describedBy: uid });
-            return { device: snap.get("device") as string };
+            // The time is the server's own record: unlike the name, the asking device cannot choose it.
+            const expiresAt = snap.get("expiresAt") as number;
+            const answer: QrDescribeAnswer = {
+              device: snap.get("device") as string,
+              requestedAt: (snap.get("createdAt") as number | undefined) ?? expiresAt - qrLifetimeMs,
+            };
+            return answer;
           }
           // Approval only after this user was shown which device asks.
           if (snap.get("describedBy") !== uid) throw new HttpError(403, "describe-first");

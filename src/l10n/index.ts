@@ -10,6 +10,7 @@ import { mediaEn, mediaRu, mediaUk } from "./sections/media";
 import { onboardingEn, onboardingRu, onboardingUk } from "./sections/onboarding";
 import { pushEn, pushRu, pushUk } from "./sections/push";
 import { settingsAccountsEn, settingsAccountsRu, settingsAccountsUk } from "./sections/settingsAccounts";
+import { signInRoadsEn, signInRoadsRu, signInRoadsUk } from "./sections/signInRoads";
 import { timeEn, timeRu, timeUk } from "./sections/time";
 import { updateEn, updateRu, updateUk } from "./sections/update";
 
@@ -32,6 +33,7 @@ export const en = {
   ...onboardingEn,
   ...pushEn,
   ...settingsAccountsEn,
+  ...signInRoadsEn,
   ...timeEn,
   ...updateEn,
 };
@@ -51,6 +53,7 @@ export const ru: AppLocalizations = {
   ...onboardingRu,
   ...pushRu,
   ...settingsAccountsRu,
+  ...signInRoadsRu,
   ...timeRu,
   ...updateRu,
 };
@@ -67,6 +70,7 @@ export const uk: AppLocalizations = {
   ...onboardingUk,
   ...pushUk,
   ...settingsAccountsUk,
+  ...signInRoadsUk,
   ...timeUk,
   ...updateUk,
 };

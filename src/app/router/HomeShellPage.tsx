@@ -1,4 +1,5 @@
 import { IncomingCallListener } from "@/presentation/calls/IncomingCallListener";
+import { ShellSnackBar } from "@/presentation/common/shellSnackBar";
 import { HomeShell } from "@/presentation/home/HomeShell";
 import { LinkController } from "@/presentation/home/LinkController";
 import type { NavigationShell } from "@/presentation/home/navigationShell";
@@ -15,6 +16,7 @@ export function HomeShellPage({ navigationShell }: { navigationShell: Navigation
           <LinkController>
             <UpdateChecker>
               <HomeShell navigationShell={navigationShell} />
+              <ShellSnackBar />
             </UpdateChecker>
           </LinkController>
         </IncomingCallListener>

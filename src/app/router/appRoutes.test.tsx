@@ -2,8 +2,11 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { createStore } from "jotai";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { Routes } from "@/core/router/routes";
+import type { PhoneAuthRepository } from "@/domain/repositories/PhoneAuthRepository";
+import type { QrLoginRepository } from "@/domain/repositories/QrLoginRepository";
 import { renderInApp } from "@/presentation/common/testRender";
 import type { NavigationShell } from "@/presentation/home/navigationShell";
 import { launchProvider } from "@/presentation/session/launchProvider";
@@ -51,6 +54,12 @@ function scopeWith(status: SessionStatus) {
   }[status];
   fakes.auth.accounts.emit(account);
   fakes.users.user("u1").emit(status === "signedIn" ? appUser() : null);
+  // The sign-in roads' pages ask their server at once; here it never answers.
+  const unanswered = () => new Promise<never>(() => {});
+  sl.registerSingleton(RepositoryKeys.QrLoginRepository, {
+    create: unanswered,
+  } as unknown as QrLoginRepository);
+  sl.registerSingleton(RepositoryKeys.PhoneAuthRepository, {} as PhoneAuthRepository);
   return { ...fakes, store };
 }
 
@@ -87,8 +96,12 @@ describe("the app's routes", () => {
     ["signedIn", "/settings/privacy/blocked", "/settings/privacy/blocked", "BlockedUsersScreen"],
     ["signedIn", "/servers/s1/settings", "/servers/s1/settings", "ServerSettingsScreen"],
     ["signedOut", "/chats/abc", "/welcome", "tiska"],
-    ["signedOut", "/welcome/qr", "/welcome/qr", "QrSignInScreen"],
-    ["signedOut", "/welcome/phone", "/welcome/phone", "PhoneSignInScreen"],
+    ["signedOut", "/welcome/qr", "/welcome/qr", "Sign in with phone"],
+    ["signedOut", "/welcome/phone", "/welcome/phone", "Phone sign-in"],
+    ["signedIn", "/settings/link-device", "/settings/link-device", "Link a device"],
+    ["signedIn", "/settings/security", "/settings/security", "Security"],
+    ["signedIn", "/settings/security/phone", "/settings/security/phone", "Phone number"],
+    ["signedOut", "/settings/security/phone", "/welcome", "tiska"],
     ["needsOnboarding", "/welcome", "/onboarding", "Talk without limits"],
     ["needsEmailVerification", "/chats", "/verify-email", "Verify your email"],
     ["needsUsername", "/welcome/sign-in", "/username", "What should we call you?"],

@@ -30,6 +30,11 @@ function ServerSettingsRoute() {
 
 const page = (screen: ShellHandle["page"]): ShellHandle => ({ page: screen });
 
+/** The phone page in its mode that links a number to the signed-in account. */
+function LinkPhonePage() {
+  return <pages.phoneSignIn link />;
+}
+
 /**
  * The four tab branches, in tab order. Routes with a `page` handle are shown inside their tab; the others
  * cover the shell.
@@ -72,7 +77,13 @@ export const shellBranches: RouteObject[] = [
       { path: "profile", handle: page(pages.profileEdit) },
       { path: "wallpaper", handle: page(() => <pages.wallpaper />) },
       { path: "link-device", handle: page(pages.linkDevice) },
-      { path: "security", handle: page(pages.security) },
+      {
+        path: "security",
+        children: [
+          { index: true, handle: page(pages.security) },
+          { path: "phone", handle: page(LinkPhonePage) },
+        ],
+      },
       {
         path: "privacy",
         children: [

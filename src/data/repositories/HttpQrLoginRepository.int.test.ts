@@ -23,7 +23,11 @@ describe("QR sign-in on the local server", () => {
     await expect(newDevice().poll(request)).resolves.toBeNull();
 
     await expect(approver.approve({ id: request.id })).rejects.toBeInstanceOf(PermissionFailure);
-    await expect(approver.describe({ code: request.code })).resolves.toBe("Chromium on Linux");
+    // Beside the name the new device chose, the server says when it asked, on the server's own clock.
+    await expect(approver.describe({ code: request.code })).resolves.toEqual({
+      device: "Chromium on Linux",
+      requestedAt: new Date(now),
+    });
     await approver.approve({ code: request.code });
 
     const token = await newDevice().poll(request);

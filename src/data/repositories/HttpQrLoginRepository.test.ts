@@ -50,12 +50,15 @@ describe("HttpQrLoginRepository", () => {
   });
 
   it("describes without confirm and approves with it, sending only the keys given", async () => {
-    answer(200, { device: "Chromium" });
-    await expect(repo().describe({ code: "123456" })).resolves.toBe("Chromium");
+    answer(200, { device: "Chromium", requestedAt: 1_700_000_000_000 });
+    await expect(repo().describe({ code: "123456" })).resolves.toEqual({
+      device: "Chromium",
+      requestedAt: new Date(1_700_000_000_000),
+    });
     expect(kit.last().body).toBe('{"code":"123456"}');
     expect(kit.last().headers.authorization).toBe("Bearer id-token");
     answer(200, {});
-    await expect(repo().describe({ id: "abc" })).resolves.toBe("");
+    await expect(repo().describe({ id: "abc" })).resolves.toEqual({ device: "", requestedAt: null });
     await repo().approve({ id: "abc" });
     expect(kit.last().body).toBe('{"id":"abc","confirm":true}');
   });

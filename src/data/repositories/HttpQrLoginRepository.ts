@@ -3,9 +3,11 @@ import type { HttpClient } from "@/core/net/httpClient";
 import { type JsonMap, sendJson } from "@/data/http/sendJson";
 import { serverUrl } from "@/data/http/serverUrl";
 import { idTokenOf, requiredInt, requiredText, type SigningAuth } from "@/data/http/signing";
+import { QrPaths } from "@/domain/api/qrApi";
 import {
   type QrLoginRepository,
   QrLoginSession,
+  type QrRequestInfo,
   type QrTarget,
 } from "@/domain/repositories/QrLoginRepository";
 
@@ -31,7 +33,7 @@ export class HttpQrLoginRepository implements QrLoginRepository {
   ) {}
 
   async create(device: string): Promise<QrLoginSession> {
-    const data = await this.call("POST", "/qr/create", { body: { device } });
+    const data = await this.call("POST", QrPaths.create, { body: { device } });
     const id = requiredText(data, "id");
     const secret = requiredText(data, "secret");
     const code = requiredText(data, "code");
@@ -41,19 +43,30 @@ export class HttpQrLoginRepository implements QrLoginRepository {
 
   /** The secret travels in the body, never in the URL, where logs and proxies would keep it. */
   async poll(request: QrLoginSession): Promise<string | null> {
-    const data = await this.call("POST", "/qr/status", { body: { id: request.id, secret: request.secret } });
+    const data = await this.call("POST", QrPaths.status, {
+      body: { id: request.id, secret: request.secret },
+    });
     if (data.status !== "approved") return null;
     return requiredText(data, "token");
   }
 
-  async describe(target: QrTarget): Promise<string> {
-    const device = (await this.call("POST", "/qr/approve", { body: targetBody(target), signed: true }))
-      .device;
-    return typeof device === "string" ? device : "";
+  async describe(target: QrTarget): Promise<QrRequestInfo> {
+    const { device, requestedAt } = await this.call("POST", QrPaths.approve, {
+      body: targetBody(target),
+      signed: true,
+    });
+    return {
+      device: typeof device === "string" ? device : "",
+      requestedAt:
+        typeof requestedAt === "number" && Number.isFinite(requestedAt) ? new Date(requestedAt) : null,
+    };
   }
 
   approve(target: QrTarget): Promise<JsonMap> {
-    return this.call("POST", "/qr/approve", { body: { ...targetBody(target), confirm: true }, signed: true });
+    return this.call("POST", QrPaths.approve, {
+      body: { ...targetBody(target), confirm: true },
+      signed: true,
+    });
   }
 
   private async call(

@@ -1,6 +1,105 @@
-import { PlaceholderPage } from "@/presentation/common/PlaceholderPage";
+import PhoneCallbackOutlinedIcon from "@mui/icons-material/PhoneCallbackOutlined";
+import PhoneOutlinedIcon from "@mui/icons-material/PhoneOutlined";
+import { Box, Button, CircularProgress, TextField, Typography } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { paths } from "@/core/router/routes";
+import { argbToCss } from "@/core/theme/accentColor";
+import { useL10n } from "@/l10n/L10nContext";
+import { useClosePage } from "@/presentation/settings/SettingsSubPage";
+import { type PhoneCheck, usePhoneCheck } from "./phone/usePhoneCheck";
+import { AuthScaffold } from "./widgets/AuthScaffold";
+import { onEnterKey } from "./widgets/keyActions";
+import { LoadingButton } from "./widgets/LoadingButton";
 
-/** Stands in until the page is built. */
+function EntryStep({ state, link }: { state: PhoneCheck; link: boolean }) {
+  const l10n = useL10n();
+  return (
+    <>
+      <Box sx={{ display: "flex", justifyContent: "center", mb: "24px" }}>
+        <PhoneOutlinedIcon sx={{ fontSize: 72 }} />
+      </Box>
+      <TextField
+        label={l10n.phoneNumber}
+        value={state.number}
+        onChange={(e) => state.setNumber(e.target.value)}
+        autoFocus
+        type="tel"
+        autoComplete="tel"
+        error={state.message !== null}
+        helperText={state.message ?? undefined}
+        onKeyDown={onEnterKey("done", () => {
+          if (!state.starting) state.start();
+        })}
+        slotProps={{
+          htmlInput: { inputMode: "tel", enterKeyHint: "done", style: { fontSize: 22 } },
+          formHelperText: {
+            sx: {
+              display: "-webkit-box",
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+            },
+          },
+        }}
+      />
+      <Box sx={{ height: "16px" }} />
+      <LoadingButton label={l10n.phoneNext} loading={state.starting} onPressed={state.start} />
+      {!link && (
+        <Typography variant="body2" sx={{ mt: "12px", textAlign: "center" }}>
+          {l10n.phoneConsent}
+        </Typography>
+      )}
+    </>
+  );
+}
+
+function WaitingStep({ state }: { state: PhoneCheck & { check: NonNullable<PhoneCheck["check"]> } }) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const primary = argbToCss(theme.scheme.primary);
+  const dial = state.check.callPhone.replace(/^\+/, "");
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", textAlign: "center" }}>
+      <PhoneCallbackOutlinedIcon sx={{ fontSize: 72, color: primary, alignSelf: "center" }} />
+      <Typography component="h2" sx={{ mt: "16px", fontSize: "1.375rem" }}>
+        {l10n.phoneCallThis}
+      </Typography>
+      <Typography
+        data-testid="phone-call-number"
+        sx={{ mt: "12px", fontSize: "1.75rem", fontWeight: 700, color: primary, userSelect: "text" }}
+      >
+        {state.check.callPhonePretty}
+      </Typography>
+      <Typography sx={{ mt: "12px", color: theme.tiska.css("muted") }}>
+        {l10n.phoneCallFrom(state.number.trim())}
+      </Typography>
+      {/* A tel: link hands the number to the phone's dialer; where there is none, it stays on screen. */}
+      <Button variant="contained" href={`tel:+${dial}`} startIcon={<PhoneOutlinedIcon />} sx={{ mt: "24px" }}>
+        {l10n.phoneCall}
+      </Button>
+      <Box sx={{ mt: "16px", display: "flex", justifyContent: "center", alignItems: "center", gap: "8px" }}>
+        <CircularProgress size={16} />
+        <Typography>{l10n.phoneWaiting}</Typography>
+      </Box>
+      <Button variant="text" onClick={state.cancel} sx={{ mt: "8px" }}>
+        {l10n.phoneCancel}
+      </Button>
+    </Box>
+  );
+}
+
+/**
+ * Proves a phone number by a call from it: signs in to the account of that number (creating one when there
+ * is none) or, with `link`, links the number to the signed-in account.
+ */
 export function PhoneSignInScreen({ link }: { link: boolean }) {
-  return <PlaceholderPage name="PhoneSignInScreen" detail={link ? "link" : "sign-in"} />;
+  const l10n = useL10n();
+  const closeLinked = useClosePage(`${paths.settings}/security`);
+  const state = usePhoneCheck(link, closeLinked);
+  const { check } = state;
+  return (
+    <AuthScaffold title={link ? l10n.phoneNumber : l10n.phoneSignInTitle} showBack>
+      {check === null ? <EntryStep state={state} link={link} /> : <WaitingStep state={{ ...state, check }} />}
+    </AuthScaffold>
+  );
 }

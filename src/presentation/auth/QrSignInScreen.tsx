@@ -1,6 +1,13 @@
-import { PlaceholderPage } from "@/presentation/common/PlaceholderPage";
+import { useL10n } from "@/l10n/L10nContext";
+import { QrSignInPanel } from "./qr/QrSignInPanel";
+import { AuthScaffold } from "./widgets/AuthScaffold";
 
-/** Stands in until the page is built. */
+/** Sign-in of this device by another that is signed in already: it shows a QR code and a short code. */
 export function QrSignInScreen() {
-  return <PlaceholderPage name="QrSignInScreen" />;
+  const l10n = useL10n();
+  return (
+    <AuthScaffold title={l10n.qrTitle} showBack>
+      <QrSignInPanel />
+    </AuthScaffold>
+  );
 }

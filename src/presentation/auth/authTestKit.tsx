@@ -62,6 +62,7 @@ export function renderAuthPage(
     kv,
     storeRegistered = true,
     accountSlots,
+    register,
   }: {
     path: string;
     from?: string[];
@@ -71,6 +72,8 @@ export function renderAuthPage(
     storeRegistered?: boolean;
     /** The device's account slots, for pages that show them. */
     accountSlots?: AccountSlots;
+    /** Registers what else the page looks up, once the session's fakes are in place. */
+    register?: () => void;
   },
 ) {
   const fakes = registerSessionFakes(true);
@@ -81,6 +84,7 @@ export function renderAuthPage(
   const users = fakeUsers();
   sl.registerSingleton(RepositoryKeys.AuthRepository, auth as unknown as AuthRepository);
   sl.registerSingleton(RepositoryKeys.UserRepository, users as unknown as UserRepository);
+  register?.();
   const others = [...new Set([...neighbours, "/welcome/qr", "/welcome/phone"])].filter((p) => p !== path);
   const router = createMemoryRouter(
     [

@@ -26,6 +26,8 @@ function open(slots: object[], active = "main") {
     [
       { path: "/settings", element: <SettingsScreen /> },
       { path: "/settings/privacy", element: <output aria-label="location">privacy</output> },
+      { path: "/settings/security", element: <output aria-label="location">security</output> },
+      { path: "/settings/link-device", element: <output aria-label="location">link-device</output> },
     ],
     { initialEntries: ["/settings"] },
   );
@@ -37,7 +39,7 @@ const rowTexts = () =>
   screen
     .getAllByRole("button")
     .map((b) => b.textContent)
-    .filter((t) => t !== "Sign out" && !t?.startsWith("Privacy"));
+    .filter((t) => t !== "Sign out" && !/^(Privacy|Security|Devices)/.test(t ?? ""));
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -99,9 +101,13 @@ describe("SettingsScreen", () => {
     expect(afterSignOut).toHaveBeenCalledTimes(1);
   });
 
-  it("leads to the privacy page, where the app lock is set", async () => {
+  it.each([
+    [/^Privacy/, "/settings/privacy"],
+    [/^Security/, "/settings/security"],
+    [/^Devices\s*Sign in on a PC or another phone with a QR code$/, "/settings/link-device"],
+  ])("leads from the row %s to %s", async (row, path) => {
     const page = open([slot("main")]);
-    fireEvent.click(screen.getByRole("button", { name: /^Privacy/ }));
-    await waitFor(() => expect(page.router.state.location.pathname).toBe("/settings/privacy"));
+    fireEvent.click(screen.getByRole("button", { name: row }));
+    await waitFor(() => expect(page.router.state.location.pathname).toBe(path));
   });
 });

@@ -1,6 +1,8 @@
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import DevicesOutlinedIcon from "@mui/icons-material/DevicesOutlined";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import PersonAddOutlinedIcon from "@mui/icons-material/PersonAddOutlined";
+import ShieldOutlinedIcon from "@mui/icons-material/ShieldOutlined";
 import {
   Box,
   Button,
@@ -64,8 +66,9 @@ function AccountRow({ slot }: { slot: AccountSlot }) {
 }
 
 /**
- * The settings page as far as it is built: the other accounts of the device and the sign-out. A sign-out
- * moves on to the next signed-in account when there is one, else the session shows the welcome page.
+ * The settings page as far as it is built: the other accounts of the device, the rows to privacy, security
+ * and device linking, and the sign-out. A sign-out moves on to the next signed-in account when there is one,
+ * else the session shows the welcome page.
  */
 export function SettingsScreen() {
   const l10n = useL10n();
@@ -132,6 +135,20 @@ export function SettingsScreen() {
               <LockOutlinedIcon />
             </ListItemIcon>
             <ListItemText primary={l10n.settingsPrivacy} secondary={l10n.settingsPrivacySubtitle} />
+            <ChevronRightIcon />
+          </ListItemButton>
+          <ListItemButton key="security" onClick={() => navigate(`${paths.settings}/security`)}>
+            <ListItemIcon>
+              <ShieldOutlinedIcon />
+            </ListItemIcon>
+            <ListItemText primary={l10n.settingsSecurity} />
+            <ChevronRightIcon />
+          </ListItemButton>
+          <ListItemButton key="devices" onClick={() => navigate(`${paths.settings}/link-device`)}>
+            <ListItemIcon>
+              <DevicesOutlinedIcon />
+            </ListItemIcon>
+            <ListItemText primary={l10n.settingsDevices} secondary={l10n.settingsDevicesSubtitle} />
             <ChevronRightIcon />
           </ListItemButton>
         </SettingsCard>

@@ -1,0 +1,49 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { Box, IconButton, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import { useLocation, useNavigate } from "react-router";
+import { useL10n } from "@/l10n/L10nContext";
+
+/**
+ * Closes a page opened from another: back where there is history, else to `parent` (a page opened straight
+ * from its address).
+ */
+export function useClosePage(parent: string): () => void {
+  const navigate = useNavigate();
+  const canGoBack = useLocation().key !== "default";
+  return () => {
+    if (canGoBack) void navigate(-1);
+    else void navigate(parent, { replace: true });
+  };
+}
+
+/** A page under the settings: a back arrow and the title, then the page's content in one scrolling list. */
+export function SettingsSubPage({
+  title,
+  parent,
+  maxWidth = 640,
+  children,
+}: {
+  title: string;
+  parent: string;
+  maxWidth?: number;
+  children: ReactNode;
+}) {
+  const l10n = useL10n();
+  const close = useClosePage(parent);
+  return (
+    <Box component="main" sx={{ height: "100%", overflowY: "auto" }}>
+      <Box sx={{ maxWidth, mx: "auto", p: "16px", display: "flex", flexDirection: "column" }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: "16px" }}>
+          <IconButton edge="start" aria-label={l10n.authBack} onClick={close}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ fontSize: "1.5rem", fontWeight: 700 }}>
+            {title}
+          </Typography>
+        </Box>
+        {children}
+      </Box>
+    </Box>
+  );
+}
