@@ -1,6 +1,7 @@
 import type { LocaleName } from "./plural";
 import { appEn, appRu, appUk } from "./sections/app";
 import { authEn, authRu, authUk } from "./sections/auth";
+import { chatsEn, chatsRu, chatsUk } from "./sections/chats";
 import { commonEn, commonRu, commonUk } from "./sections/common";
 import { countsEn, countsRu, countsUk } from "./sections/counts";
 import { failuresEn, failuresRu, failuresUk } from "./sections/failures";
@@ -23,6 +24,7 @@ export const en = {
   localeName: "en" as LocaleName,
   ...appEn,
   ...authEn,
+  ...chatsEn,
   ...commonEn,
   ...countsEn,
   ...failuresEn,
@@ -42,6 +44,7 @@ export const ru: AppLocalizations = {
   localeName: "ru",
   ...appRu,
   ...authRu,
+  ...chatsRu,
   ...commonRu,
   ...countsRu,
   ...failuresRu,
@@ -58,6 +61,7 @@ export const uk: AppLocalizations = {
   localeName: "uk",
   ...appUk,
   ...authUk,
+  ...chatsUk,
   ...commonUk,
   ...countsUk,
   ...failuresUk,
