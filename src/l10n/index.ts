@@ -1,7 +1,6 @@
 import type { LocaleName } from "./plural";
 import { appEn, appRu, appUk } from "./sections/app";
 import { authEn, authRu, authUk } from "./sections/auth";
-import { chatsEn, chatsRu, chatsUk } from "./sections/chats";
 import { commonEn, commonRu, commonUk } from "./sections/common";
 import { countsEn, countsRu, countsUk } from "./sections/counts";
 import { failuresEn, failuresRu, failuresUk } from "./sections/failures";
@@ -24,7 +23,6 @@ export const en = {
   localeName: "en" as LocaleName,
   ...appEn,
   ...authEn,
-  ...chatsEn,
   ...commonEn,
   ...countsEn,
   ...failuresEn,
@@ -44,7 +42,6 @@ export const ru: AppLocalizations = {
   localeName: "ru",
   ...appRu,
   ...authRu,
-  ...chatsRu,
   ...commonRu,
   ...countsRu,
   ...failuresRu,
@@ -61,7 +58,6 @@ export const uk: AppLocalizations = {
   localeName: "uk",
   ...appUk,
   ...authUk,
-  ...chatsUk,
   ...commonUk,
   ...countsUk,
   ...failuresUk,

@@ -16,14 +16,20 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+// Told by their tags rather than by `instanceof`, which fails for objects cloned into another realm.
+const isCryptoKey = (v: unknown): v is CryptoKey =>
+  Object.prototype.toString.call(v) === "[object CryptoKey]";
+const isBuffer = (v: unknown): v is ArrayBuffer =>
+  Object.prototype.toString.call(v) === "[object ArrayBuffer]";
+
 /** Undefined for nothing stored; a record of any other form is refused rather than replaced. */
 function pairOf(name: string, value: unknown): E2eKeyPair | undefined {
   if (value === undefined) return undefined;
   const stored = value as Partial<StoredPair>;
   if (
     stored.v !== 1 ||
-    !(stored.privateKey instanceof CryptoKey) ||
-    !(stored.publicKey instanceof ArrayBuffer) ||
+    !isCryptoKey(stored.privateKey) ||
+    !isBuffer(stored.publicKey) ||
     stored.publicKey.byteLength !== 32
   ) {
     throw new Error(`The stored key pair "${name}" is not readable`);

@@ -1,4 +1,10 @@
-/** Texts of the chats: typing lines, previews, links, secret chats and the sheets that links open. */
+import type { LocaleName } from "../plural";
+
+/**
+ * Texts of the chats: typing lines, previews, links, secret chats and the sheets that links open. They are
+ * a catalogue of their own, which loads with the chat screens rather than with the first page; `chatsTexts`
+ * gives them in the language of the app's catalogue.
+ */
 export const chatsEn = {
   typing: "typing…",
   typingAfterName: " is typing…",
@@ -163,3 +169,10 @@ export const chatsUk: ChatsTexts = {
   composerHint: "Повідомлення",
   composerSend: "Надіслати",
 };
+
+const chatsByLocale: Readonly<Record<LocaleName, ChatsTexts>> = { en: chatsEn, ru: chatsRu, uk: chatsUk };
+
+/** The chat texts in the language of `l10n`, the app's catalogue. */
+export function chatsTexts(l10n: { readonly localeName: LocaleName }): ChatsTexts {
+  return chatsByLocale[l10n.localeName];
+}

@@ -4,6 +4,7 @@ import { AppBar, Box, Dialog, IconButton, Toolbar, Tooltip, Typography } from "@
 import { useEffect, useRef, useState } from "react";
 import { Uri } from "@/core/markup/uri";
 import { useL10n } from "@/l10n/L10nContext";
+import { chatsTexts } from "@/l10n/sections/chats";
 import { openExternalUrl } from "@/platform/externalUrl";
 import type { BrowserInterceptor } from "@/presentation/chats/navigation/linkTargets";
 import { type OverlayContext, showOverlay } from "@/presentation/common/media/overlay";
@@ -25,6 +26,7 @@ export interface InAppBrowserScreenProps {
  */
 export function InAppBrowserScreen({ url, title, onNavigate, onClose }: InAppBrowserScreenProps) {
   const l10n = useL10n();
+  const texts = chatsTexts(l10n);
   const [src, setSrc] = useState<string>();
   const uri = Uri.tryParse(url);
   const callbacks = useRef({ onNavigate, onClose });
@@ -51,14 +53,14 @@ export function InAppBrowserScreen({ url, title, onNavigate, onClose }: InAppBro
     <Dialog fullScreen open onClose={onClose} aria-label={title ?? uri?.host ?? url}>
       <AppBar position="static" color="default" elevation={0}>
         <Toolbar variant="dense" sx={{ gap: 1 }}>
-          <IconButton edge="start" aria-label={l10n.close} onClick={onClose}>
+          <IconButton edge="start" aria-label={texts.close} onClick={onClose}>
             <CloseIcon />
           </IconButton>
           <Typography variant="subtitle1" noWrap sx={{ flex: 1 }}>
             {title ?? uri?.host ?? url}
           </Typography>
-          <Tooltip title={l10n.browserOpenOutside}>
-            <IconButton aria-label={l10n.browserOpenOutside} onClick={() => openExternalUrl(url)}>
+          <Tooltip title={texts.browserOpenOutside}>
+            <IconButton aria-label={texts.browserOpenOutside} onClick={() => openExternalUrl(url)}>
               <OpenInNewIcon />
             </IconButton>
           </Tooltip>

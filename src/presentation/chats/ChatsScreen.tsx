@@ -1,6 +1,7 @@
 import { Box, Typography, useMediaQuery } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { useL10n } from "@/l10n/L10nContext";
+import { chatsTexts } from "@/l10n/sections/chats";
 import { selectedChatProvider } from "./chatProviders";
 import { ChatListPane } from "./host/ChatListPane";
 import { ChatView } from "./host/ChatView";
@@ -13,6 +14,7 @@ import { useLinkContext } from "./navigation/useLinkContext";
  */
 export function ChatsScreen() {
   const l10n = useL10n();
+  const texts = chatsTexts(l10n);
   const wide = useMediaQuery(wideLayoutQuery);
   const selected = useAtomValue(selectedChatProvider);
   const { context, snackbar } = useLinkContext();
@@ -30,7 +32,7 @@ export function ChatsScreen() {
       <Box sx={{ flex: 1, minWidth: 0 }} data-testid="chat-pane">
         {selected === undefined ? (
           <Box sx={{ height: "100%", display: "grid", placeContent: "center" }}>
-            <Typography color="text.secondary">{l10n.chatsPick}</Typography>
+            <Typography color="text.secondary">{texts.chatsPick}</Typography>
           </Box>
         ) : (
           <ChatView key={selected} chatId={selected} standalone={false} />

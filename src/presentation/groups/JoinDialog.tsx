@@ -15,6 +15,7 @@ import { failureText } from "@/core/failures/failureText";
 import type { InvitePreview } from "@/domain/entities/chat";
 import type { AppLocalizations } from "@/l10n";
 import { useL10n } from "@/l10n/L10nContext";
+import { chatsTexts } from "@/l10n/sections/chats";
 import { type OverlayContext, showOverlay } from "@/presentation/common/media/overlay";
 import { serverRepositoryProvider } from "@/presentation/servers/serverProviders";
 import { currentUserProvider } from "@/presentation/session/sessionProvider";
@@ -22,8 +23,9 @@ import { groupRepositoryProvider } from "./groupProviders";
 import { parseInviteCode } from "./inviteCode";
 
 function kindOf(l10n: AppLocalizations, preview: InvitePreview): string {
-  if (preview.type === "server") return l10n.joinKindServer;
-  return preview.type === "channel" ? l10n.joinKindChannel : l10n.joinKindGroup;
+  const texts = chatsTexts(l10n);
+  if (preview.type === "server") return texts.joinKindServer;
+  return preview.type === "channel" ? texts.joinKindChannel : texts.joinKindGroup;
 }
 
 /**
@@ -38,6 +40,7 @@ function JoinDialog({
   onDone: (result: string | null) => void;
 }) {
   const l10n = useL10n();
+  const texts = chatsTexts(l10n);
   const store = useStore();
   const [text, setText] = useState(initialCode ?? "");
   const [preview, setPreview] = useState<InvitePreview>();
@@ -67,12 +70,12 @@ function JoinDialog({
     run(async () => {
       const code = parseInviteCode(input);
       if (code === undefined) {
-        setError(l10n.joinNoCode);
+        setError(texts.joinNoCode);
         return;
       }
       const found = await store.get(groupRepositoryProvider).resolveInvite(code);
       if (!shown.current) return;
-      if (found === null) setError(l10n.joinNotFound);
+      if (found === null) setError(texts.joinNotFound);
       setPreview(found ?? undefined);
     });
 
@@ -98,11 +101,11 @@ function JoinDialog({
 
   return (
     <Dialog open onClose={() => onDone(null)} fullWidth maxWidth="xs">
-      <DialogTitle>{l10n.joinTitle}</DialogTitle>
+      <DialogTitle>{texts.joinTitle}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           <TextField
-            label={l10n.joinField}
+            label={texts.joinField}
             value={text}
             autoFocus
             onChange={(e) => {
@@ -126,14 +129,14 @@ function JoinDialog({
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onDone(null)}>{l10n.cancel}</Button>
+        <Button onClick={() => onDone(null)}>{texts.cancel}</Button>
         {preview === undefined ? (
           <Button variant="contained" disabled={busy || text.trim() === ""} onClick={() => void find(text)}>
-            {l10n.joinFind}
+            {texts.joinFind}
           </Button>
         ) : (
           <Button variant="contained" disabled={busy} onClick={() => void join(preview)}>
-            {l10n.joinButton}
+            {texts.joinButton}
           </Button>
         )}
       </DialogActions>

@@ -3,6 +3,7 @@ import LockIcon from "@mui/icons-material/LockOutlined";
 import { Button, CircularProgress, Stack, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { useL10n } from "@/l10n/L10nContext";
+import { chatsTexts } from "@/l10n/sections/chats";
 import {
   type LinkContext,
   openPrivateChatWith,
@@ -20,17 +21,18 @@ export type ProfileAction = "message" | "secret" | "call" | "video" | `chat:${st
 
 function UserProfileSheet({ uid, onDone }: { uid: string; onDone: (action?: ProfileAction) => void }) {
   const l10n = useL10n();
+  const texts = chatsTexts(l10n);
   const profile = useAtomValue(userProfileLoadable(uid));
   const me = useAtomValue(authUidProvider);
   const user = profile.state === "hasData" ? profile.data : null;
   return (
-    <BottomSheet label={user?.displayName ?? l10n.profileMissing} maxWidth={520} onClose={() => onDone()}>
+    <BottomSheet label={user?.displayName ?? texts.profileMissing} maxWidth={520} onClose={() => onDone()}>
       {profile.state === "loading" ? (
         <Stack sx={{ py: 4, alignItems: "center" }}>
           <CircularProgress />
         </Stack>
       ) : user === null ? (
-        <Typography sx={{ py: 3, textAlign: "center" }}>{l10n.profileMissing}</Typography>
+        <Typography sx={{ py: 3, textAlign: "center" }}>{texts.profileMissing}</Typography>
       ) : (
         <Stack spacing={1.5} sx={{ alignItems: "center" }}>
           <UserAvatar user={user} radius={44} />
@@ -41,10 +43,10 @@ function UserProfileSheet({ uid, onDone }: { uid: string; onDone: (action?: Prof
           {user.uid !== me && (
             <Stack direction="row" spacing={1.5} sx={{ pt: 1 }}>
               <Button variant="contained" startIcon={<ChatIcon />} onClick={() => onDone("message")}>
-                {l10n.profileMessage}
+                {texts.profileMessage}
               </Button>
               <Button variant="outlined" startIcon={<LockIcon />} onClick={() => onDone("secret")}>
-                {l10n.profileSecretChat}
+                {texts.profileSecretChat}
               </Button>
             </Stack>
           )}

@@ -5,6 +5,7 @@ import { atomFamily } from "jotai-family";
 import { useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { useL10n } from "@/l10n/L10nContext";
+import { chatsTexts } from "@/l10n/sections/chats";
 import { BottomSheet } from "@/presentation/common/BottomSheet";
 import { MediaImage } from "@/presentation/common/media/MediaImage";
 import { type OverlayContext, showOverlay } from "@/presentation/common/media/overlay";
@@ -25,6 +26,7 @@ function StickerPackSheet({
   onClose: () => void;
 }) {
   const l10n = useL10n();
+  const texts = chatsTexts(l10n);
   const store = useStore();
   // Catalog packs come with the app's sticker catalog, which this build does not carry: they read as missing.
   const pack = useAtomValue(packLoadable(packId));
@@ -52,13 +54,13 @@ function StickerPackSheet({
   };
 
   return (
-    <BottomSheet label={found?.name ?? l10n.packMissing} maxWidth={560} onClose={onClose}>
+    <BottomSheet label={found?.name ?? texts.packMissing} maxWidth={560} onClose={onClose}>
       {pack.state === "loading" ? (
         <Stack sx={{ py: 4, alignItems: "center" }}>
           <CircularProgress />
         </Stack>
       ) : found === null ? (
-        <Typography sx={{ py: 3, textAlign: "center" }}>{l10n.packMissing}</Typography>
+        <Typography sx={{ py: 3, textAlign: "center" }}>{texts.packMissing}</Typography>
       ) : (
         <Stack spacing={2}>
           <Typography component="h2" variant="h6" sx={{ textAlign: "center" }}>
@@ -86,7 +88,7 @@ function StickerPackSheet({
           </Box>
           {error !== undefined && <Typography color="error">{error}</Typography>}
           <Button variant={added ? "outlined" : "contained"} disabled={busy} onClick={() => void toggle()}>
-            {added ? l10n.packRemove : emoji || found.isEmoji ? l10n.packAddEmoji : l10n.packAddStickers}
+            {added ? texts.packRemove : emoji || found.isEmoji ? texts.packAddEmoji : texts.packAddStickers}
           </Button>
         </Stack>
       )}

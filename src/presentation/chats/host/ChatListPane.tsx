@@ -6,6 +6,7 @@ import { useMemo } from "react";
 import type { Chat } from "@/domain/entities/chat";
 import { ChatPrefs } from "@/domain/entities/chatPrefs";
 import { useL10n } from "@/l10n/L10nContext";
+import { chatsTexts } from "@/l10n/sections/chats";
 import { ChatAvatar, useChatTitle } from "@/presentation/common/avatars/ChatAvatar";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { chatPrefsProvider, chatsProvider, selectedChatProvider } from "../chatProviders";
@@ -24,6 +25,7 @@ function lastLine(chat: Chat, draft: string | undefined, encrypted: string): str
 
 function ChatRow({ chat, uid, onOpen }: { chat: Chat; uid: string; onOpen: (chatId: string) => void }) {
   const l10n = useL10n();
+  const texts = chatsTexts(l10n);
   const title = useChatTitle(chat, uid);
   const drafts = useAtomValue(draftsProvider);
   const selected = useAtomValue(selectedChatProvider) === chat.id;
@@ -39,7 +41,7 @@ function ChatRow({ chat, uid, onOpen }: { chat: Chat; uid: string; onOpen: (chat
             {title}
           </Box>
         }
-        secondary={lastLine(chat, drafts[chat.id], l10n.previewEncrypted)}
+        secondary={lastLine(chat, drafts[chat.id], texts.previewEncrypted)}
         slotProps={{ secondary: { noWrap: true } }}
       />
     </ListItemButton>
@@ -52,6 +54,7 @@ function ChatRow({ chat, uid, onOpen }: { chat: Chat; uid: string; onOpen: (chat
  */
 export function ChatListPane({ onOpen }: { onOpen: (chatId: string) => void }) {
   const l10n = useL10n();
+  const texts = chatsTexts(l10n);
   const uid = useAtomValue(authUidProvider);
   const chats = useAtomValue(chatsLoadable);
   const prefs = useAtomValue(prefsLoadable);
@@ -67,7 +70,7 @@ export function ChatListPane({ onOpen }: { onOpen: (chatId: string) => void }) {
     <Box component="nav" aria-label={l10n.homeTabChats} sx={{ height: "100%", overflowY: "auto" }}>
       {chats.state === "hasData" && ordered.length === 0 && (
         <Typography sx={{ p: 3, textAlign: "center" }} color="text.secondary">
-          {l10n.chatsNone}
+          {texts.chatsNone}
         </Typography>
       )}
       <List disablePadding>

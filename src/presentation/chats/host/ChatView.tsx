@@ -9,6 +9,7 @@ import { useNavigate } from "react-router";
 import { paths } from "@/core/router/routes";
 import type { Chat } from "@/domain/entities/chat";
 import { useL10n } from "@/l10n/L10nContext";
+import { chatsTexts } from "@/l10n/sections/chats";
 import { useChatTitle } from "@/presentation/common/avatars/ChatAvatar";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { chatProvider } from "../chatProviders";
@@ -34,13 +35,14 @@ function Header({
   onKeys: () => void;
 }) {
   const l10n = useL10n();
+  const texts = chatsTexts(l10n);
   const navigate = useNavigate();
   const title = useChatTitle(chat, uid);
   const typist = chat.latestTypingExcept(uid);
   return (
     <Toolbar sx={{ gap: 1, borderBottom: 1, borderColor: "divider" }}>
       {standalone && (
-        <IconButton edge="start" aria-label={l10n.chatBack} onClick={() => void navigate(paths.chats)}>
+        <IconButton edge="start" aria-label={texts.chatBack} onClick={() => void navigate(paths.chats)}>
           <ArrowBackIcon />
         </IconButton>
       )}
@@ -61,7 +63,7 @@ function Header({
         />
       </Box>
       {chat.secret && (
-        <IconButton aria-label={l10n.secretKeys} onClick={onKeys}>
+        <IconButton aria-label={texts.secretKeys} onClick={onKeys}>
           <KeyIcon />
         </IconButton>
       )}
@@ -76,6 +78,7 @@ function Header({
  */
 export function ChatView({ chatId, standalone }: { chatId: string; standalone: boolean }) {
   const l10n = useL10n();
+  const texts = chatsTexts(l10n);
   const uid = useAtomValue(authUidProvider);
   const chat = useAtomValue(chatLoadable(chatId));
   const { context, snackbar } = useLinkContext();
@@ -84,7 +87,7 @@ export function ChatView({ chatId, standalone }: { chatId: string; standalone: b
   if (chat.state === "hasError" || chat.data === null) {
     return (
       <Box component="main" sx={{ height: "100%", display: "grid", placeContent: "center" }}>
-        <Typography color="text.secondary">{l10n.chatMissing}</Typography>
+        <Typography color="text.secondary">{texts.chatMissing}</Typography>
       </Box>
     );
   }

@@ -6,6 +6,7 @@ import { useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import type { Chat } from "@/domain/entities/chat";
 import { useL10n } from "@/l10n/L10nContext";
+import { chatsTexts } from "@/l10n/sections/chats";
 import { currentUserProvider } from "@/presentation/session/sessionProvider";
 import { chatRepositoryProvider } from "../chatProviders";
 import type { LinkContext } from "../navigation/chatNavigation";
@@ -21,6 +22,7 @@ const userLoadable = loadable(currentUserProvider);
  */
 export function Composer({ chat, context }: { chat: Chat; context: LinkContext }) {
   const l10n = useL10n();
+  const texts = chatsTexts(l10n);
   const store = useStore();
   const drafts = useDraftsNotifier();
   // The field starts with the draft and keeps what is typed; the draft follows every change.
@@ -53,8 +55,8 @@ export function Composer({ chat, context }: { chat: Chat; context: LinkContext }
         size="small"
         multiline
         maxRows={6}
-        placeholder={l10n.composerHint}
-        slotProps={{ htmlInput: { "aria-label": l10n.composerHint } }}
+        placeholder={texts.composerHint}
+        slotProps={{ htmlInput: { "aria-label": texts.composerHint } }}
         value={text}
         onChange={(e) => {
           setText(e.target.value);
@@ -67,7 +69,7 @@ export function Composer({ chat, context }: { chat: Chat; context: LinkContext }
           }
         }}
       />
-      <IconButton type="submit" aria-label={l10n.composerSend} disabled={text.trim() === ""}>
+      <IconButton type="submit" aria-label={texts.composerSend} disabled={text.trim() === ""}>
         <SendIcon />
       </IconButton>
     </Box>

@@ -8,6 +8,7 @@ import { failureText } from "@/core/failures/failureText";
 import type { Chat } from "@/domain/entities/chat";
 import type { Message } from "@/domain/entities/message";
 import { useL10n } from "@/l10n/L10nContext";
+import { chatsTexts } from "@/l10n/sections/chats";
 import { LinkifiedText } from "@/presentation/common/LinkifiedText";
 import {
   chatRepositoryProvider,
@@ -62,6 +63,7 @@ function Bubble({ message, mine, context }: { message: Message; mine: boolean; c
  */
 export function MessageColumn({ chat, uid, context }: { chat: Chat; uid: string; context: LinkContext }) {
   const l10n = useL10n();
+  const texts = chatsTexts(l10n);
   const store = useStore();
   const messages = useAtomValue(messagesLoadable(chat.id));
   const limit = useMessageLimitNotifier(chat.id);
@@ -99,7 +101,7 @@ export function MessageColumn({ chat, uid, context }: { chat: Chat; uid: string;
       )}
       {list.length > 0 && list.length >= pageSize && (
         <Button sx={{ alignSelf: "center" }} onClick={() => limit.loadMore()}>
-          {l10n.chatEarlier}
+          {texts.chatEarlier}
         </Button>
       )}
       {[...list].reverse().map((m) => (

@@ -2,6 +2,7 @@ import { AppConfig } from "@/core/config";
 import { failureText } from "@/core/failures/failureText";
 import { Uri } from "@/core/markup/uri";
 import { paths, Routes } from "@/core/router/routes";
+import { chatsTexts } from "@/l10n/sections/chats";
 import type { OverlayContext } from "@/presentation/common/media/overlay";
 import { parseInviteCode } from "@/presentation/groups/inviteCode";
 import { selectedServerProvider } from "@/presentation/servers/serverProviders";
@@ -180,5 +181,5 @@ export async function openLink(
     });
     return;
   }
-  if (!targets.launchExternal(uri.toString())) show(l10n.linkOpenFailed);
+  if (!targets.launchExternal(uri.toString())) show(chatsTexts(l10n).linkOpenFailed);
 }

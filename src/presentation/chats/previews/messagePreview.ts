@@ -2,13 +2,15 @@ import { plainText } from "@/core/markup/parseRich";
 import type { Chat } from "@/domain/entities/chat";
 import type { Message } from "@/domain/entities/message";
 import type { AppLocalizations } from "@/l10n";
+import { chatsTexts } from "@/l10n/sections/chats";
 
 /** Any text of this form is a sealed secret-chat text, whatever its version. */
 const sealedPrefix = "e2e:";
 
 /** The one-line text that stands for a whole message: in reply quotes, the reply banner and exports. */
 export function messagePreview(l10n: AppLocalizations, message: Message): string {
-  if (message.content.startsWith(sealedPrefix)) return `🔒 ${l10n.previewEncrypted}`;
+  const texts = chatsTexts(l10n);
+  if (message.content.startsWith(sealedPrefix)) return `🔒 ${texts.previewEncrypted}`;
   const text = plainText(message.content)
     .replace(/\r\n|\r|\n/g, " ")
     .trim();
@@ -16,32 +18,32 @@ export function messagePreview(l10n: AppLocalizations, message: Message): string
   switch (message.type) {
     case "image":
       return message.album.length >= 2
-        ? withText(`🖼 ${l10n.previewPhoto} ×${message.album.length}`)
-        : withText(`📷 ${l10n.previewPhoto}`);
+        ? withText(`🖼 ${texts.previewPhoto} ×${message.album.length}`)
+        : withText(`📷 ${texts.previewPhoto}`);
     case "video":
-      return withText(`🎬 ${l10n.previewVideo}`);
+      return withText(`🎬 ${texts.previewVideo}`);
     case "videoNote":
-      return `⏺ ${l10n.previewVideoNote}`;
+      return `⏺ ${texts.previewVideoNote}`;
     case "voice":
-      return `🎤 ${l10n.previewVoice}`;
+      return `🎤 ${texts.previewVoice}`;
     case "file":
       return `📎 ${message.media === undefined ? text : message.media.name}`;
     case "sticker":
-      return `${message.sticker?.emoji || "🖼"} ${l10n.previewSticker}`;
+      return `${message.sticker?.emoji || "🖼"} ${texts.previewSticker}`;
     case "gif":
       return "🎞 GIF";
     case "poll":
       return `📊 ${text}`;
     case "location":
-      return `📍 ${l10n.previewLocation}`;
+      return `📍 ${texts.previewLocation}`;
     case "contact":
-      return `👤 ${l10n.previewContact}`;
+      return `👤 ${texts.previewContact}`;
     case "event":
       return `📅 ${text}`;
     case "gift":
-      return withText(`🎁 ${l10n.previewGift}`);
+      return withText(`🎁 ${texts.previewGift}`);
     case "giveaway":
-      return `🎁 ${l10n.previewGiveaway}`;
+      return `🎁 ${texts.previewGiveaway}`;
     case "paid":
       return `🔒 ${text}`;
     default:
@@ -51,9 +53,10 @@ export function messagePreview(l10n: AppLocalizations, message: Message): string
 
 /** The typing line of one member: what they are doing, after their name when one is given. */
 export function typingText(l10n: AppLocalizations, chat: Chat, uid: string, name?: string): string {
+  const texts = chatsTexts(l10n);
   const activity = chat.activity[uid];
-  if (activity === "voice") return name === undefined ? l10n.typingVoice : name + l10n.typingVoiceAfterName;
+  if (activity === "voice") return name === undefined ? texts.typingVoice : name + texts.typingVoiceAfterName;
   if (activity === "videoNote")
-    return name === undefined ? l10n.typingVideo : name + l10n.typingVideoAfterName;
-  return name === undefined ? l10n.typing : name + l10n.typingAfterName;
+    return name === undefined ? texts.typingVideo : name + texts.typingVideoAfterName;
+  return name === undefined ? texts.typing : name + texts.typingAfterName;
 }

@@ -4,6 +4,7 @@ import { loadable } from "jotai/utils";
 import { useEffect, useState } from "react";
 import { appLogger } from "@/core/logging/appLogger";
 import { useL10n } from "@/l10n/L10nContext";
+import { chatsTexts } from "@/l10n/sections/chats";
 import { currentUserProvider, userRepositoryProvider } from "@/presentation/session/sessionProvider";
 import { myE2eKeyProvider } from "./e2eProviders";
 
@@ -17,6 +18,7 @@ const myKeyLoadable = loadable(myE2eKeyProvider);
  */
 export function KeyPublishing() {
   const l10n = useL10n();
+  const texts = chatsTexts(l10n);
   const store = useStore();
   const user = useAtomValue(userLoadable);
   const myKey = useAtomValue(myKeyLoadable);
@@ -46,13 +48,13 @@ export function KeyPublishing() {
   return (
     <Snackbar
       open={notice !== undefined && notice !== dismissed}
-      message={l10n.e2eOtherDevice}
+      message={texts.e2eOtherDevice}
       onClose={(_event, reason) => {
         if (reason !== "clickaway") setDismissed(notice);
       }}
       action={
         <Button color="inherit" size="small" onClick={takeOver}>
-          {l10n.e2eUseThisDevice}
+          {texts.e2eUseThisDevice}
         </Button>
       }
     />

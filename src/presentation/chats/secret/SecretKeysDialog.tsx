@@ -3,6 +3,7 @@ import { useAtomValue } from "jotai";
 import { useEffect, useState } from "react";
 import type { Chat } from "@/domain/entities/chat";
 import { useL10n } from "@/l10n/L10nContext";
+import { chatsTexts } from "@/l10n/sections/chats";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { keyFingerprint } from "./e2eProviders";
@@ -43,6 +44,7 @@ function KeyRow({ label, print }: { label: string; print: string }) {
  */
 export function SecretKeysDialog({ chat, onClose }: { chat: Chat; onClose: () => void }) {
   const l10n = useL10n();
+  const texts = chatsTexts(l10n);
   const uid = useAtomValue(authUidProvider) ?? "";
   const peer = chat.otherParticipant(uid);
   const profile = useAtomValue(userProfileLoadable(peer));
@@ -51,18 +53,18 @@ export function SecretKeysDialog({ chat, onClose }: { chat: Chat; onClose: () =>
   const theirs = useFingerprint(chat.keys[peer]);
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="xs">
-      <DialogTitle>{l10n.secretKeys}</DialogTitle>
+      <DialogTitle>{texts.secretKeys}</DialogTitle>
       <DialogContent>
         <Stack spacing={2}>
-          <KeyRow label={l10n.secretKeyYours} print={mine} />
-          <KeyRow label={l10n.secretKeyOf(name)} print={theirs} />
+          <KeyRow label={texts.secretKeyYours} print={mine} />
+          <KeyRow label={texts.secretKeyOf(name)} print={theirs} />
           <Typography variant="body2" color="text.secondary">
-            {l10n.secretKeysHint}
+            {texts.secretKeysHint}
           </Typography>
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>{l10n.close}</Button>
+        <Button onClick={onClose}>{texts.close}</Button>
       </DialogActions>
     </Dialog>
   );

@@ -9,6 +9,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import type { Chat } from "@/domain/entities/chat";
 import type { Message } from "@/domain/entities/message";
 import { useL10n } from "@/l10n/L10nContext";
+import { chatsTexts } from "@/l10n/sections/chats";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { chatProvider } from "../chatProviders";
@@ -25,6 +26,7 @@ const chatLoadable = atomFamily((chatId: string) => loadable(chatProvider(chatId
  */
 export function SecretChatBanner({ chat, onShowKeys }: { chat: Chat; onShowKeys?: () => void }) {
   const l10n = useL10n();
+  const texts = chatsTexts(l10n);
   const theme = useTheme();
   const here = useAtomValue(hereLoadable(chat.id));
   // Still loading or failed counts as readable.
@@ -49,7 +51,7 @@ export function SecretChatBanner({ chat, onShowKeys }: { chat: Chat; onShowKeys?
       >
         <LockIcon sx={{ fontSize: 18, color: readable ? green : theme.palette.error.main }} />
         <Typography variant="body2" sx={{ flex: 1 }}>
-          {readable ? l10n.secretBannerHere : l10n.secretBannerElsewhere}
+          {readable ? texts.secretBannerHere : texts.secretBannerElsewhere}
         </Typography>
       </Box>
     </ButtonBase>
@@ -62,6 +64,7 @@ export function SecretChatBanner({ chat, onShowKeys }: { chat: Chat; onShowKeys?
  */
 export function PeerKeyWarning({ chat }: { chat: Chat }) {
   const l10n = useL10n();
+  const texts = chatsTexts(l10n);
   const uid = useAtomValue(authUidProvider) ?? "";
   const peer = chat.otherParticipant(uid);
   const profile = useAtomValue(userProfileLoadable(peer));
@@ -75,7 +78,7 @@ export function PeerKeyWarning({ chat }: { chat: Chat }) {
       sx={{ display: "flex", gap: 1, px: 2, py: 1, bgcolor: "warning.main", color: "warning.contrastText" }}
     >
       <WarningIcon sx={{ fontSize: 18, mt: "2px" }} />
-      <Typography variant="body2">{l10n.secretPeerKeyChanged(name)}</Typography>
+      <Typography variant="body2">{texts.secretPeerKeyChanged(name)}</Typography>
     </Box>
   );
 }
@@ -115,12 +118,13 @@ function useOpened(chatId: string, content: string): Opened {
 
 function SealedText({ message, builder, color }: SecretTextProps) {
   const l10n = useL10n();
+  const texts = chatsTexts(l10n);
   const opened = useOpened(message.chatId, message.content);
   if ("text" in opened) {
     if (opened.text !== null) return builder(opened.text);
     return (
       <Typography component="span" sx={{ fontStyle: "italic", color, opacity: 0.7 }}>
-        {`🔒 ${l10n.secretCantDecrypt}`}
+        {`🔒 ${texts.secretCantDecrypt}`}
       </Typography>
     );
   }

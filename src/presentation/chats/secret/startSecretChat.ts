@@ -1,5 +1,6 @@
 import { failureText } from "@/core/failures/failureText";
 import type { Stream } from "@/domain/stream";
+import { chatsTexts } from "@/l10n/sections/chats";
 import {
   authAccountProvider,
   currentUserProvider,
@@ -44,7 +45,7 @@ export async function startSecretChat(context: LinkContext, otherUid: string): P
     const users = store.get(userRepositoryProvider);
     const other = await firstValue(users.watchUser(otherUid));
     if (myKey === null || other?.e2eKey === undefined) {
-      show(l10n.secretUpdateNeeded);
+      show(chatsTexts(l10n).secretUpdateNeeded);
       return;
     }
     const me = await store.get(currentUserProvider);
