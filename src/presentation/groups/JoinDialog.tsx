@@ -28,21 +28,11 @@ function kindOf(l10n: AppLocalizations, preview: InvitePreview): string {
   return preview.type === "channel" ? texts.joinKindChannel : texts.joinKindGroup;
 }
 
-/**
- * The join-by-link dialog: the link or code is looked up, what it opens is shown, and joining closes the
- * dialog with "server:" and the server id for a server, or with the chat id.
- */
-function JoinDialog({
-  initialCode,
-  onDone,
-}: {
-  initialCode?: string;
-  onDone: (result: string | null) => void;
-}) {
+/** Looking an invite up and joining what it opens; each step shows its failure in `error`. */
+function useJoining(initialCode: string | undefined, onDone: (result: string | null) => void) {
   const l10n = useL10n();
   const texts = chatsTexts(l10n);
   const store = useStore();
-  const [text, setText] = useState(initialCode ?? "");
   const [preview, setPreview] = useState<InvitePreview>();
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
@@ -98,6 +88,25 @@ function JoinDialog({
     if (first.current !== undefined) void find(first.current);
     first.current = undefined;
   });
+
+  return { preview, setPreview, error, busy, find, join };
+}
+
+/**
+ * The join-by-link dialog: the link or code is looked up, what it opens is shown, and joining closes the
+ * dialog with "server:" and the server id for a server, or with the chat id.
+ */
+function JoinDialog({
+  initialCode,
+  onDone,
+}: {
+  initialCode?: string;
+  onDone: (result: string | null) => void;
+}) {
+  const l10n = useL10n();
+  const texts = chatsTexts(l10n);
+  const [text, setText] = useState(initialCode ?? "");
+  const { preview, setPreview, error, busy, find, join } = useJoining(initialCode, onDone);
 
   return (
     <Dialog open onClose={() => onDone(null)} fullWidth maxWidth="xs">
