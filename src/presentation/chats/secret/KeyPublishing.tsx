@@ -30,7 +30,7 @@ export function KeyPublishing() {
     if (record === null || key === null || record.e2eKey !== undefined) return;
     store
       .get(userRepositoryProvider)
-      .setE2eKey(record.uid, key)
+      .publishE2eKeyIfNone(record.uid, key)
       .catch((e) => appLogger.w("Publishing the secret-chat key failed", e));
   }, [store, record, key]);
 

@@ -40,7 +40,8 @@ async function setUp() {
     openSecretChat,
   } as unknown as ChatRepository);
   const setE2eKey = vi.fn(async () => {});
-  Object.assign(users, { setE2eKey });
+  const publishE2eKeyIfNone = vi.fn(async () => true);
+  Object.assign(users, { setE2eKey, publishE2eKeyIfNone });
   auth.accounts.emit(verified(me));
   const store = createStore();
   const myKey = (await store.get(myE2eKeyProvider))!;
@@ -50,7 +51,19 @@ async function setUp() {
     new Chat({ id: "sc_1", type: "private", participants: [me, peer], secret: true, keys });
   const user = (uid: string, e2eKey?: string) =>
     new AppUser({ uid, username: `user_${uid}`, displayName: uid === me ? "Me" : "Pat", e2eKey });
-  return { store, users, watchChat, openSecretChat, setE2eKey, myKey, other, peerKey, secretChat, user };
+  return {
+    store,
+    users,
+    watchChat,
+    openSecretChat,
+    setE2eKey,
+    publishE2eKeyIfNone,
+    myKey,
+    other,
+    peerKey,
+    secretChat,
+    user,
+  };
 }
 
 const text = (t: string) => <span>{t}</span>;
@@ -122,7 +135,8 @@ describe("KeyPublishing", () => {
     const s = await setUp();
     s.users.user(me).emit(s.user(me));
     renderInApp(<KeyPublishing />, { store: s.store });
-    await waitFor(() => expect(s.setE2eKey).toHaveBeenCalledWith(me, s.myKey));
+    await waitFor(() => expect(s.publishE2eKeyIfNone).toHaveBeenCalledWith(me, s.myKey));
+    expect(s.setE2eKey).not.toHaveBeenCalled();
   });
 
   it("leaves another device's key alone and offers to use this one", async () => {
@@ -131,6 +145,7 @@ describe("KeyPublishing", () => {
     renderInApp(<KeyPublishing />, { store: s.store });
     fireEvent.click(await screen.findByRole("button", { name: "Use this device" }));
     expect(s.setE2eKey).toHaveBeenCalledExactlyOnceWith(me, s.myKey);
+    expect(s.publishE2eKeyIfNone).not.toHaveBeenCalled();
   });
 });
 
@@ -161,13 +176,14 @@ describe("startSecretChat", () => {
     expect(navigations).toEqual([]);
   });
 
-  it("publishes the own key when none is, records both keys and opens the new chat", async () => {
+  it("publishes the own key unless one is, records both keys and opens the new chat", async () => {
     const s = await setUp();
     s.users.user(me).emit(s.user(me));
     s.users.user(peer).emit(s.user(peer, s.peerKey));
     const { c, navigations } = context(s);
     await startSecretChat(c, peer);
-    expect(s.setE2eKey).toHaveBeenCalledWith(me, s.myKey);
+    expect(s.publishE2eKeyIfNone).toHaveBeenCalledWith(me, s.myKey);
+    expect(s.setE2eKey).not.toHaveBeenCalled();
     expect(s.openSecretChat).toHaveBeenCalledWith(me, s.myKey, peer, s.peerKey);
     expect(navigations).toEqual(["/chats/sc_new"]);
   });

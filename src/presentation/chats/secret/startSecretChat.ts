@@ -1,11 +1,7 @@
 import { failureText } from "@/core/failures/failureText";
 import type { Stream } from "@/domain/stream";
 import { chatsTexts } from "@/l10n/sections/chats";
-import {
-  authAccountProvider,
-  currentUserProvider,
-  userRepositoryProvider,
-} from "@/presentation/session/sessionProvider";
+import { authAccountProvider, userRepositoryProvider } from "@/presentation/session/sessionProvider";
 import { chatRepositoryProvider } from "../chatProviders";
 import { type LinkContext, showChat } from "../navigation/chatNavigation";
 import { myE2eKeyProvider } from "./e2eProviders";
@@ -48,8 +44,7 @@ export async function startSecretChat(context: LinkContext, otherUid: string): P
       show(chatsTexts(l10n).secretUpdateNeeded);
       return;
     }
-    const me = await store.get(currentUserProvider);
-    if (me !== null && me.e2eKey === undefined) await users.setE2eKey(account.uid, myKey);
+    await users.publishE2eKeyIfNone(account.uid, myKey);
     const chatId = await store
       .get(chatRepositoryProvider)
       .openSecretChat(account.uid, myKey, otherUid, other.e2eKey);
