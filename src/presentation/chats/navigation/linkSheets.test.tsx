@@ -19,6 +19,12 @@ import type { LinkContext } from "./chatNavigation";
 
 afterEach(() => sl.reset());
 
+/** Closes the open sheet as the Escape key does, and waits until it has gone. */
+async function closeSheet(closed: Promise<void>): Promise<void> {
+  fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+  await closed;
+}
+
 function setUp() {
   const { auth, users } = registerSessionFakes(true);
   auth.accounts.emit(verified("me"));
@@ -82,13 +88,14 @@ describe("the sticker-pack sheet", () => {
       watchMyPackIds: () => mine,
       addToMine,
     } as unknown as StickerRepository);
-    void showStickerPackSheet(s.context, "p1", false);
+    const closed = showStickerPackSheet(s.context, "p1", false);
     act(() => {
       pack.emit(new StickerPack({ id: "p1", name: "Cats", stickers: [] }));
       mine.emit([]);
     });
     fireEvent.click(await screen.findByRole("button", { name: "Add stickers" }));
     await waitFor(() => expect(addToMine).toHaveBeenCalledWith("me", "p1"));
+    await closeSheet(closed);
   });
 
   it("says a catalog pack is not available without asking for a document", async () => {
@@ -98,9 +105,10 @@ describe("the sticker-pack sheet", () => {
       watchPack,
       watchMyPackIds: () => new FakeStream(),
     } as unknown as StickerRepository);
-    void showStickerPackSheet(s.context, "store:cats", false);
+    const closed = showStickerPackSheet(s.context, "store:cats", false);
     expect(await screen.findByText("This pack is not available")).toBeInTheDocument();
     expect(watchPack).not.toHaveBeenCalled();
+    await closeSheet(closed);
   });
 });
 
