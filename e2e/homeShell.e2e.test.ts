@@ -1,18 +1,16 @@
-import { randomUUID } from "node:crypto";
 import { Timestamp } from "firebase-admin/firestore";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { projectId, testPorts } from "../scripts/ports";
-import { adminFor } from "../server/firebase";
+import { testPorts } from "../scripts/ports";
 import { testEnv } from "../test/testEnv";
-import { appUrl, freshContext, launch } from "./browser";
+import { launch } from "./browser";
+import { adminDb, fresh, openApp, signedUpUser, signIn } from "./signedUpUsers";
 
 /*
  * The home shell and the link controller in Chromium, against the test stack. What the shell shows is
  * stored past the rules through the admin SDK, as the features that write it will.
  */
 
-const password = "secret-password-1";
 let browser: Browser;
 
 beforeAll(async () => {
@@ -24,53 +22,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const db = () => adminFor(projectId).db;
-const fresh = (prefix: string) => `${prefix}${randomUUID().replace(/-/g, "").slice(0, 12)}`;
-
-/** A verified account with a profile, ready for the home shell. */
-async function signedUpUser(): Promise<{ uid: string; email: string }> {
-  const auth = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1`;
-  const email = `${fresh("shell")}@example.com`;
-  const signUp = await fetch(`${auth}/accounts:signUp?key=any`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  const { localId: uid } = (await signUp.json()) as { localId: string };
-  const verify = await fetch(`${auth}/accounts:update?key=any`, {
-    method: "POST",
-    headers: { "content-type": "application/json", authorization: "Bearer owner" },
-    body: JSON.stringify({ localId: uid, emailVerified: true }),
-  });
-  expect(verify.ok).toBe(true);
-  const username = fresh("u").toLowerCase();
-  await Promise.all([
-    db()
-      .doc(`users/${uid}`)
-      .set({ uid, username, displayName: "Shell Tester", usernameChangedAt: Timestamp.now() }),
-    db().doc(`usernames/${username}`).set({ uid, createdAt: Timestamp.now() }),
-  ]);
-  return { uid, email };
-}
-
-type HookWindow = {
-  __tiska: { signIn(email: string, password: string): Promise<string> };
-};
-
-async function open(path: string, width = 420): Promise<Page> {
-  const context = await freshContext(browser, { "appearance.locale": "en", onboarding_seen: true });
-  const page = await context.newPage();
-  await page.setViewportSize({ width, height: 860 });
-  await page.goto(appUrl(path));
-  await page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__tiska !== undefined);
-  return page;
-}
-
-const signIn = (page: Page, email: string) =>
-  page.evaluate(([e, p]) => (window as unknown as HookWindow).__tiska.signIn(e, p), [
-    email,
-    password,
-  ] as const);
+const db = adminDb;
+const open = (path: string, width = 420) => openApp(browser, path, width);
 
 describe("the home shell in the browser", () => {
   it("shows the tab bar with its badges, and from 840 px the rail with the user's servers", async () => {
@@ -143,8 +96,8 @@ describe("the home shell in the browser", () => {
     const page = await open(path(`${chatId}.m1`));
     await signIn(page, me.email);
     await page.waitForURL(`**/chats/${chatId}`);
-    await page.getByRole("heading", { name: "ChatScreen" }).waitFor();
-    expect(await page.getByText(chatId, { exact: true }).count()).toBe(1);
+    // Nobody made that chat: its page says so.
+    await page.getByText("This chat is not available").waitFor();
     await page.context().close();
   });
 });

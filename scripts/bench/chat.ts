@@ -7,11 +7,13 @@ import { type Firestore, Timestamp } from "firebase-admin/firestore";
 import { parseRich } from "@/core/markup/parseRich";
 import type { FirestoreChatRepository } from "@/data/repositories/FirestoreChatRepository";
 import type { Message } from "@/domain/entities/message";
+import type { Stream } from "@/domain/stream";
 import { mintGateToken } from "../../server/auth";
 import { adminFor } from "../../server/firebase";
 import { testEnv } from "../../test/testEnv";
 import { projectId, testPorts } from "../ports";
 import { startStack } from "../stack";
+import { benchEnvelope } from "./envelope";
 
 const unit =
   "Hello **bold __both__** and ~~old~~ `code x` ||spoiler https://tiska.app/a|| see www.example.com/x?y=1, " +
@@ -66,6 +68,8 @@ function median(values: number[]): number {
 
 interface FirestoreBench {
   readonly repo: FirestoreChatRepository;
+  /** Message documents the repository's message streams have delivered so far. */
+  readonly reads: () => number;
   readonly db: Firestore;
   readonly uid: string;
   /** A group chat of the bench user, made through the admin SDK. */
@@ -136,6 +140,84 @@ async function benchLongChat({ repo, db, uid, newChat }: FirestoreBench): Promis
   );
 }
 
+/** Messages stored one millisecond apart, oldest first, past the rules. */
+async function seedLong(db: Firestore, chatId: string, uid: string, total: number): Promise<void> {
+  const startAt = Date.now() - total;
+  for (let from = 0; from < total; from += 400) {
+    const batch = db.batch();
+    for (let i = from; i < Math.min(total, from + 400); i++) {
+      batch.set(db.collection(`messages/${chatId}/messages`).doc(), {
+        senderId: uid,
+        type: "text",
+        content: `message ${i}`,
+        sentAt: Timestamp.fromMillis(startAt + i),
+        isEdited: false,
+      });
+    }
+    await batch.commit();
+  }
+}
+
+/**
+ * Reads a chat back as the message list does: the page size grows by 50 once the previous page has
+ * arrived, and each larger size subscribes before the smaller one lets go, as the providers do.
+ */
+async function readBack(open: (limit: number) => Stream<readonly Message[]>, upTo: number): Promise<void> {
+  let stop: (() => void) | undefined;
+  for (let limit = 50; limit <= upTo; limit += 50) {
+    await new Promise<void>((done, fail) => {
+      let settled = false;
+      const previous = stop;
+      stop = open(limit).subscribe(
+        (list) => {
+          if (!settled && list.length >= limit) {
+            settled = true;
+            done();
+          }
+        },
+        (e) => fail(e),
+      );
+      previous?.();
+    });
+  }
+  stop?.();
+}
+
+/** Documents read scrolling a long chat back to its start, beside one query grown by 50 each time. */
+async function benchReadBack({ repo, db, uid, newChat, reads }: FirestoreBench): Promise<void> {
+  const total = 10_000;
+  const chatId = await newChat(`bench-back-${Date.now()}`);
+  await seedLong(db, chatId, uid, total);
+  const before = reads();
+  const started = performance.now();
+  await readBack((limit) => repo.watchMessageWindow(chatId, limit), total);
+  const windowReads = reads() - before;
+  const windowMs = performance.now() - started;
+
+  const grownTo = 2_000;
+  const peerChat = await newChat(`bench-grown-${Date.now()}`);
+  await seedLong(db, peerChat, uid, grownTo);
+  const peerBefore = reads();
+  const peerStarted = performance.now();
+  await readBack((limit) => repo.watchMessages(peerChat, limit), grownTo);
+  const grownReads = reads() - peerBefore;
+  const grownMs = performance.now() - peerStarted;
+  // One query grown by 50 each time delivers its whole window again: 50 + 100 + … + n documents.
+  const grownWhole = (n: number) => (n / 50) * (n / 50 + 1) * 25;
+
+  const k = (n: number) => n.toLocaleString("en");
+  console.log(`Reading a chat back to its start (documents read, goal ≤ 1.1 × messages):`);
+  console.log(
+    `  window with pages read once: ${k(total)} messages → ${k(windowReads)} documents ` +
+      `(${(windowReads / total).toFixed(3)} × messages) in ${(windowMs / 1000).toFixed(1)} s`,
+  );
+  console.log(
+    `  one query grown by 50 each time: ${k(grownTo)} messages → ${k(grownReads)} documents ` +
+      `(${(grownReads / grownTo).toFixed(1)} × messages) in ${(grownMs / 1000).toFixed(1)} s; ` +
+      `to ${k(total)} it would read ${k(grownWhole(total))}`,
+  );
+}
+
 async function benchFirestore(): Promise<void> {
   const stack = await startStack({
     ports: testPorts,
@@ -161,7 +243,10 @@ async function benchFirestore(): Promise<void> {
       authFor(app),
       await mintGateToken(admin, created.uid, { mfa: false }),
     );
-    const repo = new FirestoreChatRepository(firestoreFor(app));
+    let documents = 0;
+    const repo = new FirestoreChatRepository(firestoreFor(app), {}, (n) => {
+      documents += n;
+    });
     const uid = user.uid;
     const newChat = async (id: string) => {
       await db.doc(`chats/${id}`).set({
@@ -174,9 +259,10 @@ async function benchFirestore(): Promise<void> {
       return id;
     };
 
-    const bench: FirestoreBench = { repo, db, uid, newChat };
+    const bench: FirestoreBench = { repo, db, uid, newChat, reads: () => documents };
     await benchSend(bench);
     await benchLongChat(bench);
+    await benchReadBack(bench);
   } finally {
     await terminate(firestoreFor(app));
     await deleteApp(app);
@@ -187,5 +273,6 @@ async function benchFirestore(): Promise<void> {
 
 export async function benchChat(): Promise<void> {
   benchParser();
+  await benchEnvelope();
   await benchFirestore();
 }

@@ -180,15 +180,27 @@ describe("watching chats", { timeout: 60_000 }, () => {
 
 describe("counting and exporting", { timeout: 60_000 }, () => {
   it(
-    "counts the messages after a time on the server, all of them without one",
+    "counts others' messages after a time on the server, all without one, and none that is not yet due",
     fresh(async () => {
-      const id = await seedGroup([alice.uid]);
+      const id = await seedGroup([alice.uid, bob.uid]);
       const start = Date.now() - 60_000;
       await seedMessages(id, alice.uid, 5, start);
-      expect(await alice.repo.countUnread(id, null)).toBe(5);
+      await seedMessages(id, bob.uid, 2, start + 10);
+      await adminDb()
+        .doc(`messages/${id}/messages/later`)
+        .set({
+          senderId: alice.uid,
+          type: "text",
+          content: "tomorrow",
+          scheduled: true,
+          sentAt: Timestamp.fromMillis(Date.now() + 86_400_000),
+          isEdited: false,
+        });
+      expect(await bob.repo.countUnread(id, null, bob.uid)).toBe(5);
       // The message stored at exactly that time is read.
-      expect(await alice.repo.countUnread(id, new Date(start + 2))).toBe(2);
-      expect(await alice.repo.countUnread(id, new Date())).toBe(0);
+      expect(await bob.repo.countUnread(id, new Date(start + 2), bob.uid)).toBe(2);
+      expect(await bob.repo.countUnread(id, new Date(), bob.uid)).toBe(0);
+      expect(await alice.repo.countUnread(id, null, alice.uid)).toBe(2);
     }),
   );
 
@@ -248,6 +260,27 @@ describe("chat preferences", { timeout: 60_000 }, () => {
         c1: 5,
         c4: 9,
       });
+    }),
+  );
+
+  it(
+    "stamps a cleared history with the server's time, whatever the device's clock says",
+    fresh(async () => {
+      const skewed = new Date(Date.now() - 3 * 86_400_000);
+      const before = new ChatPrefs({ pinned: ["c1"] });
+      await alice.repo.saveChatPrefs(before, alice.uid, new ChatPrefs());
+      await nextValue(alice.repo.watchChatPrefs(alice.uid), (p) => p.pinned.length === 1);
+      const cleared = before.copyWith({ pinned: [], clearedAt: { c1: skewed } });
+      const startedAt = Date.now();
+      await alice.repo.saveChatPrefs(cleared, alice.uid, before, ["c1"]);
+      const clearedEntry = async () => (await stored(`users/${alice.uid}/private/chatPrefs`))?.clearedAt?.c1;
+      await eventually(async () => (await clearedEntry()) !== undefined);
+      const stamp = await clearedEntry();
+      expect(stamp).toBeInstanceOf(Timestamp);
+      expect(Math.abs(stamp.toMillis() - startedAt)).toBeLessThan(60_000);
+      const read = await nextValue(alice.repo.watchChatPrefs(alice.uid), (p) => p.clearedAt.c1 !== undefined);
+      expect(read.clearedAt.c1?.getTime()).toBe(stamp.toMillis());
+      expect(read.pinned).toEqual([]);
     }),
   );
 

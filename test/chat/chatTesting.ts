@@ -20,9 +20,10 @@ export interface ChatUser extends TestUser {
 
 export async function chatUser(
   limits?: ConstructorParameters<typeof FirestoreChatRepository>[1],
+  onRead?: ConstructorParameters<typeof FirestoreChatRepository>[2],
 ): Promise<ChatUser> {
   const user = await signedUpUser();
-  return { ...user, repo: new FirestoreChatRepository(user.db, limits) };
+  return { ...user, repo: new FirestoreChatRepository(user.db, limits, onRead) };
 }
 
 /** A group of the given members, the first its owner, made past the rules as the group repository would. */

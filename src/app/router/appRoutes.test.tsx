@@ -72,6 +72,9 @@ function open(status: SessionStatus, entry: string) {
 }
 
 const heading = (name: string) => screen.getByRole("heading", { name });
+/** The chats tab's first page: the chat list. */
+const chatList = () => screen.getByRole("navigation", { name: "Chats" });
+const page = (name: string) => (name === "chat list" ? chatList() : heading(name));
 
 describe("the app's routes", () => {
   it.each([
@@ -91,8 +94,8 @@ describe("the app's routes", () => {
   });
 
   it.each<[SessionStatus, string, string, string]>([
-    ["signedIn", "/welcome/sign-in", "/chats", "ChatsScreen"],
-    ["signedIn", "/username", "/chats", "ChatsScreen"],
+    ["signedIn", "/welcome/sign-in", "/chats", "chat list"],
+    ["signedIn", "/username", "/chats", "chat list"],
     ["signedIn", "/settings/privacy/blocked", "/settings/privacy/blocked", "BlockedUsersScreen"],
     ["signedIn", "/servers/s1/settings", "/servers/s1/settings", "ServerSettingsScreen"],
     ["signedOut", "/chats/abc", "/welcome", "tiska"],
@@ -105,10 +108,10 @@ describe("the app's routes", () => {
     ["needsOnboarding", "/welcome", "/onboarding", "Talk without limits"],
     ["needsEmailVerification", "/chats", "/verify-email", "Verify your email"],
     ["needsUsername", "/welcome/sign-in", "/username", "What should we call you?"],
-  ])("%s at %s ends at %s", async (status, entry, expected, page) => {
+  ])("%s at %s ends at %s", async (status, entry, expected, shown) => {
     const { at } = open(status, entry);
     await waitFor(() => expect(at()).toBe(expected));
-    expect(heading(page)).toBeInTheDocument();
+    await waitFor(() => expect(page(shown)).toBeInTheDocument());
   });
 
   it("moves on by itself when the status changes, without any screen navigating", async () => {
@@ -129,7 +132,7 @@ describe("the app's routes", () => {
     expect(at()).toBe(Routes.chatInfo(id));
     expect(screen.getByText(id)).toBeInTheDocument();
     // Underneath, the chats tab shows its first page and takes no input.
-    const chats = heading("ChatsScreen");
+    const chats = chatList();
     expect(chats.closest("[inert]")).not.toBeNull();
     expect(heading("ChatInfoScreen").closest("[inert]")).toBeNull();
   });
@@ -148,8 +151,8 @@ describe("the app's routes", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "Chats tab" }));
     await waitFor(() => expect(at()).toBe("/chats"));
-    expect(heading("ChatsScreen")).toBeVisible();
-    const chats = heading("ChatsScreen");
+    await waitFor(() => expect(chatList()).toBeVisible());
+    const chats = chatList();
 
     fireEvent.click(screen.getByRole("button", { name: "Friends tab" }));
     await waitFor(() => expect(at()).toBe("/friends"));
@@ -166,7 +169,7 @@ describe("the app's routes", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "Chats tab" }));
     await waitFor(() => expect(at()).toBe("/chats"));
-    expect(heading("ChatsScreen")).toBe(chats);
+    expect(chatList()).toBe(chats);
 
     fireEvent.click(screen.getByRole("button", { name: "Profile root" }));
     await waitFor(() => expect(at()).toBe("/settings"));

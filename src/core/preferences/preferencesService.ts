@@ -105,6 +105,14 @@ export class PreferencesService {
     return this._prefs.setString("gestures.swipe_right", name);
   }
 
+  /** Whether web links open in the built-in browser; on unless the user turned it off. */
+  get inAppLinks(): boolean {
+    return this._prefs.getBool("links.in_app") ?? true;
+  }
+  setInAppLinks(value: boolean): Promise<void> {
+    return this._prefs.setBool("links.in_app", value);
+  }
+
   get drafts(): Record<string, string> {
     return this.byPrefix(DRAFT);
   }

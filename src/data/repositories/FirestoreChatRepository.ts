@@ -17,6 +17,7 @@ import { ChatChanging } from "./chatChanging";
 import { type ChatReadLimits, defaultChatLimits } from "./chatLimits";
 import { ChatSending } from "./chatSending";
 import { ChatWatching } from "./chatWatching";
+import { MessageWindows, type ReadCounter } from "./messageWindow";
 
 /**
  * Chats and messages on Firestore. Each operation lives with its side of the repository: watching, opening
@@ -26,10 +27,13 @@ export class FirestoreChatRepository implements ChatRepository {
   private readonly watching: ChatWatching;
   private readonly sending: ChatSending;
   private readonly changing: ChatChanging;
+  private readonly windows: MessageWindows;
 
-  constructor(db: Firestore, limits: Partial<ChatReadLimits> = {}) {
+  /** `onRead` counts the message documents that the message streams deliver. */
+  constructor(db: Firestore, limits: Partial<ChatReadLimits> = {}, onRead?: ReadCounter) {
     const all = { ...defaultChatLimits, ...limits };
-    this.watching = new ChatWatching(db, all);
+    this.watching = new ChatWatching(db, all, onRead);
+    this.windows = new MessageWindows(db, onRead);
     this.sending = new ChatSending(db);
     this.changing = new ChatChanging(db, all);
   }
@@ -46,6 +50,10 @@ export class FirestoreChatRepository implements ChatRepository {
     return this.watching.watchMessages(chatId, limit);
   }
 
+  watchMessageWindow(chatId: string, limit: number): Stream<readonly Message[]> {
+    return this.windows.watch(chatId, limit);
+  }
+
   watchComments(chatId: string, messageId: string): Stream<readonly Comment[]> {
     return this.watching.watchComments(chatId, messageId);
   }
@@ -54,8 +62,13 @@ export class FirestoreChatRepository implements ChatRepository {
     return this.watching.watchChatPrefs(uid);
   }
 
-  saveChatPrefs(prefs: ChatPrefs, uid: string, previous: ChatPrefs): Promise<void> {
-    return this.watching.saveChatPrefs(prefs, uid, previous);
+  saveChatPrefs(
+    prefs: ChatPrefs,
+    uid: string,
+    previous: ChatPrefs,
+    stampNow: readonly string[] = [],
+  ): Promise<void> {
+    return this.watching.saveChatPrefs(prefs, uid, previous, stampNow);
   }
 
   watchMyAnonymousVote(chatId: string, messageId: string, uid: string): Stream<readonly number[]> {
@@ -83,8 +96,8 @@ export class FirestoreChatRepository implements ChatRepository {
     return this.watching.openSecretChat(myUid, myPublicKey, otherUid, otherPublicKey);
   }
 
-  countUnread(chatId: string, since: Date | null): Promise<number> {
-    return this.watching.countUnread(chatId, since);
+  countUnread(chatId: string, since: Date | null, uid: string): Promise<number> {
+    return this.watching.countUnread(chatId, since, uid);
   }
 
   allMessages(chatId: string): Promise<Message[]> {

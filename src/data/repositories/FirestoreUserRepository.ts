@@ -212,8 +212,30 @@ export class FirestoreUserRepository implements UserRepository {
     return this.update(uid, { nameColor: colorIndex });
   }
 
-  setE2eKey(uid: string, publicKey: string): Promise<void> {
-    return this.update(uid, { e2eKey: publicKey });
+  async setE2eKey(uid: string, publicKey: string): Promise<void> {
+    await this.publishE2eKey(uid, publicKey, true);
+  }
+
+  publishE2eKeyIfNone(uid: string, publicKey: string): Promise<boolean> {
+    return this.publishE2eKey(uid, publicKey, false);
+  }
+
+  /**
+   * In a transaction: a device that finds no key publishes its own, and of two that find none at once only
+   * the first writes. A transaction also commits in one request, so a key published at sign-in leaves no
+   * write stream open beside the account's listen stream (with several accounts on one page, the browser's
+   * few connections to the backend would otherwise run out).
+   */
+  private publishE2eKey(uid: string, publicKey: string, replace: boolean): Promise<boolean> {
+    return guardFirestore(() =>
+      runTransaction(this.db, async (tx) => {
+        const snap = await tx.get(this.userRef(uid));
+        const current = snap.get("e2eKey");
+        if (current === publicKey || (!replace && typeof current === "string")) return current === publicKey;
+        tx.update(this.userRef(uid), { e2eKey: publicKey });
+        return true;
+      }),
+    );
   }
 
   setNickname(ownUid: string, otherUid: string, nickname: string): Promise<void> {

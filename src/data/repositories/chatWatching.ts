@@ -34,6 +34,7 @@ import type { ChatReadLimits } from "./chatLimits";
 import { chatPaths } from "./chatPaths";
 import { chatPrefsChanges } from "./chatPrefsChanges";
 import { chatFromDoc, commentFromDoc, messageFromDoc } from "./chatReaders";
+import { deliveredDocuments, type ReadCounter } from "./messageWindow";
 
 const commentWindow = 500;
 
@@ -47,6 +48,7 @@ export class ChatWatching {
   constructor(
     private readonly _db: Firestore,
     private readonly _limits: ChatReadLimits,
+    private readonly _onRead?: ReadCounter,
   ) {}
 
   watchChats(uid: string): Stream<readonly Chat[]> {
@@ -64,7 +66,13 @@ export class ChatWatching {
 
   watchMessages(chatId: string, count: number): Stream<readonly Message[]> {
     const newest = query(chatPaths.messages(this._db, chatId), orderBy("sentAt", "desc"), limit(count));
-    return queryStream(newest, (d, now) => messageFromDoc(chatId, d, now), { includeMetadataChanges: true });
+    return queryStream(newest, (d, now) => messageFromDoc(chatId, d, now), {
+      includeMetadataChanges: true,
+      finish: (messages, snap) => {
+        this._onRead?.(deliveredDocuments(snap));
+        return messages;
+      },
+    });
   }
 
   watchComments(chatId: string, messageId: string): Stream<readonly Comment[]> {
@@ -77,25 +85,34 @@ export class ChatWatching {
   }
 
   watchChatPrefs(uid: string): Stream<ChatPrefs> {
-    return docStream(chatPaths.prefs(this._db, uid), (snap) => ChatPrefs.fromMap(snap.data() ?? null));
+    // A history cleared on this device shows at once, at the server's time as this device estimates it.
+    return docStream(chatPaths.prefs(this._db, uid), (snap) =>
+      ChatPrefs.fromMap(snap.data({ serverTimestamps: "estimate" }) ?? null),
+    );
   }
 
-  saveChatPrefs(prefs: ChatPrefs, uid: string, previous: ChatPrefs): Promise<void> {
+  saveChatPrefs(
+    prefs: ChatPrefs,
+    uid: string,
+    previous: ChatPrefs,
+    stampNow: readonly string[] = [],
+  ): Promise<void> {
     const changes = chatPrefsChanges(previous, prefs);
-    if (changes === undefined) return Promise.resolve();
+    if (changes === undefined && stampNow.length === 0) return Promise.resolve();
     return fireAndLog("saveChatPrefs", () => {
       const ref = chatPaths.prefs(this._db, uid);
       const first: Record<string, unknown> = {};
-      for (const [field, ids] of Object.entries(changes.add)) first[field] = arrayUnion(...ids);
-      if (changes.pinned !== undefined) first.pinned = changes.pinned;
-      if (changes.folders !== undefined) first.folders = changes.folders;
-      const cleared: Record<string, unknown> = { ...changes.clearedAt };
-      for (const chatId of changes.unclear) cleared[chatId] = deleteField();
+      for (const [field, ids] of Object.entries(changes?.add ?? {})) first[field] = arrayUnion(...ids);
+      if (changes?.pinned !== undefined) first.pinned = changes.pinned;
+      if (changes?.folders !== undefined) first.folders = changes.folders;
+      const cleared: Record<string, unknown> = { ...changes?.clearedAt };
+      for (const chatId of changes?.unclear ?? []) cleared[chatId] = deleteField();
+      for (const chatId of stampNow) cleared[chatId] = serverTimestamp();
       if (Object.keys(cleared).length > 0) first.clearedAt = cleared;
       // A field cannot take a union and a removal in one write, so removals follow in a second write of
       // the same batch.
       const second: Record<string, unknown> = {};
-      for (const [field, ids] of Object.entries(changes.remove)) second[field] = arrayRemove(...ids);
+      for (const [field, ids] of Object.entries(changes?.remove ?? {})) second[field] = arrayRemove(...ids);
       const batch = writeBatch(this._db);
       if (Object.keys(first).length > 0) batch.set(ref, first, { merge: true });
       if (Object.keys(second).length > 0) batch.set(ref, second, { merge: true });
@@ -167,12 +184,16 @@ export class ChatWatching {
     return id;
   }
 
-  async countUnread(chatId: string, since: Date | null): Promise<number> {
+  async countUnread(chatId: string, since: Date | null, uid: string): Promise<number> {
+    // Scheduled messages wait with their future time as their send time: they are not news before it.
+    const range = [where("sentAt", "<=", Timestamp.now())];
+    if (since !== null) range.push(where("sentAt", ">", Timestamp.fromDate(since)));
     const messages = chatPaths.messages(this._db, chatId);
-    const counted =
-      since === null ? messages : query(messages, where("sentAt", ">", Timestamp.fromDate(since)));
-    const snap = await getCountFromServer(counted);
-    return snap.data().count ?? 0;
+    const [all, own] = await Promise.all([
+      getCountFromServer(query(messages, ...range)),
+      getCountFromServer(query(messages, where("senderId", "==", uid), ...range)),
+    ]);
+    return Math.max(0, (all.data().count ?? 0) - (own.data().count ?? 0));
   }
 
   allMessages(chatId: string): Promise<Message[]> {

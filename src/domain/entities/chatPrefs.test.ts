@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ChatFolder, ChatPrefs } from "./chatPrefs";
+import { timestamp } from "./fakeTimestamp";
 
 const prefs = new ChatPrefs({
   pinned: ["c2", "c1"],
@@ -31,6 +32,11 @@ describe("ChatPrefs", () => {
 
   it("reads back what it writes, to the millisecond and before 1970", () => {
     expect(ChatPrefs.fromMap(prefs.toMap())).toEqual(prefs);
+  });
+
+  it("reads a cleared time that the server stamped", () => {
+    const read = ChatPrefs.fromMap({ clearedAt: { c1: timestamp(1_700_000_000_123), c2: 7 } });
+    expect(read.clearedAt).toEqual({ c1: new Date(1_700_000_000_123), c2: new Date(7) });
   });
 
   it("skips folders that are no maps and cleared times that are no numbers", () => {

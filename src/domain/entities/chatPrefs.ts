@@ -1,5 +1,5 @@
 import { mapOf } from "./entityMaps";
-import { asMap, type DataMap, readList, readString, readStringList } from "./readers";
+import { asMap, type DataMap, readList, readString, readStringList, timeFrom } from "./readers";
 
 /** One of the user's chat folders. */
 export class ChatFolder {
@@ -53,7 +53,7 @@ export class ChatPrefs implements ChatPrefsFields {
   readonly markedUnread: ReadonlySet<string>;
   readonly muted: ReadonlySet<string>;
   readonly folders: readonly ChatFolder[];
-  /** Per chat id, when the user cleared its history; what came before is hidden from this user. */
+  /** Per chat id, when the user cleared its history (the server's time); what came before is hidden from this user. */
   readonly clearedAt: Readonly<Record<string, Date>>;
 
   constructor(init: Partial<ChatPrefsFields> = {}) {
@@ -100,8 +100,11 @@ export class ChatPrefs implements ChatPrefsFields {
       if (folder !== undefined) folders.push(ChatFolder.fromMap(folder));
     }
     const clearedAt: Record<string, Date> = {};
-    for (const [chatId, ms] of Object.entries(asMap(map.clearedAt))) {
-      if (typeof ms === "number" && Number.isFinite(ms)) clearedAt[chatId] = new Date(ms);
+    // Older entries hold the clearing device's time in milliseconds; newer ones the server's time.
+    for (const [chatId, value] of Object.entries(asMap(map.clearedAt))) {
+      if (typeof value === "number" && Number.isFinite(value)) clearedAt[chatId] = new Date(value);
+      const stamped = timeFrom(value);
+      if (stamped !== undefined) clearedAt[chatId] = stamped;
     }
     return new ChatPrefs({
       pinned: readStringList(map, "pinned"),

@@ -64,15 +64,26 @@ export interface ChatRepository {
   watchChat(chatId: string): Stream<Chat | null>;
   /** The newest `limit` messages, newest first; a message written on this device is listed at once as pending. */
   watchMessages(chatId: string, limit: number): Stream<readonly Message[]>;
+  /**
+   * As `watchMessages`, but the subscriptions to one chat share what they read: a larger limit reads only
+   * the older messages it adds, so reading a chat back to its start reads each message about once.
+   */
+  watchMessageWindow(chatId: string, limit: number): Stream<readonly Message[]>;
   /** The newest 500 comments of a post, oldest first. */
   watchComments(chatId: string, messageId: string): Stream<readonly Comment[]>;
   /** Empty preferences while the user has none stored. */
   watchChatPrefs(uid: string): Stream<ChatPrefs>;
   /**
    * Stores what changed from `previous` (the value the change was made from) to `prefs`; what another device
-   * changed meanwhile in other entries stays. Not waited for.
+   * changed meanwhile in other entries stays. The cleared-history entries of `stampNow` get the server's
+   * time instead of the one in `prefs`. Not waited for.
    */
-  saveChatPrefs(prefs: ChatPrefs, uid: string, previous: ChatPrefs): Promise<void>;
+  saveChatPrefs(
+    prefs: ChatPrefs,
+    uid: string,
+    previous: ChatPrefs,
+    stampNow?: readonly string[],
+  ): Promise<void>;
   /** The option indexes the user chose in an anonymous poll; empty before voting. */
   watchMyAnonymousVote(chatId: string, messageId: string, uid: string): Stream<readonly number[]>;
   /** Null while absent and while the user may not read it; this stream reports no errors. */
@@ -88,8 +99,11 @@ export interface ChatRepository {
     otherUid: string,
     otherPublicKey: string,
   ): Promise<string>;
-  /** Messages sent after `since` (all messages without it), counted by the server. Errors are not mapped. */
-  countUnread(chatId: string, since: Date | null): Promise<number>;
+  /**
+   * Messages of others than `uid` sent after `since` (from the start without it) and not after now, counted
+   * by the server, so that scheduled messages that are not yet due do not count. Errors are not mapped.
+   */
+  countUnread(chatId: string, since: Date | null, uid: string): Promise<number>;
   /** Every message, oldest first, at most 20,000. */
   allMessages(chatId: string): Promise<Message[]>;
 

@@ -38,7 +38,13 @@ export interface UserRepository {
   setBusiness(uid: string, business: BusinessSettings | null): Promise<void>;
   setEmojiStatus(uid: string, emoji: string | null): Promise<void>;
   setNameColor(uid: string, colorIndex: number | null): Promise<void>;
+  /** Publishes the user's secret-chat key, replacing the one published before. */
   setE2eKey(uid: string, publicKey: string): Promise<void>;
+  /**
+   * Publishes the key only while the user has none published; false when another device's was there first
+   * (also one that arrived a moment ago), which stays.
+   */
+  publishE2eKeyIfNone(uid: string, publicKey: string): Promise<boolean>;
   /** An empty nickname (after trimming) removes the one set before. */
   setNickname(ownUid: string, otherUid: string, nickname: string): Promise<void>;
   /** Other user's uid to this user's nickname for them. */

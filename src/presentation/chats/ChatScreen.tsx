@@ -1,6 +1,6 @@
-import { PlaceholderPage } from "@/presentation/common/PlaceholderPage";
+import { ChatView } from "./host/ChatView";
 
-/** Stands in until the page is built. */
+/** A chat as a page of its own, with a way back (below the wide layout's width). */
 export function ChatScreen({ chatId }: { chatId: string }) {
-  return <PlaceholderPage name="ChatScreen" detail={chatId} />;
+  return <ChatView chatId={chatId} standalone />;
 }

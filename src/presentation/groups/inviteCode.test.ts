@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseInviteCode } from "./inviteCode";
+import { inviteLinkFor, parseInviteCode } from "./inviteCode";
 
 describe("parseInviteCode", () => {
   it.each<[string, string | undefined]>([
@@ -15,4 +15,10 @@ describe("parseInviteCode", () => {
   ])("%j gives %j", (text, code) => {
     expect(parseInviteCode(text)).toBe(code);
   });
+});
+
+it("writes invite links that it reads back", () => {
+  const link = inviteLinkFor("Ab12Cd");
+  expect(link.endsWith("/join/Ab12Cd")).toBe(true);
+  expect(parseInviteCode(link)).toBe("Ab12Cd");
 });

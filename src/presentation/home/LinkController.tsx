@@ -1,17 +1,10 @@
-import { Snackbar } from "@mui/material";
-import { useStore } from "jotai";
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import { useNavigate } from "react-router";
+import { type ReactNode, useEffect, useRef } from "react";
 import { appLogger } from "@/core/logging/appLogger";
 import { Uri } from "@/core/markup/uri";
-import { useL10n } from "@/l10n/L10nContext";
 import { type AppLinks, webAppLinks } from "@/platform/appLinks";
 import { type SharedFile, type ShareIntents, webShareIntents } from "@/platform/shareIntents";
-import {
-  isWideLayout,
-  type LinkContext,
-  openTiskaLink,
-} from "@/presentation/chats/navigation/chatNavigation";
+import { type LinkContext, openTiskaLink } from "@/presentation/chats/navigation/chatNavigation";
+import { useLinkContext } from "@/presentation/chats/navigation/useLinkContext";
 import { importStickers } from "@/presentation/stickers/importStickers";
 
 export interface LinkControllerProps {
@@ -27,20 +20,10 @@ export interface LinkControllerProps {
  * then still shown.
  */
 export function LinkController({ children, links, shares }: LinkControllerProps) {
-  const store = useStore();
-  const navigate = useNavigate();
-  const l10n = useL10n();
-  const [snack, setSnack] = useState<string>();
+  const { context: current, snackbar } = useLinkContext();
   const shown = useRef(false);
-  const context = useRef<LinkContext>(undefined);
-  context.current = {
-    store,
-    l10n,
-    navigate: (path) => void navigate(path),
-    mounted: () => shown.current,
-    isWide: isWideLayout,
-    showSnackBar: setSnack,
-  };
+  const context = useRef<LinkContext>(current);
+  context.current = current;
 
   useEffect(() => {
     shown.current = true;
@@ -48,7 +31,7 @@ export function LinkController({ children, links, shares }: LinkControllerProps)
     const afterFrame = (step: (context: LinkContext) => void) => {
       const frame = requestAnimationFrame(() => {
         frames.delete(frame);
-        if (shown.current && context.current) step(context.current);
+        if (shown.current) step(context.current);
       });
       frames.add(frame);
     };
@@ -89,12 +72,7 @@ export function LinkController({ children, links, shares }: LinkControllerProps)
   return (
     <>
       {children}
-      <Snackbar
-        open={snack !== undefined}
-        message={snack}
-        autoHideDuration={4000}
-        onClose={() => setSnack(undefined)}
-      />
+      {snackbar}
     </>
   );
 }

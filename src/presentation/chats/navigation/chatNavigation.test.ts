@@ -1,18 +1,30 @@
+import { createTheme } from "@mui/material/styles";
 import { createStore } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
+import { NetworkFailure } from "@/core/failures/failures";
+import { failureText } from "@/core/failures/failureText";
 import { Uri } from "@/core/markup/uri";
 import { AppUser } from "@/domain/entities/user";
+import type { ChatRepository } from "@/domain/repositories/ChatRepository";
 import type { UserRepository } from "@/domain/repositories/UserRepository";
 import { en } from "@/l10n";
 import { selectedServerProvider } from "@/presentation/servers/serverProviders";
 import { registerSessionFakes, verified } from "@/presentation/session/sessionFakes";
 import { selectedChatProvider } from "../chatProviders";
-import { type LinkContext, openTiskaLink } from "./chatNavigation";
+import {
+  type LinkContext,
+  messageLinkFor,
+  openLink,
+  openPrivateChatWith,
+  openSavedChat,
+  openTiskaLink,
+} from "./chatNavigation";
 import type { LinkTargets } from "./linkTargets";
+import { parseTiskaLink } from "./tiskaLink";
 
-const people: Record<string, string> = { bob: "uid-bob", BoB: "uid-bob", me_name: "me" };
+const people: Record<string, string> = { bob: "uid-bob", me_name: "me" };
 
 function setUp({ wide = false } = {}) {
   const { auth } = registerSessionFakes(true);
@@ -29,6 +41,7 @@ function setUp({ wide = false } = {}) {
   const context: LinkContext = {
     store,
     l10n: en,
+    theme: createTheme(),
     navigate: (path) => navigations.push(path),
     mounted: () => mounted,
     isWide: () => wide,
@@ -39,6 +52,9 @@ function setUp({ wide = false } = {}) {
     showJoinDialog: vi.fn<LinkTargets["showJoinDialog"]>(async () => null),
     showStickerPackSheet: vi.fn<LinkTargets["showStickerPackSheet"]>(async () => {}),
     requestScroll: vi.fn<LinkTargets["requestScroll"]>(),
+    inAppLinks: vi.fn<LinkTargets["inAppLinks"]>(() => true),
+    openBrowser: vi.fn<LinkTargets["openBrowser"]>(async () => {}),
+    launchExternal: vi.fn<LinkTargets["launchExternal"]>(() => true),
   };
   const open = (text: string) => openTiskaLink(context, Uri.tryParse(text)!, targets);
   return {
@@ -70,12 +86,22 @@ describe("openTiskaLink", () => {
   });
 
   describe("profile links", () => {
-    it("open the profile of the user named, looked up by the name as written", async () => {
+    it("open the profile of the user named, looked up in lower case as names are stored", async () => {
       const s = setUp();
       expect(await s.open("tiska://u/BoB")).toBe(true);
-      expect(s.findByUsername).toHaveBeenCalledWith("BoB");
+      expect(s.findByUsername).toHaveBeenCalledWith("bob");
       expect(s.targets.showUserProfile).toHaveBeenCalledWith(s.context, "uid-bob");
     });
+
+    it.each(["..%2Fusers", "a%2Fb", "x", "name with space"])(
+      "look up no name that no user can have (%s) and say nobody has it",
+      async (value) => {
+        const s = setUp();
+        expect(await s.open(`https://tiska.app/u/${value}`)).toBe(true);
+        expect(s.findByUsername).not.toHaveBeenCalled();
+        expect(s.snacks).toEqual(["User not found"]);
+      },
+    );
 
     it.each(["Everyone", "all", "все"])(
       "open nothing for the group mention %s, without a lookup",
@@ -173,7 +199,14 @@ describe("openTiskaLink", () => {
       await done;
     });
 
-    it.each(["tiska://m/nodot", "tiska://m/.m1"])("count %s as handled and open nothing", async (text) => {
+    it.each([
+      "tiska://m/nodot",
+      "tiska://m/.m1",
+      "https://tiska.app/m/..%2F..%2Fsettings.m1",
+      "https://tiska.app/m/...m1",
+      "https://tiska.app/m/c1.m%2F1",
+      "https://tiska.app/m/__x__.m1",
+    ])("count %s as handled and open nothing", async (text) => {
       const s = setUp();
       expect(await s.open(text)).toBe(true);
       await vi.runAllTimersAsync();
@@ -181,4 +214,88 @@ describe("openTiskaLink", () => {
       expect(s.targets.requestScroll).not.toHaveBeenCalled();
     });
   });
+});
+
+describe("openLink", () => {
+  it("opens an app link in the app and nothing else", async () => {
+    const s = setUp();
+    await openLink(s.context, Uri.tryParse("https://tiska.app/u/bob")!, s.targets);
+    expect(s.targets.showUserProfile).toHaveBeenCalledTimes(1);
+    expect(s.targets.openBrowser).not.toHaveBeenCalled();
+    expect(s.targets.launchExternal).not.toHaveBeenCalled();
+  });
+
+  it.each(["tiska://x/alice", "mailto:a@example.com", "ftp://example.com/f"])(
+    "opens nothing at all for %s",
+    async (text) => {
+      const s = setUp();
+      await openLink(s.context, Uri.tryParse(text)!, s.targets);
+      expect(s.targets.openBrowser).not.toHaveBeenCalled();
+      expect(s.targets.launchExternal).not.toHaveBeenCalled();
+      expect(s.snacks).toEqual([]);
+    },
+  );
+
+  it("opens a web page in the built-in browser, which hands app links back and loads the rest", async () => {
+    const s = setUp();
+    const answers: boolean[] = [];
+    let closed = 0;
+    s.targets.openBrowser.mockImplementation(async (_context, uri, intercept) => {
+      expect(uri.toString()).toBe("https://tiska.app/about");
+      answers.push(await intercept(Uri.tryParse("https://example.com/next")!, () => closed++));
+      answers.push(await intercept(Uri.tryParse("https://tiska.app/u/bob")!, () => closed++));
+    });
+    await openLink(s.context, Uri.tryParse("https://tiska.app/about")!, s.targets);
+    expect(answers).toEqual([false, true]);
+    expect(closed).toBe(1);
+    expect(s.targets.showUserProfile).toHaveBeenCalledWith(s.context, "uid-bob");
+  });
+
+  it("opens a web page outside the app when the built-in browser is off, and tells when that failed", async () => {
+    const s = setUp();
+    s.targets.inAppLinks.mockReturnValue(false);
+    await openLink(s.context, Uri.tryParse("https://example.com/a")!, s.targets);
+    expect(s.targets.launchExternal).toHaveBeenCalledWith("https://example.com/a");
+    expect(s.snacks).toEqual([]);
+    s.targets.launchExternal.mockReturnValue(false);
+    await openLink(s.context, Uri.tryParse("https://example.com/b")!, s.targets);
+    expect(s.snacks).toEqual(["Couldn't open the link"]);
+  });
+});
+
+describe("opening the saved and the private chat", () => {
+  function withChats(chats: Partial<ChatRepository>) {
+    const s = setUp();
+    sl.registerSingleton(RepositoryKeys.ChatRepository, chats as ChatRepository);
+    return s;
+  }
+
+  it.each<[string, (c: LinkContext) => Promise<void>, string]>([
+    ["saved", (c) => openSavedChat(c), "/chats/saved_me"],
+    ["private", (c) => openPrivateChatWith(c, "uid-bob"), "/chats/dm_me_uid-bob"],
+  ])("opens the %s chat the repository gives", async (_case, open, path) => {
+    const s = withChats({
+      openSavedChat: async (uid) => `saved_${uid}`,
+      openPrivateChat: async (me, other) => `dm_${me}_${other}`,
+    });
+    await open(s.context);
+    expect(s.navigations).toEqual([path]);
+  });
+
+  it("tells a failure and opens nothing", async () => {
+    const s = withChats({
+      openSavedChat: async () => {
+        throw new NetworkFailure();
+      },
+    });
+    await openSavedChat(s.context);
+    expect(s.navigations).toEqual([]);
+    expect(s.snacks).toEqual([failureText(en, new NetworkFailure())]);
+  });
+});
+
+it("writes message links that it reads back", () => {
+  const link = messageLinkFor("chat.with.dots", "m1");
+  expect(link).toMatch(/^https:\/\/[^/]+\/m\/chat\.with\.dots\.m1$/);
+  expect(parseTiskaLink(Uri.tryParse(link)!)).toEqual({ kind: "m", value: "chat.with.dots.m1" });
 });

@@ -1,18 +1,19 @@
-import type { createStore } from "jotai";
-import type { Uri } from "@/core/markup/uri";
+import { AppConfig } from "@/core/config";
+import { failureText } from "@/core/failures/failureText";
+import { Uri } from "@/core/markup/uri";
 import { paths, Routes } from "@/core/router/routes";
-import type { AppLocalizations } from "@/l10n";
+import { chatsTexts } from "@/l10n/sections/chats";
+import type { OverlayContext } from "@/presentation/common/media/overlay";
 import { parseInviteCode } from "@/presentation/groups/inviteCode";
 import { selectedServerProvider } from "@/presentation/servers/serverProviders";
 import { authUidProvider, userRepositoryProvider } from "@/presentation/session/sessionProvider";
-import { selectedChatProvider } from "../chatProviders";
+import { chatRepositoryProvider, selectedChatProvider } from "../chatProviders";
 import { type LinkTargets, linkTargets } from "./linkTargets";
+import { isChatId, isMessageId, isPackId, normalUsername } from "./linkValues";
 import { parseTiskaLink } from "./tiskaLink";
 
-/** Where a link is being opened from: the screen's providers, texts, router and snack bar. */
-export interface LinkContext {
-  readonly store: ReturnType<typeof createStore>;
-  readonly l10n: AppLocalizations;
+/** Where a link is being opened from: the screen's providers, texts, theme, router and snack bar. */
+export interface LinkContext extends OverlayContext {
   navigate(path: string): void;
   /** Whether the screen that opens the link is still shown. */
   mounted(): boolean;
@@ -55,7 +56,42 @@ export function openJoinResult(context: LinkContext, result: string): void {
   }
 }
 
-/** Opens the profile of the user with that username; the user's own name and the group mentions open nothing. */
+/** A link to one message, as the message actions copy it; it comes back through the "m" kind. */
+export function messageLinkFor(chatId: string, messageId: string): string {
+  const host = Uri.tryParse(AppConfig.serverBaseUrl)?.host ?? "";
+  return `https://${host}/m/${chatId}.${messageId}`;
+}
+
+/** Runs `open` for the signed-in user and shows the chat it gives; a failure is told in the snack bar. */
+async function openChatOf(context: LinkContext, open: (uid: string) => Promise<string>): Promise<void> {
+  const { l10n, store } = context;
+  const show = context.showSnackBar;
+  const uid = store.get(authUidProvider);
+  if (uid === undefined) return;
+  try {
+    const chatId = await open(uid);
+    if (context.mounted()) showChat(context, chatId);
+  } catch (e) {
+    show(failureText(l10n, e));
+  }
+}
+
+/** Opens the user's saved-messages chat, made on first use. */
+export function openSavedChat(context: LinkContext): Promise<void> {
+  const chats = context.store.get(chatRepositoryProvider);
+  return openChatOf(context, (uid) => chats.openSavedChat(uid));
+}
+
+/** Opens the private chat with `uid`, made on first use. */
+export function openPrivateChatWith(context: LinkContext, uid: string): Promise<void> {
+  const chats = context.store.get(chatRepositoryProvider);
+  return openChatOf(context, (me) => chats.openPrivateChat(me, uid));
+}
+
+/**
+ * Opens the profile of the user with that username; the user's own name and the group mentions open
+ * nothing. Names are looked up in lower case, as they are stored.
+ */
 export async function openMention(
   context: LinkContext,
   username: string,
@@ -66,7 +102,8 @@ export async function openMention(
   const { l10n, store } = context;
   const show = context.showSnackBar;
   const uid = store.get(authUidProvider);
-  const user = await store.get(userRepositoryProvider).findByUsername(username);
+  const name = normalUsername(username);
+  const user = name === undefined ? null : await store.get(userRepositoryProvider).findByUsername(name);
   if (!context.mounted()) return;
   if (user === null) {
     show(l10n.linkUserNotFound);
@@ -103,18 +140,46 @@ export async function openTiskaLink(
     case "addemoji": {
       // Catalog pack ids hold a colon, which travels in links as an underscore.
       const packId = value.startsWith("store_") ? `store:${value.slice("store_".length)}` : value;
-      await targets.showStickerPackSheet(context, packId, kind === "addemoji");
+      if (isPackId(packId)) await targets.showStickerPackSheet(context, packId, kind === "addemoji");
       break;
     }
     case "m": {
       const dot = value.lastIndexOf(".");
       if (dot < 1) break;
       const chatId = value.slice(0, dot);
+      const messageId = value.slice(dot + 1);
+      if (!isChatId(chatId) || !isMessageId(messageId)) break;
       showChat(context, chatId);
       await new Promise((resolve) => setTimeout(resolve, scrollRequestDelayMs));
-      targets.requestScroll(context, chatId, value.slice(dot + 1));
+      targets.requestScroll(context, chatId, messageId);
       break;
     }
   }
   return true;
+}
+
+/**
+ * Opens any tapped link: the app's own links in the app, web links in the built-in browser (which hands
+ * app links it meets back here) or, when the user turned that off, outside the app. Other schemes open
+ * nothing.
+ */
+export async function openLink(
+  context: LinkContext,
+  uri: Uri,
+  targets: LinkTargets = linkTargets,
+): Promise<void> {
+  const { l10n } = context;
+  const show = context.showSnackBar;
+  if ((await openTiskaLink(context, uri, targets)) || !context.mounted()) return;
+  if (uri.scheme !== "http" && uri.scheme !== "https") return;
+  if (targets.inAppLinks(context)) {
+    await targets.openBrowser(context, uri, async (next, closeBrowser) => {
+      if (parseTiskaLink(next) === undefined) return false;
+      closeBrowser();
+      if (context.mounted()) await openTiskaLink(context, next, targets);
+      return true;
+    });
+    return;
+  }
+  if (!targets.launchExternal(uri.toString())) show(chatsTexts(l10n).linkOpenFailed);
 }

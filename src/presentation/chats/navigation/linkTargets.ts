@@ -1,11 +1,18 @@
+import type { Uri } from "@/core/markup/uri";
+import { openExternalUrl } from "@/platform/externalUrl";
+import { inAppLinksEnabled } from "@/presentation/browser/inAppLinks";
+import { ScrollRequestNotifier } from "../state/chatViewState";
 import type { LinkContext } from "./chatNavigation";
+
+/** Asked by the built-in browser before it opens a page; true when the app took the link over. */
+export type BrowserInterceptor = (next: Uri, closeBrowser: () => void) => Promise<boolean>;
 
 /**
  * What the app links open beyond the chats: the pages, sheets and dialogs of other features. Each is
- * handed in, so that the links work the same whichever of them exists yet.
+ * handed in, so that tests can watch them; the app's own arrive with their chunks when first opened.
  */
 export interface LinkTargets {
-  /** The user's profile sheet; resolves when it closes. */
+  /** The user's profile sheet; resolves when it closes (after carrying out what the user chose in it). */
   showUserProfile(context: LinkContext, uid: string): Promise<void>;
   /**
    * The join dialog with the code filled in; resolves with "server:" and the server id, or a chat id, after
@@ -16,16 +23,29 @@ export interface LinkTargets {
   showStickerPackSheet(context: LinkContext, packId: string, emoji: boolean): Promise<void>;
   /** Asks the chat's message list, by then on screen, to bring the message into view. */
   requestScroll(context: LinkContext, chatId: string, messageId: string): void;
+  /** Whether web links open in the built-in browser. */
+  inAppLinks(context: LinkContext): boolean;
+  /** The built-in browser over the whole app; resolves when it is closed. */
+  openBrowser(context: LinkContext, uri: Uri, intercept: BrowserInterceptor): Promise<void>;
+  /** Opens the address outside the app; false when the platform refused. */
+  launchExternal(url: string): boolean;
 }
 
-/**
- * The targets as far as they exist. The profile sheet, the join dialog, the pack sheet and the message
- * list's scroll request come with the people, groups, stickers and message-list features; until then such a
- * link is taken as handled and opens nothing.
- */
 export const linkTargets: LinkTargets = {
-  showUserProfile: () => Promise.resolve(),
-  showJoinDialog: () => Promise.resolve(null),
-  showStickerPackSheet: () => Promise.resolve(),
-  requestScroll: () => {},
+  showUserProfile: (context, uid) =>
+    import("@/presentation/people/userProfileSheet").then((m) => m.showUserProfile(context, uid)),
+  showJoinDialog: (context, code) =>
+    import("@/presentation/groups/JoinDialog").then((m) => m.showJoinDialog(context, code)),
+  showStickerPackSheet: (context, packId, emoji) =>
+    import("@/presentation/stickers/StickerPackSheet").then((m) =>
+      m.showStickerPackSheet(context, packId, emoji),
+    ),
+  requestScroll: (context, chatId, messageId) =>
+    new ScrollRequestNotifier(context.store, chatId).request(messageId),
+  inAppLinks: (context) => inAppLinksEnabled(context.store),
+  openBrowser: (context, uri, intercept) =>
+    import("@/presentation/browser/InAppBrowserScreen").then((m) =>
+      m.openInAppBrowser(context, uri, intercept),
+    ),
+  launchExternal: openExternalUrl,
 };

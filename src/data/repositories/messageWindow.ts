@@ -1,0 +1,193 @@
+import {
+  endAt,
+  type Firestore,
+  limit,
+  orderBy,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  query,
+  startAfter,
+} from "firebase/firestore";
+import type { Message } from "@/domain/entities/message";
+import type { Stream } from "@/domain/stream";
+import { queryStream } from "../firestoreStreams";
+import { chatPaths } from "./chatPaths";
+import { messageFromDoc } from "./chatReaders";
+
+/** Counts the documents that snapshots deliver, as the backend bills them. */
+export type ReadCounter = (documents: number) => void;
+
+/** The documents one snapshot delivered anew (added or changed), which is what a read costs. */
+export function deliveredDocuments(snap: QuerySnapshot): number {
+  return snap.docChanges().filter((c) => c.type !== "removed").length;
+}
+
+const pageSize = 50;
+
+interface Watcher {
+  readonly limit: number;
+  next(messages: readonly Message[]): void;
+  error?: ((error: unknown) => void) | undefined;
+}
+
+interface SegmentValue {
+  readonly messages: readonly Message[];
+  /** The segment's oldest document: where the next older segment starts. */
+  readonly oldest: QueryDocumentSnapshot | undefined;
+  readonly size: number;
+}
+
+/** One live query over a run of the chat's messages, newest first. */
+interface Segment {
+  /** How many the query asks for; none for the open-ended run of the newest messages. */
+  readonly limit: number | undefined;
+  value: SegmentValue | undefined;
+  stop: () => void;
+}
+
+/**
+ * The newest messages of one chat, shared by everybody who watches it. It starts with one page; each older
+ * page is a query of its own that starts after the oldest message read so far, so growing the window reads
+ * only what it adds and keeps what it has. Once older pages exist the newest run has no limit, so messages
+ * that arrive while the chat is open never push one out of every query. A message stored later with a time
+ * among the older pages (which the app never writes) would show only once the chat is opened again.
+ */
+class SharedWindow {
+  private readonly watchers = new Set<Watcher>();
+  private head: Segment | undefined;
+  /** The open-ended run that replaces the first page once older pages are read. */
+  private nextHead: Segment | undefined;
+  private older: Segment[] = [];
+  private merged: readonly Message[] | undefined;
+  private closeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly db: Firestore,
+    private readonly chatId: string,
+    private readonly onRead: ReadCounter | undefined,
+    private readonly onClosed: () => void,
+  ) {}
+
+  add(watcher: Watcher): () => void {
+    clearTimeout(this.closeTimer);
+    this.watchers.add(watcher);
+    if (this.head === undefined) {
+      this.head = this.open([limit(pageSize)], pageSize);
+    } else if (this.merged !== undefined) {
+      watcher.next(this.merged.slice(0, watcher.limit));
+    }
+    this.grow();
+    return () => {
+      this.watchers.delete(watcher);
+      // A new page size subscribes before the old one lets go; a moment's grace keeps what was read.
+      if (this.watchers.size === 0) this.closeTimer = setTimeout(() => this.close(), 0);
+    };
+  }
+
+  private open(constraints: Parameters<typeof query>[1][], size: number | undefined): Segment {
+    const q = query(chatPaths.messages(this.db, this.chatId), orderBy("sentAt", "desc"), ...constraints);
+    const segment: Segment = { limit: size, value: undefined, stop: () => {} };
+    const stream = queryStream(q, (d, now) => messageFromDoc(this.chatId, d, now), {
+      includeMetadataChanges: true,
+      finish: (messages, snap): SegmentValue => {
+        this.onRead?.(deliveredDocuments(snap));
+        return { messages, oldest: snap.docs.at(-1), size: snap.size };
+      },
+    });
+    segment.stop = stream.subscribe(
+      (value) => {
+        segment.value = value;
+        this.delivered(segment);
+      },
+      (e) => {
+        for (const w of [...this.watchers]) w.error?.(e);
+      },
+    );
+    return segment;
+  }
+
+  private delivered(segment: Segment): void {
+    if (segment === this.nextHead) {
+      // The open-ended run of the newest messages takes over from the first page.
+      this.head?.stop();
+      this.head = segment;
+      this.nextHead = undefined;
+    }
+    this.merge();
+    this.grow();
+  }
+
+  private merge(): void {
+    const head = this.head?.value;
+    if (head === undefined) return;
+    const seen = new Set<string>();
+    const out: Message[] = [];
+    const take = (messages: readonly Message[]) => {
+      for (const m of messages) {
+        if (seen.has(m.id)) continue;
+        seen.add(m.id);
+        out.push(m);
+      }
+    };
+    take(head.messages);
+    for (const segment of this.older) {
+      if (segment.value === undefined) break;
+      take(segment.value.messages);
+    }
+    this.merged = out;
+    for (const w of [...this.watchers]) w.next(out.slice(0, w.limit));
+  }
+
+  /** Opens the next older page while a watcher wants more than is read and the chat has more. */
+  private grow(): void {
+    const head = this.head;
+    if (head?.value === undefined || this.merged === undefined) return;
+    let wanted = 0;
+    for (const w of this.watchers) wanted = Math.max(wanted, w.limit);
+    const have = this.merged.length;
+    if (have >= wanted) return;
+    const last = this.older.at(-1) ?? head;
+    if (last.value === undefined || last.limit === undefined) return;
+    // A page that came back short reached the chat's first message.
+    if (last.value.size < last.limit || last.value.oldest === undefined) return;
+    const cursor = last.value.oldest;
+    const size = Math.max(pageSize, wanted - have);
+    if (this.older.length === 0) this.nextHead = this.open([endAt(cursor)], undefined);
+    this.older.push(this.open([startAfter(cursor), limit(size)], size));
+  }
+
+  private close(): void {
+    if (this.watchers.size > 0) return;
+    this.head?.stop();
+    this.nextHead?.stop();
+    for (const segment of this.older) segment.stop();
+    this.head = undefined;
+    this.nextHead = undefined;
+    this.older = [];
+    this.merged = undefined;
+    this.onClosed();
+  }
+}
+
+/** The message windows of one repository, one per watched chat. */
+export class MessageWindows {
+  private readonly windows = new Map<string, SharedWindow>();
+
+  constructor(
+    private readonly db: Firestore,
+    private readonly onRead?: ReadCounter,
+  ) {}
+
+  watch(chatId: string, count: number): Stream<readonly Message[]> {
+    return {
+      subscribe: (next, error) => {
+        let window = this.windows.get(chatId);
+        if (window === undefined) {
+          window = new SharedWindow(this.db, chatId, this.onRead, () => this.windows.delete(chatId));
+          this.windows.set(chatId, window);
+        }
+        return window.add({ limit: count, next, error });
+      },
+    };
+  }
+}

@@ -1,0 +1,127 @@
+import { createTheme } from "@mui/material/styles";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { createStore } from "jotai";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { RepositoryKeys } from "@/core/di/repositoryKeys";
+import { sl } from "@/core/di/sl";
+import { InvitePreview } from "@/domain/entities/chat";
+import { StickerPack } from "@/domain/entities/references";
+import type { ChatRepository } from "@/domain/repositories/ChatRepository";
+import type { GroupRepository } from "@/domain/repositories/GroupRepository";
+import type { ServerRepository } from "@/domain/repositories/ServerRepository";
+import type { StickerRepository } from "@/domain/repositories/StickerRepository";
+import { en } from "@/l10n";
+import { showJoinDialog } from "@/presentation/groups/JoinDialog";
+import { showUserProfile } from "@/presentation/people/userProfileSheet";
+import { appUser, FakeStream, registerSessionFakes, verified } from "@/presentation/session/sessionFakes";
+import { showStickerPackSheet } from "@/presentation/stickers/StickerPackSheet";
+import type { LinkContext } from "./chatNavigation";
+
+afterEach(() => sl.reset());
+
+/** Closes the open sheet as the Escape key does, and waits until it has gone. */
+async function closeSheet(closed: Promise<void>): Promise<void> {
+  fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+  await closed;
+}
+
+function setUp() {
+  const { auth, users } = registerSessionFakes(true);
+  auth.accounts.emit(verified("me"));
+  users.user("me").emit(appUser("me"));
+  const store = createStore();
+  const navigations: string[] = [];
+  const context: LinkContext = {
+    store,
+    l10n: en,
+    theme: createTheme(),
+    navigate: (path) => navigations.push(path),
+    mounted: () => true,
+    isWide: () => false,
+    showSnackBar: () => {},
+  };
+  return { store, users, context, navigations };
+}
+
+describe("the join dialog", () => {
+  it.each<[string, InvitePreview, string]>([
+    ["a group", new InvitePreview({ targetId: "g1", type: "group", name: "Hikers" }), "g1"],
+    ["a server", new InvitePreview({ targetId: "s1", type: "server", name: "Night Owls" }), "server:s1"],
+  ])("looks the code up, shows %s and closes with what was joined", async (_case, preview, result) => {
+    const s = setUp();
+    const joinByInvite = vi.fn(async () => {});
+    const join = vi.fn(async () => {});
+    const resolveInvite = vi.fn(async () => preview);
+    sl.registerSingleton(RepositoryKeys.GroupRepository, {
+      resolveInvite,
+      joinByInvite,
+    } as unknown as GroupRepository);
+    sl.registerSingleton(RepositoryKeys.ServerRepository, { join } as unknown as ServerRepository);
+    const closed = showJoinDialog(s.context, "Ab12Cd");
+    fireEvent.click(await screen.findByRole("button", { name: "Join" }));
+    expect(await closed).toBe(result);
+    expect(resolveInvite).toHaveBeenCalledWith("Ab12Cd");
+    if (preview.type === "server") expect(join).toHaveBeenCalledWith("s1", "me");
+    else expect(joinByInvite).toHaveBeenCalledWith(preview, expect.objectContaining({ uid: "me" }));
+  });
+
+  it("tells an invite that no longer works and closes with nothing when cancelled", async () => {
+    const s = setUp();
+    sl.registerSingleton(RepositoryKeys.GroupRepository, {
+      resolveInvite: async () => null,
+    } as unknown as GroupRepository);
+    const closed = showJoinDialog(s.context, "Gone12");
+    expect(await screen.findByText("This invite is no longer valid")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(await closed).toBeNull();
+  });
+});
+
+describe("the sticker-pack sheet", () => {
+  it("shows a pack and adds it to the user's packs", async () => {
+    const s = setUp();
+    const pack = new FakeStream<StickerPack | null>();
+    const mine = new FakeStream<readonly string[]>();
+    const addToMine = vi.fn(async () => {});
+    sl.registerSingleton(RepositoryKeys.StickerRepository, {
+      watchPack: () => pack,
+      watchMyPackIds: () => mine,
+      addToMine,
+    } as unknown as StickerRepository);
+    const closed = showStickerPackSheet(s.context, "p1", false);
+    act(() => {
+      pack.emit(new StickerPack({ id: "p1", name: "Cats", stickers: [] }));
+      mine.emit([]);
+    });
+    fireEvent.click(await screen.findByRole("button", { name: "Add stickers" }));
+    await waitFor(() => expect(addToMine).toHaveBeenCalledWith("me", "p1"));
+    await closeSheet(closed);
+  });
+
+  it("says a catalog pack is not available without asking for a document", async () => {
+    const s = setUp();
+    const watchPack = vi.fn();
+    sl.registerSingleton(RepositoryKeys.StickerRepository, {
+      watchPack,
+      watchMyPackIds: () => new FakeStream(),
+    } as unknown as StickerRepository);
+    const closed = showStickerPackSheet(s.context, "store:cats", false);
+    expect(await screen.findByText("This pack is not available")).toBeInTheDocument();
+    expect(watchPack).not.toHaveBeenCalled();
+    await closeSheet(closed);
+  });
+});
+
+describe("the profile sheet", () => {
+  it("opens the private chat with the user when asked to", async () => {
+    const s = setUp();
+    s.users.user("bob").emit(appUser("bob"));
+    const openPrivateChat = vi.fn(async (me: string, other: string) => `dm_${me}_${other}`);
+    sl.registerSingleton(RepositoryKeys.ChatRepository, { openPrivateChat } as unknown as ChatRepository);
+    const closed = showUserProfile(s.context, "bob");
+    expect(await screen.findByText("@user_bob")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Message" }));
+    await closed;
+    expect(s.navigations).toEqual(["/chats/dm_me_bob"]);
+  });
+});

@@ -1,0 +1,33 @@
+import { Box, Drawer } from "@mui/material";
+import type { ReactNode } from "react";
+
+/** A sheet from the bottom edge with a drag handle, centred and at most `maxWidth` wide. */
+export function BottomSheet({
+  label,
+  maxWidth,
+  onClose,
+  children,
+}: {
+  readonly label: string;
+  readonly maxWidth: number;
+  readonly onClose: () => void;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          "aria-label": label,
+          role: "dialog",
+          sx: { maxWidth, width: "100%", mx: "auto", borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+        },
+      }}
+    >
+      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: "text.disabled", mx: "auto", my: 1.5 }} />
+      <Box sx={{ px: 3, pb: 3 }}>{children}</Box>
+    </Drawer>
+  );
+}

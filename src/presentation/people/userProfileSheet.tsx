@@ -1,0 +1,94 @@
+import ChatIcon from "@mui/icons-material/ChatBubbleOutlineOutlined";
+import LockIcon from "@mui/icons-material/LockOutlined";
+import { Button, CircularProgress, Stack, Typography } from "@mui/material";
+import { useAtomValue } from "jotai";
+import { useL10n } from "@/l10n/L10nContext";
+import { chatsTexts } from "@/l10n/sections/chats";
+import {
+  type LinkContext,
+  openPrivateChatWith,
+  showChat,
+} from "@/presentation/chats/navigation/chatNavigation";
+import { startSecretChat } from "@/presentation/chats/secret/startSecretChat";
+import { UserAvatar } from "@/presentation/common/avatars/UserAvatar";
+import { BottomSheet } from "@/presentation/common/BottomSheet";
+import { showOverlay } from "@/presentation/common/media/overlay";
+import { userProfileLoadable } from "@/presentation/common/people";
+import { authUidProvider } from "@/presentation/session/sessionProvider";
+
+/** What the profile sheet closes with: a chat with the user, a secret chat, another chat, or a call. */
+export type ProfileAction = "message" | "secret" | "call" | "video" | `chat:${string}`;
+
+function UserProfileSheet({ uid, onDone }: { uid: string; onDone: (action?: ProfileAction) => void }) {
+  const l10n = useL10n();
+  const texts = chatsTexts(l10n);
+  const profile = useAtomValue(userProfileLoadable(uid));
+  const me = useAtomValue(authUidProvider);
+  const user = profile.state === "hasData" ? profile.data : null;
+  return (
+    <BottomSheet label={user?.displayName ?? texts.profileMissing} maxWidth={520} onClose={() => onDone()}>
+      {profile.state === "loading" ? (
+        <Stack sx={{ py: 4, alignItems: "center" }}>
+          <CircularProgress />
+        </Stack>
+      ) : user === null ? (
+        <Typography sx={{ py: 3, textAlign: "center" }}>{texts.profileMissing}</Typography>
+      ) : (
+        <Stack spacing={1.5} sx={{ alignItems: "center" }}>
+          <UserAvatar user={user} radius={44} />
+          <Typography component="h2" variant="h6">
+            {user.displayName}
+          </Typography>
+          <Typography color="text.secondary">@{user.username}</Typography>
+          {user.uid !== me && (
+            <Stack direction="row" spacing={1.5} sx={{ pt: 1 }}>
+              <Button variant="contained" startIcon={<ChatIcon />} onClick={() => onDone("message")}>
+                {texts.profileMessage}
+              </Button>
+              <Button variant="outlined" startIcon={<LockIcon />} onClick={() => onDone("secret")}>
+                {texts.profileSecretChat}
+              </Button>
+            </Stack>
+          )}
+        </Stack>
+      )}
+    </BottomSheet>
+  );
+}
+
+/** Carries out what the profile sheet of `uid` closed with. */
+export async function runProfileAction(
+  context: LinkContext,
+  uid: string,
+  action: ProfileAction,
+): Promise<void> {
+  if (action.startsWith("chat:")) {
+    showChat(context, action.slice("chat:".length));
+    return;
+  }
+  if (action === "secret") {
+    await startSecretChat(context, uid);
+    return;
+  }
+  // Calls start from the private chat once the calls feature offers them there.
+  await openPrivateChatWith(context, uid);
+}
+
+/**
+ * Opens the profile sheet of `uid`; when it closes with an action while the opener is still shown and
+ * somebody is signed in, carries the action out.
+ */
+export async function showUserProfile(context: LinkContext, uid: string): Promise<void> {
+  let action: ProfileAction | undefined;
+  await showOverlay(context, (close) => (
+    <UserProfileSheet
+      uid={uid}
+      onDone={(chosen) => {
+        action = chosen;
+        close();
+      }}
+    />
+  ));
+  if (action === undefined || !context.mounted() || context.store.get(authUidProvider) === undefined) return;
+  await runProfileAction(context, uid, action);
+}

@@ -1,0 +1,126 @@
+import { describe, expect, it } from "vitest";
+import type { Message } from "@/domain/entities/message";
+import type { Stream } from "@/domain/stream";
+import {
+  adminDb,
+  type ChatUser,
+  chatUser,
+  eventually,
+  onEmulator,
+  seedGroup,
+  seedMessages,
+} from "./chatTesting";
+
+/*
+ * The message window as the chat providers use it: each "load more" subscribes with the larger page size
+ * before the smaller one lets go, as the providers' streams do when their page size changes.
+ */
+
+interface Reader {
+  readonly user: ChatUser;
+  reads(): number;
+}
+
+async function reader(): Promise<Reader> {
+  let reads = 0;
+  const user = await chatUser(undefined, (n) => {
+    reads += n;
+  });
+  return { user, reads: () => reads };
+}
+
+/** Follows the window as the page size grows; `latest` is what the newest subscription delivered last. */
+function growing(open: (limit: number) => Stream<readonly Message[]>) {
+  let latest: readonly Message[] = [];
+  let limit = 50;
+  let stop = open(limit).subscribe((list) => {
+    latest = list;
+  });
+  return {
+    latest: () => latest,
+    grow(to: number) {
+      limit = to;
+      const previous = stop;
+      stop = open(limit).subscribe((list) => {
+        latest = list;
+      });
+      previous();
+    },
+    stop: () => stop(),
+    limit: () => limit,
+  };
+}
+
+const contents = (list: readonly Message[]) => list.map((m) => m.content);
+const newestFirst = (count: number) => Array.from({ length: count }, (_, i) => `m${count - 1 - i}`);
+
+describe("the message window", { timeout: 90_000 }, () => {
+  it("reads a chat back to its start reading each message about once", () =>
+    onEmulator(async () => {
+      const { user, reads } = await reader();
+      const id = await seedGroup([user.uid]);
+      const total = 430;
+      await seedMessages(id, user.uid, total);
+      const window = growing((limit) => user.repo.watchMessageWindow(id, limit));
+      await eventually(() => window.latest().length === 50);
+      expect(contents(window.latest())).toEqual(newestFirst(total).slice(0, 50));
+      for (let limit = 100; limit <= total + 50; limit += 50) {
+        window.grow(limit);
+        await eventually(() => window.latest().length === Math.min(limit, total));
+      }
+      expect(contents(window.latest())).toEqual(newestFirst(total));
+      window.stop();
+      // Each message once, and the newest page once more when the window first grows.
+      expect(reads()).toBeLessThanOrEqual(total + 50);
+      expect(reads()).toBeGreaterThanOrEqual(total);
+    }));
+
+  it("keeps every message live: new ones at the top, edits and deletions in older pages", () =>
+    onEmulator(async () => {
+      const { user } = await reader();
+      const id = await seedGroup([user.uid]);
+      const ids = await seedMessages(id, user.uid, 120, Date.now() - 60_000);
+      const window = growing((limit) => user.repo.watchMessageWindow(id, limit));
+      window.grow(200);
+      await eventually(() => window.latest().length === 120);
+      await user.repo.sendText(id, user.uid, "Me", "fresh");
+      await eventually(() => window.latest()[0]?.content === "fresh" && window.latest().length === 121);
+      await adminDb().doc(`messages/${id}/messages/${ids[5]}`).update({ content: "edited" });
+      await adminDb().doc(`messages/${id}/messages/${ids[1]}`).delete();
+      await eventually(() => window.latest().length === 120);
+      const shown = contents(window.latest());
+      expect(shown).toContain("edited");
+      expect(shown).not.toContain("m1");
+      expect(shown.at(-1)).toBe("m0");
+      window.stop();
+    }));
+
+  it("shares what one watcher read with another, and reads anew once nobody watches", () =>
+    onEmulator(async () => {
+      const { user, reads } = await reader();
+      const id = await seedGroup([user.uid]);
+      await seedMessages(id, user.uid, 80);
+      let first: readonly Message[] = [];
+      const stopFirst = user.repo.watchMessageWindow(id, 100).subscribe((list) => {
+        first = list;
+      });
+      await eventually(() => first.length === 80);
+      const before = reads();
+      let second: readonly Message[] = [];
+      const stopSecond = user.repo.watchMessageWindow(id, 50).subscribe((list) => {
+        second = list;
+      });
+      expect(second.length).toBe(50);
+      expect(reads()).toBe(before);
+      stopFirst();
+      stopSecond();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      let again: readonly Message[] = [];
+      const stopAgain = user.repo.watchMessageWindow(id, 50).subscribe((list) => {
+        again = list;
+      });
+      await eventually(() => again.length === 50);
+      expect(reads()).toBeGreaterThan(before);
+      stopAgain();
+    }));
+});
