@@ -48,9 +48,9 @@ export function MetaLine({
       {messageTime(l10n, message.sentAt)}
       {mine &&
         (message.pending ? (
-          <AccessTimeIcon role="img" aria-label={texts.tickSending} data-testid="tick-pending" sx={tick} />
+          <AccessTimeIcon titleAccess={texts.tickSending} data-testid="tick-pending" sx={tick} />
         ) : read ? (
-          <DoneAllIcon role="img" aria-label={texts.tickRead} data-testid="tick-read" sx={tick} />
+          <DoneAllIcon titleAccess={texts.tickRead} data-testid="tick-read" sx={tick} />
         ) : (
           <DoneIcon data-testid="tick-sent" sx={tick} />
         ))}

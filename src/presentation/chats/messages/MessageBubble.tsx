@@ -179,6 +179,7 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
     <Box
       data-message-id={message.id}
       data-own={mine ? "true" : undefined}
+      data-marked={props.marked ? "true" : undefined}
       onClick={(e) => open(e, null)}
       onContextMenu={(e) => open(e, { x: e.clientX, y: e.clientY })}
       onPointerDown={() => {

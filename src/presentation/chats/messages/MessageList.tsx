@@ -114,23 +114,30 @@ export function MessageList({ chat, uid, context, onMessageActions }: MessageLis
     () => list ?? [],
   );
 
-  // Asks for the page before once the top comes near, once per page size.
+  // Asks for the page before once the top comes near, once per page size. Between scrolls only a list too
+  // short to scroll asks by itself: right after a page arrives above, the place is corrected only later.
   const asked = useRef(0);
-  const maybeLoadMore = useCallback(() => {
-    const el = scroller.current;
-    if (el === null || !more || asked.current >= pageSize) return;
-    if (el.scrollTop <= loadMoreWithin) {
-      asked.current = pageSize;
-      limit.loadMore();
-    }
-  }, [more, pageSize, limit]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: new rows may leave the top still near
+  const maybeLoadMore = useCallback(
+    (scrolled: boolean) => {
+      const el = scroller.current;
+      if (el === null || !more || asked.current >= pageSize) return;
+      const near = scrolled
+        ? el.scrollTop <= loadMoreWithin
+        : el.scrollHeight - el.clientHeight <= loadMoreWithin;
+      if (near) {
+        asked.current = pageSize;
+        limit.loadMore();
+      }
+    },
+    [more, pageSize, limit],
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new rows may leave the list still short
   useEffect(() => {
-    maybeLoadMore();
+    maybeLoadMore(false);
   }, [maybeLoadMore, rows]);
   const loadMoreRef = useRef(maybeLoadMore);
   loadMoreRef.current = maybeLoadMore;
-  const onScroll = useCallback(() => loadMoreRef.current(), []);
+  const onScroll = useCallback(() => loadMoreRef.current(true), []);
   const scrollerRef = useCallback(
     (el: HTMLElement | Window | null) => {
       scroller.current?.removeEventListener("scroll", onScroll);
