@@ -13,13 +13,13 @@ import { chatsTexts } from "@/l10n/sections/chats";
 import { useChatTitle } from "@/presentation/common/avatars/ChatAvatar";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { chatProvider } from "../chatProviders";
+import { ChatComposer } from "../composer/ChatComposer";
+import { MessageList } from "../messages/MessageList";
 import { useLinkContext } from "../navigation/useLinkContext";
 import { typingText } from "../previews/messagePreview";
 import { TypingWatcher } from "../previews/TypingWatcher";
 import { SecretKeysDialog } from "../secret/SecretKeysDialog";
 import { PeerKeyWarning, SecretChatBanner } from "../secret/SecretViews";
-import { Composer } from "./Composer";
-import { MessageColumn } from "./MessageColumn";
 
 const chatLoadable = atomFamily((chatId: string) => loadable(chatProvider(chatId)));
 
@@ -97,8 +97,8 @@ export function ChatView({ chatId, standalone }: { chatId: string; standalone: b
       <Header chat={current} uid={uid} standalone={standalone} onKeys={() => setKeysShown(true)} />
       {current.secret && <SecretChatBanner chat={current} onShowKeys={() => setKeysShown(true)} />}
       {current.secret && <PeerKeyWarning chat={current} />}
-      <MessageColumn chat={current} uid={uid} context={context} />
-      <Composer chat={current} context={context} />
+      <MessageList chat={current} uid={uid} context={context} />
+      {current.canPost(uid) && <ChatComposer key={current.id} chat={current} context={context} />}
       {keysShown && <SecretKeysDialog chat={current} onClose={() => setKeysShown(false)} />}
       {snackbar}
     </Box>

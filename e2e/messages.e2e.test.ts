@@ -1,0 +1,211 @@
+import { Timestamp } from "firebase-admin/firestore";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { testPorts } from "../scripts/ports";
+import { testEnv } from "../test/testEnv";
+import { launch } from "./browser";
+import { adminDb, fresh, openApp, type ShellUser, signedUpUser, signIn } from "./signedUpUsers";
+
+/*
+ * The message list and the composer between two users in two browser profiles: the newest page with day
+ * labels and groups, older pages near the top, jumps, read marks and ticks, and sends made offline.
+ */
+
+let browser: Browser;
+
+beforeAll(async () => {
+  Object.assign(process.env, testEnv(testPorts));
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function until<T>(read: () => Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error("not in time");
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+const stored = async (chatId: string) =>
+  (await adminDb().collection(`messages/${chatId}/messages`).orderBy("sentAt").get()).docs.map((d) =>
+    d.data(),
+  );
+
+/** A group of the users with `count` texts "Text 1" (oldest) to "Text N", `stepMs` apart, ending now. */
+async function groupWith(
+  users: readonly ShellUser[],
+  count: number,
+  sender: (i: number) => string,
+  stepMs = 60_000,
+) {
+  const chatId = fresh("g");
+  const now = Date.now();
+  const batch = adminDb().batch();
+  for (let i = 1; i <= count; i++) {
+    batch.set(adminDb().doc(`messages/${chatId}/messages/m${String(i).padStart(4, "0")}`), {
+      senderId: sender(i),
+      type: "text",
+      content: `Text ${i}`,
+      sentAt: Timestamp.fromMillis(now - (count - i) * stepMs),
+    });
+  }
+  await batch.commit();
+  await adminDb()
+    .doc(`chats/${chatId}`)
+    .set({
+      type: "group",
+      name: "Evening club",
+      participants: users.map((u) => u.uid),
+      roles: { [users[0]!.uid]: "owner" },
+      createdBy: users[0]!.uid,
+      createdAt: Timestamp.now(),
+      updatedAt: Timestamp.now(),
+      lastMessage: {
+        text: `Text ${count}`,
+        senderId: sender(count),
+        senderName: "",
+        type: "text",
+        timestamp: Timestamp.fromMillis(now),
+      },
+    });
+  return chatId;
+}
+
+async function openChat(user: ShellUser, chatId: string): Promise<Page> {
+  const page = await openApp(browser, "/", 420);
+  await signIn(page, user.email);
+  await page.waitForURL("**/chats");
+  // The first listen after the emulator starts can take long on a busy machine.
+  await page
+    .getByRole("button", { name: /Evening club/ })
+    .first()
+    .click({ timeout: 90_000 });
+  await page.waitForURL(`**/chats/${chatId}`);
+  return page;
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByRole("textbox", { name: "Message" }).fill(text);
+  await page.getByRole("textbox", { name: "Message" }).press("Enter");
+}
+
+describe("messages in the browser", () => {
+  it("shows the newest page with day labels and groups, loads older pages near the top and jumps to a reply's message", async () => {
+    const [alice, bob] = await Promise.all([signedUpUser("Alice"), signedUpUser("Bob")]);
+    // Runs of three by one sender, two hours apart, so that the screen crosses midnight.
+    const run = (i: number) => (Math.floor((i - 1) / 3) % 2 === 0 ? bob.uid : alice.uid);
+    const chatId = await groupWith([alice, bob], 120, run, 2 * 3_600_000);
+    await adminDb()
+      .doc(`messages/${chatId}/messages/reply`)
+      .set({
+        senderId: bob.uid,
+        type: "text",
+        content: "About that",
+        sentAt: Timestamp.now(),
+        replyTo: { messageId: "m0005", senderId: alice.uid, previewText: "Text 5", quote: false },
+      });
+    const page = await openChat(alice, chatId);
+    await page.getByText("About that").waitFor();
+    // The newest is at the bottom; what is far above is not built.
+    expect(await page.locator("[data-message-id]").count()).toBeLessThan(40);
+    expect(await page.locator('[data-message-id="m0001"]').count()).toBe(0);
+    // Bob's run shows his name once, on its first message.
+    await page.getByText("Bob", { exact: true }).first().waitFor();
+    const names = await page
+      .locator("[data-message-id]:not([data-own])")
+      .getByText("Bob", { exact: true })
+      .count();
+    const others = await page.locator("[data-message-id]:not([data-own])").count();
+    expect(names).toBeGreaterThan(0);
+    expect(names).toBeLessThan(others);
+    await page.locator('[role="separator"]', { hasText: "Today" }).waitFor();
+
+    // Near the top the list asks for the page before, which arrives above without moving what is seen.
+    const scroller = page.getByTestId("message-list");
+    expect(await page.locator('[data-message-id="m0071"]').count()).toBe(0);
+    await scroller.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await page.locator('[data-message-id="m0071"]').waitFor({ state: "attached" });
+    await page.locator('[data-message-id="m0072"]').waitFor();
+    // One page came, not all of them.
+    expect(await page.locator('[data-message-id="m0015"]').count()).toBe(0);
+
+    // The reply's quote jumps to its message, beyond what is loaded, and marks it for a moment.
+    await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.getByTestId("reply-quote").click();
+    await page.locator('[data-message-id="m0005"][data-marked="true"]').waitFor();
+    await page.locator('[data-message-id="m0005"]:not([data-marked])').waitFor();
+    // The oldest message opens its day with a label.
+    await scroller.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await page.locator('[data-message-id="m0001"]').waitFor();
+    expect(await page.locator('[role="separator"]').first().textContent()).toMatch(
+      /^\d{1,2} \p{L}+( \d{4})?$/u,
+    );
+    await page.context().close();
+  }, 180_000);
+
+  it("reads a chat only while it is in front and shows clock, one tick, then two", async () => {
+    const [alice, bob] = await Promise.all([signedUpUser("Alice"), signedUpUser("Bob")]);
+    const chatId = await groupWith([alice, bob], 3, () => alice.uid);
+    const [alicePage, bobPage] = await Promise.all([openChat(alice, chatId), openChat(bob, chatId)]);
+    await alicePage.getByText("Text 3").waitFor();
+    await bobPage.getByText("Text 3").waitFor();
+    await until(async () => (await adminDb().doc(`chats/${chatId}`).get()).get(`readBy.${bob.uid}`));
+
+    // Bob's window loses the focus: nothing he receives is marked read.
+    await bobPage.evaluate(() => window.dispatchEvent(new Event("blur")));
+    await alicePage.context().setOffline(true);
+    await send(alicePage, "Are you there?");
+    const mine = alicePage.locator("[data-message-id]", { hasText: "Are you there?" });
+    await mine.getByRole("img", { name: "Sending" }).waitFor();
+    await alicePage.context().setOffline(false);
+    await mine.getByTestId("tick-sent").waitFor();
+    await bobPage.getByTestId("message-list").getByText("Are you there?").waitFor();
+    await bobPage.waitForTimeout(800);
+    await mine.getByTestId("tick-sent").waitFor();
+
+    // Back in front, the chat is read and Alice sees two ticks.
+    await bobPage.evaluate(() => window.dispatchEvent(new Event("focus")));
+    await mine.getByRole("img", { name: "Read" }).waitFor();
+    await alicePage.context().close();
+    await bobPage.context().close();
+  }, 180_000);
+
+  it("delivers twenty texts written offline in order and exactly once after reconnecting", async () => {
+    const [alice, bob] = await Promise.all([signedUpUser("Alice"), signedUpUser("Bob")]);
+    const chatId = await groupWith([alice, bob], 1, () => bob.uid);
+    const page = await openChat(alice, chatId);
+    await page.getByText("Text 1").waitFor();
+    await page.context().setOffline(true);
+    for (let i = 1; i <= 20; i++) await send(page, `Offline ${i}`);
+    await page
+      .locator("[data-message-id]", { hasText: "Offline 20" })
+      .getByRole("img", { name: "Sending" })
+      .waitFor();
+    expect(await page.getByRole("img", { name: "Sending" }).count()).toBeGreaterThan(5);
+    await page.context().setOffline(false);
+    const sent = await until(async () => {
+      const list = (await stored(chatId)).filter((m) => String(m.content).startsWith("Offline"));
+      return list.length >= 20 ? list : undefined;
+    }, 40_000);
+    await page.waitForTimeout(1500);
+    const again = (await stored(chatId)).filter((m) => String(m.content).startsWith("Offline"));
+    expect(again.map((m) => m.content)).toEqual(Array.from({ length: 20 }, (_, i) => `Offline ${i + 1}`));
+    expect(sent).toHaveLength(20);
+    await page.getByRole("img", { name: "Sending" }).first().waitFor({ state: "detached" });
+    const chat = (await adminDb().doc(`chats/${chatId}`).get()).data();
+    expect(chat?.lastMessage?.text).toBe("Offline 20");
+    await page.context().close();
+  }, 180_000);
+});

@@ -1,0 +1,198 @@
+import { Box, InputBase } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { useAtomValue, useStore } from "jotai";
+import { loadable } from "jotai/utils";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { failureText } from "@/core/failures/failureText";
+import { argbToCss } from "@/core/theme/accentColor";
+import type { Chat } from "@/domain/entities/chat";
+import { useL10n } from "@/l10n/L10nContext";
+import { messagesTexts } from "@/l10n/sections/messages";
+import { minuteClockProvider } from "@/presentation/appearance/appearanceProvider";
+import { useSecondTicker } from "@/presentation/lock/useSecondTicker";
+import { authUidProvider, currentUserProvider } from "@/presentation/session/sessionProvider";
+import { chatRepositoryProvider } from "../chatProviders";
+import type { LinkContext } from "../navigation/chatNavigation";
+import { draftsProvider } from "../prefs/drafts";
+import { messagePreview } from "../previews/messagePreview";
+import { sealForChat } from "../secret/e2eProviders";
+import { composerModeProvider } from "../state/composerState";
+import { ModeBar, ScheduledChip, SlashPanel, SlowModeLine } from "./ComposerBars";
+import {
+  slowModeLeft,
+  useChatBots,
+  useChatServer,
+  useLoadedMessages,
+  waitingScheduled,
+} from "./composerData";
+import { SchedulePicker, SendButton, SendMenu } from "./SendControls";
+import { type SendRequest, sendFromComposer } from "./sendRoad";
+import { slashSuggestions } from "./slashCommands";
+import { maxTextLength, useComposerField } from "./useComposerField";
+
+const userLoadable = loadable(currentUserProvider);
+
+export interface ChatComposerProps {
+  readonly chat: Chat;
+  readonly context: LinkContext;
+  /** Buttons before the field (attachments) and after it (stickers), supplied by the composer's extras. */
+  readonly leading?: ReactNode;
+  readonly trailing?: ReactNode;
+}
+
+/**
+ * The input bar of a chat: the text field with the command panel, the reply or edit bar, the scheduled
+ * count and the slow-mode wait, and the send button with its menu. Sends are not waited for.
+ */
+export function ChatComposer({ chat, context, leading, trailing }: ChatComposerProps) {
+  const l10n = useL10n();
+  const texts = messagesTexts(l10n);
+  const theme = useTheme();
+  const store = useStore();
+  const uid = useAtomValue(authUidProvider);
+  const user = useAtomValue(userLoadable);
+  const mode = useAtomValue(composerModeProvider(chat.id));
+  const clock = useAtomValue(minuteClockProvider);
+  const messages = useLoadedMessages(chat.id);
+  const server = useChatServer(chat);
+  const bots = useChatBots(chat, server);
+  const field = useComposerField(chat, uid);
+  const input = useRef<HTMLTextAreaElement>(null);
+  const shown = useRef(true);
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const [picking, setPicking] = useState(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const editing = mode?.kind === "edit";
+  const left = slowModeLeft(chat, uid, messages, new Date());
+  const held = !editing && left !== undefined;
+  // Ticks every second while slow mode holds the user back, so the line counts down and the wait ends.
+  useSecondTicker(held);
+  const hasText = field.text.trim() !== "";
+  const suggestions = useMemo(() => slashSuggestions(field.text, bots), [field.text, bots]);
+  const scheduled = uid === undefined ? [] : waitingScheduled(messages, uid, clock);
+
+  // An edit brings the message's text (as stored, with its markup) into the field; any mode takes the focus.
+  const lastMode = useRef(mode);
+  useEffect(() => {
+    if (lastMode.current === mode) return;
+    lastMode.current = mode;
+    if (mode?.kind === "edit") field.put(mode.message.content);
+    if (mode !== undefined) input.current?.focus();
+  }, [mode, field]);
+
+  const setMode = (next: undefined) => store.set(composerModeProvider(chat.id), next);
+  const savedDraft = () => store.get(draftsProvider)[chat.id] ?? "";
+  const cancelMode = () => {
+    if (store.get(composerModeProvider(chat.id))?.kind === "edit") field.put(savedDraft());
+    setMode(undefined);
+  };
+
+  const send = (request: SendRequest = {}) =>
+    void sendFromComposer(
+      {
+        chat,
+        texts,
+        chats: store.get(chatRepositoryProvider),
+        fieldText: field.read,
+        setField: field.change,
+        mode: () => store.get(composerModeProvider(chat.id)),
+        clearMode: () => setMode(undefined),
+        me: () => (user.state === "hasData" ? user.data : undefined),
+        seal: (text) => sealForChat(store, chat, text),
+        stillShown: () => shown.current,
+        slowModeLeft: () => slowModeLeft(chat, uid, messages, new Date()),
+        server: () => server,
+        savedDraft,
+        saveDraft: (text) => store.set(draftsProvider, { ...store.get(draftsProvider), [chat.id]: text }),
+        forgetTyping: field.forgetTyping,
+        topicId: () => undefined,
+        replyPreview: (m) => messagePreview(l10n, m),
+        focus: () => input.current?.focus(),
+        showSnack: (text) => shown.current && context.showSnackBar(text),
+        laterSnack: () => context.showSnackBar,
+        failureText: (e) => failureText(l10n, e),
+      },
+      request,
+    );
+
+  const schedule = (moment: Date) => {
+    setPicking(false);
+    if (moment.getTime() > Date.now()) send({ scheduledAt: moment });
+    else context.showSnackBar(texts.pickFuture);
+  };
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", borderTop: 1, borderColor: "divider" }}>
+      <SlashPanel
+        items={suggestions}
+        onPick={(command) => {
+          field.change(`/${command} `);
+          input.current?.focus();
+        }}
+      />
+      {mode === undefined && <ScheduledChip count={scheduled.length} />}
+      {mode !== undefined && uid !== undefined && <ModeBar mode={mode} myUid={uid} onCancel={cancelMode} />}
+      {held && <SlowModeLine seconds={left} />}
+      <Box
+        sx={{
+          display: "flex",
+          alignItems: "flex-end",
+          gap: "2px",
+          m: 1,
+          minHeight: 54,
+          p: "4px",
+          pl: 2,
+          borderRadius: "20px",
+          bgcolor: argbToCss(theme.scheme.surfaceContainer),
+        }}
+      >
+        {!editing && !chat.secret && leading}
+        <InputBase
+          inputRef={input}
+          autoFocus
+          multiline
+          maxRows={6}
+          fullWidth
+          placeholder={texts.composerMessage}
+          value={field.text}
+          onChange={(e) => field.change(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === "Enter" && !e.shiftKey && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              send();
+            } else if (e.key === "Escape" && mode !== undefined) {
+              e.preventDefault();
+              cancelMode();
+            }
+          }}
+          inputProps={{
+            "aria-label": texts.composerMessage,
+            maxLength: maxTextLength,
+            autoCapitalize: "sentences",
+          }}
+          sx={{ fontSize: 14, alignSelf: "center", py: 1 }}
+        />
+        {mode === undefined && trailing}
+        <SendButton
+          editing={editing}
+          hasText={hasText}
+          onSend={hasText && (editing || !held) ? () => send() : undefined}
+          onMenu={(anchor) => hasText && !editing && setMenu(anchor)}
+        />
+      </Box>
+      <SendMenu
+        anchor={menu}
+        onClose={() => setMenu(null)}
+        onSilent={() => send({ silent: true })}
+        onLater={() => setPicking(true)}
+      />
+      {picking && <SchedulePicker onPick={schedule} onClose={() => setPicking(false)} />}
+    </Box>
+  );
+}

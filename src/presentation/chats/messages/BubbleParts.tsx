@@ -1,0 +1,191 @@
+import AccessTimeIcon from "@mui/icons-material/AccessTime";
+import DoneIcon from "@mui/icons-material/Done";
+import DoneAllIcon from "@mui/icons-material/DoneAll";
+import ForumOutlinedIcon from "@mui/icons-material/ForumOutlined";
+import VisibilityOutlinedIcon from "@mui/icons-material/VisibilityOutlined";
+import { Box, ButtonBase, Typography } from "@mui/material";
+import { alpha, useTheme } from "@mui/material/styles";
+import type { MouseEvent } from "react";
+import { argbToCss } from "@/core/theme/accentColor";
+import { messageTime } from "@/core/utils/timeLabels";
+import type { Message } from "@/domain/entities/message";
+import { useL10n } from "@/l10n/L10nContext";
+import { pluralForm } from "@/l10n/plural";
+import { messagesTexts } from "@/l10n/sections/messages";
+import { CorvelEmoji } from "@/presentation/common/CorvelEmoji";
+import { compactCount } from "./bubbleText";
+
+/** Views, signature, the edited mark, the time and, on one's own messages, the delivery tick. */
+export function MetaLine({
+  message,
+  mine,
+  read,
+  color,
+  tickColor,
+}: {
+  message: Message;
+  mine: boolean;
+  read: boolean;
+  color: string;
+  tickColor: string;
+}) {
+  const l10n = useL10n();
+  const texts = messagesTexts(l10n);
+  const tick = { fontSize: 14, color: tickColor, opacity: read ? 1 : 0.7, ml: "3px" };
+  return (
+    <Box
+      component="span"
+      sx={{ display: "inline-flex", alignItems: "center", fontSize: 10, color, whiteSpace: "nowrap", ml: 1 }}
+    >
+      {message.views > 0 && (
+        <>
+          <VisibilityOutlinedIcon sx={{ fontSize: 13 }} /> {compactCount(message.views)}
+          {"  "}
+        </>
+      )}
+      {message.signature !== undefined && `${message.signature} · `}
+      {message.isEdited && `${texts.edited} `}
+      {messageTime(l10n, message.sentAt)}
+      {mine &&
+        (message.pending ? (
+          <AccessTimeIcon titleAccess={texts.tickSending} data-testid="tick-pending" sx={tick} />
+        ) : read ? (
+          <DoneAllIcon titleAccess={texts.tickRead} data-testid="tick-read" sx={tick} />
+        ) : (
+          <DoneIcon data-testid="tick-sent" sx={tick} />
+        ))}
+    </Box>
+  );
+}
+
+/** The quoted message above a reply; in one's own bubble it takes the bubble's text colour. */
+export function ReplyQuote({
+  name,
+  text,
+  color,
+  onOwn,
+  onTap,
+}: {
+  name: string;
+  text: string;
+  color: string;
+  onOwn: boolean;
+  onTap: (() => void) | undefined;
+}) {
+  const theme = useTheme();
+  const accent = onOwn ? color : theme.palette.primary.main;
+  const quoted = onOwn ? alpha(color, 0.75) : argbToCss(theme.tiska.muted);
+  return (
+    <Box
+      data-testid="reply-quote"
+      onClick={(e: MouseEvent) => {
+        if (onTap === undefined) return;
+        e.stopPropagation();
+        onTap();
+      }}
+      sx={{ borderLeft: `3px solid ${accent}`, pl: "9px", mb: 1, cursor: onTap ? "pointer" : undefined }}
+    >
+      <Typography sx={{ fontSize: 11, fontWeight: 600, color: accent }}>{name}</Typography>
+      <Typography
+        sx={{
+          fontSize: 12,
+          color: quoted,
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+        }}
+      >
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+/** One chip per reaction, in the order stored; the user's own are outlined. */
+export function ReactionChips({
+  reactions,
+  myUid,
+  onToggle,
+}: {
+  reactions: Message["reactions"];
+  myUid: string;
+  onToggle: (emoji: string, mine: boolean) => void;
+}) {
+  const theme = useTheme();
+  const entries = Object.entries(reactions);
+  if (entries.length === 0) return null;
+  return (
+    <Box sx={{ display: "flex", flexWrap: "wrap", gap: "4px", mt: "4px" }}>
+      {entries.map(([emoji, uids]) => {
+        const mine = uids.includes(myUid);
+        return (
+          <ButtonBase
+            key={emoji}
+            aria-pressed={mine}
+            onClick={(e) => {
+              e.stopPropagation();
+              onToggle(emoji, mine);
+            }}
+            sx={{
+              borderRadius: "14px",
+              px: "10px",
+              py: "4px",
+              gap: "6px",
+              bgcolor: mine ? alpha(theme.palette.primary.main, 0.25) : argbToCss(theme.tiska.elevated),
+              border: mine ? `1px solid ${theme.palette.primary.main}` : "1px solid transparent",
+            }}
+          >
+            <CorvelEmoji emoji={emoji} size={16} />
+            <Typography sx={{ fontSize: 12 }}>{uids.length}</Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+/**
+ * The comments button under a post, or the thread button under a group message. Opening the comments is
+ * built beside the comments screen; until it is wired here the button only shows the count.
+ */
+export function CommentsButtonPlaceholder({ count, threadStyle }: { count: number; threadStyle: boolean }) {
+  const l10n = useL10n();
+  const texts = messagesTexts(l10n);
+  const theme = useTheme();
+  const label = threadStyle
+    ? `${count}${pluralForm(l10n.localeName, count, texts.threadReplies)}`
+    : count > 0
+      ? `${texts.commentsCount}${count}`
+      : texts.commentsNone;
+  return (
+    <ButtonBase
+      data-testid="comments-button"
+      onClick={(e) => e.stopPropagation()}
+      sx={{
+        mt: "4px",
+        px: 1,
+        py: "2px",
+        gap: "4px",
+        borderRadius: 2,
+        fontSize: 12,
+        bgcolor: alpha(argbToCss(theme.scheme.surfaceContainerHighest ?? theme.scheme.surface), 0.8),
+      }}
+    >
+      <ForumOutlinedIcon sx={{ fontSize: 16 }} />
+      {label}
+    </ButtonBase>
+  );
+}
+
+/**
+ * What a message carries besides text (media, voice, poll, event, card...), until the views of those kinds
+ * are wired into the bubble: its one-line preview.
+ */
+export function ContentPlaceholder({ kind, text, color }: { kind: string; text: string; color: string }) {
+  return (
+    <Typography data-placeholder={kind} sx={{ fontSize: 14, color, fontStyle: "italic" }}>
+      {text}
+    </Typography>
+  );
+}

@@ -1,0 +1,214 @@
+import ForwardIcon from "@mui/icons-material/Forward";
+import { Box, Typography } from "@mui/material";
+import { alpha, useTheme } from "@mui/material/styles";
+import { useAtomValue } from "jotai";
+import { type MouseEvent, memo, useRef } from "react";
+import { plainText } from "@/core/markup/parseRich";
+import { argbToCss } from "@/core/theme/accentColor";
+import type { Message } from "@/domain/entities/message";
+import { useL10n } from "@/l10n/L10nContext";
+import { messagesTexts } from "@/l10n/sections/messages";
+import { CorvelEmoji } from "@/presentation/common/CorvelEmoji";
+import { LinkifiedText } from "@/presentation/common/LinkifiedText";
+import { userProfileLoadable } from "@/presentation/common/people";
+import { type LinkContext, openLink, openMention } from "../navigation/chatNavigation";
+import { messagePreview } from "../previews/messagePreview";
+import { SecretText } from "../secret/SecretViews";
+import {
+  CommentsButtonPlaceholder,
+  ContentPlaceholder,
+  MetaLine,
+  ReactionChips,
+  ReplyQuote,
+} from "./BubbleParts";
+import { emojiClusters, isBigEmoji, nameColorOf, senderColor, useDisplayName } from "./bubbleText";
+
+export type MessageActionsHandler = (message: Message, at: { x: number; y: number } | null) => void;
+
+/** What the list tells each bubble; see the list for how each is worked out. */
+export interface BubbleProps {
+  readonly message: Message;
+  readonly myUid: string;
+  readonly readByOthers: boolean;
+  readonly startsGroup: boolean;
+  readonly showSenderName: boolean;
+  readonly selectionMode: boolean;
+  /** Selected, or the target of a jump. */
+  readonly marked: boolean;
+  readonly commentsButton: boolean;
+  readonly threadStyle: boolean;
+  readonly context: LinkContext;
+  /** The replied message's text, for a reply whose stored preview is empty. */
+  readonly replyFallback: (messageId: string) => string | undefined;
+  readonly onMessageActions?: MessageActionsHandler | undefined;
+  readonly onToggleSelected: (message: Message) => void;
+  readonly onJump: (messageId: string) => void;
+  readonly onReaction: (message: Message, emoji: string, mine: boolean) => void;
+  readonly onHashtag: (tag: string) => void;
+}
+
+const longPressMs = 500;
+
+function SenderName({ uid, myUid }: { uid: string; myUid: string }) {
+  const name = useDisplayName(uid, myUid);
+  const profile = useAtomValue(userProfileLoadable(uid));
+  const color = nameColorOf(profile.state === "hasData" ? profile.data : undefined) ?? senderColor(uid);
+  return <Typography sx={{ fontSize: 13, fontWeight: 600, color, mb: "2px" }}>{name}</Typography>;
+}
+
+function Quote({ props, color, onOwn }: { props: BubbleProps; color: string; onOwn: boolean }) {
+  const l10n = useL10n();
+  const reply = props.message.replyTo!;
+  const name = useDisplayName(reply.senderId, props.myUid);
+  const preview = plainText(reply.previewText).trim();
+  const text = reply.quote
+    ? `«${plainText(reply.previewText)}»`
+    : preview !== ""
+      ? preview
+      : (props.replyFallback(reply.messageId) ?? messagesTexts(l10n).quoteMissing);
+  const onTap = props.selectionMode ? undefined : () => props.onJump(reply.messageId);
+  return <ReplyQuote name={name} text={text} color={color} onOwn={onOwn} onTap={onTap} />;
+}
+
+function Content({ props, color, bare }: { props: BubbleProps; color: string; bare: boolean }) {
+  const theme = useTheme();
+  const l10n = useL10n();
+  const { message } = props;
+  const mine = message.senderId === props.myUid;
+  if (bare && message.type === "text")
+    return (
+      <Box sx={{ display: "flex", flexWrap: "wrap" }}>
+        {emojiClusters(message.content).map((e, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the same emoji may stand twice
+          <CorvelEmoji key={i} emoji={e} size={56} />
+        ))}
+      </Box>
+    );
+  if (message.type !== "text")
+    return <ContentPlaceholder kind={message.type} text={messagePreview(l10n, message)} color={color} />;
+  const builder = (text: string) => (
+    <LinkifiedText
+      text={text}
+      style={{ color, fontSize: 14, lineHeight: 1.4 }}
+      linkColor={mine ? color : theme.palette.primary.main}
+      onLink={(uri) => void openLink(props.context, uri)}
+      onMention={(name) => void openMention(props.context, name)}
+      onHashtag={props.onHashtag}
+    />
+  );
+  return <SecretText message={message} builder={builder} color={color} />;
+}
+
+function BubbleBody(props: BubbleProps) {
+  const theme = useTheme();
+  const l10n = useL10n();
+  const texts = messagesTexts(l10n);
+  const { message } = props;
+  const mine = message.senderId === props.myUid;
+  const bare =
+    message.type === "sticker" ||
+    message.type === "gif" ||
+    message.type === "videoNote" ||
+    (message.type === "text" && !message.replyTo && !message.forwardFrom && isBigEmoji(message.content));
+  const onAccent = argbToCss(theme.tiska.onGradient);
+  const muted = argbToCss(theme.tiska.muted);
+  const color = bare
+    ? argbToCss(theme.scheme.onSurfaceVariant)
+    : mine
+      ? onAccent
+      : argbToCss(theme.scheme.onSurface);
+  const meta = bare ? (mine ? alpha(color, 0.75) : muted) : mine ? alpha(onAccent, 0.75) : muted;
+  const radius = mine ? "22px 22px 6px 22px" : "22px 22px 22px 6px";
+  return (
+    <Box
+      sx={{
+        maxWidth: "min(75vw, 560px)",
+        borderRadius: radius,
+        pl: "15px",
+        pt: "11px",
+        pr: "13px",
+        pb: "8px",
+        background: bare
+          ? "transparent"
+          : mine
+            ? theme.tiska.gradientCss
+            : argbToCss(theme.scheme.surfaceContainer),
+        outline: props.marked ? `2.5px solid ${argbToCss(theme.scheme.tertiary)}` : undefined,
+        opacity: message.pending ? 0.85 : 1,
+      }}
+    >
+      {props.showSenderName && !mine && <SenderName uid={message.senderId} myUid={props.myUid} />}
+      {message.forwardFrom && (
+        <Typography sx={{ fontSize: 13, fontStyle: "italic", color: alpha(color, 0.8), mb: "4px" }}>
+          <ForwardIcon sx={{ fontSize: 14, verticalAlign: "middle" }} /> {texts.forwardedFrom}
+          {message.forwardFrom.senderName ?? ""}
+        </Typography>
+      )}
+      {message.replyTo && <Quote props={props} color={color} onOwn={mine && !bare} />}
+      <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "flex-end", justifyContent: "flex-end" }}>
+        <Box sx={{ flex: "1 1 auto", minWidth: 0 }}>
+          <Content props={props} color={color} bare={bare} />
+        </Box>
+        <MetaLine message={message} mine={mine} read={props.readByOthers} color={meta} tickColor={color} />
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * One message: its bubble with the comments button and the reactions under it. A tap opens the message's
+ * actions (or picks it while messages are being picked), the secondary click opens them where it was made,
+ * and a long press picks it.
+ */
+export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
+  const { message } = props;
+  const mine = message.senderId === props.myUid;
+  const press = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const pressed = useRef(false);
+  const endPress = () => clearTimeout(press.current);
+  const open = (e: MouseEvent, at: { x: number; y: number } | null) => {
+    if (pressed.current) {
+      pressed.current = false;
+      return;
+    }
+    if (props.selectionMode) props.onToggleSelected(message);
+    else props.onMessageActions?.(message, at);
+    e.preventDefault();
+  };
+  return (
+    <Box
+      data-message-id={message.id}
+      data-own={mine ? "true" : undefined}
+      data-marked={props.marked ? "true" : undefined}
+      onClick={(e) => open(e, null)}
+      onContextMenu={(e) => open(e, { x: e.clientX, y: e.clientY })}
+      onPointerDown={() => {
+        pressed.current = false;
+        press.current = setTimeout(() => {
+          pressed.current = true;
+          props.onToggleSelected(message);
+        }, longPressMs);
+      }}
+      onPointerUp={endPress}
+      onPointerLeave={endPress}
+      onPointerCancel={endPress}
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: mine ? "flex-end" : "flex-start",
+        pt: props.startsGroup ? "8px" : "2px",
+        px: "12px",
+      }}
+    >
+      <BubbleBody {...props} />
+      {props.commentsButton && !message.pending && (
+        <CommentsButtonPlaceholder count={message.commentCount} threadStyle={props.threadStyle} />
+      )}
+      <ReactionChips
+        reactions={message.reactions}
+        myUid={props.myUid}
+        onToggle={(emoji, mineReaction) => props.onReaction(message, emoji, mineReaction)}
+      />
+    </Box>
+  );
+});

@@ -1,0 +1,248 @@
+import CloudOffIcon from "@mui/icons-material/CloudOff";
+import WavingHandIcon from "@mui/icons-material/WavingHand";
+import { Box, Typography } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { useAtomValue, useStore } from "jotai";
+import { loadable } from "jotai/utils";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
+import { failureText } from "@/core/failures/failureText";
+import { argbToCss } from "@/core/theme/accentColor";
+import type { Chat } from "@/domain/entities/chat";
+import type { Message } from "@/domain/entities/message";
+import { useL10n } from "@/l10n/L10nContext";
+import { messagesTexts } from "@/l10n/sections/messages";
+import { minuteClockProvider } from "@/presentation/appearance/appearanceProvider";
+import { EmptyState } from "@/presentation/common/EmptyState";
+import { MessagesSkeleton } from "@/presentation/common/Skeletons";
+import {
+  chatPrefsProvider,
+  chatRepositoryProvider,
+  messageLimitProvider,
+  messagesProvider,
+  useMessageLimitNotifier,
+} from "../chatProviders";
+import type { LinkContext } from "../navigation/chatNavigation";
+import { messagePreview } from "../previews/messagePreview";
+import { useChatSearchNotifier } from "../state/chatViewState";
+import { selectionProvider, useSelectionNotifier } from "../state/composerState";
+import { DaySeparator, LoaderRow, PinnedBarPlaceholder } from "./ListChrome";
+import { countView, useJumps, usePublishDue, useReadMark } from "./listEffects";
+import { hasMoreMessages, type MessageRow, messageRows, shownMessages } from "./listRows";
+import { type BubbleProps, type MessageActionsHandler, MessageBubble } from "./MessageBubble";
+import { useFirstItemIndex } from "./useFirstItemIndex";
+
+const prefsLoadable = loadable(chatPrefsProvider);
+/** Older messages are asked for once the top is this close. */
+const loadMoreWithin = 400;
+
+export interface MessageListProps {
+  readonly chat: Chat;
+  readonly uid: string;
+  readonly context: LinkContext;
+  readonly onMessageActions?: MessageActionsHandler | undefined;
+}
+
+/** The chat's loaded messages, newest first; the last page stays on screen while a larger one loads. */
+function useLoadedMessages(chatId: string) {
+  const [attempt, setAttempt] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt opens the stream afresh
+  const source = useMemo(() => loadable(messagesProvider(chatId)), [chatId, attempt]);
+  const value = useAtomValue(source);
+  const kept = useRef<{ chatId: string; list: readonly Message[] } | undefined>(undefined);
+  if (value.state === "hasData") kept.current = { chatId, list: value.data };
+  const list = kept.current?.chatId === chatId ? kept.current.list : undefined;
+  const retry = () => {
+    messagesProvider.remove(chatId);
+    setAttempt((n) => n + 1);
+  };
+  return { list, error: value.state === "hasError" ? value.error : undefined, retry };
+}
+
+function ListFooter() {
+  return <Box sx={{ height: 8 }} />;
+}
+
+function SystemRow({ message }: { message: Message }) {
+  const theme = useTheme();
+  return (
+    <Typography
+      data-message-id={message.id}
+      data-placeholder="system"
+      sx={{ textAlign: "center", fontSize: 12, color: argbToCss(theme.tiska.muted), py: "6px", px: 2 }}
+    >
+      {message.content}
+    </Typography>
+  );
+}
+
+/**
+ * The chat's messages, newest at the bottom: only what is near the screen is built, the place holds when
+ * older pages arrive above, and the list follows new messages while it is at the bottom (or the new message
+ * is the user's own).
+ */
+export function MessageList({ chat, uid, context, onMessageActions }: MessageListProps) {
+  const l10n = useL10n();
+  const texts = messagesTexts(l10n);
+  const store = useStore();
+  const { list, error, retry } = useLoadedMessages(chat.id);
+  const pageSize = useAtomValue(messageLimitProvider(chat.id));
+  const limit = useMessageLimitNotifier(chat.id);
+  const selection = useAtomValue(selectionProvider(chat.id));
+  const selector = useSelectionNotifier(chat.id);
+  const search = useChatSearchNotifier(chat.id);
+  const clock = useAtomValue(minuteClockProvider);
+  const prefs = useAtomValue(prefsLoadable);
+  const clearedAt = prefs.state === "hasData" ? prefs.data.clearedAt[chat.id] : undefined;
+  const shown = useMemo(
+    () => (list === undefined ? [] : shownMessages(list, { clock, chat, clearedAt })),
+    [list, clock, chat, clearedAt],
+  );
+  const rows = useMemo(() => messageRows(shown), [shown]);
+  const firstItemIndex = useFirstItemIndex(rows);
+  const more = list !== undefined && hasMoreMessages(list.length, pageSize);
+  useReadMark(chat, uid);
+  usePublishDue(shown, chat, uid);
+
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const rowIndex = useMemo(() => new Map(rows.map((r, i) => [r.message.id, i])), [rows]);
+  const { highlighted, jump } = useJumps(
+    chat.id,
+    (id) => rowIndex.get(id),
+    (index) => virtuoso.current?.scrollToIndex({ index, align: "center", behavior: "smooth" }),
+    () => list ?? [],
+  );
+
+  // Asks for the page before once the top comes near, once per page size. Between scrolls only a list too
+  // short to scroll asks by itself: right after a page arrives above, the place is corrected only later.
+  const asked = useRef(0);
+  const maybeLoadMore = useCallback(
+    (scrolled: boolean) => {
+      const el = scroller.current;
+      if (el === null || !more || asked.current >= pageSize) return;
+      const near = scrolled
+        ? el.scrollTop <= loadMoreWithin
+        : el.scrollHeight - el.clientHeight <= loadMoreWithin;
+      if (near) {
+        asked.current = pageSize;
+        limit.loadMore();
+      }
+    },
+    [more, pageSize, limit],
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new rows may leave the list still short
+  useEffect(() => {
+    maybeLoadMore(false);
+  }, [maybeLoadMore, rows]);
+  const loadMoreRef = useRef(maybeLoadMore);
+  loadMoreRef.current = maybeLoadMore;
+  const onScroll = useCallback(() => loadMoreRef.current(true), []);
+  const scrollerRef = useCallback(
+    (el: HTMLElement | Window | null) => {
+      scroller.current?.removeEventListener("scroll", onScroll);
+      scroller.current = el instanceof HTMLElement ? el : null;
+      scroller.current?.addEventListener("scroll", onScroll, { passive: true });
+    },
+    [onScroll],
+  );
+  const components = useMemo(() => ({ Header: more ? LoaderRow : undefined, Footer: ListFooter }), [more]);
+
+  const newestMine = useRef(false);
+  newestMine.current = shown[0]?.senderId === uid && shown[0]?.pending === true;
+  const byId = useMemo(() => new Map((list ?? []).map((m) => [m.id, m])), [list]);
+
+  const shared = useRef<
+    Omit<BubbleProps, "message" | "readByOthers" | "startsGroup" | "showSenderName" | "marked">
+  >(undefined as never);
+  shared.current = {
+    myUid: uid,
+    selectionMode: selection.size > 0,
+    commentsButton: false,
+    threadStyle: chat.type !== "channel",
+    context,
+    replyFallback: (id) => {
+      const m = byId.get(id);
+      return m === undefined ? undefined : messagePreview(l10n, m);
+    },
+    onMessageActions,
+    onToggleSelected: (m) => m.type !== "system" && selector.toggle(m.id),
+    onJump: jump,
+    onReaction: (m, emoji, mine) =>
+      void store.get(chatRepositoryProvider).setReaction(chat.id, m.id, emoji, uid, !mine),
+    onHashtag: (tag) => search.setQuery(`#${tag}`),
+  };
+
+  const itemContent = (_index: number, row: MessageRow) => {
+    const m = row.message;
+    countView(store, chat, m, uid);
+    const commentsButton =
+      chat.type === "channel" || ((chat.type === "group" || chat.type === "server") && m.commentCount >= 1);
+    return (
+      <>
+        {row.daySeparator && <DaySeparator time={m.sentAt} />}
+        {m.type === "system" ? (
+          <SystemRow message={m} />
+        ) : (
+          <MessageBubble
+            {...shared.current}
+            commentsButton={commentsButton}
+            message={m}
+            readByOthers={chat.isReadByOthers(m, uid)}
+            startsGroup={row.startsGroup}
+            showSenderName={(chat.type === "group" || chat.type === "server") && row.startsGroup}
+            marked={selection.has(m.id) || highlighted === m.id}
+          />
+        )}
+      </>
+    );
+  };
+
+  if (list === undefined && error !== undefined)
+    return (
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        <EmptyState
+          icon={CloudOffIcon}
+          title={texts.listFailed}
+          message={failureText(l10n, error)}
+          actionLabel={texts.listRetry}
+          onAction={retry}
+        />
+      </Box>
+    );
+  if (list === undefined)
+    return (
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <MessagesSkeleton />
+      </Box>
+    );
+  if (rows.length === 0)
+    return (
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        <EmptyState icon={WavingHandIcon} pose="hello" title={texts.listEmpty} message="" />
+      </Box>
+    );
+  const pinned = chat.pinned;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      {pinned !== undefined && <PinnedBarPlaceholder pinned={pinned} onTap={() => jump(pinned.messageId)} />}
+      <Virtuoso
+        key={chat.id}
+        ref={virtuoso}
+        data-testid="message-list"
+        role="log"
+        style={{ flex: 1, minHeight: 0 }}
+        scrollerRef={scrollerRef}
+        data={rows}
+        firstItemIndex={firstItemIndex}
+        initialTopMostItemIndex={{ index: "LAST", align: "end" }}
+        computeItemKey={(_i, row) => row.message.id}
+        itemContent={itemContent}
+        alignToBottom
+        followOutput={(atBottom) => (atBottom || newestMine.current ? "auto" : false)}
+        increaseViewportBy={{ top: 300, bottom: 300 }}
+        components={components}
+      />
+    </Box>
+  );
+}
