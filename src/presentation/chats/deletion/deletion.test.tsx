@@ -21,7 +21,7 @@ import { autoDeleteLabel, confirmClearHistory, confirmDeleteChat, deleteMessages
 
 afterEach(() => sl.reset());
 
-function setUp({ userRecord = true, mounted = () => true } = {}) {
+function setUp({ userRecord = true, mounted = (): boolean => true } = {}) {
   const { auth, users } = registerSessionFakes(true);
   auth.accounts.emit(verified("me"));
   if (userRecord) users.user("me").emit(appUser("me"));
@@ -126,11 +126,11 @@ describe("confirmDeleteChat", () => {
     expect(s.snacks[0]).not.toBe("Chat deleted");
   });
 
-  it.each([
-    ["cancelled", "Cancel" as const, () => true],
-    ["confirmed after the asking screen closed", "Delete" as const, () => false],
+  it.each<[string, "Cancel" | "Delete", boolean]>([
+    ["cancelled", "Cancel", true],
+    ["confirmed after the asking screen closed", "Delete", false],
   ])("deletes nothing when %s", async (_case, button, mounted) => {
-    const s = setUp({ mounted });
+    const s = setUp({ mounted: () => mounted });
     const done = confirmDeleteChat(s.context, chatOf("saved"));
     await answer(button);
     expect(await done).toBe(false);
