@@ -46,6 +46,18 @@ export function isVisible(chat: Chat, prefs: ChatPrefs): boolean {
   return last !== undefined && last.getTime() > cleared.getTime();
 }
 
+/** The lower-cased plain text of each last message, made once per delivered summary rather than per keystroke. */
+const plainLastText = new WeakMap<object, string>();
+
+function lastTextOf(last: NonNullable<Chat["lastMessage"]>): string {
+  let text = plainLastText.get(last);
+  if (text === undefined) {
+    text = plainText(last.text).toLowerCase();
+    plainLastText.set(last, text);
+  }
+  return text;
+}
+
 /** Whether the title, the other person's username or the last text (not a system line) contains `q`. */
 export function matchesQuery(
   chat: Chat,
@@ -56,7 +68,7 @@ export function matchesQuery(
   if (chat.type === "private" && (input.usernameOf(chat)?.toLowerCase().includes(q) ?? false)) return true;
   const last = chat.lastMessage;
   if (last === undefined || last.type === "system") return false;
-  return plainText(last.text).toLowerCase().includes(q);
+  return lastTextOf(last).includes(q);
 }
 
 /** What the chat list shows for its inputs: the rows, the archive row and the selected tab. */
