@@ -70,7 +70,9 @@ export function benchChatList(): void {
   );
   const bare = timeTyping((query) => list.filter((c) => titles.get(c.id)!.toLowerCase().includes(query)));
   const f = (ms: number) => `${ms.toFixed(3).padStart(8)} ms`;
-  console.log(`Chat list: filtering ${chatCount} chats per keystroke (goal under 100 ms), median and slowest:`);
+  console.log(
+    `Chat list: filtering ${chatCount} chats per keystroke (goal under 100 ms), median and slowest:`,
+  );
   console.log(`  ${"the chat list's view".padEnd(28)}${f(list1.median)} ${f(list1.worst)}`);
   console.log(`  ${"bare includes over titles".padEnd(28)}${f(bare.median)} ${f(bare.worst)}`);
 }

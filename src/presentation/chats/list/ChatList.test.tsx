@@ -91,6 +91,18 @@ describe("ChatList", () => {
     expect(s.saves).toEqual([]);
   });
 
+  it("opens the actions sheet on a long press without opening the chat", async () => {
+    const s = setUp();
+    act(() => s.chats.emit([group("a", "Alpha")]));
+    fireEvent.pointerDown(row("Alpha"), { pointerType: "touch" });
+    expect(
+      await screen.findByRole("dialog", { name: "Chat actions" }, { timeout: 2000 }),
+    ).toBeInTheDocument();
+    fireEvent.pointerUp(row("Alpha"), { pointerType: "touch" });
+    fireEvent.click(row("Alpha"));
+    expect(s.navigations).toEqual([]);
+  });
+
   it("shows the archive row under All only, and the archive behind it", async () => {
     const s = setUp(new ChatPrefs({ archived: new Set(["b"]) }));
     act(() => s.chats.emit([group("a", "Alpha"), group("b", "Beta")]));
