@@ -7,6 +7,8 @@ import type { Server } from "node:http";
 import { chromium } from "playwright-core";
 import { freePort } from "../e2e/harness";
 import { benchChat } from "./bench/chat";
+// The chat list.
+import { benchChatList } from "./bench/chatList";
 import { buildEmptyPage, type Conditions, type FirstPageTimes, firstPage } from "./bench/firstPage";
 import { benchGate } from "./bench/gate";
 import { buildApp } from "./buildApp";
@@ -104,6 +106,8 @@ async function main(): Promise<void> {
     for (const server of servers) server.close();
   }
   await benchChat();
+  // The chat list.
+  benchChatList();
   await benchGate();
 }
 

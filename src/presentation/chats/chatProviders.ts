@@ -17,8 +17,12 @@ type Store = ReturnType<typeof createStore>;
 /** The chat repository of the active account. */
 export const chatRepositoryProvider = atom<ChatRepository>(() => sl.get(RepositoryKeys.ChatRepository));
 
+/** Raised by the chat list's "Retry": the chats are then subscribed to anew. */
+export const chatsRetryProvider = atom(0);
+
 /** The signed-in user's chats, the most recently active first; one query per signed-in uid. */
 export const chatsProvider = streamAtom<readonly Chat[]>((get) => {
+  get(chatsRetryProvider);
   const uid = get(authUidProvider);
   return uid === undefined ? single([]) : get(chatRepositoryProvider).watchChats(uid);
 });

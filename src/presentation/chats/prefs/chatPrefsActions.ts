@@ -44,6 +44,13 @@ export class ChatPrefsActions {
     return true;
   }
 
+  /** Takes a chat off the pins, as when it is deleted; nothing when it is not pinned. */
+  unpin(chatId: string): void {
+    this.change((p) =>
+      p.pinned.includes(chatId) ? p.copyWith({ pinned: p.pinned.filter((id) => id !== chatId) }) : p,
+    );
+  }
+
   /** Archiving also unpins; unarchiving does not pin again. */
   toggleArchive(chatId: string): void {
     this.change((p) => {

@@ -1,0 +1,64 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { testPorts } from "../scripts/ports";
+import { testEnv } from "../test/testEnv";
+import { launch } from "./browser";
+import { adminDb, openApp, signedUpUser, signIn } from "./signedUpUsers";
+
+/*
+ * The chat list between two users in two browser profiles: one finds the other by the server's search and
+ * writes, the other sees the chat arrive with its unread badge and preview, then deletes it for herself only.
+ */
+
+let browser: Browser;
+
+beforeAll(async () => {
+  Object.assign(process.env, testEnv(testPorts));
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("the chat list in the browser", () => {
+  it("finds a user by search, and the other side lists the new chat as unread", async () => {
+    const [alice, bob] = await Promise.all([signedUpUser("Alice Finder"), signedUpUser("Bob Found")]);
+    const [alicePage, bobPage] = await Promise.all([openApp(browser, "/"), openApp(browser, "/")]);
+    await Promise.all([signIn(alicePage, alice.email), signIn(bobPage, bob.email)]);
+    await Promise.all([alicePage.waitForURL("**/chats"), bobPage.waitForURL("**/chats")]);
+    await bobPage.getByText("No chats yet").waitFor();
+
+    // With no chat at all the list offers no search, so Alice first opens her saved messages; then she
+    // finds Bob by his username on the server and writes to him.
+    await alicePage.getByText("No chats yet").waitFor();
+    await alicePage.getByRole("button", { name: "New", exact: true }).first().click();
+    await alicePage.getByRole("menuitem", { name: "Saved Messages" }).click();
+    await alicePage.waitForURL(/\/chats\/.+/);
+    await alicePage.getByRole("button", { name: "Back" }).click();
+    await alicePage.getByRole("textbox", { name: "Search chats" }).fill(bob.username.slice(0, 8));
+    const people = alicePage.getByRole("list", { name: "People" });
+    await people.getByText(`@${bob.username}`).click();
+    await alicePage.getByRole("button", { name: "Message" }).click();
+    await alicePage.waitForURL(/\/chats\/.+/);
+    await alicePage.getByRole("textbox", { name: "Message" }).fill("Hello Bob, found you by search");
+    await alicePage.getByRole("textbox", { name: "Message" }).press("Enter");
+
+    // Bob's list shows the chat with the preview and one unread message.
+    const row = bobPage.locator("[data-chat-id]").filter({ hasText: "Alice Finder" });
+    await row.getByText("Hello Bob, found you by search").waitFor();
+    expect(await row.getByTestId("unread-count").textContent()).toBe("1");
+
+    // Deleting it with the box unticked only hides it for Bob; Alice keeps the message.
+    await row.click({ button: "right" });
+    await bobPage.getByRole("button", { name: "Delete chat" }).click();
+    await bobPage.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
+    await bobPage.getByText("Chat deleted").waitFor();
+    await row.waitFor({ state: "detached" });
+    const chatId = decodeURIComponent(new URL(alicePage.url()).pathname.split("/")[2]!);
+    const kept = await adminDb().collection(`messages/${chatId}/messages`).get();
+    expect(kept.size).toBe(1);
+    await alicePage.context().close();
+    await bobPage.context().close();
+  });
+});

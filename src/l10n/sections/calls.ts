@@ -1,0 +1,31 @@
+import type { LocaleName } from "../plural";
+
+/** Texts of starting calls and joining voice rooms from a chat; they load with the chat screens. */
+export const callsEn = {
+  couldNotCall: (reason: string) => `Could not call: ${reason}`,
+  roomFull: "The room already has 6 people — that's the limit",
+  roomJoin: "Join",
+  roomInCall: (n: number) => `In the voice chat: ${n}`,
+};
+
+export type CallsTexts = typeof callsEn;
+
+export const callsRu: CallsTexts = {
+  couldNotCall: (reason: string) => `Не удалось позвонить: ${reason}`,
+  roomFull: "В комнате уже 6 человек — это предел",
+  roomJoin: "Войти",
+  roomInCall: (n: number) => `В голосовом чате: ${n}`,
+};
+
+export const callsUk: CallsTexts = {
+  couldNotCall: (reason: string) => `Не вдалося зателефонувати: ${reason}`,
+  roomFull: "У кімнаті вже 6 людей — це межа",
+  roomJoin: "Увійти",
+  roomInCall: (n: number) => `У голосовому чаті: ${n}`,
+};
+
+const byLocale: Readonly<Record<LocaleName, CallsTexts>> = { en: callsEn, ru: callsRu, uk: callsUk };
+
+export function callsTexts(l10n: { readonly localeName: LocaleName }): CallsTexts {
+  return byLocale[l10n.localeName];
+}

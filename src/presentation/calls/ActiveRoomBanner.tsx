@@ -1,0 +1,50 @@
+import GraphicEqIcon from "@mui/icons-material/GraphicEq";
+import { Box, Button, Typography } from "@mui/material";
+import { useAtomValue } from "jotai";
+import { loadable } from "jotai/utils";
+import { atomFamily } from "jotai-family";
+import type { RoomParticipant } from "@/domain/entities/room";
+import { useL10n } from "@/l10n/L10nContext";
+import { callsTexts } from "@/l10n/sections/calls";
+import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation";
+import { streamAtom } from "@/presentation/common/streamAtom";
+import { joinRoom, roomRepositoryProvider } from "./callEntries";
+
+const participantsOf = atomFamily((roomId: string) =>
+  loadable(
+    streamAtom<readonly RoomParticipant[]>((get) => get(roomRepositoryProvider).watchParticipants(roomId)),
+  ),
+);
+
+export interface ActiveRoomBannerProps {
+  readonly context: LinkContext;
+  /** The chat's id. */
+  readonly roomId: string;
+  readonly title: string;
+  readonly broadcast: boolean;
+  readonly host: boolean;
+}
+
+/** Over a group's or channel's messages while its room has people in it: how many, and a way in. */
+export function ActiveRoomBanner({ context, roomId, title, broadcast, host }: ActiveRoomBannerProps) {
+  const texts = callsTexts(useL10n());
+  const present = useAtomValue(participantsOf(roomId));
+  const count = present.state === "hasData" ? present.data.length : 0;
+  if (count === 0) return null;
+  return (
+    <Box
+      role="status"
+      sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1, bgcolor: "action.hover" }}
+    >
+      <GraphicEqIcon color="primary" />
+      <Typography sx={{ flex: 1 }}>{texts.roomInCall(count)}</Typography>
+      <Button
+        size="small"
+        variant="contained"
+        onClick={() => void joinRoom(context, { roomId, title, broadcast, host, video: false })}
+      >
+        {texts.roomJoin}
+      </Button>
+    </Box>
+  );
+}

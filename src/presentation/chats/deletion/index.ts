@@ -1,0 +1,8 @@
+export { askConfirm, type ConfirmAnswer, type ConfirmRequest } from "./ConfirmDialog";
+export {
+  adminRepositoryProvider,
+  autoDeleteLabel,
+  confirmClearHistory,
+  confirmDeleteChat,
+  deleteMessagesBulk,
+} from "./deletion";

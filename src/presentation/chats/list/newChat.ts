@@ -1,0 +1,26 @@
+import { paths } from "@/core/router/routes";
+import { showJoinDialog } from "@/presentation/groups/JoinDialog";
+import { type LinkContext, openJoinResult, openSavedChat } from "../navigation/chatNavigation";
+import type { NewChatChoice } from "./ListParts";
+
+/** What a choice of the "New" menu leads to. */
+export async function runNewChatChoice(context: LinkContext, choice: NewChatChoice): Promise<void> {
+  switch (choice) {
+    case "friends":
+      context.navigate(paths.friends);
+      return;
+    case "saved":
+      await openSavedChat(context);
+      return;
+    case "group":
+      context.navigate(`${paths.chats}/new-group`);
+      return;
+    case "channel":
+      context.navigate(`${paths.chats}/new-channel`);
+      return;
+    case "join": {
+      const joined = await showJoinDialog(context);
+      if (joined !== null && context.mounted()) openJoinResult(context, joined);
+    }
+  }
+}

@@ -1,0 +1,2 @@
+export { GlobalSearchResults } from "./GlobalSearchResults";
+export { searchDebounceMs, searchRepositoryProvider, useGlobalSearch } from "./useGlobalSearch";

@@ -1,0 +1,66 @@
+import { atom, useStore } from "jotai";
+import { useEffect, useRef, useState } from "react";
+import { RepositoryKeys } from "@/core/di/repositoryKeys";
+import { sl } from "@/core/di/sl";
+import type { MessageResult, SearchAnswer } from "@/domain/api/searchApi";
+import { SearchLimits } from "@/domain/api/searchApi";
+import type { SearchRepository } from "@/domain/repositories/SearchRepository";
+
+/** The global search of the active account. */
+export const searchRepositoryProvider = atom<SearchRepository>(() => sl.get(RepositoryKeys.SearchRepository));
+
+/** The search runs this long after the last change of the query. */
+export const searchDebounceMs = 400;
+
+export interface GlobalSearchState {
+  readonly loading: boolean;
+  /** People, channels and groups of the last successful run; none before it. */
+  readonly found: SearchAnswer | undefined;
+  readonly messages: readonly MessageResult[];
+  /** What made the last run fail; cleared by the next success or a query too short to search. */
+  readonly error: unknown;
+}
+
+const idle: GlobalSearchState = { loading: false, found: undefined, messages: [], error: undefined };
+
+/**
+ * Searches people, chats and messages for `query` once it has stayed unchanged for `searchDebounceMs` and,
+ * trimmed, is at least two characters long; a shorter query drops the results at once and sends nothing.
+ * Only the run of the current query may show its results or its failure.
+ */
+export function useGlobalSearch(query: string): GlobalSearchState {
+  const store = useStore();
+  const [state, setState] = useState<GlobalSearchState>(idle);
+  const current = useRef(query.trim());
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  useEffect(() => {
+    const text = query.trim();
+    current.current = text;
+    if (text.length < SearchLimits.minQuery) {
+      setState(idle);
+      return;
+    }
+    const timer = setTimeout(() => {
+      setState((s) => ({ ...s, loading: true }));
+      const repo = store.get(searchRepositoryProvider);
+      void Promise.all([repo.searchEverywhere(text), repo.searchMessages(text)]).then(
+        ([found, { messages }]) => {
+          if (!mounted.current || current.current !== text) return;
+          setState({ loading: false, found, messages, error: undefined });
+        },
+        (error: unknown) => {
+          if (!mounted.current || current.current !== text) return;
+          setState({ loading: false, found: undefined, messages: [], error });
+        },
+      );
+    }, searchDebounceMs);
+    return () => clearTimeout(timer);
+  }, [query, store]);
+  return state;
+}
