@@ -21,3 +21,5 @@ export { HttpAdminRepository } from "./repositories/HttpAdminRepository";
 export { HttpMediaRepository } from "./repositories/HttpMediaRepository";
 export { HttpServicesRepository } from "./repositories/HttpServicesRepository";
 export { HttpStoreRepository } from "./repositories/HttpStoreRepository";
+// ---- message translation ----
+export { HttpTranslationRepository } from "./repositories/HttpTranslationRepository";

@@ -59,4 +59,8 @@ export const repositoryFactories: RepositoryFactories = {
         traffic: sl.isRegistered(DataSettingsKey) ? sl.get(DataSettingsKey) : undefined,
       }),
   ),
+  // ---- message translation ----
+  TranslationRepository: signedInOnly(
+    (deps) => new deps.data.HttpTranslationRepository(deps.auth, deps.baseUrl, deps.requestClient()),
+  ),
 };

@@ -16,6 +16,7 @@ import type { ServicesRepository } from "@/domain/repositories/ServicesRepositor
 import type { StickerRepository } from "@/domain/repositories/StickerRepository";
 import type { StoreRepository } from "@/domain/repositories/StoreRepository";
 import type { StoryRepository } from "@/domain/repositories/StoryRepository";
+import type { TranslationRepository } from "@/domain/repositories/TranslationRepository";
 import type { UserRepository } from "@/domain/repositories/UserRepository";
 import { type ServiceKey, serviceKey } from "./sl";
 
@@ -43,6 +44,8 @@ export interface RepositoryTypes {
   NearbyRepository: NearbyRepository;
   ServicesRepository: ServicesRepository;
   MediaRepository: MediaRepository;
+  // ---- message translation ----
+  TranslationRepository: TranslationRepository;
 }
 
 export type RepositoryName = keyof RepositoryTypes;
@@ -68,6 +71,8 @@ export const repositoryOrder: readonly RepositoryName[] = [
   "NearbyRepository",
   "ServicesRepository",
   "MediaRepository",
+  // ---- message translation ----
+  "TranslationRepository",
 ];
 
 export const RepositoryKeys = Object.fromEntries(repositoryOrder.map((n) => [n, serviceKey(n)])) as {

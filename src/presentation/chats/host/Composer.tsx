@@ -2,9 +2,10 @@ import SendIcon from "@mui/icons-material/Send";
 import { Box, IconButton, TextField } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
 import { loadable } from "jotai/utils";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import type { Chat } from "@/domain/entities/chat";
+import { preview, ReplyRef } from "@/domain/entities/messageContent";
 import { useL10n } from "@/l10n/L10nContext";
 import { chatsTexts } from "@/l10n/sections/chats";
 import { currentUserProvider } from "@/presentation/session/sessionProvider";
@@ -12,6 +13,18 @@ import { chatRepositoryProvider } from "../chatProviders";
 import type { LinkContext } from "../navigation/chatNavigation";
 import { draftsProvider, useDraftsNotifier } from "../prefs/drafts";
 import { sealForChat } from "../secret/e2eProviders";
+import { type ComposerMode, composerModeProvider } from "../state/composerState";
+
+function replyOf(mode: ComposerMode | undefined): ReplyRef | undefined {
+  if (mode?.kind !== "reply") return undefined;
+  const { message, quote } = mode;
+  return new ReplyRef({
+    messageId: message.id,
+    senderId: message.senderId,
+    previewText: quote ?? preview(message.content),
+    quote: quote !== undefined,
+  });
+}
 
 const userLoadable = loadable(currentUserProvider);
 
@@ -28,6 +41,11 @@ export function Composer({ chat, context }: { chat: Chat; context: LinkContext }
   // The field starts with the draft and keeps what is typed; the draft follows every change.
   const [text, setText] = useState(() => store.get(draftsProvider)[chat.id] ?? "");
   const user = useAtomValue(userLoadable);
+  // An edit starts from the message's text.
+  const mode = useAtomValue(composerModeProvider(chat.id));
+  useEffect(() => {
+    if (mode?.kind === "edit") setText(mode.message.content);
+  }, [mode]);
 
   const send = () => {
     const typed = text.trim();
@@ -36,8 +54,15 @@ export function Composer({ chat, context }: { chat: Chat; context: LinkContext }
     setText("");
     drafts.save(chat.id, "");
     const { showSnackBar } = context;
+    const mode = store.get(composerModeProvider(chat.id));
+    store.set(composerModeProvider(chat.id), undefined);
+    const chats = store.get(chatRepositoryProvider);
     void sealForChat(store, chat, typed)
-      .then((sealed) => store.get(chatRepositoryProvider).sendText(chat.id, me.uid, me.displayName, sealed))
+      .then((sealed) =>
+        mode?.kind === "edit"
+          ? chats.editMessage(chat.id, mode.message, sealed)
+          : chats.sendText(chat.id, me.uid, me.displayName, sealed, { replyTo: replyOf(mode) }),
+      )
       .catch((e) => showSnackBar(failureText(l10n, e)));
   };
 

@@ -20,10 +20,24 @@ import { type LinkContext, openLink, openMention } from "../navigation/chatNavig
 import { messagePreview } from "../previews/messagePreview";
 import { SecretText } from "../secret/SecretViews";
 import { scrollRequestProvider, useScrollRequestNotifier } from "../state/chatViewState";
+import { TranslationView } from "../translate/TranslationView";
 
 const messagesLoadable = atomFamily((chatId: string) => loadable(messagesProvider(chatId)));
 
-function Bubble({ message, mine, context }: { message: Message; mine: boolean; context: LinkContext }) {
+/** What a tap or a secondary click on a message asks of the host: the message's actions. */
+export type OnMessageActions = (message: Message, at: { x: number; y: number } | null) => void;
+
+function Bubble({
+  message,
+  mine,
+  context,
+  onMessageActions,
+}: {
+  message: Message;
+  mine: boolean;
+  context: LinkContext;
+  onMessageActions?: OnMessageActions | undefined;
+}) {
   const theme = useTheme();
   const l10n = useL10n();
   const color = theme.palette.text.primary;
@@ -38,6 +52,15 @@ function Bubble({ message, mine, context }: { message: Message; mine: boolean; c
   return (
     <Box
       data-message-id={message.id}
+      onClick={(e) => {
+        // A link or a mention in the text does its own thing.
+        if ((e.target as HTMLElement).closest("a") === null) onMessageActions?.(message, null);
+      }}
+      onContextMenu={(e) => {
+        if (onMessageActions === undefined) return;
+        e.preventDefault();
+        onMessageActions(message, { x: e.clientX, y: e.clientY });
+      }}
       sx={{
         alignSelf: mine ? "flex-end" : "flex-start",
         maxWidth: "80%",
@@ -53,6 +76,7 @@ function Bubble({ message, mine, context }: { message: Message; mine: boolean; c
       ) : (
         <Typography>{messagePreview(l10n, message)}</Typography>
       )}
+      <TranslationView messageId={message.id} color={color} />
     </Box>
   );
 }
@@ -61,7 +85,17 @@ function Bubble({ message, mine, context }: { message: Message; mine: boolean; c
  * The chat's loaded messages, oldest at the top, with a button for the page before. It stands in for the
  * message list, which comes later. A scroll request brings its message into view when it is loaded.
  */
-export function MessageColumn({ chat, uid, context }: { chat: Chat; uid: string; context: LinkContext }) {
+export function MessageColumn({
+  chat,
+  uid,
+  context,
+  onMessageActions,
+}: {
+  chat: Chat;
+  uid: string;
+  context: LinkContext;
+  onMessageActions?: OnMessageActions;
+}) {
   const l10n = useL10n();
   const texts = chatsTexts(l10n);
   const store = useStore();
@@ -105,7 +139,13 @@ export function MessageColumn({ chat, uid, context }: { chat: Chat; uid: string;
         </Button>
       )}
       {[...list].reverse().map((m) => (
-        <Bubble key={m.id} message={m} mine={m.senderId === uid} context={context} />
+        <Bubble
+          key={m.id}
+          message={m}
+          mine={m.senderId === uid}
+          context={context}
+          onMessageActions={onMessageActions}
+        />
       ))}
       <div ref={end} />
     </Box>
