@@ -5,6 +5,7 @@ import { useEffect } from "react";
 import type { Message } from "@/domain/entities/message";
 import { useL10n } from "@/l10n/L10nContext";
 import { actionsTexts } from "@/l10n/sections/messageActions";
+import { chatAutoTranslateProvider } from "./translatedChats";
 import {
   autoTranslatorFor,
   TranslationsNotifier,
@@ -43,10 +44,14 @@ export function TranslationView({ messageId, color }: { messageId: string; color
   );
 }
 
-/** Asks for the message's automatic translation after each render that wants one. */
-export function useAutoTranslation(message: Message, uid: string, chatAutoTranslate: boolean): void {
+/**
+ * Asks for the message's automatic translation after each render that wants one; turning the chat's
+ * automatic translation on shows translations at once.
+ */
+export function useAutoTranslation(message: Message, uid: string): void {
   const store = useStore();
   const l10n = useL10n();
+  const chatAutoTranslate = useAtomValue(chatAutoTranslateProvider(message.chatId));
   useEffect(() => {
     if (wantsAutoTranslation(message, uid, chatAutoTranslate))
       autoTranslatorFor(store).request(message.id, message.content, l10n.localeName);

@@ -1,4 +1,5 @@
 export { TranslationView, useAutoTranslation } from "./TranslationView";
+export { chatAutoTranslateProvider, toggleTranslatedChat, translatedChatsProvider } from "./translatedChats";
 export {
   AutoTranslator,
   autoTranslatorFor,

@@ -1,12 +1,16 @@
 import { createStore } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { PreferencesServiceKey } from "@/core/di/keys";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { NetworkFailure } from "@/core/failures/failures";
 import { failureText } from "@/core/failures/failureText";
+import { PreferencesService } from "@/core/preferences/preferencesService";
 import { Message } from "@/domain/entities/message";
 import { TranslateRefused, type TranslationRepository } from "@/domain/repositories/TranslationRepository";
 import { en, ru } from "@/l10n";
+import { MemoryKeyValueStore } from "@/platform/keyValueStore";
+import { chatAutoTranslateProvider, toggleTranslatedChat } from "./translatedChats";
 import {
   AutoTranslator,
   detectLanguage,
@@ -126,5 +130,21 @@ describe("the Translate action", () => {
     notifier.put("a", "A");
     notifier.put("b", "B");
     expect([...notifier.hide("a")]).toEqual([["b", "B"]]);
+  });
+});
+
+describe("the chats translated automatically", () => {
+  it("follow the stored set, and a toggle stores the whole set at once", async () => {
+    const kv = new MemoryKeyValueStore({ "premium.translated_chats": ["c1"] });
+    const prefs = new PreferencesService(kv);
+    sl.registerSingleton(PreferencesServiceKey, prefs);
+    const store = createStore();
+    expect(store.get(chatAutoTranslateProvider("c1"))).toBe(true);
+    expect(store.get(chatAutoTranslateProvider("c2"))).toBe(false);
+    toggleTranslatedChat(store, "c2");
+    toggleTranslatedChat(store, "c1");
+    expect(store.get(chatAutoTranslateProvider("c1"))).toBe(false);
+    expect(store.get(chatAutoTranslateProvider("c2"))).toBe(true);
+    expect(prefs.translatedChats).toEqual(["c2"]);
   });
 });
