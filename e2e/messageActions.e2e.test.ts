@@ -187,4 +187,54 @@ describe("message actions in the browser", () => {
 
     await Promise.all([alicePage.context().close(), bobPage.context().close()]);
   });
+
+  it("quotes a text, reacts through the picker and asks for a transcript the server cannot make", async () => {
+    const [alice, bob] = await Promise.all([signedUpUser("Alice"), signedUpUser("Bob")]);
+    const chatId = await group("Band practice", alice, bob);
+    const voiceId = fresh("m");
+    await adminDb()
+      .doc(`messages/${chatId}/messages/${voiceId}`)
+      .set({
+        senderId: bob.uid,
+        type: "voice",
+        content: "",
+        sentAt: Timestamp.now(),
+        isEdited: false,
+        media: { path: `/media/${"0".repeat(32)}`, size: 10, name: "voice.ogg", mime: "audio/ogg" },
+      });
+    const page = await openApp(browser, "/", 1000);
+    await signIn(page, alice.email);
+    await open(page, "Band practice");
+    await send(page, "  Bring the spare strings  ");
+    await pane(page).getByText("Bring the spare strings").waitFor();
+
+    // The quote dialog starts with the whole text selected: "Reply" quotes it trimmed.
+    await actions(page, "Bring the spare strings");
+    await choose(page, "Reply with quote");
+    await page.getByText("Select the part of the text to quote").waitFor();
+    await page.getByRole("dialog").getByRole("button", { name: "Reply", exact: true }).click();
+    await send(page, "Will do");
+    const reply = await until(async () => (await stored(chatId)).find((m) => m.content === "Will do"));
+    expect(reply.replyTo).toMatchObject({ previewText: "Bring the spare strings", quote: true });
+
+    // A reaction beyond the quick six comes from the picker.
+    await actions(page, "Will do");
+    await page.getByRole("dialog").getByRole("button", { name: "More reactions" }).click();
+    await page.getByRole("dialog", { name: "More reactions" }).getByRole("button", { name: "🎉" }).click();
+    await until(async () => {
+      const r = (await stored(chatId)).find((m) => m.content === "Will do")?.reactions as
+        | Record<string, string[]>
+        | undefined;
+      return r?.["🎉"]?.includes(alice.uid) ? r : undefined;
+    });
+
+    // The voice message offers a transcript; this server has no transcriber and says so.
+    const entries = await actions(page, "Voice message");
+    expect(entries).toContain("Transcribe");
+    expect(entries).not.toContain("Translate");
+    await choose(page, "Transcribe");
+    await page.getByText("Transcription is not set up on this server").waitFor();
+
+    await page.context().close();
+  });
 });

@@ -1,5 +1,5 @@
 import { Snackbar } from "@mui/material";
-import { useAtomValue, useStore } from "jotai";
+import { atom, useAtomValue, useStore } from "jotai";
 import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { type ReactNode, useMemo, useState } from "react";
@@ -24,10 +24,13 @@ function stillShown(message: Message): boolean {
   return document.querySelector(`[data-message-id="${CSS.escape(message.id)}"]`) !== null;
 }
 
+/** Chats outside servers watch no server. */
+const noServer = atom({ state: "hasData" as const, data: null });
+
 function useServer(chat: Chat | undefined) {
   const id = chat?.type === "server" ? chat.serverId : undefined;
-  const server = useAtomValue(actionServerProvider(id ?? ""));
-  return id !== undefined && server.state === "hasData" ? (server.data ?? undefined) : undefined;
+  const server = useAtomValue(id === undefined ? noServer : actionServerProvider(id));
+  return server.state === "hasData" ? (server.data ?? undefined) : undefined;
 }
 
 /**
