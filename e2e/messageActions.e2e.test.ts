@@ -98,14 +98,14 @@ describe("message actions in the browser", () => {
     await pane(alicePage).getByText("Meet at the old bridge at six").waitFor();
     const bobsId = (await until(async () => (await stored(plans))[0]))?.id;
 
-    // Alice leads the group, so she may pin and delete Bob's message; she may not edit it.
+    // Alice leads the group, so she may pin and delete Bob's message; she may not edit it. (Threads are
+    // offered where a comment screen is given to the sheet.)
     const entries = await actions(alicePage, "Meet at the old bridge");
     expect(entries).toEqual([
       "Reply",
       "Copy",
       "Forward",
       "Pin",
-      "Reply in thread",
       "Reply with quote",
       "Copy link",
       "Translate",

@@ -35,9 +35,16 @@ function useServer(chat: Chat | undefined) {
 
 /**
  * The action sheet of a chat's messages and the dialogs its actions open, with their snack bar. Place it
- * once in the chat's view; `useMessageActions` of the same chat opens it.
+ * once in the chat's view; `useMessageActions` of the same chat opens it. `openThread` shows a message's
+ * comment thread; without it the sheet offers no "Reply in thread".
  */
-export function MessageActionsLayer({ chatId }: { chatId: string }) {
+export function MessageActionsLayer({
+  chatId,
+  openThread,
+}: {
+  chatId: string;
+  openThread?: (message: Message) => Promise<void> | void;
+}) {
   const store = useStore();
   const l10n = useL10n();
   const texts = actionsTexts(l10n);
@@ -77,13 +84,14 @@ export function MessageActionsLayer({ chatId }: { chatId: string }) {
         showForwardSheet(store, l10n, snackBars, messages, () =>
           open<ForwardChoice | null>((answer) => <ForwardSheet onClose={answer} />),
         ),
-      // Comment threads open from their own screen; until it is wired here the entry does nothing.
-      openThread: async () => {},
+      openThread: async (message) => {
+        await openThread?.(message);
+      },
       copy: async (text) => {
         await navigator.clipboard?.writeText(text).catch(() => {});
       },
     };
-  }, [store, l10n]);
+  }, [store, l10n, openThread]);
 
   const close = () => store.set(actionRequestProvider(chatId), undefined);
   let sheet: ReactNode = null;
@@ -98,7 +106,9 @@ export function MessageActionsLayer({ chatId }: { chatId: string }) {
     );
     sheet = (
       <ActionSheet
-        entries={actionEntries(message, place, texts, pinned)}
+        entries={actionEntries(message, place, texts, pinned).filter(
+          (e) => e.key !== "thread" || openThread !== undefined,
+        )}
         deletable={!message.pending && canDeleteMessage(message, place)}
         myReactions={mine}
         onClose={(key) => {
