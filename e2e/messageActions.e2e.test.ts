@@ -77,12 +77,27 @@ async function actions(page: Page, text: string): Promise<string[]> {
   return sheet.locator(".MuiListItemButton-root").allInnerTexts();
 }
 
+/**
+ * The sheet of a message once it offers `entry`: a message whose write is not yet confirmed offers fewer
+ * entries, so the sheet is opened again until the confirmation has arrived.
+ */
+async function actionsWith(page: Page, text: string, entry: string): Promise<void> {
+  await until(async () => {
+    if ((await actions(page, text)).includes(entry)) return true;
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    return undefined;
+  });
+}
+
 async function choose(page: Page, entry: string): Promise<void> {
   await page.getByRole("dialog").getByRole("button", { name: entry, exact: true }).click();
 }
 
 describe("message actions in the browser", () => {
-  it("carries reply, edit, reaction, pin, forward and delete from one user to the other", async () => {
+  it("carries reply, edit, reaction, pin, forward and delete from one user to the other", {
+    timeout: 180_000,
+  }, async () => {
     const [alice, bob] = await Promise.all([signedUpUser("Alice"), signedUpUser("Bob")]);
     const plans = await group("Trip plans", alice, bob);
     const other = await group("Photo club", alice, bob);
@@ -100,7 +115,8 @@ describe("message actions in the browser", () => {
 
     // Alice leads the group, so she may pin and delete Bob's message; she may not edit it. (Threads are
     // offered where a comment screen is given to the sheet.)
-    const entries = await actions(alicePage, "Meet at the old bridge");
+    await actionsWith(alicePage, "Meet at the old bridge", "Pin");
+    const entries = await alicePage.getByRole("dialog").locator(".MuiListItemButton-root").allInnerTexts();
     expect(entries).toEqual([
       "Reply",
       "Copy",
@@ -127,7 +143,7 @@ describe("message actions in the browser", () => {
     await pane(bobPage).getByText("Fine by me").waitFor();
     const reply = await until(async () => (await stored(plans)).find((m) => m.content === "Fine by me"));
     expect((reply.replyTo as { messageId: string }).messageId).toBe(bobsId);
-    await actions(alicePage, "Fine by me");
+    await actionsWith(alicePage, "Fine by me", "Edit");
     await choose(alicePage, "Edit");
     await expect
       .poll(() => alicePage.getByRole("textbox", { name: "Message" }).inputValue())
@@ -188,7 +204,9 @@ describe("message actions in the browser", () => {
     await Promise.all([alicePage.context().close(), bobPage.context().close()]);
   });
 
-  it("quotes a text, reacts through the picker and asks for a transcript the server cannot make", async () => {
+  it("quotes a text, reacts through the picker and asks for a transcript the server cannot make", {
+    timeout: 120_000,
+  }, async () => {
     const [alice, bob] = await Promise.all([signedUpUser("Alice"), signedUpUser("Bob")]);
     const chatId = await group("Band practice", alice, bob);
     const voiceId = fresh("m");
@@ -218,7 +236,7 @@ describe("message actions in the browser", () => {
     expect(reply.replyTo).toMatchObject({ previewText: "Bring the spare strings", quote: true });
 
     // A reaction beyond the quick six comes from the picker.
-    await actions(page, "Will do");
+    await actionsWith(page, "Will do", "Select");
     await page.getByRole("dialog").getByRole("button", { name: "More reactions" }).click();
     await page.getByRole("dialog", { name: "More reactions" }).getByRole("button", { name: "🎉" }).click();
     await until(async () => {

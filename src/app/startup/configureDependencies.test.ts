@@ -165,6 +165,7 @@ describe("configureFirebaseDependencies", () => {
       "lazy NearbyRepository",
       "lazy ServicesRepository",
       "lazy MediaRepository",
+      "lazy TranslationRepository",
       "lazy PushMessaging",
     ]);
     expect(sl.allowReassignment).toBe(true);

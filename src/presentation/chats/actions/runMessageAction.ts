@@ -52,7 +52,6 @@ export async function runMessageAction(
 ): Promise<void> {
   const { store, l10n, snackBars } = host;
   const texts = actionsTexts(l10n);
-  const chats = store.get(chatRepositoryProvider);
   const mode = composerModeProvider(message.chatId);
   const told = (run: () => Promise<void>) => run().catch((e) => snackBars.show(failureText(l10n, e)));
   if (key.startsWith("addPack:")) {
@@ -103,6 +102,29 @@ export async function runMessageAction(
       new SelectionNotifier(store, message.chatId).toggle(message.id);
       return;
     case "pin":
+    case "unpin":
+    case "retract":
+    case "closePoll":
+    case "delete":
+      return changeMessage(key, message, uid, host, secret);
+    default:
+      return;
+  }
+}
+
+/** The actions that change the message or its chat; a failure is told in the snack bar. */
+async function changeMessage(
+  key: "pin" | "unpin" | "retract" | "closePoll" | "delete",
+  message: Message,
+  uid: string,
+  host: ActionHost,
+  secret: boolean,
+): Promise<void> {
+  const chats = host.store.get(chatRepositoryProvider);
+  const told = (run: () => Promise<void>) =>
+    run().catch((e) => host.snackBars.show(failureText(host.l10n, e)));
+  switch (key) {
+    case "pin":
     case "unpin": {
       const pin =
         key === "unpin"
@@ -129,8 +151,6 @@ export async function runMessageAction(
         await chats.deleteMessage(message.chatId, message.id);
         removeMedia(message);
       });
-    default:
-      return;
   }
 }
 
