@@ -42,6 +42,12 @@ export function toggleReaction(store: Store, message: Message, emoji: string, ui
   void store.get(chatRepositoryProvider).setReaction(message.chatId, message.id, emoji, uid, !given);
 }
 
+/** Runs a command and tells its failure in the snack bar. */
+function tellingFailures(host: ActionHost) {
+  return (run: () => Promise<void>): Promise<void> =>
+    run().catch((e: unknown) => host.snackBars.show(failureText(host.l10n, e)));
+}
+
 /** Runs the action of `key` on `message` for the user `uid`; an unknown key does nothing. */
 export async function runMessageAction(
   key: string,
@@ -53,7 +59,7 @@ export async function runMessageAction(
   const { store, l10n, snackBars } = host;
   const texts = actionsTexts(l10n);
   const mode = composerModeProvider(message.chatId);
-  const told = (run: () => Promise<void>) => run().catch((e) => snackBars.show(failureText(l10n, e)));
+  const told = tellingFailures(host);
   if (key.startsWith("addPack:")) {
     return told(async () => {
       const stickers = await sl.whenReady(RepositoryKeys.StickerRepository);
@@ -121,8 +127,7 @@ async function changeMessage(
   secret: boolean,
 ): Promise<void> {
   const chats = host.store.get(chatRepositoryProvider);
-  const told = (run: () => Promise<void>) =>
-    run().catch((e) => host.snackBars.show(failureText(host.l10n, e)));
+  const told = tellingFailures(host);
   switch (key) {
     case "pin":
     case "unpin": {
