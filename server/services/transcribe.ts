@@ -43,6 +43,9 @@ export function openAiTranscriber(
   };
 }
 
+/** Recordings with speech in them: voice messages and round video notes. */
+const transcribable: readonly unknown[] = ["voice", "videoNote"];
+
 export function transcriberFor(settings: ServiceSettings): Transcriber | null {
   return settings.transcriber.kind === "openai" ? openAiTranscriber(settings.transcriber) : null;
 }
@@ -82,8 +85,8 @@ export function transcribeRoutes(transcriber: Transcriber | null): RouteModule {
         if (!chat!.exists || !Array.isArray(participants) || !participants.includes(request.user!.uid)) {
           throw new HttpError(403, "not-a-member");
         }
-        if (!message!.exists || message!.get("type") !== "voice")
-          throw new HttpError(400, "Only voice messages can be transcribed");
+        if (!message!.exists || !transcribable.includes(message!.get("type")))
+          throw new HttpError(400, "Only voice messages and video notes can be transcribed");
         const kept = message!.get("transcript");
         if (typeof kept === "string") return { text: kept };
         if (transcriber === null) throw new HttpError(503, "Transcription is not set up on this server");
@@ -97,7 +100,7 @@ export function transcribeRoutes(transcriber: Transcriber | null): RouteModule {
         try {
           text = await transcriber.transcribe(
             audio,
-            `voice.${record.contentType.split("/")[1]?.split(";")[0] ?? "ogg"}`,
+            `${message!.get("type") === "voice" ? "voice" : "note"}.${record.contentType.split("/")[1]?.split(";")[0] ?? "ogg"}`,
           );
         } catch (e) {
           if (e instanceof TranscriberUnavailable)

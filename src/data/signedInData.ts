@@ -23,3 +23,5 @@ export { HttpMediaRepository } from "./repositories/HttpMediaRepository";
 export { HttpSearchRepository } from "./repositories/HttpSearchRepository";
 export { HttpServicesRepository } from "./repositories/HttpServicesRepository";
 export { HttpStoreRepository } from "./repositories/HttpStoreRepository";
+// ---- message translation ----
+export { HttpTranslationRepository } from "./repositories/HttpTranslationRepository";

@@ -166,6 +166,7 @@ describe("configureFirebaseDependencies", () => {
       "lazy ServicesRepository",
       "lazy MediaRepository",
       "lazy SearchRepository",
+      "lazy TranslationRepository",
       "lazy PushMessaging",
     ]);
     expect(sl.allowReassignment).toBe(true);

@@ -61,4 +61,8 @@ export const repositoryFactories: RepositoryFactories = {
   ),
   // The global search.
   SearchRepository: signedInOnly((deps) => new deps.data.HttpSearchRepository(deps.auth, deps.baseUrl)),
+  // ---- message translation ----
+  TranslationRepository: signedInOnly(
+    (deps) => new deps.data.HttpTranslationRepository(deps.auth, deps.baseUrl, deps.requestClient()),
+  ),
 };

@@ -17,6 +17,7 @@ import type { ServicesRepository } from "@/domain/repositories/ServicesRepositor
 import type { StickerRepository } from "@/domain/repositories/StickerRepository";
 import type { StoreRepository } from "@/domain/repositories/StoreRepository";
 import type { StoryRepository } from "@/domain/repositories/StoryRepository";
+import type { TranslationRepository } from "@/domain/repositories/TranslationRepository";
 import type { UserRepository } from "@/domain/repositories/UserRepository";
 import { type ServiceKey, serviceKey } from "./sl";
 
@@ -46,6 +47,8 @@ export interface RepositoryTypes {
   MediaRepository: MediaRepository;
   // The global search.
   SearchRepository: SearchRepository;
+  // ---- message translation ----
+  TranslationRepository: TranslationRepository;
 }
 
 export type RepositoryName = keyof RepositoryTypes;
@@ -73,6 +76,8 @@ export const repositoryOrder: readonly RepositoryName[] = [
   "MediaRepository",
   // The global search.
   "SearchRepository",
+  // ---- message translation ----
+  "TranslationRepository",
 ];
 
 export const RepositoryKeys = Object.fromEntries(repositoryOrder.map((n) => [n, serviceKey(n)])) as {

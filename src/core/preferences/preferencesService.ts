@@ -5,6 +5,7 @@ const CHAT_WALLPAPER = "appearance.wallpaper.";
 const FLAG = "flag.";
 const VIEWS_COUNTED = "views.counted";
 const VIEWS_KEPT = 3000;
+const TRANSLATED_CHATS = "premium.translated_chats";
 
 /**
  * Typed access to the device-wide preferences. It keeps no copy: every read goes to the store. Appearance
@@ -139,6 +140,15 @@ export class PreferencesService {
       list.length > VIEWS_KEPT ? list.slice(-VIEWS_KEPT) : list,
     );
   }
+
+  // ---- automatically translated chats ----
+  get translatedChats(): string[] {
+    return this._prefs.getStringList(TRANSLATED_CHATS) ?? [];
+  }
+  setTranslatedChats(chatIds: readonly string[]): Promise<void> {
+    return this._prefs.setStringList(TRANSLATED_CHATS, [...chatIds]);
+  }
+  // ---- end of automatically translated chats ----
 
   private byPrefix(prefix: string): Record<string, string> {
     const out: Record<string, string> = {};

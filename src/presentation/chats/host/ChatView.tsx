@@ -12,6 +12,7 @@ import { useL10n } from "@/l10n/L10nContext";
 import { chatsTexts } from "@/l10n/sections/chats";
 import { useChatTitle } from "@/presentation/common/avatars/ChatAvatar";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
+import { MessageActionsLayer, useMessageActions } from "../actions";
 import { chatProvider } from "../chatProviders";
 import { ChatComposer } from "../composer/ChatComposer";
 import { MessageList } from "../messages/MessageList";
@@ -83,6 +84,7 @@ export function ChatView({ chatId, standalone }: { chatId: string; standalone: b
   const chat = useAtomValue(chatLoadable(chatId));
   const { context, snackbar } = useLinkContext();
   const [keysShown, setKeysShown] = useState(false);
+  const onMessageActions = useMessageActions(chatId);
   if (chat.state === "loading" || uid === undefined) return null;
   if (chat.state === "hasError" || chat.data === null) {
     return (
@@ -97,10 +99,11 @@ export function ChatView({ chatId, standalone }: { chatId: string; standalone: b
       <Header chat={current} uid={uid} standalone={standalone} onKeys={() => setKeysShown(true)} />
       {current.secret && <SecretChatBanner chat={current} onShowKeys={() => setKeysShown(true)} />}
       {current.secret && <PeerKeyWarning chat={current} />}
-      <MessageList chat={current} uid={uid} context={context} />
+      <MessageList chat={current} uid={uid} context={context} onMessageActions={onMessageActions} />
       {current.canPost(uid) && <ChatComposer key={current.id} chat={current} context={context} />}
       {keysShown && <SecretKeysDialog chat={current} onClose={() => setKeysShown(false)} />}
       {snackbar}
+      <MessageActionsLayer chatId={chatId} />
     </Box>
   );
 }

@@ -14,6 +14,7 @@ import { userProfileLoadable } from "@/presentation/common/people";
 import { type LinkContext, openLink, openMention } from "../navigation/chatNavigation";
 import { messagePreview } from "../previews/messagePreview";
 import { SecretText } from "../secret/SecretViews";
+import { TranslationView } from "../translate/TranslationView";
 import {
   CommentsButtonPlaceholder,
   ContentPlaceholder,
@@ -151,6 +152,7 @@ function BubbleBody(props: BubbleProps) {
         </Box>
         <MetaLine message={message} mine={mine} read={props.readByOthers} color={meta} tickColor={color} />
       </Box>
+      <TranslationView messageId={message.id} color={color} />
     </Box>
   );
 }

@@ -1,0 +1,2 @@
+export { type ForwardChoice, ForwardSheet, showForwardSheet } from "./ForwardSheet";
+export { forwardItems, forwardTargets, forwardTo, savedTarget } from "./forwarding";

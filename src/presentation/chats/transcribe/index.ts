@@ -1,0 +1,2 @@
+export { TranscriptText } from "./TranscriptText";
+export { type SnackBars, transcribeMessage } from "./transcription";
