@@ -5,6 +5,7 @@ const CHAT_WALLPAPER = "appearance.wallpaper.";
 const FLAG = "flag.";
 const VIEWS_COUNTED = "views.counted";
 const VIEWS_KEPT = 3000;
+const SAVED_TAG = "saved_tag.";
 
 /**
  * Typed access to the device-wide preferences. It keeps no copy: every read goes to the store. Appearance
@@ -138,6 +139,19 @@ export class PreferencesService {
       VIEWS_COUNTED,
       list.length > VIEWS_KEPT ? list.slice(-VIEWS_KEPT) : list,
     );
+  }
+
+  // ---- Names of saved-message tags, by emoji ----
+  get savedTagNames(): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const key of this._prefs.keys()) {
+      if (key.startsWith(SAVED_TAG)) out[key.slice(SAVED_TAG.length)] = this._prefs.getString(key) ?? "";
+    }
+    return out;
+  }
+  setSavedTagName(emoji: string, name: string): Promise<void> {
+    const key = SAVED_TAG + emoji;
+    return name === "" ? this._prefs.remove(key) : this._prefs.setString(key, name);
   }
 
   private byPrefix(prefix: string): Record<string, string> {

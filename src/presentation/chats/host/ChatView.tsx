@@ -14,6 +14,7 @@ import { useChatTitle } from "@/presentation/common/avatars/ChatAvatar";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { chatProvider } from "../chatProviders";
 import { useLinkContext } from "../navigation/useLinkContext";
+import { ChatTopStrip } from "../pinned";
 import { typingText } from "../previews/messagePreview";
 import { TypingWatcher } from "../previews/TypingWatcher";
 import { SecretKeysDialog } from "../secret/SecretKeysDialog";
@@ -97,6 +98,7 @@ export function ChatView({ chatId, standalone }: { chatId: string; standalone: b
       <Header chat={current} uid={uid} standalone={standalone} onKeys={() => setKeysShown(true)} />
       {current.secret && <SecretChatBanner chat={current} onShowKeys={() => setKeysShown(true)} />}
       {current.secret && <PeerKeyWarning chat={current} />}
+      <ChatTopStrip chat={current} uid={uid} showSnackBar={context.showSnackBar} />
       <MessageColumn chat={current} uid={uid} context={context} />
       <Composer chat={current} context={context} />
       {keysShown && <SecretKeysDialog chat={current} onClose={() => setKeysShown(false)} />}

@@ -16,10 +16,13 @@ import {
   messagesProvider,
   useMessageLimitNotifier,
 } from "../chatProviders";
+import { CommentsButton } from "../comments";
+import { EventCard } from "../events";
 import { type LinkContext, openLink, openMention } from "../navigation/chatNavigation";
 import { messagePreview } from "../previews/messagePreview";
 import { SecretText } from "../secret/SecretViews";
 import { scrollRequestProvider, useScrollRequestNotifier } from "../state/chatViewState";
+import { useMessageFilter } from "../topics";
 
 const messagesLoadable = atomFamily((chatId: string) => loadable(messagesProvider(chatId)));
 
@@ -50,9 +53,12 @@ function Bubble({ message, mine, context }: { message: Message; mine: boolean; c
     >
       {message.type === "text" ? (
         <SecretText message={message} builder={text} color={color} />
+      ) : message.type === "event" ? (
+        <EventCard message={message} color={color} />
       ) : (
         <Typography>{messagePreview(l10n, message)}</Typography>
       )}
+      {!message.pending && <CommentsButton message={message} />}
     </Box>
   );
 }
@@ -70,6 +76,7 @@ export function MessageColumn({ chat, uid, context }: { chat: Chat; uid: string;
   const pageSize = useAtomValue(messageLimitProvider(chat.id));
   const scroll = useScrollRequestNotifier(chat.id);
   const end = useRef<HTMLDivElement>(null);
+  const shown = useMessageFilter(chat);
   const list = messages.state === "hasData" ? messages.data : [];
   const newest = list[0]?.id;
 
@@ -104,7 +111,7 @@ export function MessageColumn({ chat, uid, context }: { chat: Chat; uid: string;
           {texts.chatEarlier}
         </Button>
       )}
-      {[...list].reverse().map((m) => (
+      {[...shown(list)].reverse().map((m) => (
         <Bubble key={m.id} message={m} mine={m.senderId === uid} context={context} />
       ))}
       <div ref={end} />
