@@ -6,6 +6,7 @@ const FLAG = "flag.";
 const VIEWS_COUNTED = "views.counted";
 const VIEWS_KEPT = 3000;
 const TRANSLATED_CHATS = "premium.translated_chats";
+const SAVED_TAG = "saved_tag.";
 
 /**
  * Typed access to the device-wide preferences. It keeps no copy: every read goes to the store. Appearance
@@ -149,6 +150,18 @@ export class PreferencesService {
     return this._prefs.setStringList(TRANSLATED_CHATS, [...chatIds]);
   }
   // ---- end of automatically translated chats ----
+  // ---- Names of saved-message tags, by emoji ----
+  get savedTagNames(): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const key of this._prefs.keys()) {
+      if (key.startsWith(SAVED_TAG)) out[key.slice(SAVED_TAG.length)] = this._prefs.getString(key) ?? "";
+    }
+    return out;
+  }
+  setSavedTagName(emoji: string, name: string): Promise<void> {
+    const key = SAVED_TAG + emoji;
+    return name === "" ? this._prefs.remove(key) : this._prefs.setString(key, name);
+  }
 
   private byPrefix(prefix: string): Record<string, string> {
     const out: Record<string, string> = {};

@@ -263,6 +263,14 @@ export class FirestoreChatRepository implements ChatRepository {
     return this.changing.setTopics(chatId, topics);
   }
 
+  addTopic(chatId: string, topic: ChatTopic): Promise<void> {
+    return this.changing.addTopic(chatId, topic);
+  }
+
+  removeTopic(chatId: string, topicId: string): Promise<void> {
+    return this.changing.removeTopic(chatId, topicId);
+  }
+
   setChatFlags(chatId: string, flags: ChatFlags): Promise<void> {
     return this.changing.setChatFlags(chatId, flags);
   }

@@ -190,6 +190,27 @@ export class ChatChanging {
     return guardFirestore(() => updateDoc(chatPaths.chat(this._db, chatId), { topics: value }));
   }
 
+  // ---- Topics, one at a time ----
+  // Each edit changes only its own entry, so editors working at once do not undo each other's topics.
+
+  addTopic(chatId: string, topic: ChatTopic): Promise<void> {
+    const value = { id: topic.id, name: topic.name, emoji: topic.emoji };
+    return guardFirestore(() => updateDoc(chatPaths.chat(this._db, chatId), { topics: arrayUnion(value) }));
+  }
+
+  /** Entries are removed as stored, so one written by another client with more keys goes as well. */
+  removeTopic(chatId: string, topicId: string): Promise<void> {
+    const chatRef = chatPaths.chat(this._db, chatId);
+    return guardFirestore(() =>
+      runTransaction(this._db, async (tx) => {
+        const chat = await tx.get(chatRef);
+        const stored: unknown[] = Array.isArray(chat.data()?.topics) ? chat.data()?.topics : [];
+        const kept = stored.filter((t) => asMap(t).id !== topicId);
+        if (kept.length !== stored.length) tx.update(chatRef, { topics: kept });
+      }),
+    );
+  }
+
   setChatFlags(chatId: string, flags: ChatFlags): Promise<void> {
     const changes: Record<string, boolean> = {};
     if (flags.noForwards !== undefined) changes.noForwards = flags.noForwards;

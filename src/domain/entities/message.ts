@@ -81,6 +81,7 @@ export interface MessageInit {
   editHistory?: readonly EditRecord[];
   transcript?: string | undefined;
   signature?: string | undefined;
+  silent?: boolean;
   paid?: PaidInfo | undefined;
   giveaway?: Giveaway | undefined;
   viewOnce?: boolean;
@@ -133,6 +134,8 @@ export class Message {
   readonly editHistory: readonly EditRecord[];
   readonly transcript: string | undefined;
   readonly signature: string | undefined;
+  /** Sent without a notification. */
+  readonly silent: boolean;
   readonly paid: PaidInfo | undefined;
   readonly giveaway: Giveaway | undefined;
   readonly viewOnce: boolean;
@@ -170,6 +173,7 @@ export class Message {
     this.editHistory = init.editHistory ?? [];
     this.transcript = init.transcript;
     this.signature = init.signature;
+    this.silent = init.silent ?? false;
     this.paid = init.paid;
     this.giveaway = init.giveaway;
     this.viewOnce = init.viewOnce ?? false;
@@ -244,6 +248,7 @@ export class Message {
       editHistory: readEditHistory(map, now),
       transcript: readOptString(map, "transcript"),
       signature: readOptString(map, "signature"),
+      silent: map.silent === true,
       paid: readPaid(map),
       giveaway: readGiveaway(map),
       viewOnce: map.viewOnce === true,

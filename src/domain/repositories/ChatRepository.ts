@@ -179,6 +179,10 @@ export interface ChatRepository {
   updateLiveLocation(chatId: string, messageId: string, lat: number, lng: number): Promise<void>;
   stopLiveLocation(chatId: string, messageId: string): Promise<void>;
   setTopics(chatId: string, topics: readonly ChatTopic[]): Promise<void>;
+  /** Appends one topic without rewriting the others. */
+  addTopic(chatId: string, topic: ChatTopic): Promise<void>;
+  /** Removes every topic with that id and leaves the rest as they are. */
+  removeTopic(chatId: string, topicId: string): Promise<void>;
   /** Writes only the flags given. */
   setChatFlags(chatId: string, flags: ChatFlags): Promise<void>;
   setAutoDelete(chatId: string, seconds: number): Promise<void>;

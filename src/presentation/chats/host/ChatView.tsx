@@ -17,6 +17,7 @@ import { chatProvider } from "../chatProviders";
 import { ChatComposer } from "../composer/ChatComposer";
 import { MessageList } from "../messages/MessageList";
 import { useLinkContext } from "../navigation/useLinkContext";
+import { ChatTopStrip } from "../pinned";
 import { typingText } from "../previews/messagePreview";
 import { TypingWatcher } from "../previews/TypingWatcher";
 import { SecretKeysDialog } from "../secret/SecretKeysDialog";
@@ -99,6 +100,7 @@ export function ChatView({ chatId, standalone }: { chatId: string; standalone: b
       <Header chat={current} uid={uid} standalone={standalone} onKeys={() => setKeysShown(true)} />
       {current.secret && <SecretChatBanner chat={current} onShowKeys={() => setKeysShown(true)} />}
       {current.secret && <PeerKeyWarning chat={current} />}
+      <ChatTopStrip chat={current} uid={uid} showSnackBar={context.showSnackBar} />
       <MessageList chat={current} uid={uid} context={context} onMessageActions={onMessageActions} />
       {current.canPost(uid) && <ChatComposer key={current.id} chat={current} context={context} />}
       {keysShown && <SecretKeysDialog chat={current} onClose={() => setKeysShown(false)} />}

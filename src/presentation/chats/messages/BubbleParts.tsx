@@ -1,7 +1,6 @@
 import AccessTimeIcon from "@mui/icons-material/AccessTime";
 import DoneIcon from "@mui/icons-material/Done";
 import DoneAllIcon from "@mui/icons-material/DoneAll";
-import ForumOutlinedIcon from "@mui/icons-material/ForumOutlined";
 import VisibilityOutlinedIcon from "@mui/icons-material/VisibilityOutlined";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
@@ -10,7 +9,6 @@ import { argbToCss } from "@/core/theme/accentColor";
 import { messageTime } from "@/core/utils/timeLabels";
 import type { Message } from "@/domain/entities/message";
 import { useL10n } from "@/l10n/L10nContext";
-import { pluralForm } from "@/l10n/plural";
 import { messagesTexts } from "@/l10n/sections/messages";
 import { CorvelEmoji } from "@/presentation/common/CorvelEmoji";
 import { compactCount } from "./bubbleText";
@@ -142,39 +140,6 @@ export function ReactionChips({
         );
       })}
     </Box>
-  );
-}
-
-/**
- * The comments button under a post, or the thread button under a group message. Opening the comments is
- * built beside the comments screen; until it is wired here the button only shows the count.
- */
-export function CommentsButtonPlaceholder({ count, threadStyle }: { count: number; threadStyle: boolean }) {
-  const l10n = useL10n();
-  const texts = messagesTexts(l10n);
-  const theme = useTheme();
-  const label = threadStyle
-    ? `${count}${pluralForm(l10n.localeName, count, texts.threadReplies)}`
-    : count > 0
-      ? `${texts.commentsCount}${count}`
-      : texts.commentsNone;
-  return (
-    <ButtonBase
-      data-testid="comments-button"
-      onClick={(e) => e.stopPropagation()}
-      sx={{
-        mt: "4px",
-        px: 1,
-        py: "2px",
-        gap: "4px",
-        borderRadius: 2,
-        fontSize: 12,
-        bgcolor: alpha(argbToCss(theme.scheme.surfaceContainerHighest ?? theme.scheme.surface), 0.8),
-      }}
-    >
-      <ForumOutlinedIcon sx={{ fontSize: 16 }} />
-      {label}
-    </ButtonBase>
   );
 }
 

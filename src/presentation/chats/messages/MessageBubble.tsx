@@ -11,17 +11,13 @@ import { messagesTexts } from "@/l10n/sections/messages";
 import { CorvelEmoji } from "@/presentation/common/CorvelEmoji";
 import { LinkifiedText } from "@/presentation/common/LinkifiedText";
 import { userProfileLoadable } from "@/presentation/common/people";
+import { CommentsButton } from "../comments";
+import { EventCard } from "../events";
 import { type LinkContext, openLink, openMention } from "../navigation/chatNavigation";
 import { messagePreview } from "../previews/messagePreview";
 import { SecretText } from "../secret/SecretViews";
 import { TranslationView } from "../translate/TranslationView";
-import {
-  CommentsButtonPlaceholder,
-  ContentPlaceholder,
-  MetaLine,
-  ReactionChips,
-  ReplyQuote,
-} from "./BubbleParts";
+import { ContentPlaceholder, MetaLine, ReactionChips, ReplyQuote } from "./BubbleParts";
 import { emojiClusters, isBigEmoji, nameColorOf, senderColor, useDisplayName } from "./bubbleText";
 
 export type MessageActionsHandler = (message: Message, at: { x: number; y: number } | null) => void;
@@ -85,6 +81,7 @@ function Content({ props, color, bare }: { props: BubbleProps; color: string; ba
         ))}
       </Box>
     );
+  if (message.type === "event") return <EventCard message={message} color={color} />;
   if (message.type !== "text")
     return <ContentPlaceholder kind={message.type} text={messagePreview(l10n, message)} color={color} />;
   const builder = (text: string) => (
@@ -203,9 +200,7 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
       }}
     >
       <BubbleBody {...props} />
-      {props.commentsButton && !message.pending && (
-        <CommentsButtonPlaceholder count={message.commentCount} threadStyle={props.threadStyle} />
-      )}
+      {props.commentsButton && !message.pending && <CommentsButton message={message} />}
       <ReactionChips
         reactions={message.reactions}
         myUid={props.myUid}

@@ -26,7 +26,8 @@ import type { LinkContext } from "../navigation/chatNavigation";
 import { messagePreview } from "../previews/messagePreview";
 import { useChatSearchNotifier } from "../state/chatViewState";
 import { selectionProvider, useSelectionNotifier } from "../state/composerState";
-import { DaySeparator, LoaderRow, PinnedBarPlaceholder } from "./ListChrome";
+import { useMessageFilter } from "../topics";
+import { DaySeparator, LoaderRow } from "./ListChrome";
 import { countView, useJumps, usePublishDue, useReadMark } from "./listEffects";
 import { hasMoreMessages, type MessageRow, messageRows, shownMessages } from "./listRows";
 import { type BubbleProps, type MessageActionsHandler, MessageBubble } from "./MessageBubble";
@@ -94,9 +95,11 @@ export function MessageList({ chat, uid, context, onMessageActions }: MessageLis
   const clock = useAtomValue(minuteClockProvider);
   const prefs = useAtomValue(prefsLoadable);
   const clearedAt = prefs.state === "hasData" ? prefs.data.clearedAt[chat.id] : undefined;
+  // Saved tags and group topics narrow what the list shows.
+  const narrow = useMessageFilter(chat);
   const shown = useMemo(
-    () => (list === undefined ? [] : shownMessages(list, { clock, chat, clearedAt })),
-    [list, clock, chat, clearedAt],
+    () => (list === undefined ? [] : narrow(shownMessages(list, { clock, chat, clearedAt }))),
+    [list, clock, chat, clearedAt, narrow],
   );
   const rows = useMemo(() => messageRows(shown), [shown]);
   const firstItemIndex = useFirstItemIndex(rows);
@@ -222,10 +225,8 @@ export function MessageList({ chat, uid, context, onMessageActions }: MessageLis
         <EmptyState icon={WavingHandIcon} pose="hello" title={texts.listEmpty} message="" />
       </Box>
     );
-  const pinned = chat.pinned;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      {pinned !== undefined && <PinnedBarPlaceholder pinned={pinned} onTap={() => jump(pinned.messageId)} />}
       <Virtuoso
         key={chat.id}
         ref={virtuoso}

@@ -1,0 +1,46 @@
+import ChatBubbleOutlineIcon from "@mui/icons-material/ChatBubbleOutlineOutlined";
+import { Button } from "@mui/material";
+import { lazy, Suspense, useState } from "react";
+import type { Message } from "@/domain/entities/message";
+import { useL10n } from "@/l10n/L10nContext";
+import { threadsTexts } from "@/l10n/sections/threads";
+
+const CommentsScreen = lazy(() => import("./CommentsScreen").then((m) => ({ default: m.CommentsScreen })));
+
+/** Opens a message's comment thread; loads the thread screen only when first opened. */
+export function useCommentsScreen() {
+  const [message, setMessage] = useState<Message | undefined>(undefined);
+  return {
+    open: setMessage,
+    screen:
+      message === undefined ? null : (
+        <Suspense fallback={null}>
+          <CommentsScreen message={message} onClose={() => setMessage(undefined)} />
+        </Suspense>
+      ),
+  };
+}
+
+/** The bubble's button to a message's comments, with their count. */
+export function CommentsButton({ message }: { message: Message }) {
+  const l10n = useL10n();
+  const texts = threadsTexts(l10n);
+  const thread = useCommentsScreen();
+  const count = message.commentCount;
+  return (
+    <>
+      <Button
+        size="small"
+        startIcon={<ChatBubbleOutlineIcon />}
+        aria-label={count > 0 ? `${texts.commentsOpen}: ${count}` : texts.commentsOpen}
+        onClick={(e) => {
+          e.stopPropagation();
+          thread.open(message);
+        }}
+      >
+        {count > 0 ? l10n.threadReplies(count) : texts.commentsOpen}
+      </Button>
+      {thread.screen}
+    </>
+  );
+}

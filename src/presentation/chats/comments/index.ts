@@ -1,0 +1,3 @@
+export { CommentsButton, useCommentsScreen } from "./CommentsButton";
+export { CommentsScreen, type CommentsScreenProps } from "./CommentsScreen";
+export { commentsProvider, threadKey } from "./commentsProvider";

@@ -1,0 +1,2 @@
+export { ChatTopStrip } from "./ChatTopStrip";
+export { PinnedBar, type PinnedBarProps } from "./PinnedBar";

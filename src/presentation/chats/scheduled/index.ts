@@ -1,0 +1,2 @@
+export { ScheduledSheet, type ScheduledSheetProps } from "./ScheduledSheet";
+export { sendScheduledNow, waitingMessages } from "./sendNow";

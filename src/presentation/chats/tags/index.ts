@@ -1,0 +1,9 @@
+export { SavedTagsBar } from "./SavedTagsBar";
+export {
+  SavedTagNamesNotifier,
+  savedTagNamesProvider,
+  savedTags,
+  selectedSavedTagProvider,
+  useSavedTagNamesNotifier,
+  withSavedTag,
+} from "./savedTags";

@@ -1,0 +1,92 @@
+import { assertFails, assertSucceeds } from "@firebase/rules-unit-testing";
+import { arrayUnion, collection, deleteDoc, doc, setDoc, Timestamp, updateDoc } from "firebase/firestore";
+import { describe, it } from "vitest";
+import { freshId } from "../rules";
+import { chatRulesKit, newMessage } from "./chatRulesKit";
+
+const { as, seed, world } = chatRulesKit();
+
+const topic = (n: number) => ({ id: `t${n}`, name: `Topic ${n}`, emoji: "💬" });
+const hours = (h: number) => Timestamp.fromMillis(Date.now() + h * 3_600_000);
+
+describe("rules of topics, events, pins and comments", () => {
+  it("let only a group's leaders edit its topics, and never past 30", async () => {
+    const w = await world({ topics: Array.from({ length: 29 }, (_, i) => topic(i)) });
+    const chat = (uid: string) => doc(as(uid), "chats", w.chatId);
+    await assertFails(updateDoc(chat(w.bob), { topics: arrayUnion(topic(100)) }));
+    await assertSucceeds(updateDoc(chat(w.alice), { topics: arrayUnion(topic(29)) }));
+    await assertFails(updateDoc(chat(w.alice), { topics: arrayUnion(topic(30)) }));
+    await assertFails(updateDoc(chat(w.alice), { topics: "none" }));
+  });
+
+  it("let only a group's leaders pin and unpin", async () => {
+    const w = await world();
+    const pinned = { messageId: w.msgId, text: "hi", senderId: w.alice };
+    await assertFails(updateDoc(doc(as(w.bob), "chats", w.chatId), { pinned }));
+    await assertSucceeds(updateDoc(doc(as(w.alice), "chats", w.chatId), { pinned }));
+    await assertFails(updateDoc(doc(as(w.bob), "chats", w.chatId), { pinned: null }));
+  });
+
+  it("refuse a new event whose time has passed", async () => {
+    const w = await world();
+    const fresh = () => doc(collection(as(w.bob), "messages", w.chatId, "messages"));
+    const event = (at: Timestamp) => ({
+      type: "event",
+      content: "Picnic",
+      event: { title: "Picnic", at },
+      going: { [w.bob]: true },
+    });
+    await assertFails(setDoc(fresh(), newMessage(w.bob, event(hours(-1)))));
+    await assertFails(setDoc(fresh(), newMessage(w.bob, { type: "event", content: "Picnic" })));
+    await assertSucceeds(setDoc(fresh(), newMessage(w.bob, event(hours(1)))));
+  });
+
+  it("take going marks only from their own user and only until the event", async () => {
+    const w = await world();
+    const [ahead, past] = [freshId("m"), freshId("m")];
+    for (const [id, at] of [
+      [ahead, hours(2)],
+      [past, hours(-2)],
+    ] as const) {
+      await seed(`messages/${w.chatId}/messages/${id}`, {
+        ...newMessage(w.alice, { type: "event", content: "Picnic", event: { title: "Picnic", at } }),
+        sentAt: Timestamp.now(),
+        going: { [w.alice]: true },
+      });
+    }
+    const msg = (uid: string, id: string) => doc(as(uid), "messages", w.chatId, "messages", id);
+    await assertSucceeds(updateDoc(msg(w.bob, ahead), { [`going.${w.bob}`]: true }));
+    await assertFails(updateDoc(msg(w.bob, ahead), { [`going.${w.alice}`]: false }));
+    await assertFails(updateDoc(msg(w.bob, past), { [`going.${w.bob}`]: true }));
+  });
+
+  it("let a comment go only by its author, the post's author or a leader", async () => {
+    const w = await world();
+    const carol = freshId("c");
+    await seed(`chats/${w.chatId}`, {
+      type: "group",
+      participants: [w.alice, w.bob, carol],
+      roles: { [w.alice]: "owner" },
+      updatedAt: Timestamp.now(),
+      lastMessage: null,
+    });
+    const commentId = freshId("c");
+    await seed(`messages/${w.chatId}/messages/${w.msgId}/comments/${commentId}`, {
+      senderId: carol,
+      content: "first",
+      sentAt: Timestamp.now(),
+    });
+    const comment = (uid: string) =>
+      doc(as(uid), "messages", w.chatId, "messages", w.msgId, "comments", commentId);
+    await assertFails(deleteDoc(comment(w.bob)));
+    await assertFails(deleteDoc(comment(w.eve)));
+    await assertFails(
+      setDoc(doc(collection(as(w.bob), "messages", w.chatId, "messages", w.msgId, "comments")), {
+        senderId: carol,
+        content: "forged",
+        sentAt: Timestamp.now(),
+      }),
+    );
+    await assertSucceeds(deleteDoc(comment(carol)));
+  });
+});
