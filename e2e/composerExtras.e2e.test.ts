@@ -6,7 +6,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { testPorts } from "../scripts/ports";
 import { testEnv } from "../test/testEnv";
 import { launch } from "./browser";
-import { adminDb, fresh, openApp, type ShellUser, signedUpUser, signIn } from "./signedUpUsers";
+import {
+  adminDb,
+  fresh,
+  chatMessages as messages,
+  openApp,
+  type ShellUser,
+  signedUpUser,
+  signIn,
+  until,
+} from "./signedUpUsers";
 
 /*
  * The composer's extras in Chromium with its fake microphone and camera: recording by holding the round
@@ -31,21 +40,6 @@ beforeEach(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function until<T>(read: () => Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error("not in time");
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
-const messages = async (chatId: string) =>
-  (await adminDb().collection(`messages/${chatId}/messages`).orderBy("sentAt").get()).docs.map((d) =>
-    d.data(),
-  );
 
 async function chatWith(type: "group" | "private", participants: string[], extra = {}): Promise<string> {
   const chatId = fresh(type === "group" ? "g" : "p");
