@@ -1,10 +1,10 @@
 import { createStore } from "jotai";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, type Mock, vi } from "vitest";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { FileTooLargeFailure } from "@/core/failures/failures";
 import type { ChatRepository } from "@/domain/repositories/ChatRepository";
-import type { UploadOptions } from "@/domain/repositories/MediaRepository";
+import type { MediaRepository, UploadOptions } from "@/domain/repositories/MediaRepository";
 import { en } from "@/l10n";
 import { installFakeMedia } from "@/presentation/common/media/testMedia";
 import { appUser, registerSessionFakes, verified } from "@/presentation/session/sessionFakes";
@@ -12,7 +12,8 @@ import { groupForSending, type NamedFile, sendFile, sendMediaGroup, uploadsProvi
 
 function setUp() {
   const { auth, users } = registerSessionFakes(true);
-  const media = installFakeMedia();
+  const fake = installFakeMedia();
+  const media = { upload: fake.upload as unknown as Mock<MediaRepository["upload"]> };
   const sendMedia = vi.fn(async () => {});
   sl.registerSingleton(RepositoryKeys.ChatRepository, { sendMedia } as unknown as ChatRepository);
   auth.accounts.emit(verified("me"));
