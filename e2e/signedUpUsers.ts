@@ -65,3 +65,20 @@ export const signIn = (page: Page, email: string) =>
     email,
     password,
   ] as const);
+
+/** Reads until the answer is not undefined, every 200 ms, for at most `timeoutMs`. */
+export async function until<T>(read: () => Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error("not in time");
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** A chat's stored messages, oldest first, read past the rules. */
+export const chatMessages = async (chatId: string) =>
+  (await adminDb().collection(`messages/${chatId}/messages`).orderBy("sentAt").get()).docs.map((d) =>
+    d.data(),
+  );

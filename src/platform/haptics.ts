@@ -10,3 +10,8 @@ function vibrate(ms: number): void {
 export function selectionClick(): void {
   vibrate(10);
 }
+
+/** A medium impulse, as when a hold begins. */
+export function mediumImpact(): void {
+  vibrate(20);
+}

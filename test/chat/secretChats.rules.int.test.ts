@@ -73,4 +73,44 @@ describe("secret chat rules", () => {
     await assertFails(setDoc(at(), chat({ [a]: key("A"), [b]: key("B") }, { noForwards: false })));
     await assertSucceeds(setDoc(at(), chat({ [a]: key("A"), [b]: key("B") })));
   });
+
+  it.each([
+    ["voice", { media: { path: "/media/v", size: 10, name: "voice.webm", mime: "audio/webm" } }],
+    ["videoNote", { media: { path: "/media/n", size: 10, name: "video_note.webm", mime: "video/webm" } }],
+    ["sticker", { sticker: { packId: "p", stickerId: "s", path: "/media/s", emoji: "🙂" } }],
+  ])(
+    "refuse a %s in a secret chat, which only seals texts, and take it in a plain chat",
+    async (type, extra) => {
+      const { a, b, id } = await secretChat();
+      const message = (content: string) => ({
+        senderId: a,
+        type,
+        content,
+        sentAt: serverTimestamp(),
+        isEdited: false,
+        ...extra,
+      });
+      await assertFails(setDoc(doc(as(a), "messages", id, "messages", freshId("m")), message("")));
+      const plain = `p_${freshId("p")}`;
+      await seed(`chats/${plain}`, {
+        type: "private",
+        participants: [a, b],
+        createdBy: a,
+        createdAt: Timestamp.now(),
+        updatedAt: Timestamp.now(),
+        lastMessage: null,
+      });
+      await assertSucceeds(setDoc(doc(as(a), "messages", plain, "messages", freshId("m")), message("")));
+      // Sealed texts still go.
+      await assertSucceeds(
+        setDoc(doc(as(a), "messages", id, "messages", freshId("m")), {
+          senderId: a,
+          type: "text",
+          content: "e2e:v1:abc",
+          sentAt: serverTimestamp(),
+          isEdited: false,
+        }),
+      );
+    },
+  );
 });

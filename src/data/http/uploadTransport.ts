@@ -7,6 +7,8 @@ export interface UploadRequest {
   readonly file: Blob;
   /** Called with the bytes handed to the connection so far, after each part of the file. */
   readonly onSent: (bytes: number) => void;
+  /** Stops sending; the answer then rejects with a DOMException named "AbortError". */
+  readonly signal?: AbortSignal | undefined;
 }
 
 export interface UploadAnswer {
@@ -18,6 +20,11 @@ export interface UploadAnswer {
 /** Sends a file as the raw body of a POST; a transport failure rejects with `HttpTransportError`. */
 export type UploadTransport = (request: UploadRequest) => Promise<UploadAnswer>;
 
+/** What a cancelled upload rejects with, as the web platform's own cancelled operations do. */
+export function abortError(): DOMException {
+  return new DOMException("The upload was cancelled", "AbortError");
+}
+
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
 /** The file is read in parts of this size, each read only when the connection has taken the one before. */
@@ -28,7 +35,8 @@ export const uploadPartBytes = 64 * 1024;
  * browsers stream request bodies only over HTTP/2, so they use `xhrUpload`). The file is never held whole.
  */
 export function streamedFetchUpload(client: HttpClient): UploadTransport {
-  return async ({ url, headers, file, onSent }) => {
+  return async ({ url, headers, file, onSent, signal }) => {
+    signal?.throwIfAborted();
     let sent = 0;
     const body = new ReadableStream<Uint8Array>({
       async pull(controller) {
@@ -47,6 +55,7 @@ export function streamedFetchUpload(client: HttpClient): UploadTransport {
       headers: { ...headers, "content-length": String(file.size) },
       body,
       duplex: "half",
+      ...(signal === undefined ? {} : { signal }),
     } as RequestInit);
     let bytes: ArrayBuffer;
     try {
@@ -64,8 +73,12 @@ export function streamedFetchUpload(client: HttpClient): UploadTransport {
  * the server takes the body, so a long upload is never cut.
  */
 export function xhrUpload(connectTimeoutMs = 15_000): UploadTransport {
-  return ({ url, headers, file, onSent }) =>
+  return ({ url, headers, file, onSent, signal }) =>
     new Promise<UploadAnswer>((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(abortError());
+        return;
+      }
       const xhr = new XMLHttpRequest();
       xhr.open("POST", url.href);
       xhr.responseType = "arraybuffer";
@@ -103,7 +116,16 @@ export function xhrUpload(connectTimeoutMs = 15_000): UploadTransport {
         reject(new HttpTransportError(what));
       };
       xhr.onerror = fail("upload failed");
-      xhr.onabort = fail("upload aborted");
+      xhr.onabort = signal?.aborted ? () => reject(abortError()) : fail("upload aborted");
+      signal?.addEventListener(
+        "abort",
+        () => {
+          connected();
+          xhr.onabort = () => reject(abortError());
+          xhr.abort();
+        },
+        { once: true },
+      );
       xhr.onload = () => {
         connected();
         report(file.size);

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -74,6 +74,26 @@ describe("media on the local server", () => {
     // Removed on the server; the reader's cached copy stays, a fresh reader finds nothing.
     expect(await reader.repo.isCached(uploaded.path)).toBe(true);
     await expect(repositoryOf(bob).repo.download(uploaded.path)).rejects.toBeInstanceOf(NetworkFailure);
+  });
+
+  it("stops an upload that is cancelled on its way, rejecting with AbortError, and stores nothing", async () => {
+    const { repo } = repositoryOf(alice);
+    const controller = new AbortController();
+    const before = await readdir(join(dataDir, "media"));
+    const upload = repo.upload(new Blob([bytes(8_000_000) as BlobPart]), "file", "application/pdf", {
+      signal: controller.signal,
+      onProgress: (p) => {
+        if (p > 0.1) controller.abort();
+      },
+    });
+    await expect(upload).rejects.toMatchObject({ name: "AbortError" });
+    // The server drops the cut-off body once it notices the closed connection.
+    await expect.poll(() => readdir(join(dataDir, "media"))).toEqual(before);
+    const already = new AbortController();
+    already.abort();
+    await expect(
+      repo.upload(new Blob([bytes(10) as BlobPart]), "file", "text/plain", { signal: already.signal }),
+    ).rejects.toMatchObject({ name: "AbortError" });
   });
 
   it("fails an upload over the kind's limit with FileTooLargeFailure", async () => {

@@ -139,6 +139,7 @@ export class HttpMediaRepository implements MediaRepository {
         headers: { authorization: `Bearer ${token}`, "content-type": contentType },
         file,
         onSent: (bytes) => onProgress?.(bytes / length),
+        signal: options.signal,
       });
     } catch (error) {
       throw transportFailure(error);

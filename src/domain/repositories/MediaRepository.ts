@@ -23,6 +23,8 @@ export interface UploadOptions {
   readonly chatId?: string;
   /** The fraction of the file handed to the connection so far, rising to exactly 1. */
   readonly onProgress?: (fraction: number) => void;
+  /** Cancels the upload; it then rejects with a DOMException named "AbortError" and stores nothing. */
+  readonly signal?: AbortSignal;
 }
 
 export interface DownloadOptions {

@@ -25,9 +25,11 @@ import {
   useLoadedMessages,
   waitingScheduled,
 } from "./composerData";
+import { AttachButton, ChatUploads, MentionPanel, RecordButton, RecordingRow } from "./extras";
 import { SchedulePicker, SendButton, SendMenu } from "./SendControls";
 import { type SendRequest, sendFromComposer } from "./sendRoad";
 import { slashSuggestions } from "./slashCommands";
+import { useComposerExtras } from "./useComposerExtras";
 import { maxTextLength, useComposerField } from "./useComposerField";
 
 const userLoadable = loadable(currentUserProvider);
@@ -121,6 +123,18 @@ export function ChatComposer({ chat, context, leading, trailing }: ChatComposerP
       request,
     );
 
+  const extras = useComposerExtras({
+    chat,
+    mode,
+    text: field.text,
+    change: field.change,
+    input,
+    endMode: cancelMode,
+    send: () => send(),
+    showSnackBar: context.showSnackBar,
+  });
+  const recording = extras.record.gesture.recording;
+
   const schedule = (moment: Date) => {
     setPicking(false);
     if (moment.getTime() > Date.now()) send({ scheduledAt: moment });
@@ -129,6 +143,8 @@ export function ChatComposer({ chat, context, leading, trailing }: ChatComposerP
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", borderTop: 1, borderColor: "divider" }}>
+      <ChatUploads chatId={chat.id} />
+      <MentionPanel chat={chat} field={extras.field} />
       <SlashPanel
         items={suggestions}
         onPick={(command) => {
@@ -153,38 +169,45 @@ export function ChatComposer({ chat, context, leading, trailing }: ChatComposerP
         }}
       >
         {!editing && !chat.secret && leading}
-        <InputBase
-          inputRef={input}
-          autoFocus
-          multiline
-          maxRows={6}
-          fullWidth
-          placeholder={texts.composerMessage}
-          value={field.text}
-          onChange={(e) => field.change(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === "Enter" && !e.shiftKey && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              send();
-            } else if (e.key === "Escape" && mode !== undefined) {
-              e.preventDefault();
-              cancelMode();
-            }
-          }}
-          inputProps={{
-            "aria-label": texts.composerMessage,
-            maxLength: maxTextLength,
-            autoCapitalize: "sentences",
-          }}
-          sx={{ fontSize: 14, alignSelf: "center", py: 1 }}
-        />
-        {mode === undefined && trailing}
-        <SendButton
-          editing={editing}
-          hasText={hasText}
-          onSend={hasText && (editing || !held) ? () => send() : undefined}
-          onMenu={(anchor) => hasText && !editing && setMenu(anchor)}
-        />
+        {extras.media && !editing && !recording && <AttachButton {...extras.props} field={extras.field} />}
+        {recording ? (
+          <RecordingRow control={extras.record} />
+        ) : (
+          <InputBase
+            inputRef={input}
+            autoFocus
+            multiline
+            maxRows={6}
+            fullWidth
+            placeholder={texts.composerMessage}
+            value={field.text}
+            onChange={(e) => {
+              field.change(e.target.value);
+              extras.track(e);
+            }}
+            onKeyDown={extras.onKeyDown}
+            onContextMenu={extras.formatting.onContextMenu}
+            inputProps={{
+              onSelect: extras.track,
+              "aria-label": texts.composerMessage,
+              maxLength: maxTextLength,
+              autoCapitalize: "sentences",
+            }}
+            sx={{ fontSize: 14, alignSelf: "center", py: 1 }}
+          />
+        )}
+        {mode === undefined && !recording && trailing}
+        {extras.media && !editing && (!hasText || recording) ? (
+          <RecordButton control={extras.record} enabled />
+        ) : (
+          <SendButton
+            editing={editing}
+            hasText={hasText}
+            onSend={hasText && (editing || !held) ? () => send() : undefined}
+            onMenu={(anchor) => hasText && !editing && setMenu(anchor)}
+          />
+        )}
+        {extras.formatting.menu}
       </Box>
       <SendMenu
         anchor={menu}

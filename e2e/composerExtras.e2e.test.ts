@@ -1,0 +1,275 @@
+import { readFile } from "node:fs/promises";
+import { resolve } from "node:path";
+import { Timestamp } from "firebase-admin/firestore";
+import type { Browser, Page, Request } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { testPorts } from "../scripts/ports";
+import { testEnv } from "../test/testEnv";
+import { launch } from "./browser";
+import {
+  adminDb,
+  fresh,
+  chatMessages as messages,
+  openApp,
+  type ShellUser,
+  signedUpUser,
+  signIn,
+  until,
+} from "./signedUpUsers";
+
+/*
+ * The composer's extras in Chromium with its fake microphone and camera: recording by holding the round
+ * button, the attach sheet and uploads, mentions, markup keys and Enter.
+ */
+
+let browser: Browser;
+let members: ShellUser[];
+/** A fresh user for each test: a second browser profile of one user meets the other-device prompt. */
+let me: ShellUser;
+
+beforeAll(async () => {
+  Object.assign(process.env, testEnv(testPorts));
+  browser = await launch();
+  members = await Promise.all(["Mira", "Mark", "Maya", "Milo", "Mona", "Moss"].map((n) => signedUpUser(n)));
+});
+
+beforeEach(async () => {
+  me = await signedUpUser("Composer Tester");
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function chatWith(type: "group" | "private", participants: string[], extra = {}): Promise<string> {
+  const chatId = fresh(type === "group" ? "g" : "p");
+  const now = Timestamp.now();
+  await adminDb()
+    .doc(`chats/${chatId}`)
+    .set({
+      type,
+      ...(type === "group" ? { name: `Studio ${chatId}` } : {}),
+      participants,
+      createdBy: participants[0],
+      createdAt: now,
+      updatedAt: now,
+      lastMessage: null,
+      ...extra,
+    });
+  return chatId;
+}
+
+async function openChat(chatId: string): Promise<Page> {
+  const page = await openApp(browser, "/");
+  await signIn(page, me.email);
+  await page.waitForURL("**/chats");
+  const title = (await adminDb().doc(`chats/${chatId}`).get()).get("name") as string | undefined;
+  await page.getByRole("button", { name: title ?? "Mira" }).click();
+  await page.getByRole("textbox", { name: "Message" }).waitFor();
+  return page;
+}
+
+const voiceButton = (page: Page) =>
+  page.getByRole("button", { name: "Hold for voice, tap for video message" });
+const videoButton = (page: Page) =>
+  page.getByRole("button", { name: "Hold for video message, tap for voice" });
+
+/** Presses the button, holds it for `ms`, optionally slides `slide` px (negative is left), and lets go. */
+async function hold(page: Page, name: ReturnType<typeof voiceButton>, ms: number, slide = 0) {
+  const box = await name.boundingBox();
+  if (box === null) throw new Error("no button");
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  if (slide !== 0) {
+    await page.getByText("‹ Slide left to cancel · release to send").waitFor();
+    await page.mouse.move(x + slide, y, { steps: 12 });
+  }
+  await page.mouse.up();
+}
+
+function uploadsOf(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on("request", (r) => {
+    if (r.method() === "POST" && new URL(r.url()).pathname === "/upload") seen.push(r);
+  });
+  return seen;
+}
+
+describe("the composer's extras", () => {
+  it("records a voice message while held, sends it on release as WebM with Opus, and drops it when slid left", async () => {
+    const chatId = await chatWith("group", [me.uid, members[0]!.uid]);
+    const page = await openChat(chatId);
+    const uploads = uploadsOf(page);
+
+    await hold(page, voiceButton(page), 1800);
+    const [voice] = await until(async () => {
+      const list = (await messages(chatId)).filter((m) => m.type === "voice");
+      return list.length === 1 ? list : undefined;
+    });
+    expect(voice?.media?.mime).toBe("audio/webm");
+    expect(voice?.media?.durationMs).toBeGreaterThanOrEqual(700);
+    expect(uploads).toHaveLength(1);
+    expect(new URL(uploads[0]!.url()).searchParams.get("kind")).toBe("voice");
+    expect(uploads[0]!.headers()["content-type"]).toBe("audio/webm");
+    const stored = String(voice?.media?.path).replace(/^\/media\//, "");
+    const body = await readFile(resolve(".test-data/e2e/server-data/media", stored));
+    // A WebM (EBML) file whose audio track is Opus.
+    expect(body.subarray(0, 4).toString("hex")).toBe("1a45dfa3");
+    expect(body.includes(Buffer.from("A_OPUS"))).toBe(true);
+
+    // Sliding left past the threshold cancels while the finger is still down; nothing more is uploaded.
+    await hold(page, voiceButton(page), 1200, -160);
+    await page.waitForTimeout(1500);
+    expect(uploads).toHaveLength(1);
+    expect((await messages(chatId)).filter((m) => m.type === "voice")).toHaveLength(1);
+
+    // A short tap records nothing and switches to video-note mode; another switches back.
+    await hold(page, voiceButton(page), 80);
+    await videoButton(page).waitFor();
+    await page.waitForTimeout(600);
+    expect(uploads).toHaveLength(1);
+    await hold(page, videoButton(page), 80);
+    await voiceButton(page).waitFor();
+    await page.context().close();
+  });
+
+  it("records a video note while held in video-note mode and sends it on release", async () => {
+    const chatId = await chatWith("group", [me.uid, members[0]!.uid]);
+    const page = await openChat(chatId);
+    await hold(page, voiceButton(page), 80);
+    await hold(page, videoButton(page), 2500);
+    const [note] = await until(async () => {
+      const list = (await messages(chatId)).filter((m) => m.type === "videoNote");
+      return list.length === 1 ? list : undefined;
+    });
+    expect(note?.media?.mime).toBe("video/webm");
+    await page.context().close();
+  });
+
+  it("offers the actions the chat allows and uploads a picked file with a progress ring that cancels", async () => {
+    const chatId = await chatWith("group", [me.uid, members[0]!.uid]);
+    const page = await openChat(chatId);
+    await page.getByRole("button", { name: "Attach" }).click();
+    const sheet = page.getByRole("dialog", { name: "Attach" });
+    await sheet.waitFor();
+    const names = ["File", "Location", "Contact", "Poll", "Video message"];
+    for (const name of names) await sheet.getByRole("button", { name, exact: true }).waitFor();
+    // No gift in a group.
+    expect(await sheet.getByRole("button", { name: "Gift" }).count()).toBe(0);
+
+    // A slow line, so that the upload is seen on its way.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 64 * 1024,
+    });
+    const chooser = page.waitForEvent("filechooser");
+    await sheet.getByRole("button", { name: "File", exact: true }).click();
+    await (await chooser).setFiles({
+      name: "plans.bin",
+      mimeType: "application/octet-stream",
+      buffer: Buffer.alloc(4 * 1024 * 1024, 7),
+    });
+    const ring = page.getByRole("progressbar", { name: "Uploading plans.bin" });
+    await ring.waitFor();
+    await page.getByRole("button", { name: "Cancel upload of plans.bin" }).click();
+    await ring.waitFor({ state: "detached" });
+    await page.waitForTimeout(1000);
+    expect((await messages(chatId)).filter((m) => m.type === "file")).toHaveLength(0);
+
+    // On a normal line a small file goes through, with the field's text as its caption.
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await page.getByRole("textbox", { name: "Message" }).fill("  the notes  ");
+    await page.getByRole("button", { name: "Attach" }).click();
+    const again = page.waitForEvent("filechooser");
+    await sheet.getByRole("button", { name: "File", exact: true }).click();
+    await (await again).setFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("hello") });
+    const [file] = await until(async () => {
+      const list = (await messages(chatId)).filter((m) => m.type === "file");
+      return list.length === 1 ? list : undefined;
+    });
+    expect(file?.media?.name).toBe("notes.txt");
+    expect(file?.content).toBe("the notes");
+    expect(await page.getByRole("textbox", { name: "Message" }).inputValue()).toBe("");
+    await page.context().close();
+  });
+
+  it("offers up to five members after @, wraps with the markup keys, and sends with Enter only", async () => {
+    const chatId = await chatWith("group", [me.uid, ...members.map((m) => m.uid)]);
+    const page = await openChat(chatId);
+    const field = page.getByRole("textbox", { name: "Message" });
+    const panel = page.getByRole("list", { name: "Members to mention" });
+
+    await field.click();
+    await page.keyboard.type("hi @");
+    await panel.waitFor();
+    await expect.poll(() => panel.getByRole("button").count()).toBe(5);
+    expect(await panel.getByText("Composer Tester").count()).toBe(0);
+    await page.keyboard.type("mo");
+    // Mona and Moss by their lower-cased display names.
+    await expect.poll(() => panel.getByRole("button").count()).toBe(2);
+    await panel.getByRole("button", { name: /Moss/ }).click();
+    const moss = members[5]!;
+    expect(await field.inputValue()).toBe(`hi @${moss.username} `);
+
+    // Right after a letter, as in an e-mail address, nothing is offered.
+    await field.fill("");
+    await page.keyboard.type("mail me at a@");
+    await page.waitForTimeout(500);
+    expect(await panel.count()).toBe(0);
+
+    // Control+B without a selection gives the markers with the caret between them; with one it wraps it.
+    await field.fill("");
+    await page.keyboard.press("Control+b");
+    expect(await field.inputValue()).toBe("****");
+    await page.keyboard.type("bold");
+    expect(await field.inputValue()).toBe("**bold**");
+    await page.keyboard.press("End");
+    await page.keyboard.type(" plain");
+    await page.keyboard.down("Shift");
+    for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowLeft");
+    await page.keyboard.up("Shift");
+    await page.keyboard.press("Control+i");
+    expect(await field.inputValue()).toBe("**bold** __plain__");
+
+    // The selection stays on the wrapped text.
+    expect(await field.evaluate((e: HTMLTextAreaElement) => [e.selectionStart, e.selectionEnd])).toEqual([
+      11, 16,
+    ]);
+    await page.keyboard.press("End");
+    await page.keyboard.press("Shift+Enter");
+    await page.keyboard.type("second line");
+    expect(await field.inputValue()).toContain("\nsecond line");
+    await page.keyboard.press("Enter");
+    const [text] = await until(async () => {
+      const list = (await messages(chatId)).filter((m) => m.type === "text");
+      return list.length === 1 ? list : undefined;
+    });
+    expect(text?.content).toContain("**bold** __plain__\nsecond line");
+    await page.context().close();
+  });
+
+  it("offers neither recording nor attachments in a secret chat", async () => {
+    const other = members[0]!;
+    const chatId = await chatWith("private", [me.uid, other.uid], {
+      secret: true,
+      noForwards: true,
+      keys: { [me.uid]: `${"A".repeat(43)}=`, [other.uid]: `${"B".repeat(43)}=` },
+    });
+    const page = await openChat(chatId);
+    expect(await page.getByRole("button", { name: "Attach" }).count()).toBe(0);
+    expect(await voiceButton(page).count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Send" }).count()).toBe(1);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,155 @@
+/**
+ * Recording from the microphone and the camera with the browser's MediaRecorder. Browsers record WebM:
+ * Opus for voice, VP8 or VP9 with Opus for video.
+ */
+
+/** Recordings shorter than this are dropped: a press that slipped, not a message. */
+export const shortestRecordingMs = 700;
+
+export interface Recording {
+  readonly file: Blob;
+  /** The recording's MIME type without codec parameters, e.g. "audio/webm". */
+  readonly mime: string;
+  readonly durationMs: number;
+}
+
+/** Why a recording could not start. */
+export type RecordingRefusal = "permission" | "failed";
+
+export class RecordingRefused extends Error {
+  constructor(readonly reason: RecordingRefusal) {
+    super(`recording refused: ${reason}`);
+  }
+}
+
+export interface RecorderEnvironment {
+  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
+  makeRecorder(stream: MediaStream, mime: string | undefined): MediaRecorder;
+  isTypeSupported(mime: string): boolean;
+  now(): number;
+}
+
+export const browserRecorderEnvironment: RecorderEnvironment = {
+  getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
+  makeRecorder: (stream, mime) => new MediaRecorder(stream, mime === undefined ? {} : { mimeType: mime }),
+  isTypeSupported: (mime) => typeof MediaRecorder !== "undefined" && MediaRecorder.isTypeSupported(mime),
+  now: () => performance.now(),
+};
+
+const voiceTypes = ["audio/webm;codecs=opus", "audio/ogg;codecs=opus", "audio/webm"];
+const videoTypes = ["video/webm;codecs=vp8,opus", "video/webm;codecs=vp9,opus", "video/webm"];
+
+function refusalOf(error: unknown): RecordingRefused {
+  const name = error instanceof DOMException || error instanceof Error ? error.name : "";
+  return new RecordingRefused(
+    name === "NotAllowedError" || name === "SecurityError" ? "permission" : "failed",
+  );
+}
+
+/**
+ * One recording at a time from a capture of the microphone (and, for video, the camera). `start` opens the
+ * devices and begins; `stop` gives the recording, or null when it lasted less than 0.7 s; `cancel` drops it.
+ * The devices are released whenever a recording ends.
+ */
+export class MediaCaptureRecorder {
+  private recorder: MediaRecorder | null = null;
+  private stream: MediaStream | null = null;
+  private parts: Blob[] = [];
+  private startedAt = 0;
+  private stopped: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly constraints: MediaStreamConstraints,
+    private readonly env: RecorderEnvironment = browserRecorderEnvironment,
+  ) {}
+
+  static voice(env?: RecorderEnvironment): MediaCaptureRecorder {
+    return new MediaCaptureRecorder({ audio: { echoCancellation: true, noiseSuppression: true } }, env);
+  }
+
+  static videoNote(env?: RecorderEnvironment): MediaCaptureRecorder {
+    return new MediaCaptureRecorder(
+      { audio: true, video: { facingMode: "user", width: { ideal: 480 }, height: { ideal: 480 } } },
+      env,
+    );
+  }
+
+  get recording(): boolean {
+    return this.recorder !== null;
+  }
+
+  /** The live capture while recording, for a preview. */
+  get preview(): MediaStream | null {
+    return this.stream;
+  }
+
+  elapsedMs(): number {
+    return this.recorder === null ? 0 : this.env.now() - this.startedAt;
+  }
+
+  /** Rejects with `RecordingRefused` when the devices cannot be had or the recorder will not start. */
+  async start(): Promise<void> {
+    if (this.recorder !== null) return;
+    let stream: MediaStream;
+    try {
+      stream = await this.env.getUserMedia(this.constraints);
+    } catch (error) {
+      throw refusalOf(error);
+    }
+    const wanted = this.constraints.video ? videoTypes : voiceTypes;
+    const mime = wanted.find((m) => this.env.isTypeSupported(m));
+    try {
+      const recorder = this.env.makeRecorder(stream, mime);
+      this.parts = [];
+      recorder.ondataavailable = (event) => {
+        if (event.data.size > 0) this.parts.push(event.data);
+      };
+      this.stopped = new Promise((resolve) => {
+        recorder.onstop = () => resolve();
+      });
+      recorder.start(250);
+      this.recorder = recorder;
+      this.stream = stream;
+      this.startedAt = this.env.now();
+    } catch {
+      for (const track of stream.getTracks()) track.stop();
+      throw new RecordingRefused("failed");
+    }
+  }
+
+  async stop(): Promise<Recording | null> {
+    const recorder = this.recorder;
+    if (recorder === null) return null;
+    const durationMs = Math.round(this.elapsedMs());
+    await this.end(recorder);
+    const parts = this.parts;
+    this.parts = [];
+    if (durationMs < shortestRecordingMs) return null;
+    const type = recorder.mimeType || (this.constraints.video ? "video/webm" : "audio/webm");
+    const mime = type.split(";")[0]?.trim() ?? type;
+    return { file: new Blob(parts, { type }), mime, durationMs };
+  }
+
+  async cancel(): Promise<void> {
+    const recorder = this.recorder;
+    if (recorder === null) return;
+    await this.end(recorder);
+    this.parts = [];
+  }
+
+  /** Drops a recording under way without waiting. */
+  dispose(): void {
+    void this.cancel();
+  }
+
+  private async end(recorder: MediaRecorder): Promise<void> {
+    this.recorder = null;
+    const stream = this.stream;
+    this.stream = null;
+    if (recorder.state !== "inactive") {
+      recorder.stop();
+      await this.stopped;
+    }
+    for (const track of stream?.getTracks() ?? []) track.stop();
+  }
+}
