@@ -10,7 +10,6 @@ import { mediaEn, mediaRu, mediaUk } from "./sections/media";
 import { onboardingEn, onboardingRu, onboardingUk } from "./sections/onboarding";
 import { pushEn, pushRu, pushUk } from "./sections/push";
 import { settingsAccountsEn, settingsAccountsRu, settingsAccountsUk } from "./sections/settingsAccounts";
-import { signInRoadsEn, signInRoadsRu, signInRoadsUk } from "./sections/signInRoads";
 import { timeEn, timeRu, timeUk } from "./sections/time";
 import { updateEn, updateRu, updateUk } from "./sections/update";
 
@@ -33,7 +32,6 @@ export const en = {
   ...onboardingEn,
   ...pushEn,
   ...settingsAccountsEn,
-  ...signInRoadsEn,
   ...timeEn,
   ...updateEn,
 };
@@ -53,7 +51,6 @@ export const ru: AppLocalizations = {
   ...onboardingRu,
   ...pushRu,
   ...settingsAccountsRu,
-  ...signInRoadsRu,
   ...timeRu,
   ...updateRu,
 };
@@ -70,7 +67,6 @@ export const uk: AppLocalizations = {
   ...onboardingUk,
   ...pushUk,
   ...settingsAccountsUk,
-  ...signInRoadsUk,
   ...timeUk,
   ...updateUk,
 };

@@ -1,3 +1,5 @@
+import type { LocaleName } from "../plural";
+
 /**
  * Texts of the other roads in: QR sign-in on the new device, device linking on the signed-in one, sign-in
  * and linking by a phone call, and the settings rows that lead to the linking pages.
@@ -126,3 +128,17 @@ export const signInRoadsUk: SignInRoadsTexts = {
   settingsDevices: "Пристрої",
   settingsSecurity: "Безпека",
 };
+
+const signInRoadsByLocale: Readonly<Record<LocaleName, SignInRoadsTexts>> = {
+  en: signInRoadsEn,
+  ru: signInRoadsRu,
+  uk: signInRoadsUk,
+};
+
+/**
+ * The texts of the other roads in, in the language of `l10n`. They travel with the pages that show them,
+ * not with the first page's catalogue.
+ */
+export function signInRoadsTexts(l10n: { readonly localeName: LocaleName }): SignInRoadsTexts {
+  return signInRoadsByLocale[l10n.localeName];
+}

@@ -3,6 +3,7 @@ import { useState } from "react";
 import { paths } from "@/core/router/routes";
 import { qrLoginIdFrom } from "@/domain/repositories/QrLoginRepository";
 import { useL10n } from "@/l10n/L10nContext";
+import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
 import { selectionClick } from "@/platform/haptics";
 import { SettingsSubPage, useClosePage } from "@/presentation/settings/SettingsSubPage";
 import { ConfirmLinkDialog } from "./link/ConfirmLinkDialog";
@@ -38,13 +39,13 @@ export function LinkDeviceScreen() {
   };
 
   return (
-    <SettingsSubPage title={l10n.linkDeviceTitle} parent={paths.settings} maxWidth={480}>
-      <Typography>{l10n.linkDeviceInstructions}</Typography>
+    <SettingsSubPage title={signInRoadsTexts(l10n).linkDeviceTitle} parent={paths.settings} maxWidth={480}>
+      <Typography>{signInRoadsTexts(l10n).linkDeviceInstructions}</Typography>
       <Box sx={{ height: "16px" }} />
       <QrCameraView reporting={!busy && asking === null} onCodes={onCodes} />
       <Box sx={{ height: "20px" }} />
       <TextField
-        label={l10n.linkDeviceCodeLabel}
+        label={signInRoadsTexts(l10n).linkDeviceCodeLabel}
         value={code}
         onChange={(e) => setCode(e.target.value.replace(/\D/g, "").slice(0, codeLength))}
         autoComplete="one-time-code"
@@ -55,7 +56,7 @@ export function LinkDeviceScreen() {
       />
       <Box sx={{ height: "12px" }} />
       <Button variant="contained" disabled={busy} onClick={linkByCode}>
-        {l10n.linkDeviceLink}
+        {signInRoadsTexts(l10n).linkDeviceLink}
       </Button>
       <ConfirmLinkDialog info={asking} onAnswer={answer} />
     </SettingsSubPage>

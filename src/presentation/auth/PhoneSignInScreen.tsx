@@ -5,6 +5,7 @@ import { useTheme } from "@mui/material/styles";
 import { paths } from "@/core/router/routes";
 import { argbToCss } from "@/core/theme/accentColor";
 import { useL10n } from "@/l10n/L10nContext";
+import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
 import { useClosePage } from "@/presentation/settings/SettingsSubPage";
 import { type PhoneCheck, usePhoneCheck } from "./phone/usePhoneCheck";
 import { AuthScaffold } from "./widgets/AuthScaffold";
@@ -19,7 +20,7 @@ function EntryStep({ state, link }: { state: PhoneCheck; link: boolean }) {
         <PhoneOutlinedIcon sx={{ fontSize: 72 }} />
       </Box>
       <TextField
-        label={l10n.phoneNumber}
+        label={signInRoadsTexts(l10n).phoneNumber}
         value={state.number}
         onChange={(e) => state.setNumber(e.target.value)}
         autoFocus
@@ -43,10 +44,14 @@ function EntryStep({ state, link }: { state: PhoneCheck; link: boolean }) {
         }}
       />
       <Box sx={{ height: "16px" }} />
-      <LoadingButton label={l10n.phoneNext} loading={state.starting} onPressed={state.start} />
+      <LoadingButton
+        label={signInRoadsTexts(l10n).phoneNext}
+        loading={state.starting}
+        onPressed={state.start}
+      />
       {!link && (
         <Typography variant="body2" sx={{ mt: "12px", textAlign: "center" }}>
-          {l10n.phoneConsent}
+          {signInRoadsTexts(l10n).phoneConsent}
         </Typography>
       )}
     </>
@@ -62,7 +67,7 @@ function WaitingStep({ state }: { state: PhoneCheck & { check: NonNullable<Phone
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", textAlign: "center" }}>
       <PhoneCallbackOutlinedIcon sx={{ fontSize: 72, color: primary, alignSelf: "center" }} />
       <Typography component="h2" sx={{ mt: "16px", fontSize: "1.375rem" }}>
-        {l10n.phoneCallThis}
+        {signInRoadsTexts(l10n).phoneCallThis}
       </Typography>
       <Typography
         data-testid="phone-call-number"
@@ -71,18 +76,18 @@ function WaitingStep({ state }: { state: PhoneCheck & { check: NonNullable<Phone
         {state.check.callPhonePretty}
       </Typography>
       <Typography sx={{ mt: "12px", color: theme.tiska.css("muted") }}>
-        {l10n.phoneCallFrom(state.number.trim())}
+        {signInRoadsTexts(l10n).phoneCallFrom(state.number.trim())}
       </Typography>
       {/* A tel: link hands the number to the phone's dialer; where there is none, it stays on screen. */}
       <Button variant="contained" href={`tel:+${dial}`} startIcon={<PhoneOutlinedIcon />} sx={{ mt: "24px" }}>
-        {l10n.phoneCall}
+        {signInRoadsTexts(l10n).phoneCall}
       </Button>
       <Box sx={{ mt: "16px", display: "flex", justifyContent: "center", alignItems: "center", gap: "8px" }}>
         <CircularProgress size={16} />
-        <Typography>{l10n.phoneWaiting}</Typography>
+        <Typography>{signInRoadsTexts(l10n).phoneWaiting}</Typography>
       </Box>
       <Button variant="text" onClick={state.cancel} sx={{ mt: "8px" }}>
-        {l10n.phoneCancel}
+        {signInRoadsTexts(l10n).phoneCancel}
       </Button>
     </Box>
   );
@@ -98,7 +103,10 @@ export function PhoneSignInScreen({ link }: { link: boolean }) {
   const state = usePhoneCheck(link, closeLinked);
   const { check } = state;
   return (
-    <AuthScaffold title={link ? l10n.phoneNumber : l10n.phoneSignInTitle} showBack>
+    <AuthScaffold
+      title={link ? signInRoadsTexts(l10n).phoneNumber : signInRoadsTexts(l10n).phoneSignInTitle}
+      showBack
+    >
       {check === null ? <EntryStep state={state} link={link} /> : <WaitingStep state={{ ...state, check }} />}
     </AuthScaffold>
   );

@@ -1,4 +1,5 @@
 import { useL10n } from "@/l10n/L10nContext";
+import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
 import { QrSignInPanel } from "./qr/QrSignInPanel";
 import { AuthScaffold } from "./widgets/AuthScaffold";
 
@@ -6,7 +7,7 @@ import { AuthScaffold } from "./widgets/AuthScaffold";
 export function QrSignInScreen() {
   const l10n = useL10n();
   return (
-    <AuthScaffold title={l10n.qrTitle} showBack>
+    <AuthScaffold title={signInRoadsTexts(l10n).qrTitle} showBack>
       <QrSignInPanel />
     </AuthScaffold>
   );

@@ -6,6 +6,7 @@ import { loadable } from "jotai/utils";
 import { useNavigate } from "react-router";
 import { paths } from "@/core/router/routes";
 import { useL10n } from "@/l10n/L10nContext";
+import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
 import { authAccountProvider } from "@/presentation/session/sessionProvider";
 import { SettingsSubPage } from "./SettingsSubPage";
@@ -19,13 +20,16 @@ export function SecurityScreen() {
   const account = useAtomValue(accountLoadable);
   const phone = account.state === "hasData" ? account.data?.phone : undefined;
   return (
-    <SettingsSubPage title={l10n.settingsSecurity} parent={paths.settings}>
+    <SettingsSubPage title={signInRoadsTexts(l10n).settingsSecurity} parent={paths.settings}>
       <SettingsCard>
         <ListItemButton key="phone" onClick={() => navigate(`${paths.settings}/security/phone`)}>
           <ListItemIcon>
             <PhoneOutlinedIcon />
           </ListItemIcon>
-          <ListItemText primary={l10n.phoneNumber} secondary={phone || l10n.securityPhoneNone} />
+          <ListItemText
+            primary={signInRoadsTexts(l10n).phoneNumber}
+            secondary={phone || signInRoadsTexts(l10n).securityPhoneNone}
+          />
           <ChevronRightIcon />
         </ListItemButton>
       </SettingsCard>

@@ -24,6 +24,7 @@ import type { AccountSlot } from "@/core/accounts/accountSlots";
 import { appLogger } from "@/core/logging/appLogger";
 import { paths } from "@/core/router/routes";
 import { useL10n } from "@/l10n/L10nContext";
+import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
 import { pushRegistrationProvider } from "@/presentation/notifications/pushProviders";
 import { accountSlotsProvider } from "@/presentation/session/accountSlotsProvider";
@@ -141,14 +142,17 @@ export function SettingsScreen() {
             <ListItemIcon>
               <ShieldOutlinedIcon />
             </ListItemIcon>
-            <ListItemText primary={l10n.settingsSecurity} />
+            <ListItemText primary={signInRoadsTexts(l10n).settingsSecurity} />
             <ChevronRightIcon />
           </ListItemButton>
           <ListItemButton key="devices" onClick={() => navigate(`${paths.settings}/link-device`)}>
             <ListItemIcon>
               <DevicesOutlinedIcon />
             </ListItemIcon>
-            <ListItemText primary={l10n.settingsDevices} secondary={l10n.settingsDevicesSubtitle} />
+            <ListItemText
+              primary={signInRoadsTexts(l10n).settingsDevices}
+              secondary={signInRoadsTexts(l10n).settingsDevicesSubtitle}
+            />
             <ChevronRightIcon />
           </ListItemButton>
         </SettingsCard>

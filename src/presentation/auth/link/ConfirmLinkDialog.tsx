@@ -4,6 +4,7 @@ import { useTheme } from "@mui/material/styles";
 import { messageTime } from "@/core/utils/timeLabels";
 import type { QrRequestInfo } from "@/domain/repositories/QrLoginRepository";
 import { useL10n } from "@/l10n/L10nContext";
+import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
 
 /**
  * Asks before another device gets into the account. Beside the name the asking device chose for itself,
@@ -23,22 +24,22 @@ export function ConfirmLinkDialog({
     <Dialog open={info !== null} onClose={() => onAnswer(false)} aria-labelledby="confirm-link-title">
       <DevicesOutlinedIcon sx={{ alignSelf: "center", mt: 3, fontSize: 32 }} />
       <DialogTitle id="confirm-link-title" sx={{ textAlign: "center" }}>
-        {l10n.linkDeviceAsk}
+        {signInRoadsTexts(l10n).linkDeviceAsk}
       </DialogTitle>
       <DialogContent>
-        <DialogContentText>{l10n.linkDeviceWarning(info?.device ?? "")}</DialogContentText>
+        <DialogContentText>{signInRoadsTexts(l10n).linkDeviceWarning(info?.device ?? "")}</DialogContentText>
         {info?.requestedAt != null && (
           <DialogContentText sx={{ mt: 1, fontSize: 14, color: theme.tiska.css("muted") }}>
-            {l10n.linkDeviceRequestedAt(messageTime(l10n, info.requestedAt))}
+            {signInRoadsTexts(l10n).linkDeviceRequestedAt(messageTime(l10n, info.requestedAt))}
           </DialogContentText>
         )}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onAnswer(false)} sx={{ width: "auto" }}>
-          {l10n.linkDeviceCancel}
+          {signInRoadsTexts(l10n).linkDeviceCancel}
         </Button>
         <Button variant="contained" onClick={() => onAnswer(true)} sx={{ width: "auto", minHeight: 40 }}>
-          {l10n.linkDeviceConfirm}
+          {signInRoadsTexts(l10n).linkDeviceConfirm}
         </Button>
       </DialogActions>
     </Dialog>

@@ -3,6 +3,7 @@ import { Box, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useEffect, useRef, useState } from "react";
 import { useL10n } from "@/l10n/L10nContext";
+import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
 import { closeCamera, openCamera, scanVideo } from "@/platform/qrScanner";
 import { useAppLockNotifier } from "@/presentation/lock/appLockNotifiers";
 
@@ -81,12 +82,12 @@ export function QrCameraView({
           }}
         >
           <NoPhotographyOutlinedIcon sx={{ fontSize: 48 }} />
-          <Typography>{l10n.linkDeviceNoCamera}</Typography>
+          <Typography>{signInRoadsTexts(l10n).linkDeviceNoCamera}</Typography>
         </Box>
       ) : (
         <video
           ref={video}
-          aria-label={l10n.linkDeviceCamera}
+          aria-label={signInRoadsTexts(l10n).linkDeviceCamera}
           muted
           playsInline
           autoPlay

@@ -3,6 +3,7 @@ import { useRef, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import type { QrRequestInfo, QrTarget } from "@/domain/repositories/QrLoginRepository";
 import { useL10n } from "@/l10n/L10nContext";
+import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
 import { useShellSnackBar } from "@/presentation/common/shellSnackBar";
 import { qrLoginRepositoryProvider } from "../signInRoadProviders";
 import { useMounted } from "../widgets/useMounted";
@@ -49,7 +50,7 @@ export function useLinkDevice(close: () => void): LinkDevice {
       if (!mounted()) return;
       if (!(await ask(info))) return;
       await repo.approve(target);
-      snack(l10n.linkDeviceConfirmed);
+      snack(signInRoadsTexts(l10n).linkDeviceConfirmed);
       if (mounted()) close();
     } catch (e) {
       if (mounted()) snack(failureText(l10n, e));

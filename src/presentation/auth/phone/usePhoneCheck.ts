@@ -6,6 +6,7 @@ import { PhoneAuthException } from "@/domain/exceptions";
 import type { PhoneCallCheck } from "@/domain/repositories/PhoneAuthRepository";
 import type { AppLocalizations } from "@/l10n";
 import { useL10n } from "@/l10n/L10nContext";
+import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
 import { useShellSnackBar } from "@/presentation/common/shellSnackBar";
 import { authRepositoryProvider } from "@/presentation/session/sessionProvider";
 import { phoneAuthRepositoryProvider } from "../signInRoadProviders";
@@ -26,13 +27,13 @@ export function phoneFailureText(l10n: AppLocalizations, error: unknown): string
   if (!(error instanceof PhoneAuthException)) return failureText(l10n, error);
   switch (error.kind) {
     case "badPhone":
-      return l10n.phoneBadPhone;
+      return signInRoadsTexts(l10n).phoneBadPhone;
     case "tooMany":
-      return l10n.phoneTooMany;
+      return signInRoadsTexts(l10n).phoneTooMany;
     case "taken":
-      return l10n.phoneTaken;
+      return signInRoadsTexts(l10n).phoneTaken;
     case "unavailable":
-      return l10n.phoneUnavailable;
+      return signInRoadsTexts(l10n).phoneUnavailable;
   }
 }
 
@@ -86,11 +87,11 @@ export function usePhoneCheck(link: boolean, closeLinked: () => void): PhoneChec
     if (result.kind === "pending") return;
     stop();
     if (result.kind === "expired") {
-      backToEntry(l10n.phoneTimeUp);
+      backToEntry(signInRoadsTexts(l10n).phoneTimeUp);
       return;
     }
     if (link) {
-      snack(l10n.phoneLinked);
+      snack(signInRoadsTexts(l10n).phoneLinked);
       if (mounted()) {
         hold(null);
         closeLinked();

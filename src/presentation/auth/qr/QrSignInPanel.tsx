@@ -5,6 +5,7 @@ import { useTheme } from "@mui/material/styles";
 import { useState } from "react";
 import type { QrLoginSession } from "@/domain/repositories/QrLoginRepository";
 import { useL10n } from "@/l10n/L10nContext";
+import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
 import { QrCodeImage } from "@/presentation/common/QrCodeImage";
 import { useQrSignIn } from "./useQrSignIn";
 
@@ -29,19 +30,24 @@ function ShownRequest({
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}>
       <Typography variant="h6" component="h2" sx={{ fontSize: "1rem", fontWeight: 500 }}>
-        {l10n.qrScan}
+        {signInRoadsTexts(l10n).qrScan}
       </Typography>
       <Box
         data-testid="qr-card"
         sx={{ mt: "12px", p: "14px", backgroundColor: "#ffffff", borderRadius: "20px", lineHeight: 0 }}
       >
-        <QrCodeImage data={request.qrData} size={210} margin={10} label={l10n.qrImageLabel} />
+        <QrCodeImage
+          data={request.qrData}
+          size={210}
+          margin={10}
+          label={signInRoadsTexts(l10n).qrImageLabel}
+        />
       </Box>
       <Typography sx={{ mt: "8px", fontSize: 12, color: theme.tiska.css("muted") }}>
-        {l10n.qrRefreshesIn(secondsLeft)}
+        {signInRoadsTexts(l10n).qrRefreshesIn(secondsLeft)}
       </Typography>
       <Typography variant="body2" sx={{ mt: "8px" }}>
-        {l10n.qrInstructions}
+        {signInRoadsTexts(l10n).qrInstructions}
       </Typography>
       <Button
         variant="text"
@@ -50,7 +56,7 @@ function ShownRequest({
         aria-expanded={codeShown}
         onClick={toggleCode}
       >
-        {l10n.qrWithCode}
+        {signInRoadsTexts(l10n).qrWithCode}
       </Button>
       {codeShown && (
         <>
@@ -60,7 +66,7 @@ function ShownRequest({
           >
             {groupedCode(request.code)}
           </Typography>
-          <Typography variant="body2">{l10n.qrOrEnterCode}</Typography>
+          <Typography variant="body2">{signInRoadsTexts(l10n).qrOrEnterCode}</Typography>
         </>
       )}
     </Box>
@@ -81,7 +87,7 @@ export function QrSignInPanel() {
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}>
         <Typography role="alert">{error}</Typography>
         <Button variant="outlined" sx={{ mt: "12px", width: "auto" }} onClick={retry}>
-          {l10n.qrRetry}
+          {signInRoadsTexts(l10n).qrRetry}
         </Button>
       </Box>
     );
