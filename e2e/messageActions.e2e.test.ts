@@ -152,9 +152,10 @@ describe("message actions in the browser", () => {
     await pane(bobPage).getByText("Fine by me, see you there").waitFor();
     expect(await pane(bobPage).getByText("Fine by me", { exact: true }).count()).toBe(0);
 
-    // Pin, from the secondary click.
+    // Pin, from the secondary click. The reply above quotes the message, so the original is the first match.
     await alicePage
       .locator("[data-message-id]", { hasText: "Meet at the old bridge" })
+      .first()
       .click({ button: "right" });
     await choose(alicePage, "Pin");
     await until(
