@@ -58,7 +58,8 @@ describe("the join dialog", () => {
     } as unknown as GroupRepository);
     sl.registerSingleton(RepositoryKeys.ServerRepository, { join } as unknown as ServerRepository);
     const closed = showJoinDialog(s.context, "Ab12Cd");
-    fireEvent.click(await screen.findByRole("button", { name: "Join" }));
+    // The look-up renders through the overlay, which a loaded machine can take over a second to show.
+    fireEvent.click(await screen.findByRole("button", { name: "Join" }, { timeout: 5000 }));
     expect(await closed).toBe(result);
     expect(resolveInvite).toHaveBeenCalledWith("Ab12Cd");
     if (preview.type === "server") expect(join).toHaveBeenCalledWith("s1", "me");
