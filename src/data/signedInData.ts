@@ -19,7 +19,5 @@ export { FirestoreStoryRepository } from "./repositories/FirestoreStoryRepositor
 export { FirestoreUserRepository } from "./repositories/FirestoreUserRepository";
 export { HttpAdminRepository } from "./repositories/HttpAdminRepository";
 export { HttpMediaRepository } from "./repositories/HttpMediaRepository";
-// The global search.
-export { HttpSearchRepository } from "./repositories/HttpSearchRepository";
 export { HttpServicesRepository } from "./repositories/HttpServicesRepository";
 export { HttpStoreRepository } from "./repositories/HttpStoreRepository";

@@ -59,6 +59,4 @@ export const repositoryFactories: RepositoryFactories = {
         traffic: sl.isRegistered(DataSettingsKey) ? sl.get(DataSettingsKey) : undefined,
       }),
   ),
-  // The global search.
-  SearchRepository: signedInOnly((deps) => new deps.data.HttpSearchRepository(deps.auth, deps.baseUrl)),
 };

@@ -165,7 +165,7 @@ describe("main", () => {
       soundPlayer: AppSounds.board,
       pushHandler: tiskaBackgroundMessage,
       madeRepositories: [],
-      registeredRepositories: 20,
+      registeredRepositories: 19,
       secureStoreMade: false,
       core: [true, true, true],
       firestoreReady: false,
