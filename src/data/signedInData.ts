@@ -19,8 +19,6 @@ export { FirestoreStoryRepository } from "./repositories/FirestoreStoryRepositor
 export { FirestoreUserRepository } from "./repositories/FirestoreUserRepository";
 export { HttpAdminRepository } from "./repositories/HttpAdminRepository";
 export { HttpMediaRepository } from "./repositories/HttpMediaRepository";
-// The global search.
-export { HttpSearchRepository } from "./repositories/HttpSearchRepository";
 export { HttpServicesRepository } from "./repositories/HttpServicesRepository";
 export { HttpStoreRepository } from "./repositories/HttpStoreRepository";
 // ---- message translation ----

@@ -165,7 +165,6 @@ describe("configureFirebaseDependencies", () => {
       "lazy NearbyRepository",
       "lazy ServicesRepository",
       "lazy MediaRepository",
-      "lazy SearchRepository",
       "lazy TranslationRepository",
       "lazy PushMessaging",
     ]);

@@ -59,8 +59,6 @@ export const repositoryFactories: RepositoryFactories = {
         traffic: sl.isRegistered(DataSettingsKey) ? sl.get(DataSettingsKey) : undefined,
       }),
   ),
-  // The global search.
-  SearchRepository: signedInOnly((deps) => new deps.data.HttpSearchRepository(deps.auth, deps.baseUrl)),
   // ---- message translation ----
   TranslationRepository: signedInOnly(
     (deps) => new deps.data.HttpTranslationRepository(deps.auth, deps.baseUrl, deps.requestClient()),

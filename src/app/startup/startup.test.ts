@@ -165,7 +165,7 @@ describe("main", () => {
       soundPlayer: AppSounds.board,
       pushHandler: tiskaBackgroundMessage,
       madeRepositories: [],
-      registeredRepositories: 21,
+      registeredRepositories: 20,
       secureStoreMade: false,
       core: [true, true, true],
       firestoreReady: false,

@@ -11,7 +11,6 @@ import type { PhoneAuthRepository } from "@/domain/repositories/PhoneAuthReposit
 import type { PushRepository } from "@/domain/repositories/PushRepository";
 import type { QrLoginRepository } from "@/domain/repositories/QrLoginRepository";
 import type { RoomRepository } from "@/domain/repositories/RoomRepository";
-import type { SearchRepository } from "@/domain/repositories/SearchRepository";
 import type { ServerRepository } from "@/domain/repositories/ServerRepository";
 import type { ServicesRepository } from "@/domain/repositories/ServicesRepository";
 import type { StickerRepository } from "@/domain/repositories/StickerRepository";
@@ -45,8 +44,6 @@ export interface RepositoryTypes {
   NearbyRepository: NearbyRepository;
   ServicesRepository: ServicesRepository;
   MediaRepository: MediaRepository;
-  // The global search.
-  SearchRepository: SearchRepository;
   // ---- message translation ----
   TranslationRepository: TranslationRepository;
 }
@@ -74,8 +71,6 @@ export const repositoryOrder: readonly RepositoryName[] = [
   "NearbyRepository",
   "ServicesRepository",
   "MediaRepository",
-  // The global search.
-  "SearchRepository",
   // ---- message translation ----
   "TranslationRepository",
 ];

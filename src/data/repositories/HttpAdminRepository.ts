@@ -4,8 +4,10 @@ import type { HttpClient } from "@/core/net/httpClient";
 import { HttpTransportError } from "@/data/http/httpClient";
 import type { JsonMap } from "@/data/http/sendJson";
 import { serverUrl } from "@/data/http/serverUrl";
+import type { MessageSearchAnswer, SearchAnswer } from "@/domain/api/searchApi";
 import { GifRef } from "@/domain/entities/references";
 import type { AdminRepository, IceServerEntry, LinkPreview } from "@/domain/repositories/AdminRepository";
+import { HttpSearchRepository } from "./HttpSearchRepository";
 
 interface Answer {
   readonly status: number;
@@ -53,11 +55,23 @@ function gifFrom(item: unknown): GifRef {
 
 /** The own server's relays, GIF search, link previews, anonymous votes and whole deletions. */
 export class HttpAdminRepository implements AdminRepository {
+  private readonly search: HttpSearchRepository;
+
   constructor(
     private readonly auth: Auth,
     private readonly baseUrl: string,
     private readonly client: HttpClient,
-  ) {}
+  ) {
+    this.search = new HttpSearchRepository(auth, baseUrl);
+  }
+
+  searchEverywhere(query: string): Promise<SearchAnswer> {
+    return this.search.searchEverywhere(query);
+  }
+
+  searchMessages(query: string): Promise<MessageSearchAnswer> {
+    return this.search.searchMessages(query);
+  }
 
   async iceServers(): Promise<IceServerEntry[]> {
     const { status, bytes } = await this.get("/turn");

@@ -1,4 +1,5 @@
 import type { GifRef } from "../entities/references";
+import type { SearchRepository } from "./SearchRepository";
 
 /** The preview card of a web page; every field may be missing. */
 export interface LinkPreview {
@@ -13,8 +14,11 @@ export interface LinkPreview {
 /** One entry of a peer connection's ICE server list, with values as the own server gave them. */
 export type IceServerEntry = Readonly<{ urls: unknown; username?: unknown; credential?: unknown }>;
 
-/** The own server's calls for relays, GIF search, link previews, anonymous votes and whole deletions. */
-export interface AdminRepository {
+/**
+ * The own server's calls for relays, GIF search, link previews, anonymous votes, whole deletions and the
+ * global search.
+ */
+export interface AdminRepository extends SearchRepository {
   /** Two entries: the STUN servers, then the relay with its credentials. */
   iceServers(): Promise<IceServerEntry[]>;
   /** Null when the server has no GIF search set up. */

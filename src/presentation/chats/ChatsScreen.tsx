@@ -1,4 +1,4 @@
-import ForumIcon from "@mui/icons-material/Forum";
+import ForumIcon from "@mui/icons-material/ForumOutlined";
 import { Box, useMediaQuery } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { useL10n } from "@/l10n/L10nContext";

@@ -1,12 +1,12 @@
 import {
+  Box,
   Button,
   Checkbox,
   Dialog,
   DialogActions,
   DialogContent,
-  DialogContentText,
   DialogTitle,
-  FormControlLabel,
+  Typography,
 } from "@mui/material";
 import { useState } from "react";
 import { type OverlayContext, showOverlay } from "@/presentation/common/media/overlay";
@@ -39,13 +39,15 @@ function ConfirmDialog({
     <Dialog open onClose={() => onDone({ confirmed: false, checked })} fullWidth maxWidth="xs">
       <DialogTitle>{request.title}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{request.text}</DialogContentText>
+        <Typography color="text.secondary">{request.text}</Typography>
         {request.check !== undefined && (
-          <FormControlLabel
-            sx={{ mt: 1 }}
-            control={<Checkbox checked={checked} onChange={(e) => setChecked(e.target.checked)} />}
-            label={request.check.label}
-          />
+          <Box
+            component="label"
+            sx={{ display: "flex", alignItems: "center", mt: 1, ml: -1.5, cursor: "pointer" }}
+          >
+            <Checkbox checked={checked} onChange={(e) => setChecked(e.target.checked)} />
+            <Typography>{request.check.label}</Typography>
+          </Box>
         )}
       </DialogContent>
       <DialogActions>

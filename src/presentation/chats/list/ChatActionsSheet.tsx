@@ -10,7 +10,7 @@ import PushPinOutlinedIcon from "@mui/icons-material/PushPinOutlined";
 import UnarchiveIcon from "@mui/icons-material/Unarchive";
 import VolumeOffIcon from "@mui/icons-material/VolumeOff";
 import VolumeUpIcon from "@mui/icons-material/VolumeUp";
-import { List, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
+import { Box, List, ListItemText } from "@mui/material";
 import { loadable } from "jotai/utils";
 import type { Chat } from "@/domain/entities/chat";
 import { ChatPrefs } from "@/domain/entities/chatPrefs";
@@ -20,10 +20,10 @@ import { BottomSheet } from "@/presentation/common/BottomSheet";
 import { showOverlay } from "@/presentation/common/media/overlay";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { chatPrefsProvider, chatRepositoryProvider } from "../chatProviders";
-import { confirmClearHistory, confirmDeleteChat } from "../deletion";
 import type { LinkContext } from "../navigation/chatNavigation";
 import { chatPrefsActionsOf, maxPinnedChats } from "../prefs/chatPrefsActions";
 import { showFoldersSheet } from "./FoldersSheet";
+import { RowButton } from "./RowButton";
 
 export type ChatAction = "pin" | "archive" | "unread" | "mute" | "folders" | "clear" | "delete";
 
@@ -87,12 +87,12 @@ function ActionsSheet({
         {rows.map(([action, Icon, label]) => {
           const danger = action === "delete" ? { color: "error.main" } : {};
           return (
-            <ListItemButton key={action} onClick={() => onDone(action)} sx={{ borderRadius: 2, ...danger }}>
-              <ListItemIcon sx={danger}>
+            <RowButton key={action} onClick={() => onDone(action)} sx={{ borderRadius: 2, ...danger }}>
+              <Box sx={{ display: "flex", minWidth: 56, color: "action.active", ...danger }}>
                 <Icon />
-              </ListItemIcon>
+              </Box>
               <ListItemText primary={label} />
-            </ListItemButton>
+            </RowButton>
           );
         })}
       </List>
@@ -122,9 +122,9 @@ export async function runChatAction(context: LinkContext, chat: Chat, action: Ch
     case "folders":
       return showFoldersSheet(context, chat.id);
     case "clear":
-      return confirmClearHistory(context, chat);
+      return (await import("../deletion")).confirmClearHistory(context, chat);
     case "delete":
-      await confirmDeleteChat(context, chat);
+      await (await import("../deletion")).confirmDeleteChat(context, chat);
   }
 }
 

@@ -86,7 +86,8 @@ describe("ChatList", () => {
     const s = setUp(new ChatPrefs({ pinned }));
     act(() => s.chats.emit([group("a", "Alpha")]));
     fireEvent.contextMenu(row("Alpha"));
-    fireEvent.click(await screen.findByRole("button", { name: "Pin" }));
+    // The sheet's code arrives on first use.
+    fireEvent.click(await screen.findByRole("button", { name: "Pin" }, { timeout: 5000 }));
     await waitFor(() => expect(s.snacks).toEqual(["You can pin up to 10 chats"]));
     expect(s.saves).toEqual([]);
   });
@@ -96,7 +97,7 @@ describe("ChatList", () => {
     act(() => s.chats.emit([group("a", "Alpha")]));
     fireEvent.pointerDown(row("Alpha"), { pointerType: "touch" });
     expect(
-      await screen.findByRole("dialog", { name: "Chat actions" }, { timeout: 2000 }),
+      await screen.findByRole("dialog", { name: "Chat actions" }, { timeout: 5000 }),
     ).toBeInTheDocument();
     fireEvent.pointerUp(row("Alpha"), { pointerType: "touch" });
     fireEvent.click(row("Alpha"));
@@ -124,7 +125,7 @@ describe("ChatList", () => {
     const s = setUp(new ChatPrefs({ folders }));
     act(() => s.chats.emit([group("a", "Alpha")]));
     fireEvent.click(screen.getByText("Chat folders"));
-    const sheet = await screen.findByRole("dialog", { name: "Chat folders" });
+    const sheet = await screen.findByRole("dialog", { name: "Chat folders" }, { timeout: 5000 });
     expect(within(sheet).getByText("Folder 19")).toBeInTheDocument();
     expect(within(sheet).queryByText("New folder")).toBeNull();
   });

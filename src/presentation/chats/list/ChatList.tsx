@@ -2,14 +2,14 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import CloseIcon from "@mui/icons-material/Close";
 import CloudOffIcon from "@mui/icons-material/CloudOff";
 import FolderOpenIcon from "@mui/icons-material/FolderOpen";
-import ForumIcon from "@mui/icons-material/Forum";
+import ForumIcon from "@mui/icons-material/ForumOutlined";
 import SearchIcon from "@mui/icons-material/Search";
 import SearchOffIcon from "@mui/icons-material/SearchOff";
-import { Box, IconButton, InputAdornment, List, TextField, Tooltip, Typography } from "@mui/material";
+import { Box, IconButton, List, TextField, Tooltip, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue, useSetAtom, useStore } from "jotai";
 import { loadable } from "jotai/utils";
-import { useCallback, useMemo, useState } from "react";
+import { lazy, Suspense, useCallback, useMemo, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { paths } from "@/core/router/routes";
 import type { Chat } from "@/domain/entities/chat";
@@ -24,14 +24,21 @@ import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { chatPrefsProvider, chatsProvider, chatsRetryProvider } from "../chatProviders";
 import { type LinkContext, showChat } from "../navigation/chatNavigation";
 import { chatPrefsActionsOf } from "../prefs/chatPrefsActions";
-import { GlobalSearchResults } from "../search";
-import { showChatActions } from "./ChatActionsSheet";
 import { ChatTile } from "./ChatTile";
-import { showFoldersSheet } from "./FoldersSheet";
 import { ArchiveRow, FolderTabs, NewChatMenu } from "./ListParts";
 import { type ChatTab, listView, showsStories } from "./listModel";
 import { runNewChatChoice } from "./newChat";
 import { NewsBanner, StoriesBar } from "./placeholders";
+
+// The sheets come with chunks of their own when first opened, which keeps the chats tab's download small.
+const showChatActions = (context: LinkContext, chat: Chat) =>
+  import("./ChatActionsSheet").then((m) => m.showChatActions(context, chat));
+const showFoldersSheet = (context: LinkContext) =>
+  import("./FoldersSheet").then((m) => m.showFoldersSheet(context));
+
+const GlobalSearchResults = lazy(() =>
+  import("../search/GlobalSearchResults").then((m) => ({ default: m.GlobalSearchResults })),
+);
 
 const chatsLoadable = loadable(chatsProvider);
 const prefsLoadable = loadable(chatPrefsProvider);
@@ -96,20 +103,14 @@ function SearchField({ query, onChange }: { query: string; onChange: (q: string)
               "& fieldset": { border: "none" },
               bgcolor: theme.tiska.css("elevated"),
             },
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon sx={{ fontSize: 20, color: theme.tiska.css("muted") }} />
-              </InputAdornment>
-            ),
+            startAdornment: <SearchIcon sx={{ fontSize: 20, mr: 1, color: theme.tiska.css("muted") }} />,
             endAdornment:
               query === "" ? undefined : (
-                <InputAdornment position="end">
-                  <Tooltip title={texts.cancel}>
-                    <IconButton size="small" aria-label={texts.cancel} onClick={() => onChange("")}>
-                      <CloseIcon fontSize="small" />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
+                <Tooltip title={texts.cancel}>
+                  <IconButton size="small" edge="end" aria-label={texts.cancel} onClick={() => onChange("")}>
+                    <CloseIcon fontSize="small" />
+                  </IconButton>
+                </Tooltip>
               ),
           },
         }}
@@ -236,7 +237,9 @@ export function ChatList({ context, wide }: { context: LinkContext; wide: boolea
             {view.q !== "" ? (
               <>
                 <List disablePadding>{tiles(view.chats)}</List>
-                <GlobalSearchResults query={query} context={context} />
+                <Suspense fallback={null}>
+                  <GlobalSearchResults query={query} context={context} />
+                </Suspense>
               </>
             ) : view.chats.length > 0 || view.showArchiveRow ? (
               <List disablePadding>

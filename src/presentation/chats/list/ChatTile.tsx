@@ -2,7 +2,7 @@ import DoneIcon from "@mui/icons-material/Done";
 import DoneAllIcon from "@mui/icons-material/DoneAll";
 import PushPinIcon from "@mui/icons-material/PushPin";
 import VolumeOffIcon from "@mui/icons-material/VolumeOff";
-import { Box, ListItemButton, Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { loadable, selectAtom } from "jotai/utils";
@@ -22,6 +22,7 @@ import { draftsProvider } from "../prefs/drafts";
 import { typingText } from "../previews/messagePreview";
 import { TypingWatcher } from "../previews/TypingWatcher";
 import { chatPreview } from "./chatPreview";
+import { RowButton } from "./RowButton";
 import { UnreadBadge } from "./UnreadBadge";
 import { useLongPress } from "./useLongPress";
 
@@ -133,9 +134,10 @@ export const ChatTile = memo(function ChatTile({ chat, uid, prefs, wide, onOpen,
   const mine = last !== undefined && last.senderId === uid && last.type !== "system" && chat.type !== "saved";
   const muteColor = theme.tiska.css("muted");
   return (
-    <ListItemButton
+    <RowButton
       data-chat-id={chat.id}
       selected={selected}
+      aria-current={selected ? "true" : undefined}
       {...press.handlers}
       onClick={() => {
         if (!press.consumed()) onOpen(chat);
@@ -181,6 +183,6 @@ export const ChatTile = memo(function ChatTile({ chat, uid, prefs, wide, onOpen,
           <PushPinIcon aria-label={chatListTexts(l10n).pin} sx={{ fontSize: 15, color: muteColor }} />
         ) : null}
       </Box>
-    </ListItemButton>
+    </RowButton>
   );
 });

@@ -1,16 +1,7 @@
 import CreateNewFolderIcon from "@mui/icons-material/CreateNewFolder";
 import DeleteIcon from "@mui/icons-material/Delete";
 import FolderIcon from "@mui/icons-material/Folder";
-import {
-  Checkbox,
-  IconButton,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-} from "@mui/material";
+import { Checkbox, IconButton, List, ListItem, ListItemText, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { loadable } from "jotai/utils";
 import { ChatFolder, ChatPrefs } from "@/domain/entities/chatPrefs";
@@ -21,6 +12,7 @@ import { type OverlayContext, showOverlay } from "@/presentation/common/media/ov
 import { chatPrefsProvider } from "../chatProviders";
 import { chatPrefsActionsOf } from "../prefs/chatPrefsActions";
 import { askFolderName } from "./FolderNameDialog";
+import { RowButton } from "./RowButton";
 
 /** Most folders a user may have. */
 export const maxChatFolders = 20;
@@ -79,35 +71,29 @@ function FoldersSheet({
                 </IconButton>
               }
             >
-              <ListItemButton onClick={() => void rename(folder)}>
-                <ListItemIcon>
-                  <FolderIcon />
-                </ListItemIcon>
+              <RowButton onClick={() => void rename(folder)}>
+                <FolderIcon color="action" sx={{ mr: 4 }} />
                 <ListItemText primary={folder.name} secondary={texts.folderChats(folder.chatIds.length)} />
-              </ListItemButton>
+              </RowButton>
             </ListItem>
           ) : (
-            <ListItemButton key={folder.id} onClick={() => actions.toggleInFolder(folder.id, chatId)}>
-              <ListItemIcon>
-                <Checkbox
-                  edge="start"
-                  tabIndex={-1}
-                  checked={folder.chatIds.includes(chatId)}
-                  slotProps={{ input: { "aria-label": folder.name } }}
-                />
-              </ListItemIcon>
+            <RowButton key={folder.id} onClick={() => actions.toggleInFolder(folder.id, chatId)}>
+              <Checkbox
+                edge="start"
+                tabIndex={-1}
+                checked={folder.chatIds.includes(chatId)}
+                slotProps={{ input: { "aria-label": folder.name } }}
+              />
               <FolderIcon sx={{ mr: 2 }} />
               <ListItemText primary={folder.name} />
-            </ListItemButton>
+            </RowButton>
           ),
         )}
         {prefs.folders.length < maxChatFolders && (
-          <ListItemButton onClick={() => void rename()}>
-            <ListItemIcon>
-              <CreateNewFolderIcon />
-            </ListItemIcon>
+          <RowButton onClick={() => void rename()}>
+            <CreateNewFolderIcon color="action" sx={{ mr: 4 }} />
             <ListItemText primary={texts.newFolder} />
-          </ListItemButton>
+          </RowButton>
         )}
       </List>
     </BottomSheet>

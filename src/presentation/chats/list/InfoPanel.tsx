@@ -3,14 +3,19 @@ import { Box, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
+import { lazy, Suspense } from "react";
 import { useL10n } from "@/l10n/L10nContext";
 import { chatListTexts } from "@/l10n/sections/chatList";
 import { UserAvatar } from "@/presentation/common/avatars/UserAvatar";
 import { userProfileLoadable } from "@/presentation/common/people";
-import { ChatInfoScreen } from "@/presentation/groups/ChatInfoScreen";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { chatProvider } from "../chatProviders";
 import { infoPanelProvider, useInfoPanelNotifier } from "../state/chatViewState";
+
+// The group's info screen comes with its own chunk, as its page does.
+const ChatInfoScreen = lazy(() =>
+  import("@/presentation/groups/ChatInfoScreen").then((m) => ({ default: m.ChatInfoScreen })),
+);
 
 const chatLoadable = atomFamily((chatId: string) => loadable(chatProvider(chatId)));
 
@@ -55,7 +60,9 @@ export function InfoPanel({ chatId }: { chatId: string }) {
           <ProfilePanel uid={loaded.otherParticipant(uid)} />
         </>
       ) : (
-        <ChatInfoScreen chatId={chatId} />
+        <Suspense fallback={null}>
+          <ChatInfoScreen chatId={chatId} />
+        </Suspense>
       )}
     </Box>
   );

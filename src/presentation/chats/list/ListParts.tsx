@@ -1,4 +1,4 @@
-import AddIcon from "@mui/icons-material/Add";
+import AddIcon from "@mui/icons-material/AddRounded";
 import BookmarkIcon from "@mui/icons-material/Bookmark";
 import CampaignIcon from "@mui/icons-material/Campaign";
 import CreateNewFolderIcon from "@mui/icons-material/CreateNewFolder";
@@ -8,7 +8,7 @@ import GroupsIcon from "@mui/icons-material/Groups";
 import ArchiveIcon from "@mui/icons-material/Inventory2Outlined";
 import LinkIcon from "@mui/icons-material/Link";
 import PersonSearchIcon from "@mui/icons-material/PersonSearch";
-import { Box, ButtonBase, Chip, ListItemIcon, Menu, MenuItem, Tooltip, Typography } from "@mui/material";
+import { Box, ButtonBase, Chip, Menu, Tooltip, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { type MouseEvent, useState } from "react";
 import type { ChatFolder } from "@/domain/entities/chatPrefs";
@@ -16,6 +16,7 @@ import { useL10n } from "@/l10n/L10nContext";
 import { chatListTexts } from "@/l10n/sections/chatList";
 import { type ChatFilter, chatFilters } from "../prefs/chatOrdering";
 import type { ChatTab } from "./listModel";
+import { RowButton } from "./RowButton";
 
 export type NewChatChoice = "saved" | "group" | "channel" | "join" | "friends";
 
@@ -169,19 +170,18 @@ export function NewChatMenu({
       )}
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {items.map(([choice, Icon, label]) => (
-          <MenuItem
+          <RowButton
             key={choice}
-            sx={{ minHeight: 48 }}
+            role="menuitem"
+            sx={{ gap: 2, borderRadius: 0 }}
             onClick={() => {
               setAnchor(null);
               onChoose(choice);
             }}
           >
-            <ListItemIcon>
-              <Icon />
-            </ListItemIcon>
+            <Icon color="action" />
             {label}
-          </MenuItem>
+          </RowButton>
         ))}
       </Menu>
     </>

@@ -1,6 +1,6 @@
 import { plainText } from "@/core/markup/parseRich";
 import type { Chat } from "@/domain/entities/chat";
-import { SystemEvent, type SystemEventKind } from "@/domain/entities/messageContent";
+import type { SystemEventKind } from "@/domain/entities/messageContent";
 import type { AppLocalizations } from "@/l10n";
 import { type ChatListTexts, chatListTexts } from "@/l10n/sections/chatList";
 import { chatsTexts } from "@/l10n/sections/chats";
@@ -20,11 +20,13 @@ const eventSentences: Readonly<Record<SystemEventKind, keyof ChatListTexts>> = {
 function systemLine(l10n: AppLocalizations, chat: Chat, uid: string): string {
   const last = chat.lastMessage!;
   if (chat.type === "channel") return chat.description;
-  const event = SystemEvent.decode(last.text);
-  if (event === undefined) return "";
+  // The kind is the text up to its first colon, as system lines are stored.
+  const colon = last.text.indexOf(":");
+  const kind = colon < 0 ? last.text : last.text.slice(0, colon);
+  if (!Object.hasOwn(eventSentences, kind)) return "";
   const texts = chatListTexts(l10n);
   const actor = last.senderId === uid ? texts.you : last.senderName;
-  return (texts[eventSentences[event.kind]] as (actor: string) => string)(actor);
+  return (texts[eventSentences[kind as SystemEventKind]] as (actor: string) => string)(actor);
 }
 
 function byType(l10n: AppLocalizations, chat: Chat): string {

@@ -1,5 +1,4 @@
 import { paths } from "@/core/router/routes";
-import { showJoinDialog } from "@/presentation/groups/JoinDialog";
 import { type LinkContext, openJoinResult, openSavedChat } from "../navigation/chatNavigation";
 import type { NewChatChoice } from "./ListParts";
 
@@ -19,6 +18,8 @@ export async function runNewChatChoice(context: LinkContext, choice: NewChatChoi
       context.navigate(`${paths.chats}/new-channel`);
       return;
     case "join": {
+      // The dialog comes with its own chunk, as it does for invite links.
+      const { showJoinDialog } = await import("@/presentation/groups/JoinDialog");
       const joined = await showJoinDialog(context);
       if (joined !== null && context.mounted()) openJoinResult(context, joined);
     }

@@ -6,8 +6,8 @@ import { sl } from "@/core/di/sl";
 import { UnknownFailure } from "@/core/failures/failures";
 import type { SearchAnswer } from "@/domain/api/searchApi";
 import { Chat } from "@/domain/entities/chat";
+import type { AdminRepository } from "@/domain/repositories/AdminRepository";
 import type { ChatRepository } from "@/domain/repositories/ChatRepository";
-import type { SearchRepository } from "@/domain/repositories/SearchRepository";
 import { en, ru } from "@/l10n";
 import { renderInApp } from "@/presentation/common/testRender";
 import { FakeStream, registerSessionFakes, verified } from "@/presentation/session/sessionFakes";
@@ -42,7 +42,7 @@ function setUp() {
     searchEverywhere: vi.fn(async (_q: string) => found),
     searchMessages: vi.fn(async (_q: string) => ({ messages: [] })),
   };
-  sl.registerSingleton(RepositoryKeys.SearchRepository, search as unknown as SearchRepository);
+  sl.registerSingleton(RepositoryKeys.AdminRepository, search as unknown as AdminRepository);
   const navigations: string[] = [];
   const view = (query: string, l10n = en) => {
     const rendered = renderInApp(<div />, { l10n });

@@ -2,8 +2,8 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import CampaignIcon from "@mui/icons-material/Campaign";
 import ChatBubbleIcon from "@mui/icons-material/ChatBubbleOutlineOutlined";
 import GroupsIcon from "@mui/icons-material/Groups";
-import PersonIcon from "@mui/icons-material/Person";
-import { Alert, Box, CircularProgress, List, ListItemButton, Typography } from "@mui/material";
+import PersonIcon from "@mui/icons-material/PersonOutlineRounded";
+import { Alert, Box, CircularProgress, List, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
@@ -19,6 +19,7 @@ import { ChatAvatar, useChatTitle } from "@/presentation/common/avatars/ChatAvat
 import { AvatarCircle, AvatarPhoto } from "@/presentation/common/avatars/UserAvatar";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { chatProvider } from "../chatProviders";
+import { RowButton } from "../list/RowButton";
 import type { LinkContext } from "../navigation/chatNavigation";
 import { openChatResult, openMessageResult, openPersonResult } from "./openResults";
 import { useGlobalSearch } from "./useGlobalSearch";
@@ -71,7 +72,7 @@ function ResultRow({
   onClick: () => void;
 }) {
   return (
-    <ListItemButton onClick={onClick} sx={{ gap: 1.5, borderRadius: 2 }}>
+    <RowButton onClick={onClick} sx={{ gap: 1.5, borderRadius: 2 }}>
       {avatar}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 600 }}>
@@ -86,7 +87,7 @@ function ResultRow({
         </Typography>
       </Box>
       {end}
-    </ListItemButton>
+    </RowButton>
   );
 }
 

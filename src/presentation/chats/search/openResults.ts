@@ -1,6 +1,4 @@
 import type { ChatResult, MessageResult, UserResult } from "@/domain/api/searchApi";
-import { showJoinDialog } from "@/presentation/groups/JoinDialog";
-import { showUserProfile } from "@/presentation/people/userProfileSheet";
 import { chatsProvider } from "../chatProviders";
 import { type LinkContext, openJoinResult, showChat } from "../navigation/chatNavigation";
 import { scrollRequestProvider } from "../state/chatViewState";
@@ -23,7 +21,10 @@ export async function openChatResult(context: LinkContext, result: ChatResult): 
     return;
   }
   if (result.invite === null) return;
-  const joined = await showJoinDialog(context, result.invite);
+  const joined = await (await import("@/presentation/groups/JoinDialog")).showJoinDialog(
+    context,
+    result.invite,
+  );
   if (joined !== null && context.mounted()) openJoinResult(context, joined);
 }
 
@@ -35,5 +36,5 @@ export async function openMessageResult(context: LinkContext, result: MessageRes
 }
 
 export function openPersonResult(context: LinkContext, result: UserResult): Promise<void> {
-  return showUserProfile(context, result.uid);
+  return import("@/presentation/people/userProfileSheet").then((m) => m.showUserProfile(context, result.uid));
 }

@@ -3,11 +3,16 @@ import { useEffect, useRef, useState } from "react";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import type { MessageResult, SearchAnswer } from "@/domain/api/searchApi";
-import { SearchLimits } from "@/domain/api/searchApi";
 import type { SearchRepository } from "@/domain/repositories/SearchRepository";
 
-/** The global search of the active account. */
-export const searchRepositoryProvider = atom<SearchRepository>(() => sl.get(RepositoryKeys.SearchRepository));
+/** The global search of the active account, one of the own server's calls. */
+export const searchRepositoryProvider = atom<SearchRepository>(() => sl.get(RepositoryKeys.AdminRepository));
+
+/**
+ * Shorter queries, once trimmed, are not sent: the server finds nothing for them (`SearchLimits.minQuery`,
+ * not imported here so that the answer shapes stay in the data layer's download).
+ */
+export const minSearchLength = 2;
 
 /** The search runs this long after the last change of the query. */
 export const searchDebounceMs = 400;
@@ -42,7 +47,7 @@ export function useGlobalSearch(query: string): GlobalSearchState {
   useEffect(() => {
     const text = query.trim();
     current.current = text;
-    if (text.length < SearchLimits.minQuery) {
+    if (text.length < minSearchLength) {
       setState(idle);
       return;
     }
