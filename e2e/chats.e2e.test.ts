@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testPorts } from "../scripts/ports";
 import { testEnv } from "../test/testEnv";
 import { launch } from "./browser";
-import { adminDb, fresh, openApp, signedUpUser, signIn } from "./signedUpUsers";
+import { adminDb, fresh, openApp, signedUpUser, signIn, until } from "./signedUpUsers";
 
 /*
  * Opening chats at both sides of the wide layout's width, and a secret chat between two users in two
@@ -21,16 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function until<T>(read: () => Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error("not in time");
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 const messages = async (chatId: string) =>
   (await adminDb().collection(`messages/${chatId}/messages`).orderBy("sentAt").get()).docs.map((d) =>

@@ -65,3 +65,14 @@ export const signIn = (page: Page, email: string) =>
     email,
     password,
   ] as const);
+
+/** The first value `read` gives that is not undefined, asked every 200 ms; throws after `timeoutMs`. */
+export async function until<T>(read: () => Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error("not in time");
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}

@@ -21,7 +21,11 @@ export function useCommentsScreen() {
   };
 }
 
-/** The bubble's button to a message's comments, with their count. */
+/**
+ * The bubble's button to a message's comments, with their count. It stays mounted while its message is
+ * pending (a comment's count change makes it so), so an open thread stays open; only a message not yet
+ * stored cannot be opened.
+ */
 export function CommentsButton({ message }: { message: Message }) {
   const l10n = useL10n();
   const texts = threadsTexts(l10n);
@@ -31,6 +35,7 @@ export function CommentsButton({ message }: { message: Message }) {
     <>
       <Button
         size="small"
+        disabled={message.pending && message.commentCount === 0}
         startIcon={<ChatBubbleOutlineIcon />}
         aria-label={count > 0 ? `${texts.commentsOpen}: ${count}` : texts.commentsOpen}
         onClick={(e) => {

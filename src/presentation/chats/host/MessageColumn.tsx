@@ -58,7 +58,7 @@ function Bubble({ message, mine, context }: { message: Message; mine: boolean; c
       ) : (
         <Typography>{messagePreview(l10n, message)}</Typography>
       )}
-      {!message.pending && <CommentsButton message={message} />}
+      <CommentsButton message={message} />
     </Box>
   );
 }
@@ -96,9 +96,13 @@ export function MessageColumn({ chat, uid, context }: { chat: Chat; uid: string;
     end.current?.scrollIntoView?.({ block: "end" });
   }, [newest]);
 
+  // A read mark still pending reads as no mark at all, so marking again on every change of the chat would
+  // write without end; each newest message is marked once.
+  const marked = useRef<string | undefined>(undefined);
   useEffect(() => {
-    if (newest !== undefined && chat.hasUnread(uid))
-      void store.get(chatRepositoryProvider).markRead(chat.id, uid);
+    if (newest === undefined || marked.current === newest || !chat.hasUnread(uid)) return;
+    marked.current = newest;
+    void store.get(chatRepositoryProvider).markRead(chat.id, uid);
   }, [store, chat, uid, newest]);
 
   return (
