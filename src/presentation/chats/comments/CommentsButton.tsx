@@ -5,6 +5,8 @@ import type { Message } from "@/domain/entities/message";
 import { useL10n } from "@/l10n/L10nContext";
 import { threadsTexts } from "@/l10n/sections/threads";
 
+const secretChatPrefix = "sc_";
+
 const CommentsScreen = lazy(() => import("./CommentsScreen").then((m) => ({ default: m.CommentsScreen })));
 
 /** Opens a message's comment thread; loads the thread screen only when first opened. */
@@ -28,9 +30,12 @@ export function useCommentsScreen() {
  */
 export function CommentsButton({ message }: { message: Message }) {
   const l10n = useL10n();
+  const secret = message.chatId.startsWith(secretChatPrefix);
   const texts = threadsTexts(l10n);
   const thread = useCommentsScreen();
   const count = message.commentCount;
+  // Comments are stored in the clear, so a secret chat has none.
+  if (secret) return null;
   return (
     <>
       <Button

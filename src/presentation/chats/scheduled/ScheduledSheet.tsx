@@ -23,6 +23,7 @@ import { threadsTexts } from "@/l10n/sections/threads";
 import { BottomSheet } from "@/presentation/common/BottomSheet";
 import { currentUserProvider } from "@/presentation/session/sessionProvider";
 import { chatRepositoryProvider } from "../chatProviders";
+import { SecretText } from "../secret/SecretViews";
 import { sendScheduledNow } from "./sendNow";
 
 export interface ScheduledSheetProps {
@@ -86,7 +87,7 @@ export function ScheduledSheet({ chat, messages, onClose, showSnackBar }: Schedu
                 <ScheduleIcon />
               </ListItemIcon>
               <ListItemText
-                primary={plainText(m.content)}
+                primary={<SecretText message={m} builder={plainText} color="inherit" />}
                 secondary={`${chatDayLabel(l10n, m.sentAt)}, ${messageTime(l10n, m.sentAt)}`}
                 slotProps={{
                   primary: {
