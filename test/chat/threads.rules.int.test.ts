@@ -1,5 +1,14 @@
 import { assertFails, assertSucceeds } from "@firebase/rules-unit-testing";
-import { arrayUnion, collection, deleteDoc, doc, setDoc, Timestamp, updateDoc } from "firebase/firestore";
+import {
+  arrayUnion,
+  collection,
+  deleteDoc,
+  doc,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+} from "firebase/firestore";
 import { describe, it } from "vitest";
 import { freshId } from "../rules";
 import { chatRulesKit, newMessage } from "./chatRulesKit";
@@ -88,5 +97,26 @@ describe("rules of topics, events, pins and comments", () => {
       }),
     );
     await assertSucceeds(deleteDoc(comment(carol)));
+  });
+
+  it("take no comment and no new event in a secret chat, whose texts are sealed", async () => {
+    const w = await world({ type: "private", secret: true, roles: {} });
+    const comments = (uid: string) =>
+      collection(as(uid), "messages", w.chatId, "messages", w.msgId, "comments");
+    await assertFails(
+      setDoc(doc(comments(w.bob)), { senderId: w.bob, content: "in the clear", sentAt: serverTimestamp() }),
+    );
+    const event = {
+      type: "event",
+      content: "Picnic",
+      event: { title: "Picnic", at: hours(2) },
+      going: { [w.bob]: true },
+    };
+    await assertFails(
+      setDoc(doc(collection(as(w.bob), "messages", w.chatId, "messages")), newMessage(w.bob, event)),
+    );
+    await assertSucceeds(
+      setDoc(doc(collection(as(w.bob), "messages", w.chatId, "messages")), newMessage(w.bob)),
+    );
   });
 });

@@ -75,6 +75,7 @@ describe("Message.fromMap", () => {
         expiresAt: at(9000),
         topicId: "t1",
         signature: "Ann",
+        silent: true,
         poll: new Poll({
           options: ["a", "b"],
           anonymous: true,

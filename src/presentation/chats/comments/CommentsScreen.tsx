@@ -16,7 +16,7 @@ import {
 import { useAtomValue, useStore } from "jotai";
 import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
-import { useEffect, useState } from "react";
+import { type SyntheticEvent, useEffect, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { appLogger } from "@/core/logging/appLogger";
 import type { Message } from "@/domain/entities/message";
@@ -35,6 +35,7 @@ const chatLoadable = atomFamily((chatId: string) => loadable(chatProvider(chatId
 const commentsLoadable = atomFamily((key: string) => loadable(commentsProvider(key)));
 
 const maxComment = 4096;
+const stop = (e: SyntheticEvent) => e.stopPropagation();
 
 function Thread({
   message,
@@ -122,7 +123,17 @@ export function CommentsScreen({ message, onClose }: CommentsScreenProps) {
   };
 
   return (
-    <Dialog fullScreen open onClose={onClose} aria-label={isThread ? texts.threadTitle : texts.commentsTitle}>
+    <Dialog
+      fullScreen
+      open
+      onClose={onClose}
+      aria-label={isThread ? texts.threadTitle : texts.commentsTitle}
+      // The screen is a portal, whose events still pass through the bubble it was opened from; they stop
+      // here, so a tap in the thread is not also a tap on the message.
+      onClick={stop}
+      onContextMenu={stop}
+      onKeyDown={stop}
+    >
       <Toolbar sx={{ gap: 1, borderBottom: 1, borderColor: "divider" }}>
         <IconButton edge="start" aria-label={texts.back} onClick={onClose}>
           <ArrowBackIcon />

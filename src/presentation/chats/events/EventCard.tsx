@@ -56,7 +56,11 @@ export function EventCard({ message, color }: EventCardProps) {
         <Button
           fullWidth
           variant={going ? "outlined" : "contained"}
-          onClick={() => setGoing(!going)}
+          onClick={(e) => {
+            // The card sits in a bubble, whose own tap opens the message's actions.
+            e.stopPropagation();
+            setGoing(!going);
+          }}
           sx={{ mt: 1, minHeight: 36, ...(going ? { color, borderColor: color } : {}) }}
         >
           {going ? texts.eventNotGoingButton : texts.eventGoingButton}

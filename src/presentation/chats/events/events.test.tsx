@@ -117,7 +117,9 @@ describe("creating an event", () => {
     });
     fireEvent.change(title(), { target: { value: "  Picnic  " } });
     fireEvent.click(screen.getByRole("button", { name: "Create" }));
-    expect(sendEvent).toHaveBeenCalledWith("g1", "me", expect.any(String), "Picnic", expect.any(Date));
+    await waitFor(() =>
+      expect(sendEvent).toHaveBeenCalledWith("g1", "me", expect.any(String), "Picnic", expect.any(Date)),
+    );
     await waitFor(() => expect(title().value).toBe("Picnic"));
     expect(onSnack).toHaveBeenCalled();
     act(() => fireEvent.click(screen.getByRole("button", { name: "Cancel" })));

@@ -1,5 +1,4 @@
-import { useAtomValue, useStore } from "jotai";
-import { loadable } from "jotai/utils";
+import { useStore } from "jotai";
 import { type ReactNode, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { useL10n } from "@/l10n/L10nContext";
@@ -9,10 +8,8 @@ import { chatRepositoryProvider } from "../chatProviders";
 import { EventDialog, type EventDraft } from "./EventDialog";
 import { defaultEventTime } from "./eventTime";
 
-const userLoadable = loadable(currentUserProvider);
-
 export interface CreateEvent {
-  /** Opens the event dialog for the chat; nothing happens while nobody's profile is known. */
+  /** Opens the event dialog for the chat; without a signed-in profile nothing is sent. */
   readonly open: () => void;
   /** The dialog while it is open; render it anywhere in the chat. */
   readonly dialog: ReactNode;
@@ -26,12 +23,9 @@ export function useCreateEvent(chatId: string, showSnackBar: (text: string) => v
   const l10n = useL10n();
   const texts = threadsTexts(l10n);
   const store = useStore();
-  const user = useAtomValue(userLoadable);
   const [draft, setDraft] = useState<EventDraft | undefined>(undefined);
-  const me = user.state === "hasData" ? user.data : null;
 
   const create = (made: EventDraft) => {
-    if (me === null) return;
     if (made.title === "") {
       setDraft(undefined);
       return;
@@ -42,9 +36,12 @@ export function useCreateEvent(chatId: string, showSnackBar: (text: string) => v
       return;
     }
     setDraft(undefined);
-    void store
-      .get(chatRepositoryProvider)
-      .sendEvent(chatId, me.uid, me.displayName, made.title, made.at)
+    void Promise.resolve(store.get(currentUserProvider))
+      .then((me) =>
+        me === null
+          ? undefined
+          : store.get(chatRepositoryProvider).sendEvent(chatId, me.uid, me.displayName, made.title, made.at),
+      )
       .catch((e: unknown) => {
         showSnackBar(failureText(l10n, e));
         setDraft(made);
@@ -52,9 +49,7 @@ export function useCreateEvent(chatId: string, showSnackBar: (text: string) => v
   };
 
   return {
-    open: () => {
-      if (me !== null) setDraft({ title: "", at: defaultEventTime() });
-    },
+    open: () => setDraft({ title: "", at: defaultEventTime() }),
     dialog:
       draft === undefined ? null : (
         <EventDialog

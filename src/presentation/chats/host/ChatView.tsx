@@ -14,6 +14,7 @@ import { useChatTitle } from "@/presentation/common/avatars/ChatAvatar";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { MessageActionsLayer, useMessageActions } from "../actions";
 import { chatProvider } from "../chatProviders";
+import { useCommentsScreen } from "../comments";
 import { ChatComposer } from "../composer/ChatComposer";
 import { MessageList } from "../messages/MessageList";
 import { useLinkContext } from "../navigation/useLinkContext";
@@ -86,6 +87,7 @@ export function ChatView({ chatId, standalone }: { chatId: string; standalone: b
   const { context, snackbar } = useLinkContext();
   const [keysShown, setKeysShown] = useState(false);
   const onMessageActions = useMessageActions(chatId);
+  const thread = useCommentsScreen();
   if (chat.state === "loading" || uid === undefined) return null;
   if (chat.state === "hasError" || chat.data === null) {
     return (
@@ -105,7 +107,8 @@ export function ChatView({ chatId, standalone }: { chatId: string; standalone: b
       {current.canPost(uid) && <ChatComposer key={current.id} chat={current} context={context} />}
       {keysShown && <SecretKeysDialog chat={current} onClose={() => setKeysShown(false)} />}
       {snackbar}
-      <MessageActionsLayer chatId={chatId} />
+      <MessageActionsLayer chatId={chatId} openThread={thread.open} />
+      {thread.screen}
     </Box>
   );
 }

@@ -200,7 +200,9 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
       }}
     >
       <BubbleBody {...props} />
-      {props.commentsButton && !message.pending && <CommentsButton message={message} />}
+      {/* The button stays while its message is pending again (a comment's count change), so an open
+          thread stays open. */}
+      {props.commentsButton && <CommentsButton message={message} />}
       <ReactionChips
         reactions={message.reactions}
         myUid={props.myUid}

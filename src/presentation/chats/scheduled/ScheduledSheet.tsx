@@ -11,8 +11,7 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { useAtomValue, useStore } from "jotai";
-import { loadable } from "jotai/utils";
+import { useStore } from "jotai";
 import { useMemo } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { plainText } from "@/core/markup/parseRich";
@@ -24,9 +23,8 @@ import { threadsTexts } from "@/l10n/sections/threads";
 import { BottomSheet } from "@/presentation/common/BottomSheet";
 import { currentUserProvider } from "@/presentation/session/sessionProvider";
 import { chatRepositoryProvider } from "../chatProviders";
+import { SecretText } from "../secret/SecretViews";
 import { sendScheduledNow } from "./sendNow";
-
-const userLoadable = loadable(currentUserProvider);
 
 export interface ScheduledSheetProps {
   readonly chat: Chat;
@@ -43,8 +41,6 @@ export function ScheduledSheet({ chat, messages, onClose, showSnackBar }: Schedu
   const texts = threadsTexts(l10n);
   const store = useStore();
   const repo = useMemo(() => store.get(chatRepositoryProvider), [store]);
-  const loaded = useAtomValue(userLoadable);
-  const user = loaded.state === "hasData" ? loaded.data : null;
   const sorted = [...messages].sort((a, b) => a.sentAt.getTime() - b.sentAt.getTime());
   const report = (e: unknown) => showSnackBar(failureText(l10n, e));
 
@@ -54,8 +50,10 @@ export function ScheduledSheet({ chat, messages, onClose, showSnackBar }: Schedu
   };
   const sendNow = (message: Message) => {
     onClose();
-    if (user === null) return;
-    void sendScheduledNow(repo, chat.id, user, message).catch(report);
+    // The profile is read when asked for, so a tap right after the sheet opens is not lost.
+    void Promise.resolve(store.get(currentUserProvider))
+      .then((user) => (user === null ? undefined : sendScheduledNow(repo, chat.id, user, message)))
+      .catch(report);
   };
 
   return (
@@ -89,7 +87,7 @@ export function ScheduledSheet({ chat, messages, onClose, showSnackBar }: Schedu
                 <ScheduleIcon />
               </ListItemIcon>
               <ListItemText
-                primary={plainText(m.content)}
+                primary={<SecretText message={m} builder={plainText} color="inherit" />}
                 secondary={`${chatDayLabel(l10n, m.sentAt)}, ${messageTime(l10n, m.sentAt)}`}
                 slotProps={{
                   primary: {
