@@ -64,7 +64,13 @@ async function openChat(chatId: string): Promise<Page> {
   await signIn(page, me.email);
   await page.waitForURL("**/chats");
   const title = (await adminDb().doc(`chats/${chatId}`).get()).get("name") as string | undefined;
-  await page.getByRole("button", { name: title ?? "Mira" }).click();
+  const entry = page.getByRole("button", { name: title ?? "Mira" });
+  // A fresh chat written past the app reaches a busy machine's list listener late now and then.
+  await entry.waitFor({ timeout: 15_000 }).catch(async () => {
+    await page.reload();
+    await entry.waitFor();
+  });
+  await entry.click();
   await page.getByRole("textbox", { name: "Message" }).waitFor();
   return page;
 }
@@ -201,6 +207,40 @@ describe("the composer's extras", () => {
     expect(file?.media?.name).toBe("notes.txt");
     expect(file?.content).toBe("the notes");
     expect(await page.getByRole("textbox", { name: "Message" }).inputValue()).toBe("");
+    await page.context().close();
+  });
+
+  it("sends a photo from the in-app camera, and one picked photo as view-once", async () => {
+    const chatId = await chatWith("private", [me.uid, members[0]!.uid]);
+    const page = await openChat(chatId);
+    const sheet = page.getByRole("dialog", { name: "Attach" });
+    await page.getByRole("button", { name: "Attach" }).click();
+    // Gift needs the store's gift sheet, which this composer does not have yet; Event is for groups.
+    for (const name of ["Gift", "Event"]) expect(await sheet.getByRole("button", { name }).count()).toBe(0);
+    await sheet.getByRole("button", { name: "Camera" }).click();
+    await page.getByRole("dialog", { name: "Camera" }).getByRole("button", { name: "Take photo" }).click();
+    const [photo] = await until(async () => {
+      const list = (await messages(chatId)).filter((m) => m.type === "image");
+      return list.length === 1 ? list : undefined;
+    });
+    expect(photo?.media?.mime).toBe("image/jpeg");
+    expect(photo?.viewOnce).toBeUndefined();
+
+    await page.getByRole("button", { name: "Attach" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await sheet.getByRole("button", { name: "Photo or video" }).click();
+    const png = Buffer.from(
+      "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+      "base64",
+    );
+    await (await chooser).setFiles({ name: "dot.png", mimeType: "image/png", buffer: png });
+    await sheet.getByLabel("Caption").fill("just once");
+    await sheet.getByLabel("View once").check();
+    await sheet.getByRole("button", { name: "Send", exact: true }).click();
+    const once = await until(async () =>
+      (await messages(chatId)).find((m) => m.type === "image" && m.viewOnce === true),
+    );
+    expect(once.content).toBe("just once");
     await page.context().close();
   });
 
