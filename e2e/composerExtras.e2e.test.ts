@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { Timestamp } from "firebase-admin/firestore";
-import type { Browser, Page, Request } from "playwright-core";
+import type { Browser, Locator, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { testPorts } from "../scripts/ports";
 import { testEnv } from "../test/testEnv";
@@ -80,13 +80,18 @@ const voiceButton = (page: Page) =>
 const videoButton = (page: Page) =>
   page.getByRole("button", { name: "Hold for video message, tap for voice" });
 
-/** Presses the button, holds it for `ms`, optionally slides `slide` px (negative is left), and lets go. */
-async function hold(page: Page, name: ReturnType<typeof voiceButton>, ms: number, slide = 0) {
-  const box = await name.boundingBox();
+/**
+ * Presses the button and holds it: for `ms` after `started` shows (the recorder is running; a busy machine
+ * opens the devices slowly), or for `ms` from the press without it; optionally slides `slide` px (negative
+ * is left) before letting go.
+ */
+async function hold(page: Page, button: Locator, ms: number, slide = 0, started?: Locator) {
+  const box = await button.boundingBox();
   if (box === null) throw new Error("no button");
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.mouse.move(x, y);
   await page.mouse.down();
+  await started?.waitFor();
   await page.waitForTimeout(ms);
   if (slide !== 0) {
     await page.getByText("‹ Slide left to cancel · release to send").waitFor();
@@ -94,6 +99,9 @@ async function hold(page: Page, name: ReturnType<typeof voiceButton>, ms: number
   }
   await page.mouse.up();
 }
+
+const recordingRow = (page: Page) => page.getByRole("status").filter({ hasText: "Slide left to cancel" });
+const videoNoteRecorder = (page: Page) => page.getByRole("dialog", { name: "Video message" });
 
 function uploadsOf(page: Page): Request[] {
   const seen: Request[] = [];
@@ -109,7 +117,7 @@ describe("the composer's extras", () => {
     const page = await openChat(chatId);
     const uploads = uploadsOf(page);
 
-    await hold(page, voiceButton(page), 1800);
+    await hold(page, voiceButton(page), 1500, 0, recordingRow(page));
     const [voice] = await until(async () => {
       const list = (await messages(chatId)).filter((m) => m.type === "voice");
       return list.length === 1 ? list : undefined;
@@ -126,7 +134,7 @@ describe("the composer's extras", () => {
     expect(body.includes(Buffer.from("A_OPUS"))).toBe(true);
 
     // Sliding left past the threshold cancels while the finger is still down; nothing more is uploaded.
-    await hold(page, voiceButton(page), 1200, -160);
+    await hold(page, voiceButton(page), 800, -160, recordingRow(page));
     await page.waitForTimeout(1500);
     expect(uploads).toHaveLength(1);
     expect((await messages(chatId)).filter((m) => m.type === "voice")).toHaveLength(1);
@@ -145,7 +153,7 @@ describe("the composer's extras", () => {
     const chatId = await chatWith("group", [me.uid, members[0]!.uid]);
     const page = await openChat(chatId);
     await hold(page, voiceButton(page), 80);
-    await hold(page, videoButton(page), 2500);
+    await hold(page, videoButton(page), 1500, 0, videoNoteRecorder(page));
     const [note] = await until(async () => {
       const list = (await messages(chatId)).filter((m) => m.type === "videoNote");
       return list.length === 1 ? list : undefined;
