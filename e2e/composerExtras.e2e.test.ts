@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { Timestamp } from "firebase-admin/firestore";
-import type { Browser, Page, Request } from "playwright-core";
+import type { Browser, Locator, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { testPorts } from "../scripts/ports";
 import { testEnv } from "../test/testEnv";
@@ -64,7 +64,13 @@ async function openChat(chatId: string): Promise<Page> {
   await signIn(page, me.email);
   await page.waitForURL("**/chats");
   const title = (await adminDb().doc(`chats/${chatId}`).get()).get("name") as string | undefined;
-  await page.getByRole("button", { name: title ?? "Mira" }).click();
+  const entry = page.getByRole("button", { name: title ?? "Mira" });
+  // A fresh chat written past the app reaches a busy machine's list listener late now and then.
+  await entry.waitFor({ timeout: 15_000 }).catch(async () => {
+    await page.reload();
+    await entry.waitFor();
+  });
+  await entry.click();
   await page.getByRole("textbox", { name: "Message" }).waitFor();
   return page;
 }
@@ -74,13 +80,18 @@ const voiceButton = (page: Page) =>
 const videoButton = (page: Page) =>
   page.getByRole("button", { name: "Hold for video message, tap for voice" });
 
-/** Presses the button, holds it for `ms`, optionally slides `slide` px (negative is left), and lets go. */
-async function hold(page: Page, name: ReturnType<typeof voiceButton>, ms: number, slide = 0) {
-  const box = await name.boundingBox();
+/**
+ * Presses the button and holds it: for `ms` after `started` shows (the recorder is running; a busy machine
+ * opens the devices slowly), or for `ms` from the press without it; optionally slides `slide` px (negative
+ * is left) before letting go.
+ */
+async function hold(page: Page, button: Locator, ms: number, slide = 0, started?: Locator) {
+  const box = await button.boundingBox();
   if (box === null) throw new Error("no button");
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.mouse.move(x, y);
   await page.mouse.down();
+  await started?.waitFor();
   await page.waitForTimeout(ms);
   if (slide !== 0) {
     await page.getByText("‹ Slide left to cancel · release to send").waitFor();
@@ -88,6 +99,9 @@ async function hold(page: Page, name: ReturnType<typeof voiceButton>, ms: number
   }
   await page.mouse.up();
 }
+
+const recordingRow = (page: Page) => page.getByRole("status").filter({ hasText: "Slide left to cancel" });
+const videoNoteRecorder = (page: Page) => page.getByRole("dialog", { name: "Video message" });
 
 function uploadsOf(page: Page): Request[] {
   const seen: Request[] = [];
@@ -103,7 +117,7 @@ describe("the composer's extras", () => {
     const page = await openChat(chatId);
     const uploads = uploadsOf(page);
 
-    await hold(page, voiceButton(page), 1800);
+    await hold(page, voiceButton(page), 1500, 0, recordingRow(page));
     const [voice] = await until(async () => {
       const list = (await messages(chatId)).filter((m) => m.type === "voice");
       return list.length === 1 ? list : undefined;
@@ -120,7 +134,7 @@ describe("the composer's extras", () => {
     expect(body.includes(Buffer.from("A_OPUS"))).toBe(true);
 
     // Sliding left past the threshold cancels while the finger is still down; nothing more is uploaded.
-    await hold(page, voiceButton(page), 1200, -160);
+    await hold(page, voiceButton(page), 800, -160, recordingRow(page));
     await page.waitForTimeout(1500);
     expect(uploads).toHaveLength(1);
     expect((await messages(chatId)).filter((m) => m.type === "voice")).toHaveLength(1);
@@ -139,7 +153,7 @@ describe("the composer's extras", () => {
     const chatId = await chatWith("group", [me.uid, members[0]!.uid]);
     const page = await openChat(chatId);
     await hold(page, voiceButton(page), 80);
-    await hold(page, videoButton(page), 2500);
+    await hold(page, videoButton(page), 1500, 0, videoNoteRecorder(page));
     const [note] = await until(async () => {
       const list = (await messages(chatId)).filter((m) => m.type === "videoNote");
       return list.length === 1 ? list : undefined;
@@ -201,6 +215,40 @@ describe("the composer's extras", () => {
     expect(file?.media?.name).toBe("notes.txt");
     expect(file?.content).toBe("the notes");
     expect(await page.getByRole("textbox", { name: "Message" }).inputValue()).toBe("");
+    await page.context().close();
+  });
+
+  it("sends a photo from the in-app camera, and one picked photo as view-once", async () => {
+    const chatId = await chatWith("private", [me.uid, members[0]!.uid]);
+    const page = await openChat(chatId);
+    const sheet = page.getByRole("dialog", { name: "Attach" });
+    await page.getByRole("button", { name: "Attach" }).click();
+    // Gift needs the store's gift sheet, which this composer does not have yet; Event is for groups.
+    for (const name of ["Gift", "Event"]) expect(await sheet.getByRole("button", { name }).count()).toBe(0);
+    await sheet.getByRole("button", { name: "Camera" }).click();
+    await page.getByRole("dialog", { name: "Camera" }).getByRole("button", { name: "Take photo" }).click();
+    const [photo] = await until(async () => {
+      const list = (await messages(chatId)).filter((m) => m.type === "image");
+      return list.length === 1 ? list : undefined;
+    });
+    expect(photo?.media?.mime).toBe("image/jpeg");
+    expect(photo?.viewOnce).toBeUndefined();
+
+    await page.getByRole("button", { name: "Attach" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await sheet.getByRole("button", { name: "Photo or video" }).click();
+    const png = Buffer.from(
+      "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+      "base64",
+    );
+    await (await chooser).setFiles({ name: "dot.png", mimeType: "image/png", buffer: png });
+    await sheet.getByLabel("Caption").fill("just once");
+    await sheet.getByLabel("View once").check();
+    await sheet.getByRole("button", { name: "Send", exact: true }).click();
+    const once = await until(async () =>
+      (await messages(chatId)).find((m) => m.type === "image" && m.viewOnce === true),
+    );
+    expect(once.content).toBe("just once");
     await page.context().close();
   });
 

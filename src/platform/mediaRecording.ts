@@ -153,3 +153,30 @@ export class MediaCaptureRecorder {
     for (const track of stream?.getTracks() ?? []) track.stop();
   }
 }
+
+/** The front camera for a still photo; rejects with `RecordingRefused` when it cannot be had. */
+export async function openCamera(
+  env: RecorderEnvironment = browserRecorderEnvironment,
+): Promise<MediaStream> {
+  try {
+    return await env.getUserMedia({ video: { facingMode: "user" }, audio: false });
+  } catch (error) {
+    throw refusalOf(error);
+  }
+}
+
+/** The current frame of a playing video as a JPEG, once it has a frame; null for a video without one. */
+export async function snapshot(video: HTMLVideoElement, waitMs = 5000): Promise<Blob | null> {
+  if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) {
+    await new Promise((resolve) => {
+      video.addEventListener("loadeddata", resolve, { once: true });
+      setTimeout(resolve, waitMs);
+    });
+  }
+  if (video.videoWidth === 0 || video.videoHeight === 0) return null;
+  const canvas = document.createElement("canvas");
+  canvas.width = video.videoWidth;
+  canvas.height = video.videoHeight;
+  canvas.getContext("2d")?.drawImage(video, 0, 0);
+  return new Promise((resolve) => canvas.toBlob(resolve, "image/jpeg", 0.9));
+}

@@ -16,6 +16,7 @@ import { sendContactCard, sendPoll, shareLocation } from "./attachSenders";
 import { ContactDialog } from "./ContactDialog";
 import { type ComposerExtrasProps, type ComposerField, replyRefOf } from "./composerProps";
 import { LocationDialog } from "./LocationDialog";
+import { usePhotoCamera } from "./PhotoCamera";
 import { PollDialog } from "./PollDialog";
 import { type NamedFile, type SendContext, sendFile, sendMediaGroup } from "./uploads";
 import { useVideoNoteRecorder } from "./VideoNoteRecorder";
@@ -54,6 +55,7 @@ export function AttachButton(props: AttachButtonProps) {
   latest.current = props;
   const ctx = (): SendContext => ({ store, l10n, showSnackBar: latest.current.showSnackBar });
   const videoNote = useVideoNoteRecorder(chat.id, ctx);
+  const camera = usePhotoCamera(ctx);
   const withoutLock = <T,>(action: () => Promise<T>) => appLockNotifierOf(store).withoutLock(action);
 
   const available = new Set<AttachActionValue>(["file", "location", "contact", "poll", "videoNote"]);
@@ -81,8 +83,20 @@ export function AttachButton(props: AttachButtonProps) {
     });
   };
 
-  const runAction = (value: AttachActionValue, mode: ComposerMode | undefined) => {
+  const takePhoto = (mode: ComposerMode | undefined) => {
+    const caption = latest.current.field.text.trim();
+    void camera.take().then((photo) => {
+      if (photo === null || !mounted.current) return;
+      const replyTo = takeComposer(mode);
+      return sendFile(ctx(), chat.id, photo, "photo.jpg", { type: "image", caption, replyTo });
+    });
+  };
+
+  const runAction = (value: AttachActionValue | "camera", mode: ComposerMode | undefined) => {
     switch (value) {
+      case "camera":
+        takePhoto(mode);
+        return;
       case "poll":
       case "location":
       case "contact":
@@ -167,6 +181,7 @@ export function AttachButton(props: AttachButtonProps) {
         />
       )}
       {videoNote.overlay}
+      {camera.overlay}
     </>
   );
 }

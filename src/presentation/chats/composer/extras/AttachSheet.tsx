@@ -2,6 +2,7 @@ import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
 import CardGiftcardIcon from "@mui/icons-material/CardGiftcard";
 import InsertDriveFileIcon from "@mui/icons-material/InsertDriveFile";
 import PersonIcon from "@mui/icons-material/Person";
+import PhotoCameraIcon from "@mui/icons-material/PhotoCamera";
 import PhotoLibraryIcon from "@mui/icons-material/PhotoLibrary";
 import PlaceIcon from "@mui/icons-material/Place";
 import PollIcon from "@mui/icons-material/Poll";
@@ -16,7 +17,7 @@ import type { NamedFile } from "./uploads";
 
 /** The sheet's answer: an action to run, or picked media with their caption. */
 export type AttachChoice =
-  | { readonly kind: "action"; readonly value: AttachActionValue }
+  | { readonly kind: "action"; readonly value: AttachActionValue | "camera" }
   | {
       readonly kind: "media";
       readonly files: readonly NamedFile[];
@@ -63,13 +64,23 @@ export function AttachSheet({
   return (
     <BottomSheet label={texts.attachTitle} maxWidth={560} onClose={() => onAnswer(null)}>
       <Stack spacing={2}>
-        <Button
-          variant="outlined"
-          startIcon={<PhotoLibraryIcon />}
-          onClick={() => void pickMedia().then((picked) => picked.length > 0 && setFiles(picked))}
-        >
-          {texts.gallery}
-        </Button>
+        <Stack direction="row" spacing={1}>
+          <Button
+            variant="outlined"
+            startIcon={<PhotoCameraIcon />}
+            onClick={() => onAnswer({ kind: "action", value: "camera" })}
+          >
+            {texts.camera}
+          </Button>
+          <Button
+            variant="outlined"
+            sx={{ flex: 1 }}
+            startIcon={<PhotoLibraryIcon />}
+            onClick={() => void pickMedia().then((picked) => picked.length > 0 && setFiles(picked))}
+          >
+            {texts.gallery}
+          </Button>
+        </Stack>
         {files.length > 0 && (
           <Box component="ul" aria-label={texts.gallery} sx={{ m: 0, pl: 2 }}>
             {files.map((f) => (

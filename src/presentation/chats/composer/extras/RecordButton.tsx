@@ -40,6 +40,18 @@ export function RecordButton({ control, enabled }: { control: RecordButtonContro
         },
         onPointerUp: () => gesture.end(false),
         onPointerCancel: () => gesture.end(true),
+        // Space held down records from the keyboard as a held finger does; a short press is a tap. (No end on
+        // blur: the video-note recorder takes the focus while it records, and has buttons of its own.)
+        onKeyDown: (e: React.KeyboardEvent<HTMLButtonElement>) => {
+          if (e.key !== " " || e.repeat) return;
+          e.preventDefault();
+          gesture.down();
+        },
+        onKeyUp: (e: React.KeyboardEvent<HTMLButtonElement>) => {
+          if (e.key !== " ") return;
+          e.preventDefault();
+          gesture.end(false);
+        },
       }
     : {};
   return (

@@ -124,7 +124,11 @@ export function useVideoNoteRecorder(
   );
 
   const overlay = (
-    <Dialog open={session !== null} onClose={() => void finish(false)} aria-label={texts.videoNoteTitle}>
+    <Dialog
+      open={session !== null}
+      onClose={() => void finish(false)}
+      slotProps={{ paper: { "aria-label": texts.videoNoteTitle } }}
+    >
       {session !== null && (
         <Box sx={{ p: 2, display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
           <Preview stream={session.recorder.preview} />
