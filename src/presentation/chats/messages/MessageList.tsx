@@ -56,7 +56,12 @@ function useLoadedMessages(chatId: string) {
     messagesProvider.remove(chatId);
     setAttempt((n) => n + 1);
   };
-  return { list, error: value.state === "hasError" ? value.error : undefined, retry };
+  return {
+    list,
+    loading: value.state === "loading",
+    error: value.state === "hasError" ? value.error : undefined,
+    retry,
+  };
 }
 
 function ListFooter() {
@@ -85,7 +90,7 @@ export function MessageList({ chat, uid, context, onMessageActions }: MessageLis
   const l10n = useL10n();
   const texts = messagesTexts(l10n);
   const store = useStore();
-  const { list, error, retry } = useLoadedMessages(chat.id);
+  const { list, loading, error, retry } = useLoadedMessages(chat.id);
   const pageSize = useAtomValue(messageLimitProvider(chat.id));
   const limit = useMessageLimitNotifier(chat.id);
   const selection = useAtomValue(selectionProvider(chat.id));
@@ -110,34 +115,29 @@ export function MessageList({ chat, uid, context, onMessageActions }: MessageLis
   const { highlighted, jump } = useJumps(
     chat.id,
     (id) => rowIndex.get(id),
-    (index) => virtuoso.current?.scrollToIndex({ index, align: "center", behavior: "smooth" }),
+    // Smooth scrolling over rows not measured yet can stop short, so the jump is immediate.
+    (index) => virtuoso.current?.scrollToIndex({ index, align: "center" }),
     () => list ?? [],
+    () => loading,
   );
 
-  // Asks for the page before once the top comes near, once per page size. Between scrolls only a list too
-  // short to scroll asks by itself: right after a page arrives above, the place is corrected only later.
+  // Asks for the page before once the top comes near (or the oldest row is in view, in a list too short
+  // to scroll), once per page size.
   const asked = useRef(0);
   const maybeLoadMore = useCallback(
-    (scrolled: boolean) => {
+    (topInView: boolean) => {
       const el = scroller.current;
       if (el === null || !more || asked.current >= pageSize) return;
-      const near = scrolled
-        ? el.scrollTop <= loadMoreWithin
-        : el.scrollHeight - el.clientHeight <= loadMoreWithin;
-      if (near) {
+      if (topInView || el.scrollTop <= loadMoreWithin) {
         asked.current = pageSize;
         limit.loadMore();
       }
     },
     [more, pageSize, limit],
   );
-  // biome-ignore lint/correctness/useExhaustiveDependencies: new rows may leave the list still short
-  useEffect(() => {
-    maybeLoadMore(false);
-  }, [maybeLoadMore, rows]);
   const loadMoreRef = useRef(maybeLoadMore);
   loadMoreRef.current = maybeLoadMore;
-  const onScroll = useCallback(() => loadMoreRef.current(true), []);
+  const onScroll = useCallback(() => loadMoreRef.current(false), []);
   const scrollerRef = useCallback(
     (el: HTMLElement | Window | null) => {
       scroller.current?.removeEventListener("scroll", onScroll);
@@ -242,6 +242,7 @@ export function MessageList({ chat, uid, context, onMessageActions }: MessageLis
         followOutput={(atBottom) => (atBottom || newestMine.current ? "auto" : false)}
         increaseViewportBy={{ top: 300, bottom: 300 }}
         components={components}
+        startReached={() => loadMoreRef.current(true)}
       />
     </Box>
   );
