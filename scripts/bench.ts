@@ -9,6 +9,7 @@ import { freePort } from "../e2e/harness";
 import { benchChat } from "./bench/chat";
 import { buildEmptyPage, type Conditions, type FirstPageTimes, firstPage } from "./bench/firstPage";
 import { benchGate } from "./bench/gate";
+import { benchMessageScreen } from "./bench/messageScreen";
 import { buildApp } from "./buildApp";
 import { type Group, initialSize, sizeByGroup } from "./bundleSize";
 import { chromiumArgs, chromiumPath } from "./chromium";
@@ -105,6 +106,9 @@ async function main(): Promise<void> {
   }
   await benchChat();
   await benchGate();
+  // ---- the message screen in the browser ----
+  await benchMessageScreen();
+  // ---- end of the message screen ----
 }
 
 await main();
