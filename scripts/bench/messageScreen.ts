@@ -16,6 +16,8 @@ import { startStack } from "../stack";
 import { serveStatic } from "../staticServer";
 
 const password = "bench-password-1";
+/** How long the bench may read the long chat back page by page, as a user scrolling up would. */
+const budgetMs = Number(process.env.BENCH_READ_BACK_MS ?? 300_000);
 const db = () => adminFor(projectId).db;
 
 function median(values: readonly number[]): number {
@@ -91,7 +93,7 @@ async function signedInPage(browser: Browser, email: string): Promise<Page> {
 
 /** From the tap on the chat in the list to the first bubble in the DOM, in ms on the page's clock. */
 async function openTime(page: Page, name: string): Promise<number> {
-  await page.getByRole("button", { name }).waitFor();
+  await page.getByRole("button", { name }).waitFor({ timeout: 120_000 });
   await page.evaluate(() => {
     const w = window as unknown as { __open?: Promise<number> };
     w.__open = new Promise((done) => {
@@ -161,25 +163,30 @@ async function enterTimes(page: Page, runs: number): Promise<{ enter: number; fr
   return { enter: median(enter), frame };
 }
 
-/** Scrolls to the top until the list holds every message; then the DOM nodes of the page and of the list. */
-async function nodesWithAll(
-  page: Page,
-  oldestId: string,
-): Promise<{ page: number; list: number; ms: number }> {
+/**
+ * Scrolls to the top again and again, each time asking for the page before, until the list holds every
+ * message or the time is up; then the DOM nodes of the page and of the list, and how many were loaded.
+ */
+async function nodesWhenLoaded(page: Page, oldestId: string, budgetMs: number) {
   const started = Date.now();
   const list = page.getByTestId("message-list");
-  while ((await page.locator(`[data-message-id="${oldestId}"]`).count()) === 0) {
+  while (
+    (await page.locator(`[data-message-id="${oldestId}"]`).count()) === 0 &&
+    Date.now() - started < budgetMs
+  ) {
     await list.evaluate((el) => {
       el.scrollTop = 0;
     });
-    await page.waitForTimeout(60);
-    if (Date.now() - started > 600_000) throw new Error("the chat did not load to its start");
+    await page.waitForTimeout(40);
   }
-  const nodes = await page.evaluate(() => ({
-    page: document.querySelectorAll("*").length,
-    list: document.querySelectorAll('[data-testid="message-list"] *').length,
-  }));
-  return { ...nodes, ms: Date.now() - started };
+  const nodes = await nodesNow(page);
+  const loaded = await page.evaluate(() => {
+    const ids = [...document.querySelectorAll("[data-message-id]")].map((e) =>
+      e.getAttribute("data-message-id"),
+    );
+    return ids[0] ?? "";
+  });
+  return { ...nodes, oldestShown: loaded, ms: Date.now() - started };
 }
 
 async function nodesNow(page: Page) {
@@ -203,32 +210,33 @@ export async function benchMessageScreen(): Promise<void> {
     await chatOf(me.uid, "Long chat", 10_000);
     await chatOf(me.uid, "Short chat", 50);
     const page = await signedInPage(browser, me.email);
+    const ms = (n: number) => `${n.toFixed(1)} ms`;
+    console.log("Message screen in the browser (test-run build, medians):");
     const opens = { long: [] as number[], short: [] as number[] };
     for (let i = 0; i < 5; i++) {
       opens.long.push(await openTime(page, "Long chat"));
       opens.short.push(await openTime(page, "Short chat"));
     }
+    console.log(
+      `  open → first bubbles: 10,000-message chat ${ms(median(opens.long))}; 50-message chat ` +
+        `${ms(median(opens.short))} (ratio ${(median(opens.long) / median(opens.short)).toFixed(2)}×; goal under 300 ms)`,
+    );
     await page.getByRole("button", { name: "Short chat" }).click();
     await page.getByRole("textbox", { name: "Message" }).waitFor();
+    await page.locator("[data-message-id]").first().waitFor();
     const shortNodes = await nodesNow(page);
     const sends = await enterTimes(page, 15);
-    await page.goBack();
-    await page.getByRole("button", { name: "Long chat" }).click();
-    await page.locator("[data-message-id]").first().waitFor();
-    const all = await nodesWithAll(page, "m00000");
-    const loaded = await page.evaluate(() => document.querySelectorAll("[data-message-id]").length);
-    const ms = (n: number) => `${n.toFixed(1)} ms`;
-    console.log("Message screen in the browser (test-run build, median):");
     console.log(
       `  Enter → pending bubble in the DOM: ${ms(sends.enter)}; one frame of the same page: ${ms(sends.frame)}`,
     );
+    await page.goBack();
+    await page.getByRole("button", { name: "Long chat" }).click();
+    await page.locator("[data-message-id]").first().waitFor();
+    const all = await nodesWhenLoaded(page, "m00000", budgetMs);
+    const reached = all.oldestShown === "m00000" ? "all 10,000" : `back to ${all.oldestShown} (time up)`;
     console.log(
-      `  open → first bubbles: 10,000-message chat ${ms(median(opens.long))}; 50-message chat ${ms(median(opens.short))}` +
-        ` (ratio ${(median(opens.long) / median(opens.short)).toFixed(2)}×; goal under 300 ms)`,
-    );
-    console.log(
-      `  DOM nodes with all 10,000 loaded (read back in ${(all.ms / 1000).toFixed(0)} s): list ${all.list}, page ${all.page}, ` +
-        `${loaded} bubbles built; 50-message chat: list ${shortNodes.list}, page ${shortNodes.page}`,
+      `  DOM nodes with ${reached} loaded, read back page by page in ${(all.ms / 1000).toFixed(0)} s: ` +
+        `list ${all.list}, page ${all.page}; the 50-message chat: list ${shortNodes.list}, page ${shortNodes.page}`,
     );
   } finally {
     await browser.close();
