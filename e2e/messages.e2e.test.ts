@@ -32,7 +32,7 @@ async function until<T>(read: () => Promise<T | undefined>, timeoutMs = 20_000):
   }
 }
 
-const stored = async (chatId: string) =>
+const storedTexts = async (chatId: string) =>
   (await adminDb().collection(`messages/${chatId}/messages`).orderBy("sentAt").get()).docs.map((d) =>
     d.data(),
   );
@@ -196,16 +196,71 @@ describe("messages in the browser", () => {
     expect(await page.getByRole("img", { name: "Sending" }).count()).toBeGreaterThan(5);
     await page.context().setOffline(false);
     const sent = await until(async () => {
-      const list = (await stored(chatId)).filter((m) => String(m.content).startsWith("Offline"));
+      const list = (await storedTexts(chatId)).filter((m) => String(m.content).startsWith("Offline"));
       return list.length >= 20 ? list : undefined;
     }, 40_000);
     await page.waitForTimeout(1500);
-    const again = (await stored(chatId)).filter((m) => String(m.content).startsWith("Offline"));
+    const again = (await storedTexts(chatId)).filter((m) => String(m.content).startsWith("Offline"));
     expect(again.map((m) => m.content)).toEqual(Array.from({ length: 20 }, (_, i) => `Offline ${i + 1}`));
     expect(sent).toHaveLength(20);
     await page.getByRole("img", { name: "Sending" }).first().waitFor({ state: "detached" });
     const chat = (await adminDb().doc(`chats/${chatId}`).get()).data();
     expect(chat?.lastMessage?.text).toBe("Offline 20");
+    await page.context().close();
+  }, 180_000);
+
+  it("sends commands applied, silently and later from the send menu", async () => {
+    const [alice, bob] = await Promise.all([signedUpUser("Alice"), signedUpUser("Bob")]);
+    const chatId = await groupWith([alice, bob], 1, () => bob.uid);
+    const page = await openChat(alice, chatId);
+    await page.getByText("Text 1").waitFor();
+    const field = page.getByRole("textbox", { name: "Message" });
+    const stored = async (content: string) =>
+      until(async () => (await storedTexts(chatId)).find((m) => m.content === content));
+
+    await field.fill("/s");
+    await page.getByRole("option", { name: /\/shrug/ }).click();
+    expect(await field.inputValue()).toBe("/shrug ");
+    await field.press("Enter");
+    await stored("¯\\_(ツ)_/¯");
+    await send(page, "  /me waves  ");
+    await stored("__waves__");
+
+    await field.fill("Quietly");
+    await page.getByRole("button", { name: "Message", exact: true }).click({ button: "right" });
+    await page.getByRole("menuitem", { name: "Send without sound" }).click();
+    expect((await stored("Quietly")).silent).toBe(true);
+
+    await field.fill("Tomorrow maybe");
+    await page.getByRole("button", { name: "Message", exact: true }).click({ button: "right" });
+    await page.getByRole("menuitem", { name: "Send later" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Send later" }).click();
+    const later = await stored("Tomorrow maybe");
+    expect(later.scheduled).toBe(true);
+    expect((later.sentAt as Timestamp).toMillis()).toBeGreaterThan(Date.now() + 50 * 60_000);
+    await page.getByText("Scheduled: 1").waitFor();
+
+    // A swipe to the left answers a message; the reply bar names its sender and can be closed.
+    const box = (await page.locator('[data-message-id="m0001"]').boundingBox())!;
+    const swipe = async () => {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 - 90, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.up();
+    };
+    await swipe();
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await swipe();
+    await page.getByText("Bob", { exact: true }).last().waitFor();
+    await send(page, "Agreed");
+    expect((await stored("Agreed")).replyTo).toMatchObject({
+      messageId: "m0001",
+      previewText: "Text 1",
+      quote: false,
+    });
+    await page.getByTestId("reply-quote").waitFor();
+    expect(await page.getByTestId("message-list").getByText("Tomorrow maybe").count()).toBe(0);
+    expect(await field.inputValue()).toBe("");
     await page.context().close();
   }, 180_000);
 });

@@ -11,6 +11,7 @@ import { benchChat } from "./bench/chat";
 import { benchChatList } from "./bench/chatList";
 import { buildEmptyPage, type Conditions, type FirstPageTimes, firstPage } from "./bench/firstPage";
 import { benchGate } from "./bench/gate";
+import { benchMessageScreen } from "./bench/messageScreen";
 import { buildApp } from "./buildApp";
 import { type Group, initialSize, sizeByGroup } from "./bundleSize";
 import { chromiumArgs, chromiumPath } from "./chromium";
@@ -109,6 +110,9 @@ async function main(): Promise<void> {
   // The chat list.
   benchChatList();
   await benchGate();
+  // ---- the message screen in the browser ----
+  await benchMessageScreen();
+  // ---- end of the message screen ----
 }
 
 await main();

@@ -13,7 +13,7 @@ import { useSecondTicker } from "@/presentation/lock/useSecondTicker";
 import { authUidProvider, currentUserProvider } from "@/presentation/session/sessionProvider";
 import { chatRepositoryProvider } from "../chatProviders";
 import type { LinkContext } from "../navigation/chatNavigation";
-import { draftsProvider } from "../prefs/drafts";
+import { draftsProvider, useDraftsNotifier } from "../prefs/drafts";
 import { messagePreview } from "../previews/messagePreview";
 import { sealForChat } from "../secret/e2eProviders";
 import { composerModeProvider } from "../state/composerState";
@@ -59,6 +59,7 @@ export function ChatComposer({ chat, context, leading, trailing }: ChatComposerP
   const server = useChatServer(chat);
   const bots = useChatBots(chat, server);
   const field = useComposerField(chat, uid);
+  const drafts = useDraftsNotifier();
   const input = useRef<HTMLTextAreaElement>(null);
   const shown = useRef(true);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
@@ -111,7 +112,7 @@ export function ChatComposer({ chat, context, leading, trailing }: ChatComposerP
         slowModeLeft: () => slowModeLeft(chat, uid, messages, new Date()),
         server: () => server,
         savedDraft,
-        saveDraft: (text) => store.set(draftsProvider, { ...store.get(draftsProvider), [chat.id]: text }),
+        saveDraft: (text) => drafts.save(chat.id, text),
         forgetTyping: field.forgetTyping,
         topicId: () => undefined,
         replyPreview: (m) => messagePreview(l10n, m),

@@ -8,6 +8,7 @@ import { argbToCss } from "@/core/theme/accentColor";
 import type { Message } from "@/domain/entities/message";
 import { useL10n } from "@/l10n/L10nContext";
 import { messagesTexts } from "@/l10n/sections/messages";
+import type { SwipeAction } from "@/presentation/appearance/appearanceSettings";
 import { CorvelEmoji } from "@/presentation/common/CorvelEmoji";
 import { LinkifiedText } from "@/presentation/common/LinkifiedText";
 import { userProfileLoadable } from "@/presentation/common/people";
@@ -19,6 +20,7 @@ import { SecretText } from "../secret/SecretViews";
 import { TranslationView } from "../translate/TranslationView";
 import { ContentPlaceholder, MetaLine, ReactionChips, ReplyQuote } from "./BubbleParts";
 import { emojiClusters, isBigEmoji, nameColorOf, senderColor, useDisplayName } from "./bubbleText";
+import { Swipeable } from "./Swipeable";
 
 export type MessageActionsHandler = (message: Message, at: { x: number; y: number } | null) => void;
 
@@ -42,6 +44,9 @@ export interface BubbleProps {
   readonly onJump: (messageId: string) => void;
   readonly onReaction: (message: Message, emoji: string, mine: boolean) => void;
   readonly onHashtag: (tag: string) => void;
+  /** The swipe actions of the appearance settings, and what each does for a message (none: not offered). */
+  readonly swipes: { readonly left: SwipeAction; readonly right: SwipeAction };
+  readonly swipeFor: (action: SwipeAction, message: Message) => (() => void) | undefined;
 }
 
 const longPressMs = 500;
@@ -199,7 +204,14 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
         px: "12px",
       }}
     >
-      <BubbleBody {...props} />
+      <Swipeable
+        onLeft={props.selectionMode ? undefined : props.swipeFor(props.swipes.left, message)}
+        onRight={props.selectionMode ? undefined : props.swipeFor(props.swipes.right, message)}
+        leftIcon={props.swipes.left}
+        rightIcon={props.swipes.right}
+      >
+        <BubbleBody {...props} />
+      </Swipeable>
       {/* The button stays while its message is pending again (a comment's count change), so an open
           thread stays open. */}
       {props.commentsButton && <CommentsButton message={message} />}

@@ -4,7 +4,7 @@ import { Box, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue, useStore } from "jotai";
 import { loadable } from "jotai/utils";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { failureText } from "@/core/failures/failureText";
 import { argbToCss } from "@/core/theme/accentColor";
@@ -12,7 +12,7 @@ import type { Chat } from "@/domain/entities/chat";
 import type { Message } from "@/domain/entities/message";
 import { useL10n } from "@/l10n/L10nContext";
 import { messagesTexts } from "@/l10n/sections/messages";
-import { minuteClockProvider } from "@/presentation/appearance/appearanceProvider";
+import { appearanceProvider, minuteClockProvider } from "@/presentation/appearance/appearanceProvider";
 import { EmptyState } from "@/presentation/common/EmptyState";
 import { MessagesSkeleton } from "@/presentation/common/Skeletons";
 import {
@@ -25,7 +25,12 @@ import {
 import type { LinkContext } from "../navigation/chatNavigation";
 import { messagePreview } from "../previews/messagePreview";
 import { useChatSearchNotifier } from "../state/chatViewState";
-import { selectionProvider, useSelectionNotifier } from "../state/composerState";
+import {
+  composerModeProvider,
+  ReplyMode,
+  selectionProvider,
+  useSelectionNotifier,
+} from "../state/composerState";
 import { useMessageFilter } from "../topics";
 import { DaySeparator, LoaderRow } from "./ListChrome";
 import { countView, useJumps, usePublishDue, useReadMark } from "./listEffects";
@@ -57,7 +62,12 @@ function useLoadedMessages(chatId: string) {
     messagesProvider.remove(chatId);
     setAttempt((n) => n + 1);
   };
-  return { list, error: value.state === "hasError" ? value.error : undefined, retry };
+  return {
+    list,
+    loading: value.state === "loading",
+    error: value.state === "hasError" ? value.error : undefined,
+    retry,
+  };
 }
 
 function ListFooter() {
@@ -86,13 +96,14 @@ export function MessageList({ chat, uid, context, onMessageActions }: MessageLis
   const l10n = useL10n();
   const texts = messagesTexts(l10n);
   const store = useStore();
-  const { list, error, retry } = useLoadedMessages(chat.id);
+  const { list, loading, error, retry } = useLoadedMessages(chat.id);
   const pageSize = useAtomValue(messageLimitProvider(chat.id));
   const limit = useMessageLimitNotifier(chat.id);
   const selection = useAtomValue(selectionProvider(chat.id));
   const selector = useSelectionNotifier(chat.id);
   const search = useChatSearchNotifier(chat.id);
   const clock = useAtomValue(minuteClockProvider);
+  const appearance = useAtomValue(appearanceProvider);
   const prefs = useAtomValue(prefsLoadable);
   const clearedAt = prefs.state === "hasData" ? prefs.data.clearedAt[chat.id] : undefined;
   // Saved tags and group topics narrow what the list shows.
@@ -113,34 +124,29 @@ export function MessageList({ chat, uid, context, onMessageActions }: MessageLis
   const { highlighted, jump } = useJumps(
     chat.id,
     (id) => rowIndex.get(id),
-    (index) => virtuoso.current?.scrollToIndex({ index, align: "center", behavior: "smooth" }),
+    // Smooth scrolling over rows not measured yet can stop short, so the jump is immediate.
+    (index) => virtuoso.current?.scrollToIndex({ index, align: "center" }),
     () => list ?? [],
+    () => loading,
   );
 
-  // Asks for the page before once the top comes near, once per page size. Between scrolls only a list too
-  // short to scroll asks by itself: right after a page arrives above, the place is corrected only later.
+  // Asks for the page before once the top comes near (or the oldest row is in view, in a list too short
+  // to scroll), once per page size.
   const asked = useRef(0);
   const maybeLoadMore = useCallback(
-    (scrolled: boolean) => {
+    (topInView: boolean) => {
       const el = scroller.current;
       if (el === null || !more || asked.current >= pageSize) return;
-      const near = scrolled
-        ? el.scrollTop <= loadMoreWithin
-        : el.scrollHeight - el.clientHeight <= loadMoreWithin;
-      if (near) {
+      if (topInView || el.scrollTop <= loadMoreWithin) {
         asked.current = pageSize;
         limit.loadMore();
       }
     },
     [more, pageSize, limit],
   );
-  // biome-ignore lint/correctness/useExhaustiveDependencies: new rows may leave the list still short
-  useEffect(() => {
-    maybeLoadMore(false);
-  }, [maybeLoadMore, rows]);
   const loadMoreRef = useRef(maybeLoadMore);
   loadMoreRef.current = maybeLoadMore;
-  const onScroll = useCallback(() => loadMoreRef.current(true), []);
+  const onScroll = useCallback(() => loadMoreRef.current(false), []);
   const scrollerRef = useCallback(
     (el: HTMLElement | Window | null) => {
       scroller.current?.removeEventListener("scroll", onScroll);
@@ -174,6 +180,10 @@ export function MessageList({ chat, uid, context, onMessageActions }: MessageLis
     onReaction: (m, emoji, mine) =>
       void store.get(chatRepositoryProvider).setReaction(chat.id, m.id, emoji, uid, !mine),
     onHashtag: (tag) => search.setQuery(`#${tag}`),
+    swipes: { left: appearance.swipeLeft, right: appearance.swipeRight },
+    // Forwarding and deleting go through the message actions, which are wired in beside this list.
+    swipeFor: (action, m) =>
+      action === "reply" ? () => store.set(composerModeProvider(chat.id), new ReplyMode(m)) : undefined,
   };
 
   const itemContent = (_index: number, row: MessageRow) => {
@@ -243,6 +253,7 @@ export function MessageList({ chat, uid, context, onMessageActions }: MessageLis
         followOutput={(atBottom) => (atBottom || newestMine.current ? "auto" : false)}
         increaseViewportBy={{ top: 300, bottom: 300 }}
         components={components}
+        startReached={() => loadMoreRef.current(true)}
       />
     </Box>
   );

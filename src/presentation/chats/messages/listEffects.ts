@@ -67,17 +67,21 @@ export function countView(
 const maxJumpAttempts = 9;
 const highlightMs = 1500;
 const retryMs = 300;
+/** However slow the line, a jump is not pending for longer. */
+const maxWaitMs = 30_000;
 
 /**
  * Follows the chat's scroll requests: brings the message into view and highlights it for a moment. A
  * message not loaded yet makes the page grow to at least 1000 and the jump try again; after nine tries it
- * gives up without a word.
+ * gives up without a word. A try made while a page is still loading does not count, so a slow line does
+ * not use the tries up before the page has come.
  */
 export function useJumps(
   chatId: string,
   rowIndexOf: (messageId: string) => number | undefined,
   scrollToRow: (index: number) => void,
   loaded: () => readonly Message[],
+  loading: () => boolean,
 ): { highlighted: string | undefined; jump: (messageId: string) => void } {
   const store = useStore();
   const limit = useMessageLimitNotifier(chatId);
@@ -86,8 +90,8 @@ export function useJumps(
   const alive = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const highlightTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const latest = useRef({ rowIndexOf, scrollToRow, loaded });
-  latest.current = { rowIndexOf, scrollToRow, loaded };
+  const latest = useRef({ rowIndexOf, scrollToRow, loaded, loading });
+  latest.current = { rowIndexOf, scrollToRow, loaded, loading };
 
   const later = useCallback((run: () => void, ms: number) => {
     const t = setTimeout(() => {
@@ -98,8 +102,8 @@ export function useJumps(
   }, []);
 
   const attempt = useCallback(
-    (id: string, n: number) => {
-      if (!alive.current || n >= maxJumpAttempts) return;
+    (id: string, n: number, waited = 0) => {
+      if (!alive.current || n >= maxJumpAttempts || waited > maxWaitMs) return;
       const row = latest.current.rowIndexOf(id);
       if (row !== undefined) {
         latest.current.scrollToRow(row);
@@ -108,9 +112,13 @@ export function useJumps(
         highlightTimer.current = setTimeout(() => alive.current && setHighlighted(undefined), highlightMs);
         return;
       }
+      if (latest.current.loading()) {
+        later(() => attempt(id, n, waited + retryMs), retryMs);
+        return;
+      }
       const list = latest.current.loaded();
       if (!list.some((m) => m.id === id) && hasMoreMessages(list.length, limit.state)) limit.atLeast();
-      later(() => attempt(id, n + 1), retryMs);
+      later(() => attempt(id, n + 1, waited), retryMs);
     },
     [limit, later],
   );

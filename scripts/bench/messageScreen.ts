@@ -1,0 +1,246 @@
+/**
+ * The message screen in a browser for `npm run bench`: Enter to the pending bubble beside one frame, the
+ * first bubbles of a chat of 10,000 messages beside a chat of 50, and the DOM nodes with all 10,000 loaded
+ * beside the chat of 50. Against a stack and a test-run build started here.
+ */
+import { randomUUID } from "node:crypto";
+import { resolve } from "node:path";
+import { Timestamp } from "firebase-admin/firestore";
+import type { Browser, Page } from "playwright-core";
+import { appUrl, freshContext, launch } from "../../e2e/browser";
+import { adminFor } from "../../server/firebase";
+import { testEnv } from "../../test/testEnv";
+import { buildApp } from "../buildApp";
+import { projectId, testPorts } from "../ports";
+import { startStack } from "../stack";
+import { serveStatic } from "../staticServer";
+
+const password = "bench-password-1";
+/** How long the bench may read the long chat back page by page, as a user scrolling up would. */
+const budgetMs = Number(process.env.BENCH_READ_BACK_MS ?? 300_000);
+const db = () => adminFor(projectId).db;
+
+function median(values: readonly number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+async function benchUser(): Promise<{ uid: string; email: string }> {
+  const auth = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1`;
+  const email = `bench${randomUUID().slice(0, 8)}@example.com`;
+  const signUp = await fetch(`${auth}/accounts:signUp?key=any`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  const { localId: uid } = (await signUp.json()) as { localId: string };
+  await fetch(`${auth}/accounts:update?key=any`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: "Bearer owner" },
+    body: JSON.stringify({ localId: uid, emailVerified: true }),
+  });
+  const username = `b${randomUUID().replace(/-/g, "").slice(0, 12)}`;
+  await db()
+    .doc(`users/${uid}`)
+    .set({ uid, username, displayName: "Bench", usernameChangedAt: Timestamp.now() });
+  await db().doc(`usernames/${username}`).set({ uid, createdAt: Timestamp.now() });
+  return { uid, email };
+}
+
+async function chatOf(uid: string, name: string, total: number): Promise<string> {
+  const chatId = `bench${randomUUID().replace(/-/g, "").slice(0, 12)}`;
+  const startAt = Date.now() - total * 1000;
+  for (let from = 0; from < total; from += 400) {
+    const batch = db().batch();
+    for (let i = from; i < Math.min(total, from + 400); i++) {
+      batch.set(db().doc(`messages/${chatId}/messages/m${String(i).padStart(5, "0")}`), {
+        senderId: i % 3 === 0 ? uid : "someone",
+        type: "text",
+        content: `Message number ${i}`,
+        sentAt: Timestamp.fromMillis(startAt + i * 1000),
+      });
+    }
+    await batch.commit();
+  }
+  await db()
+    .doc(`chats/${chatId}`)
+    .set({
+      type: "group",
+      name,
+      participants: [uid, "someone"],
+      roles: { [uid]: "owner" },
+      updatedAt: Timestamp.fromMillis(startAt + total * 1000),
+      lastMessage: null,
+    });
+  return chatId;
+}
+
+type HookWindow = { __tiska: { signIn(email: string, password: string): Promise<string> } };
+
+async function signedInPage(browser: Browser, email: string): Promise<Page> {
+  const context = await freshContext(browser, { "appearance.locale": "en", onboarding_seen: true });
+  const page = await context.newPage();
+  await page.goto(appUrl("/"));
+  await page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__tiska !== undefined);
+  await page.evaluate(([e, p]) => (window as unknown as HookWindow).__tiska.signIn(e, p), [
+    email,
+    password,
+  ] as const);
+  await page.waitForURL("**/chats");
+  return page;
+}
+
+/** From the tap on the chat in the list to the first bubble in the DOM, in ms on the page's clock. */
+async function openTime(page: Page, name: string): Promise<number> {
+  await page.getByRole("button", { name }).waitFor({ timeout: 120_000 });
+  await page.evaluate(() => {
+    const w = window as unknown as { __open?: Promise<number> };
+    w.__open = new Promise((done) => {
+      let start = 0;
+      document.addEventListener("click", () => (start = performance.now()), { capture: true, once: true });
+      const seen = new MutationObserver(() => {
+        if (start > 0 && document.querySelector("[data-message-id]")) {
+          seen.disconnect();
+          done(performance.now() - start);
+        }
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await page.getByRole("button", { name }).click();
+  const ms = await page.evaluate(() => (window as unknown as { __open: Promise<number> }).__open);
+  await page.goBack();
+  await page.waitForURL("**/chats");
+  return ms;
+}
+
+/** Enter pressed to the text's bubble in the DOM, and the frame interval of the same page. */
+async function enterTimes(page: Page, runs: number): Promise<{ enter: number; frame: number }> {
+  const field = page.getByRole("textbox", { name: "Message" });
+  const enter: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const text = `Bench send ${i} ${randomUUID().slice(0, 6)}`;
+    await field.fill(text);
+    const shown = page.evaluate((t) => {
+      return new Promise<number>((done) => {
+        let start = 0;
+        document.addEventListener(
+          "keydown",
+          (e) => {
+            if (e.key === "Enter") start = performance.now();
+          },
+          { capture: true, once: true },
+        );
+        const seen = new MutationObserver(() => {
+          const hit = [...document.querySelectorAll("[data-message-id]")].some((el) =>
+            el.textContent?.includes(t),
+          );
+          if (start > 0 && hit) {
+            seen.disconnect();
+            done(performance.now() - start);
+          }
+        });
+        seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+    }, text);
+    await page.waitForTimeout(50);
+    await field.press("Enter");
+    enter.push(await shown);
+  }
+  const frame = await page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const stamps: number[] = [];
+        const step = (t: number) => {
+          stamps.push(t);
+          if (stamps.length < 31) requestAnimationFrame(step);
+          else done((stamps[30]! - stamps[0]!) / 30);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  return { enter: median(enter), frame };
+}
+
+/**
+ * Scrolls to the top again and again, each time asking for the page before, until the list holds every
+ * message or the time is up; then the DOM nodes of the page and of the list, and how many were loaded.
+ */
+async function nodesWhenLoaded(page: Page, oldestId: string, budgetMs: number) {
+  const started = Date.now();
+  const list = page.getByTestId("message-list");
+  while (
+    (await page.locator(`[data-message-id="${oldestId}"]`).count()) === 0 &&
+    Date.now() - started < budgetMs
+  ) {
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await page.waitForTimeout(40);
+  }
+  const nodes = await nodesNow(page);
+  const loaded = await page.evaluate(() => {
+    const ids = [...document.querySelectorAll("[data-message-id]")].map((e) =>
+      e.getAttribute("data-message-id"),
+    );
+    return ids[0] ?? "";
+  });
+  return { ...nodes, oldestShown: loaded, ms: Date.now() - started };
+}
+
+async function nodesNow(page: Page) {
+  return page.evaluate(() => ({
+    page: document.querySelectorAll("*").length,
+    list: document.querySelectorAll('[data-testid="message-list"] *').length,
+  }));
+}
+
+export async function benchMessageScreen(): Promise<void> {
+  const dir = "dist-bench-chat";
+  const [stack] = await Promise.all([
+    startStack({ ports: testPorts, logDir: resolve(".test-data/bench-messages"), quiet: true }),
+    buildApp(dir, testPorts, { VITE_TEST_RUN: "1" }),
+  ]);
+  Object.assign(process.env, testEnv(testPorts), { TISKA_E2E_URL: `http://127.0.0.1:${testPorts.web}` });
+  const web = await serveStatic(dir, testPorts.web, { gzip: true });
+  const browser = await launch();
+  try {
+    const me = await benchUser();
+    await chatOf(me.uid, "Long chat", 10_000);
+    await chatOf(me.uid, "Short chat", 50);
+    const page = await signedInPage(browser, me.email);
+    const ms = (n: number) => `${n.toFixed(1)} ms`;
+    console.log("Message screen in the browser (test-run build, medians):");
+    const opens = { long: [] as number[], short: [] as number[] };
+    for (let i = 0; i < 5; i++) {
+      opens.long.push(await openTime(page, "Long chat"));
+      opens.short.push(await openTime(page, "Short chat"));
+    }
+    console.log(
+      `  open → first bubbles: 10,000-message chat ${ms(median(opens.long))}; 50-message chat ` +
+        `${ms(median(opens.short))} (ratio ${(median(opens.long) / median(opens.short)).toFixed(2)}×; goal under 300 ms)`,
+    );
+    await page.getByRole("button", { name: "Short chat" }).click();
+    await page.getByRole("textbox", { name: "Message" }).waitFor();
+    await page.locator("[data-message-id]").first().waitFor();
+    const shortNodes = await nodesNow(page);
+    const sends = await enterTimes(page, 15);
+    console.log(
+      `  Enter → pending bubble in the DOM: ${ms(sends.enter)}; one frame of the same page: ${ms(sends.frame)}`,
+    );
+    await page.goBack();
+    await page.getByRole("button", { name: "Long chat" }).click();
+    await page.locator("[data-message-id]").first().waitFor();
+    const all = await nodesWhenLoaded(page, "m00000", budgetMs);
+    const reached = all.oldestShown === "m00000" ? "all 10,000" : `back to ${all.oldestShown} (time up)`;
+    console.log(
+      `  DOM nodes with ${reached} loaded, read back page by page in ${(all.ms / 1000).toFixed(0)} s: ` +
+        `list ${all.list}, page ${all.page}; the 50-message chat: list ${shortNodes.list}, page ${shortNodes.page}`,
+    );
+  } finally {
+    await browser.close();
+    web.close();
+    await stack.stop();
+  }
+}

@@ -1,0 +1,64 @@
+import { act, renderHook } from "@testing-library/react";
+import { createStore, Provider } from "jotai";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Message } from "@/domain/entities/message";
+import { messageLimitProvider } from "../chatProviders";
+import { scrollRequestProvider } from "../state/chatViewState";
+import { useJumps } from "./listEffects";
+
+const page = (n: number) =>
+  Array.from(
+    { length: n },
+    (_, i) => new Message({ id: `m${i}`, chatId: "c", senderId: "a", sentAt: new Date() }),
+  );
+
+function setUp(loaded: readonly Message[], rowOf: (id: string) => number | undefined) {
+  const store = createStore();
+  const tries = vi.fn(rowOf);
+  const scrollTo = vi.fn();
+  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+  const hook = renderHook(
+    () => {
+      // Keeps the page size watched, as the list does, so that it is not reset.
+      store.get(messageLimitProvider("c"));
+      return useJumps(
+        "c",
+        tries,
+        scrollTo,
+        () => loaded,
+        () => false,
+      );
+    },
+    { wrapper },
+  );
+  const unsub = store.sub(messageLimitProvider("c"), () => {});
+  return { store, tries, scrollTo, hook, unsub };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("jumping to a message", () => {
+  it("scrolls to a built row and highlights it for 1.5 s", () => {
+    const s = setUp(page(10), (id) => (id === "m3" ? 6 : undefined));
+    act(() => s.store.set(scrollRequestProvider("c"), "m3"));
+    act(() => vi.advanceTimersByTime(1));
+    expect(s.scrollTo).toHaveBeenCalledWith(6);
+    expect(s.hook.result.current.highlighted).toBe("m3");
+    expect(s.store.get(scrollRequestProvider("c"))).toBeUndefined();
+    act(() => vi.advanceTimersByTime(1500));
+    expect(s.hook.result.current.highlighted).toBeUndefined();
+    s.unsub();
+  });
+
+  it("grows the page for a message not loaded and gives up after nine tries", () => {
+    const s = setUp(page(50), () => undefined);
+    act(() => s.store.set(scrollRequestProvider("c"), "gone"));
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(s.store.get(messageLimitProvider("c"))).toBe(1000);
+    expect(s.tries).toHaveBeenCalledTimes(9);
+    expect(s.scrollTo).not.toHaveBeenCalled();
+    s.unsub();
+  });
+});
