@@ -17,6 +17,7 @@ import { draftsProvider, useDraftsNotifier } from "../prefs/drafts";
 import { messagePreview } from "../previews/messagePreview";
 import { sealForChat } from "../secret/e2eProviders";
 import { composerModeProvider } from "../state/composerState";
+import { pickedTopic, selectedTopicProvider } from "../topics";
 import { ModeBar, ScheduledChip, SlashPanel, SlowModeLine } from "./ComposerBars";
 import {
   slowModeLeft,
@@ -114,7 +115,8 @@ export function ChatComposer({ chat, context, leading, trailing }: ChatComposerP
         savedDraft,
         saveDraft: (text) => drafts.save(chat.id, text),
         forgetTyping: field.forgetTyping,
-        topicId: () => undefined,
+        // A group's picked topic is where a new message goes.
+        topicId: () => pickedTopic(chat.topics, store.get(selectedTopicProvider(chat.id))),
         replyPreview: (m) => messagePreview(l10n, m),
         focus: () => input.current?.focus(),
         showSnack: (text) => shown.current && context.showSnackBar(text),
