@@ -69,9 +69,12 @@ async function open(page: Page, name: string): Promise<void> {
   await page.getByRole("heading", { name }).waitFor();
 }
 
-/** The message's action sheet, opened by a tap on its bubble, and the names of its entries. */
+/**
+ * The message's action sheet, opened by a tap on its bubble, and the names of its entries. A reply's bubble
+ * quotes its message, so the quoted one is the first bubble showing its text.
+ */
 async function actions(page: Page, text: string): Promise<string[]> {
-  await page.locator("[data-message-id]", { hasText: text }).last().click();
+  await page.locator("[data-message-id]", { hasText: text }).first().click();
   const sheet = page.getByRole("dialog");
   await sheet.getByRole("button", { name: "Reply", exact: true }).waitFor();
   return sheet.locator(".MuiListItemButton-root").allInnerTexts();
@@ -113,8 +116,7 @@ describe("message actions in the browser", () => {
     await pane(alicePage).getByText("Meet at the old bridge at six").waitFor();
     const bobsId = (await until(async () => (await stored(plans))[0]))?.id;
 
-    // Alice leads the group, so she may pin and delete Bob's message; she may not edit it. (Threads are
-    // offered where a comment screen is given to the sheet.)
+    // Alice leads the group, so she may pin and delete Bob's message; she may not edit it.
     await actionsWith(alicePage, "Meet at the old bridge", "Pin");
     const entries = await alicePage.getByRole("dialog").locator(".MuiListItemButton-root").allInnerTexts();
     expect(entries).toEqual([
@@ -122,6 +124,7 @@ describe("message actions in the browser", () => {
       "Copy",
       "Forward",
       "Pin",
+      "Reply in thread",
       "Reply with quote",
       "Copy link",
       "Translate",
@@ -190,11 +193,13 @@ describe("message actions in the browser", () => {
     await actions(alicePage, "Meet at the old bridge");
     await choose(alicePage, "Delete");
     await alicePage.getByRole("button", { name: "Cancel" }).click();
-    expect(await pane(bobPage).getByText("Meet at the old bridge at six").count()).toBe(1);
+    // The reply quotes it and the pinned bar shows it, so the message is found by its id.
+    const original = pane(bobPage).locator(`[data-message-id="${bobsId}"]`);
+    expect(await original.count()).toBe(1);
     await actions(alicePage, "Meet at the old bridge");
     await choose(alicePage, "Delete");
     await alicePage.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
-    await pane(bobPage).getByText("Meet at the old bridge at six").waitFor({ state: "detached" });
+    await original.waitFor({ state: "detached" });
 
     // Bob, a plain member, may neither pin, delete nor edit Alice's message.
     const bobs = await actions(bobPage, "Fine by me, see you there");

@@ -103,7 +103,9 @@ describe("threads, topics, events and the chat's bars in the browser", () => {
     const [alice, bob] = await Promise.all([signedUpUser("Alice"), signedUpUser("Bob")]);
     const chatId = await group([alice, bob], {}, { p1: { content: "Route for Saturday?" } });
     const [a, b] = await inChat("Hiking club", alice, bob);
-    await message(a, "p1").getByRole("button", { name: "Comments" }).click();
+    // A group message shows its thread button only once it has a comment; the first comes from its actions.
+    await message(a, "p1").click({ button: "right" });
+    await a.getByRole("dialog").getByRole("button", { name: "Reply in thread", exact: true }).click();
     await a.getByRole("heading", { name: "Thread" }).waitFor();
     await a.getByText("No comments yet").waitFor();
     await a.getByRole("textbox", { name: "Comment…" }).fill("The ridge trail");

@@ -159,6 +159,9 @@ function BubbleBody(props: BubbleProps) {
   );
 }
 
+/** How far a press may move and still count as a tap. */
+const dragSlopPx = 8;
+
 /**
  * One message: its bubble with the comments button and the reactions under it. A tap opens the message's
  * actions (or picks it while messages are being picked), the secondary click opens them where it was made,
@@ -169,12 +172,16 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
   const mine = message.senderId === props.myUid;
   const press = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const pressed = useRef(false);
+  const downAt = useRef({ x: 0, y: 0 });
   const endPress = () => clearTimeout(press.current);
   const open = (e: MouseEvent, at: { x: number; y: number } | null) => {
     if (pressed.current) {
       pressed.current = false;
       return;
     }
+    // A click that ends a swipe or a drag is no tap.
+    if (at === null && Math.hypot(e.clientX - downAt.current.x, e.clientY - downAt.current.y) > dragSlopPx)
+      return;
     if (props.selectionMode) props.onToggleSelected(message);
     else props.onMessageActions?.(message, at);
     e.preventDefault();
@@ -186,7 +193,8 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
       data-marked={props.marked ? "true" : undefined}
       onClick={(e) => open(e, null)}
       onContextMenu={(e) => open(e, { x: e.clientX, y: e.clientY })}
-      onPointerDown={() => {
+      onPointerDown={(e) => {
+        downAt.current = { x: e.clientX, y: e.clientY };
         pressed.current = false;
         press.current = setTimeout(() => {
           pressed.current = true;
