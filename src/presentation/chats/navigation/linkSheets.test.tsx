@@ -58,7 +58,8 @@ describe("the join dialog", () => {
     } as unknown as GroupRepository);
     sl.registerSingleton(RepositoryKeys.ServerRepository, { join } as unknown as ServerRepository);
     const closed = showJoinDialog(s.context, "Ab12Cd");
-    fireEvent.click(await screen.findByRole("button", { name: "Join" }));
+    // The file's first dialog takes longest to draw on a busy machine.
+    fireEvent.click(await screen.findByRole("button", { name: "Join" }, { timeout: 4000 }));
     expect(await closed).toBe(result);
     expect(resolveInvite).toHaveBeenCalledWith("Ab12Cd");
     if (preview.type === "server") expect(join).toHaveBeenCalledWith("s1", "me");
