@@ -58,8 +58,8 @@ describe("the join dialog", () => {
     } as unknown as GroupRepository);
     sl.registerSingleton(RepositoryKeys.ServerRepository, { join } as unknown as ServerRepository);
     const closed = showJoinDialog(s.context, "Ab12Cd");
-    // The look-up renders through the overlay, which a loaded machine can take over a second to show.
-    fireEvent.click(await screen.findByRole("button", { name: "Join" }, { timeout: 5000 }));
+    // The file's first dialog takes longest to draw on a busy machine.
+    fireEvent.click(await screen.findByRole("button", { name: "Join" }, { timeout: 4000 }));
     expect(await closed).toBe(result);
     expect(resolveInvite).toHaveBeenCalledWith("Ab12Cd");
     if (preview.type === "server") expect(join).toHaveBeenCalledWith("s1", "me");
