@@ -12,6 +12,7 @@ import { minuteClockProvider } from "@/presentation/appearance/appearanceProvide
 import { useSecondTicker } from "@/presentation/lock/useSecondTicker";
 import { authUidProvider, currentUserProvider } from "@/presentation/session/sessionProvider";
 import { chatRepositoryProvider } from "../chatProviders";
+import { useCreateEvent } from "../events";
 import type { LinkContext } from "../navigation/chatNavigation";
 import { draftsProvider, useDraftsNotifier } from "../prefs/drafts";
 import { messagePreview } from "../previews/messagePreview";
@@ -137,6 +138,7 @@ export function ChatComposer({ chat, context, leading, trailing }: ChatComposerP
     showSnackBar: context.showSnackBar,
   });
   const recording = extras.record.gesture.recording;
+  const event = useCreateEvent(chat.id, context.showSnackBar);
 
   const schedule = (moment: Date) => {
     setPicking(false);
@@ -172,7 +174,9 @@ export function ChatComposer({ chat, context, leading, trailing }: ChatComposerP
         }}
       >
         {!editing && !chat.secret && leading}
-        {extras.media && !editing && !recording && <AttachButton {...extras.props} field={extras.field} />}
+        {extras.media && !editing && !recording && (
+          <AttachButton {...extras.props} field={extras.field} createEvent={async () => event.open()} />
+        )}
         {recording ? (
           <RecordingRow control={extras.record} />
         ) : (
@@ -211,6 +215,7 @@ export function ChatComposer({ chat, context, leading, trailing }: ChatComposerP
           />
         )}
         {extras.formatting.menu}
+        {event.dialog}
       </Box>
       <SendMenu
         anchor={menu}
