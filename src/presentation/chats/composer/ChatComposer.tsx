@@ -205,7 +205,7 @@ export function ChatComposer({ chat, context, leading, trailing }: ChatComposerP
         )}
         {mode === undefined && !recording && trailing}
         {extras.media && !editing && (!hasText || recording) ? (
-          <RecordButton control={extras.record} enabled />
+          <RecordButton control={extras.record} enabled={!held} />
         ) : (
           <SendButton
             editing={editing}
