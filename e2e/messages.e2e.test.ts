@@ -240,25 +240,6 @@ describe("messages in the browser", () => {
     expect((later.sentAt as Timestamp).toMillis()).toBeGreaterThan(Date.now() + 50 * 60_000);
     await page.getByText("Scheduled: 1").waitFor();
 
-    // A swipe to the left answers a message; the reply bar names its sender and can be closed.
-    const box = (await page.locator('[data-message-id="m0001"]').boundingBox())!;
-    const swipe = async () => {
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width / 2 - 90, box.y + box.height / 2, { steps: 8 });
-      await page.mouse.up();
-    };
-    await swipe();
-    await page.getByRole("button", { name: "Cancel" }).click();
-    await swipe();
-    await page.getByText("Bob", { exact: true }).last().waitFor();
-    await send(page, "Agreed");
-    expect((await stored("Agreed")).replyTo).toMatchObject({
-      messageId: "m0001",
-      previewText: "Text 1",
-      quote: false,
-    });
-    await page.getByTestId("reply-quote").waitFor();
     expect(await page.getByTestId("message-list").getByText("Tomorrow maybe").count()).toBe(0);
     expect(await field.inputValue()).toBe("");
     await page.context().close();

@@ -125,29 +125,31 @@ async function enterTimes(page: Page, runs: number): Promise<{ enter: number; fr
     const shown = page.evaluate((t) => {
       return new Promise<number>((done) => {
         let start = 0;
-        document.addEventListener(
-          "keydown",
-          (e) => {
-            if (e.key === "Enter") start = performance.now();
-          },
-          { capture: true, once: true },
-        );
+        const onKey = (e: KeyboardEvent) => {
+          if (e.key === "Enter" && start === 0) start = performance.now();
+        };
+        document.addEventListener("keydown", onKey, { capture: true });
+        const finish = (ms: number) => {
+          seen.disconnect();
+          document.removeEventListener("keydown", onKey, { capture: true });
+          done(ms);
+        };
         const seen = new MutationObserver(() => {
           const hit = [...document.querySelectorAll("[data-message-id]")].some((el) =>
             el.textContent?.includes(t),
           );
-          if (start > 0 && hit) {
-            seen.disconnect();
-            done(performance.now() - start);
-          }
+          if (start > 0 && hit) finish(performance.now() - start);
         });
         seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+        setTimeout(() => finish(Number.NaN), 10_000);
       });
     }, text);
     await page.waitForTimeout(50);
     await field.press("Enter");
-    enter.push(await shown);
+    const ms = await shown;
+    if (!Number.isNaN(ms)) enter.push(ms);
   }
+  if (enter.length < runs) console.log(`  (${runs - enter.length} of ${runs} sends not seen within 10 s)`);
   const frame = await page.evaluate(
     () =>
       new Promise<number>((done) => {

@@ -8,7 +8,6 @@ import { argbToCss } from "@/core/theme/accentColor";
 import type { Message } from "@/domain/entities/message";
 import { useL10n } from "@/l10n/L10nContext";
 import { messagesTexts } from "@/l10n/sections/messages";
-import type { SwipeAction } from "@/presentation/appearance/appearanceSettings";
 import { CorvelEmoji } from "@/presentation/common/CorvelEmoji";
 import { LinkifiedText } from "@/presentation/common/LinkifiedText";
 import { userProfileLoadable } from "@/presentation/common/people";
@@ -23,7 +22,6 @@ import {
   ReplyQuote,
 } from "./BubbleParts";
 import { emojiClusters, isBigEmoji, nameColorOf, senderColor, useDisplayName } from "./bubbleText";
-import { Swipeable } from "./Swipeable";
 
 export type MessageActionsHandler = (message: Message, at: { x: number; y: number } | null) => void;
 
@@ -47,9 +45,6 @@ export interface BubbleProps {
   readonly onJump: (messageId: string) => void;
   readonly onReaction: (message: Message, emoji: string, mine: boolean) => void;
   readonly onHashtag: (tag: string) => void;
-  /** The swipe actions of the appearance settings, and what each does for a message (none: not offered). */
-  readonly swipes: { readonly left: SwipeAction; readonly right: SwipeAction };
-  readonly swipeFor: (action: SwipeAction, message: Message) => (() => void) | undefined;
 }
 
 const longPressMs = 500;
@@ -205,14 +200,7 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
         px: "12px",
       }}
     >
-      <Swipeable
-        onLeft={props.selectionMode ? undefined : props.swipeFor(props.swipes.left, message)}
-        onRight={props.selectionMode ? undefined : props.swipeFor(props.swipes.right, message)}
-        leftIcon={props.swipes.left}
-        rightIcon={props.swipes.right}
-      >
-        <BubbleBody {...props} />
-      </Swipeable>
+      <BubbleBody {...props} />
       {props.commentsButton && !message.pending && (
         <CommentsButtonPlaceholder count={message.commentCount} threadStyle={props.threadStyle} />
       )}

@@ -12,7 +12,7 @@ import type { Chat } from "@/domain/entities/chat";
 import type { Message } from "@/domain/entities/message";
 import { useL10n } from "@/l10n/L10nContext";
 import { messagesTexts } from "@/l10n/sections/messages";
-import { appearanceProvider, minuteClockProvider } from "@/presentation/appearance/appearanceProvider";
+import { minuteClockProvider } from "@/presentation/appearance/appearanceProvider";
 import { EmptyState } from "@/presentation/common/EmptyState";
 import { MessagesSkeleton } from "@/presentation/common/Skeletons";
 import {
@@ -25,12 +25,7 @@ import {
 import type { LinkContext } from "../navigation/chatNavigation";
 import { messagePreview } from "../previews/messagePreview";
 import { useChatSearchNotifier } from "../state/chatViewState";
-import {
-  composerModeProvider,
-  ReplyMode,
-  selectionProvider,
-  useSelectionNotifier,
-} from "../state/composerState";
+import { selectionProvider, useSelectionNotifier } from "../state/composerState";
 import { DaySeparator, LoaderRow, PinnedBarPlaceholder } from "./ListChrome";
 import { countView, useJumps, usePublishDue, useReadMark } from "./listEffects";
 import { hasMoreMessages, type MessageRow, messageRows, shownMessages } from "./listRows";
@@ -102,7 +97,6 @@ export function MessageList({ chat, uid, context, onMessageActions }: MessageLis
   const selector = useSelectionNotifier(chat.id);
   const search = useChatSearchNotifier(chat.id);
   const clock = useAtomValue(minuteClockProvider);
-  const appearance = useAtomValue(appearanceProvider);
   const prefs = useAtomValue(prefsLoadable);
   const clearedAt = prefs.state === "hasData" ? prefs.data.clearedAt[chat.id] : undefined;
   const shown = useMemo(
@@ -177,10 +171,6 @@ export function MessageList({ chat, uid, context, onMessageActions }: MessageLis
     onReaction: (m, emoji, mine) =>
       void store.get(chatRepositoryProvider).setReaction(chat.id, m.id, emoji, uid, !mine),
     onHashtag: (tag) => search.setQuery(`#${tag}`),
-    swipes: { left: appearance.swipeLeft, right: appearance.swipeRight },
-    // Forwarding and deleting go through the message actions, which are wired in beside this list.
-    swipeFor: (action, m) =>
-      action === "reply" ? () => store.set(composerModeProvider(chat.id), new ReplyMode(m)) : undefined,
   };
 
   const itemContent = (_index: number, row: MessageRow) => {
