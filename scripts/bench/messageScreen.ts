@@ -122,46 +122,39 @@ async function enterTimes(page: Page, runs: number): Promise<{ enter: number; fr
   for (let i = 0; i < runs; i++) {
     const text = `Bench send ${i} ${randomUUID().slice(0, 6)}`;
     await field.fill(text);
-    const shown = page.evaluate((t) => {
-      return new Promise<number>((done) => {
-        let start = 0;
-        const onKey = (e: KeyboardEvent) => {
-          if (e.key === "Enter" && start === 0) start = performance.now();
-        };
-        document.addEventListener("keydown", onKey, { capture: true });
-        const finish = (ms: number) => {
-          seen.disconnect();
-          document.removeEventListener("keydown", onKey, { capture: true });
-          done(ms);
-        };
-        const seen = new MutationObserver(() => {
-          const hit = [...document.querySelectorAll("[data-message-id]")].some((el) =>
-            el.textContent?.includes(t),
-          );
-          if (start > 0 && hit) finish(performance.now() - start);
-        });
-        seen.observe(document.body, { childList: true, subtree: true, characterData: true });
-        setTimeout(() => finish(Number.NaN), 10_000);
+    // Given as source text, so that the bundler's helpers for named functions do not reach the page.
+    const shown = page.evaluate<number>(`new Promise((done) => {
+      const t = ${JSON.stringify(text)};
+      let start = 0;
+      const onKey = (e) => { if (e.key === "Enter" && start === 0) start = performance.now(); };
+      document.addEventListener("keydown", onKey, { capture: true });
+      const seen = new MutationObserver(() => {
+        const hit = [...document.querySelectorAll("[data-message-id]")].some((el) => el.textContent.includes(t));
+        if (start > 0 && hit) finish(performance.now() - start);
       });
-    }, text);
+      const finish = (ms) => {
+        seen.disconnect();
+        document.removeEventListener("keydown", onKey, { capture: true });
+        done(ms);
+      };
+      seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+      setTimeout(() => finish(Number.NaN), 10000);
+    })`);
     await page.waitForTimeout(50);
     await field.press("Enter");
     const ms = await shown;
     if (!Number.isNaN(ms)) enter.push(ms);
   }
   if (enter.length < runs) console.log(`  (${runs - enter.length} of ${runs} sends not seen within 10 s)`);
-  const frame = await page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const stamps: number[] = [];
-        const step = (t: number) => {
-          stamps.push(t);
-          if (stamps.length < 31) requestAnimationFrame(step);
-          else done((stamps[30]! - stamps[0]!) / 30);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
+  const frame = await page.evaluate<number>(`new Promise((done) => {
+    const stamps = [];
+    const step = (t) => {
+      stamps.push(t);
+      if (stamps.length < 31) requestAnimationFrame(step);
+      else done((stamps[30] - stamps[0]) / 30);
+    };
+    requestAnimationFrame(step);
+  })`);
   return { enter: median(enter), frame };
 }
 
