@@ -192,7 +192,8 @@ async function nodesNow(page: Page) {
 }
 
 export async function benchMessageScreen(): Promise<void> {
-  const dir = "dist-bench-chat";
+  // Inside the bench build folder, which lint and git leave alone; the first-page figures are done by now.
+  const dir = "dist-bench/chat";
   const [stack] = await Promise.all([
     startStack({ ports: testPorts, logDir: resolve(".test-data/bench-messages"), quiet: true }),
     buildApp(dir, testPorts, { VITE_TEST_RUN: "1" }),
