@@ -241,11 +241,12 @@ describe("messages in the browser", () => {
     await page.getByText("Scheduled: 1").waitFor();
 
     // A swipe to the left answers a message; the reply bar names its sender and can be closed.
-    const box = (await page.locator('[data-message-id="m0001"]').boundingBox())!;
+    // The row spans the list's width; the drag starts on the bubble's text.
+    const box = (await page.locator('[data-message-id="m0001"]').getByText("Text 1").boundingBox())!;
     const swipe = async () => {
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.move(box.x + 80, box.y + box.height / 2);
       await page.mouse.down();
-      await page.mouse.move(box.x + box.width / 2 - 90, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.move(box.x + 5, box.y + box.height / 2, { steps: 8 });
       await page.mouse.up();
     };
     await swipe();
@@ -253,11 +254,10 @@ describe("messages in the browser", () => {
     await swipe();
     await page.getByText("Bob", { exact: true }).last().waitFor();
     await send(page, "Agreed");
-    expect((await stored("Agreed")).replyTo).toMatchObject({
-      messageId: "m0001",
-      previewText: "Text 1",
-      quote: false,
-    });
+    // A plain reply stores no quote flag.
+    const answer = (await stored("Agreed")).replyTo as Record<string, unknown>;
+    expect(answer).toMatchObject({ messageId: "m0001", previewText: "Text 1" });
+    expect(answer.quote ?? false).toBe(false);
     await page.getByTestId("reply-quote").waitFor();
     expect(await page.getByTestId("message-list").getByText("Tomorrow maybe").count()).toBe(0);
     expect(await field.inputValue()).toBe("");

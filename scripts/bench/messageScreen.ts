@@ -122,44 +122,39 @@ async function enterTimes(page: Page, runs: number): Promise<{ enter: number; fr
   for (let i = 0; i < runs; i++) {
     const text = `Bench send ${i} ${randomUUID().slice(0, 6)}`;
     await field.fill(text);
-    const shown = page.evaluate((t) => {
-      return new Promise<number>((done) => {
-        let start = 0;
-        document.addEventListener(
-          "keydown",
-          (e) => {
-            if (e.key === "Enter") start = performance.now();
-          },
-          { capture: true, once: true },
-        );
-        const seen = new MutationObserver(() => {
-          const hit = [...document.querySelectorAll("[data-message-id]")].some((el) =>
-            el.textContent?.includes(t),
-          );
-          if (start > 0 && hit) {
-            seen.disconnect();
-            done(performance.now() - start);
-          }
-        });
-        seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+    // Given as source text, so that the bundler's helpers for named functions do not reach the page.
+    const shown = page.evaluate<number>(`new Promise((done) => {
+      const t = ${JSON.stringify(text)};
+      let start = 0;
+      const onKey = (e) => { if (e.key === "Enter" && start === 0) start = performance.now(); };
+      document.addEventListener("keydown", onKey, { capture: true });
+      const seen = new MutationObserver(() => {
+        const hit = [...document.querySelectorAll("[data-message-id]")].some((el) => el.textContent.includes(t));
+        if (start > 0 && hit) finish(performance.now() - start);
       });
-    }, text);
+      const finish = (ms) => {
+        seen.disconnect();
+        document.removeEventListener("keydown", onKey, { capture: true });
+        done(ms);
+      };
+      seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+      setTimeout(() => finish(Number.NaN), 10000);
+    })`);
     await page.waitForTimeout(50);
     await field.press("Enter");
-    enter.push(await shown);
+    const ms = await shown;
+    if (!Number.isNaN(ms)) enter.push(ms);
   }
-  const frame = await page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const stamps: number[] = [];
-        const step = (t: number) => {
-          stamps.push(t);
-          if (stamps.length < 31) requestAnimationFrame(step);
-          else done((stamps[30]! - stamps[0]!) / 30);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
+  if (enter.length < runs) console.log(`  (${runs - enter.length} of ${runs} sends not seen within 10 s)`);
+  const frame = await page.evaluate<number>(`new Promise((done) => {
+    const stamps = [];
+    const step = (t) => {
+      stamps.push(t);
+      if (stamps.length < 31) requestAnimationFrame(step);
+      else done((stamps[30] - stamps[0]) / 30);
+    };
+    requestAnimationFrame(step);
+  })`);
   return { enter: median(enter), frame };
 }
 
@@ -197,7 +192,8 @@ async function nodesNow(page: Page) {
 }
 
 export async function benchMessageScreen(): Promise<void> {
-  const dir = "dist-bench-chat";
+  // Inside the bench build folder, which lint and git leave alone; the first-page figures are done by now.
+  const dir = "dist-bench/chat";
   const [stack] = await Promise.all([
     startStack({ ports: testPorts, logDir: resolve(".test-data/bench-messages"), quiet: true }),
     buildApp(dir, testPorts, { VITE_TEST_RUN: "1" }),

@@ -53,8 +53,11 @@ export function Swipeable({
         const d = drag.current;
         if (d === null) return;
         const mx = e.clientX - d.x;
-        if (d.horizontal === undefined && Math.hypot(mx, e.clientY - d.y) > 8)
+        if (d.horizontal === undefined && Math.hypot(mx, e.clientY - d.y) > 8) {
           d.horizontal = Math.abs(mx) > Math.abs(e.clientY - d.y);
+          // A swipe keeps the pointer until it is let go, even beyond the bubble's edge.
+          if (d.horizontal) e.currentTarget.setPointerCapture?.(e.pointerId);
+        }
         if (!d.horizontal) return;
         d.dx = Math.max(onLeft ? -reach : 0, Math.min(onRight ? reach : 0, mx));
         setDx(d.dx);
