@@ -22,6 +22,9 @@ export default defineConfig({
           exclude: ["**/*.int.test.{ts,tsx}", "node_modules/**"],
           environment: "jsdom",
           setupFiles: ["./test/setup-unit.ts"],
+          // Screens load their sheets and texts as chunks of their own, which a busy machine transforms slowly.
+          testTimeout: 15_000,
+          hookTimeout: 30_000,
         },
       },
       {

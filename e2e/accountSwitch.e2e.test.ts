@@ -2,7 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testPorts } from "../scripts/ports";
 import { appUrl, debugState, freshContext, launch } from "./browser";
-import { endedSplash, installLaunchProbe, launchProbe } from "./launchProbe";
+import { endedSplash, installLaunchProbe, launchProbe, probeLateByMs } from "./launchProbe";
 
 const authEmulator = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? `127.0.0.1:${testPorts.auth}`}`;
 const password = "secret-password-1";
@@ -92,7 +92,7 @@ describe("switching accounts in the browser", () => {
     expect(fresh).toMatchObject({ splashDone: false });
     expect(fresh?.session).toBe("loading");
     const afterFirstSwitch = await endedSplash(page, splashes + 1);
-    expect(afterFirstSwitch.to - afterFirstSwitch.from).toBeGreaterThanOrEqual(1400);
+    expect(afterFirstSwitch.to - afterFirstSwitch.from).toBeGreaterThanOrEqual(1400 - probeLateByMs);
     await page.waitForURL("**/welcome");
     expect(await scope(page)).toMatchObject({ session: "signedOut", uid: null });
 
@@ -108,7 +108,7 @@ describe("switching accounts in the browser", () => {
     expect(await debugState(page)).toMatchObject({ firebaseApp: "[DEFAULT]", generation: 2 });
     expect(await scope(page)).toMatchObject({ splashDone: false, session: "loading", location: "/splash" });
     const afterSecondSwitch = await endedSplash(page, splashes + 1);
-    expect(afterSecondSwitch.to - afterSecondSwitch.from).toBeGreaterThanOrEqual(1400);
+    expect(afterSecondSwitch.to - afterSecondSwitch.from).toBeGreaterThanOrEqual(1400 - probeLateByMs);
     await page.waitForURL("**/username");
     expect(await scope(page)).toMatchObject({ session: "needsUsername", uid: first.uid });
     await context.close();

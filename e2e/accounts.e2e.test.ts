@@ -2,7 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AuthPages, createAccount, goTo, policyEdition, scope, uniqueSuffix } from "./authFlow";
 import { appUrl, freshContext, launch } from "./browser";
-import { endedSplash, installLaunchProbe, launchProbe } from "./launchProbe";
+import { endedSplash, installLaunchProbe, launchProbe, probeLateByMs } from "./launchProbe";
 
 let browser: Browser;
 
@@ -32,7 +32,7 @@ async function throughSplash(page: Page, action: () => Promise<void>, path: stri
   const before = (await launchProbe(page)).spans.length;
   await action();
   const span = await endedSplash(page, before + 1);
-  expect(span.to - span.from).toBeGreaterThanOrEqual(1400);
+  expect(span.to - span.from).toBeGreaterThanOrEqual(1400 - probeLateByMs);
   await page.waitForURL(`**${path}`);
 }
 

@@ -1,7 +1,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appUrl, freshContext, launch } from "./browser";
-import { endedSplash, installLaunchProbe, launchProbe } from "./launchProbe";
+import { endedSplash, installLaunchProbe, launchProbe, probeLateByMs } from "./launchProbe";
 
 let browser: Browser;
 
@@ -29,7 +29,7 @@ describe("splash and onboarding in the browser", () => {
     expect(pulse).toEqual(["1.6s", "infinite", "alternate"]);
 
     const splash = await endedSplash(page, 1);
-    expect(splash.to - splash.from).toBeGreaterThanOrEqual(1400);
+    expect(splash.to - splash.from).toBeGreaterThanOrEqual(1400 - probeLateByMs);
     await page.waitForURL("**/onboarding");
 
     const title = page.getByRole("heading");
@@ -43,7 +43,7 @@ describe("splash and onboarding in the browser", () => {
 
     await page.reload();
     const again = await endedSplash(page, 1);
-    expect(again.to - again.from).toBeGreaterThanOrEqual(1400);
+    expect(again.to - again.from).toBeGreaterThanOrEqual(1400 - probeLateByMs);
     await page.waitForURL("**/welcome");
     expect((await launchProbe(page)).paths).not.toContain("/onboarding");
     await context.close();

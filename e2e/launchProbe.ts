@@ -49,3 +49,10 @@ export async function endedSplash(page: Page, count: number): Promise<Required<S
   const span = (await launchProbe(page)).spans[count - 1];
   return span as Required<SplashSpan>;
 }
+
+/**
+ * The splash's own clock starts in the effect of its first build; after a click that effect runs in the
+ * same task as the commit, before the probe's mutation callback notes the splash, so the probe's span can
+ * come out a fraction of a millisecond short of the time the splash was really shown.
+ */
+export const probeLateByMs = 1;

@@ -14,7 +14,7 @@ import {
   uniqueSuffix,
 } from "./authFlow";
 import { appUrl, freshContext, launch } from "./browser";
-import { endedSplash, installLaunchProbe } from "./launchProbe";
+import { endedSplash, installLaunchProbe, probeLateByMs } from "./launchProbe";
 
 let browser: Browser;
 
@@ -47,7 +47,7 @@ describe("welcome and consent in the browser", () => {
     const ui = new AuthPages(page);
     await page.goto(appUrl("/"));
     const splash = await endedSplash(page, 1);
-    expect(splash.to - splash.from).toBeGreaterThanOrEqual(1400);
+    expect(splash.to - splash.from).toBeGreaterThanOrEqual(1400 - probeLateByMs);
     await page.waitForURL("**/onboarding");
     await ui.button("Skip").click();
     await page.waitForURL("**/welcome");
