@@ -17,7 +17,8 @@ import { EventCard } from "../events";
 import { type LinkContext, openLink, openMention } from "../navigation/chatNavigation";
 import { messagePreview } from "../previews/messagePreview";
 import { SecretText } from "../secret/SecretViews";
-import { TranslationView } from "../translate/TranslationView";
+import { TranscriptText } from "../transcribe";
+import { TranslationView, useAutoTranslation } from "../translate/TranslationView";
 import { ContentPlaceholder, MetaLine, ReactionChips, ReplyQuote } from "./BubbleParts";
 import { emojiClusters, isBigEmoji, nameColorOf, senderColor, useDisplayName } from "./bubbleText";
 import { Swipeable } from "./Swipeable";
@@ -108,6 +109,8 @@ function BubbleBody(props: BubbleProps) {
   const texts = messagesTexts(l10n);
   const { message } = props;
   const mine = message.senderId === props.myUid;
+  // Incoming texts of a chat the user has translated are translated as they are shown.
+  useAutoTranslation(message, props.myUid);
   const bare =
     message.type === "sticker" ||
     message.type === "gif" ||
@@ -154,6 +157,9 @@ function BubbleBody(props: BubbleProps) {
         </Box>
         <MetaLine message={message} mine={mine} read={props.readByOthers} color={meta} tickColor={color} />
       </Box>
+      {message.transcript !== undefined && message.transcript !== "" && (
+        <TranscriptText text={message.transcript} color={color} />
+      )}
       <TranslationView messageId={message.id} color={color} />
     </Box>
   );
