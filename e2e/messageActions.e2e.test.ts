@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testPorts } from "../scripts/ports";
 import { testEnv } from "../test/testEnv";
 import { launch } from "./browser";
-import { adminDb, fresh, openApp, type ShellUser, signedUpUser, signIn } from "./signedUpUsers";
+import { adminDb, fresh, openApp, type ShellUser, signedUpUser, signIn, until } from "./signedUpUsers";
 
 /*
  * What one user does to a message from its action sheet, as the other user sees it: reply, edit, react,
@@ -21,16 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function until<T>(read: () => Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error("not in time");
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 const stored = async (chatId: string) =>
   (await adminDb().collection(`messages/${chatId}/messages`).orderBy("sentAt").get()).docs.map((d) => ({

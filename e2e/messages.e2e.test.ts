@@ -4,7 +4,16 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testPorts } from "../scripts/ports";
 import { testEnv } from "../test/testEnv";
 import { launch } from "./browser";
-import { adminDb, fresh, openApp, type ShellUser, signedUpUser, signIn } from "./signedUpUsers";
+import {
+  adminDb,
+  fresh,
+  openApp,
+  type ShellUser,
+  signedUpUser,
+  signIn,
+  chatMessages as storedTexts,
+  until,
+} from "./signedUpUsers";
 
 /*
  * The message list and the composer between two users in two browser profiles: the newest page with day
@@ -21,21 +30,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function until<T>(read: () => Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error("not in time");
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
-const storedTexts = async (chatId: string) =>
-  (await adminDb().collection(`messages/${chatId}/messages`).orderBy("sentAt").get()).docs.map((d) =>
-    d.data(),
-  );
 
 /** A group of the users with `count` texts "Text 1" (oldest) to "Text N", `stepMs` apart, ending now. */
 async function groupWith(

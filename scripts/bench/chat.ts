@@ -101,20 +101,7 @@ async function benchSend({ repo, db, uid, newChat }: FirestoreBench): Promise<vo
 async function benchLongChat({ repo, db, uid, newChat }: FirestoreBench): Promise<void> {
   const total = 10_000;
   const longChat = await newChat(`bench-long-${Date.now()}`);
-  const startAt = Date.now() - total;
-  for (let from = 0; from < total; from += 400) {
-    const batch = db.batch();
-    for (let i = from; i < Math.min(total, from + 400); i++) {
-      batch.set(db.collection(`messages/${longChat}/messages`).doc(), {
-        senderId: uid,
-        type: "text",
-        content: `message ${i}`,
-        sentAt: Timestamp.fromMillis(startAt + i),
-        isEdited: false,
-      });
-    }
-    await batch.commit();
-  }
+  await seedLong(db, longChat, uid, total);
   const openStart = performance.now();
   const page = await new Promise<readonly Message[]>((done, fail) => {
     let stop: (() => void) | undefined;

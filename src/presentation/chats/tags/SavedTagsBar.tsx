@@ -1,4 +1,4 @@
-import { Box, Chip } from "@mui/material";
+import { Chip } from "@mui/material";
 import { useAtom, useAtomValue } from "jotai";
 import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
@@ -6,6 +6,7 @@ import { useState } from "react";
 import type { Chat } from "@/domain/entities/chat";
 import { useL10n } from "@/l10n/L10nContext";
 import { threadsTexts } from "@/l10n/sections/threads";
+import { ChipBar } from "@/presentation/common/ChipBar";
 import { CorvelEmoji } from "@/presentation/common/CorvelEmoji";
 import { messagesProvider } from "../chatProviders";
 import { useLongPress } from "./longPress";
@@ -64,19 +65,7 @@ export function SavedTagsBar({ chat }: { chat: Chat }) {
   const tags = savedTags(loaded.state === "hasData" ? loaded.data : []);
   if (tags.length === 0) return null;
   return (
-    <Box
-      role="toolbar"
-      aria-label={texts.savedTags}
-      sx={{
-        height: 48,
-        display: "flex",
-        alignItems: "center",
-        overflowX: "auto",
-        px: 1,
-        py: "6px",
-        flexShrink: 0,
-      }}
-    >
+    <ChipBar label={texts.savedTags}>
       <Chip
         label={texts.all}
         aria-pressed={selected === undefined}
@@ -106,6 +95,6 @@ export function SavedTagsBar({ chat }: { chat: Chat }) {
           onClose={() => setRenaming(undefined)}
         />
       )}
-    </Box>
+    </ChipBar>
   );
 }

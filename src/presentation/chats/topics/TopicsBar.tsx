@@ -1,9 +1,10 @@
-import { Box, Chip } from "@mui/material";
+import { Chip } from "@mui/material";
 import { useAtom } from "jotai";
 import { useEffect } from "react";
 import type { Chat } from "@/domain/entities/chat";
 import { useL10n } from "@/l10n/L10nContext";
 import { threadsTexts } from "@/l10n/sections/threads";
+import { ChipBar } from "@/presentation/common/ChipBar";
 import { pickedTopic, selectedTopicProvider } from "./topicState";
 
 /**
@@ -30,21 +31,9 @@ export function TopicsBar({ chat }: { chat: Chat }) {
     />
   );
   return (
-    <Box
-      role="toolbar"
-      aria-label={texts.topicsTitle}
-      sx={{
-        height: 48,
-        display: "flex",
-        alignItems: "center",
-        overflowX: "auto",
-        px: 1,
-        py: "6px",
-        flexShrink: 0,
-      }}
-    >
+    <ChipBar label={texts.topicsTitle}>
       {chip("", texts.all, picked === undefined, () => setSelected(undefined))}
       {chat.topics.map((t) => chip(t.id, `${t.emoji} ${t.name}`, picked === t.id, () => setSelected(t.id)))}
-    </Box>
+    </ChipBar>
   );
 }
