@@ -26,6 +26,22 @@ export async function installLaunchProbe(context: BrowserContext): Promise<void>
         probe.spans[probe.spans.length - 1] = { ...last, to: performance.now() };
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    // A mutation callback waits for the rest of the task's script: on a busy machine the splash's commit and
+    // the effects after it can take tens of milliseconds before the observer hears of the splash. Noting
+    // insertions and removals where they happen keeps the span exact; the observer stays for any other road.
+    const watched = ["appendChild", "insertBefore", "removeChild", "replaceChild"] as const;
+    for (const method of watched) {
+      const original = Node.prototype[method] as (...args: unknown[]) => unknown;
+      Object.defineProperty(Node.prototype, method, {
+        configurable: true,
+        writable: true,
+        value(this: Node, ...args: unknown[]) {
+          const result = original.apply(this, args);
+          if (this.isConnected) check();
+          return result;
+        },
+      });
+    }
     for (const method of ["pushState", "replaceState"] as const) {
       const original = history[method].bind(history);
       history[method] = (...args: Parameters<History["pushState"]>) => {
@@ -51,8 +67,7 @@ export async function endedSplash(page: Page, count: number): Promise<Required<S
 }
 
 /**
- * The splash's own clock starts in the effect of its first build; after a click that effect runs in the
- * same task as the commit, before the probe's mutation callback notes the splash, so the probe's span can
- * come out a fraction of a millisecond short of the time the splash was really shown.
+ * The splash's own clock starts in the effect of its first build, after its insertion, which the probe notes
+ * as it happens; only the clock's own granularity is left between the two.
  */
 export const probeLateByMs = 1;

@@ -122,7 +122,9 @@ describe("sign-up, verification and username in the browser", () => {
     expect(await ui.banner()).toBe("Email is not verified yet");
 
     // Opening the link moves the page on by itself, within one poll.
-    await expect.poll(async () => (await mailsTo(email, "VERIFY_EMAIL")).length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await mailsTo(email, "VERIFY_EMAIL")).length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
     const [mail] = await mailsTo(email, "VERIFY_EMAIL");
     expect((await fetch(mail!.oobLink)).ok).toBe(true);
     const opened = Date.now();

@@ -108,8 +108,10 @@ export class FirebaseAuthRepository implements AuthRepository {
       const trimmed = email.trim();
       await createUserWithEmailAndPassword(this.auth, trimmed, password);
       const user = await this.throughGate(trimmed, password);
-      await (await this.documents()).create(user);
+      // The mail goes first: the verification page says it was sent as soon as the session exists, and a
+      // slow first Firestore write must not hold it back.
       await this.sendVerification(user);
+      await (await this.documents()).create(user);
     });
   }
 
