@@ -23,6 +23,11 @@ function ChatInfoRoute() {
   return <pages.chatInfo key={chatId} chatId={chatId} />;
 }
 
+function ChatWallpaperRoute() {
+  const chatId = usePathId();
+  return <pages.wallpaper key={chatId} chatId={chatId} />;
+}
+
 function ServerSettingsRoute() {
   const serverId = usePathId();
   return <pages.serverSettings key={serverId} serverId={serverId} />;
@@ -52,6 +57,7 @@ export const shellBranches: RouteObject[] = [
         children: [
           { index: true, element: <ChatRoute /> },
           { path: "info", element: <ChatInfoRoute /> },
+          { path: "wallpaper", element: <ChatWallpaperRoute /> },
         ],
       },
     ],

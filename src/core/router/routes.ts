@@ -25,6 +25,7 @@ function segment(id: string): string {
 export const Routes = {
   chat: (chatId: string): string => `${paths.chats}/${segment(chatId)}`,
   chatInfo: (chatId: string): string => `${paths.chats}/${segment(chatId)}/info`,
+  chatWallpaper: (chatId: string): string => `${paths.chats}/${segment(chatId)}/wallpaper`,
   serverSettings: (serverId: string): string => `${paths.servers}/${segment(serverId)}/settings`,
 } as const;
 
