@@ -1,6 +1,4 @@
-import { createTheme } from "@mui/material/styles";
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { createStore } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
@@ -10,7 +8,7 @@ import { Chat } from "@/domain/entities/chat";
 import type { ChatRepository } from "@/domain/repositories/ChatRepository";
 import type { AppLocalizations } from "@/l10n";
 import { en, ru } from "@/l10n";
-import type { LinkContext } from "../../navigation/chatNavigation";
+import { testLinkContext } from "@/presentation/chats/navigation/testLinkContext";
 import { pickAutoDelete } from "./AutoDeleteSheet";
 
 afterEach(() => sl.reset());
@@ -19,16 +17,7 @@ function setUp(l10n: AppLocalizations = en) {
   const setAutoDelete = vi.fn(async (_chatId: string, _seconds: number) => {});
   sl.allowReassignment = true;
   sl.registerSingleton(RepositoryKeys.ChatRepository, { setAutoDelete } as unknown as ChatRepository);
-  const snacks: string[] = [];
-  const context: LinkContext = {
-    store: createStore(),
-    l10n,
-    theme: createTheme(),
-    navigate: () => {},
-    mounted: () => true,
-    isWide: () => false,
-    showSnackBar: (text) => snacks.push(text),
-  };
+  const { context, snacks } = testLinkContext(l10n);
   return { context, snacks, setAutoDelete };
 }
 
