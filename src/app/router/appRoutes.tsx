@@ -28,6 +28,11 @@ function ChatWallpaperRoute() {
   return <pages.wallpaper key={chatId} chatId={chatId} />;
 }
 
+function ChannelStatsRoute() {
+  const chatId = usePathId();
+  return <pages.channelStats key={chatId} chatId={chatId} />;
+}
+
 function ServerSettingsRoute() {
   const serverId = usePathId();
   return <pages.serverSettings key={serverId} serverId={serverId} />;
@@ -58,6 +63,7 @@ export const shellBranches: RouteObject[] = [
           { index: true, element: <ChatRoute /> },
           { path: "info", element: <ChatInfoRoute /> },
           { path: "wallpaper", element: <ChatWallpaperRoute /> },
+          { path: "stats", element: <ChannelStatsRoute /> },
         ],
       },
     ],

@@ -8,10 +8,10 @@ import MoreVertIcon from "@mui/icons-material/MoreVert";
 import VideocamIcon from "@mui/icons-material/Videocam";
 import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip } from "@mui/material";
 import { type ReactNode, useState } from "react";
-import { useNavigate } from "react-router";
 import { paths } from "@/core/router/routes";
 import { chatMenuTexts } from "@/l10n/sections/chatMenu";
 import { joinRoom, startCall } from "@/presentation/calls/callEntries";
+import { useClosePage } from "@/presentation/settings/SettingsSubPage";
 import { chatAutoTranslateProvider } from "../../translate/translatedChats";
 import { type BarLinkContext, openInfo, useBarLinkContext } from "./barLinkContext";
 import type { ChatBarContext } from "./context";
@@ -59,19 +59,9 @@ function RoomMenu({ bar, link }: { bar: ChatBarContext; link: BarLinkContext }) 
   );
 }
 
-/** Closes the chat's own page: back where it was opened from, or to the chat list when it was the first page. */
-function useClosePage(): () => void {
-  const navigate = useNavigate();
-  return () => {
-    const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (index > 0) void navigate(-1);
-    else void navigate(paths.chats, { replace: true });
-  };
-}
-
 function OverflowMenu({ bar, link }: { bar: ChatBarContext; link: BarLinkContext }) {
   const texts = chatMenuTexts(link.l10n);
-  const closePage = useClosePage();
+  const closePage = useClosePage(paths.chats);
   const [open, setOpen] = useState<{ anchor: HTMLElement; entries: MenuEntry[] } | null>(null);
   const show = (anchor: HTMLElement) => {
     const translated = link.store.get(chatAutoTranslateProvider(bar.chat.id));

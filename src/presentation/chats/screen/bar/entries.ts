@@ -12,6 +12,7 @@ export type MenuValue =
   | "autodelete"
   | "protect"
   | "sign"
+  | "stats"
   | "export"
   | "clear"
   | "delete";
@@ -86,8 +87,10 @@ export function overflowEntries(
   // A secret chat stays protected for good (the rules keep it so), so it offers no switch that must fail.
   if ((chat.type === "private" && !chat.secret) || (!server && chat.type !== "private" && leads))
     entries.push({ value: "protect", label: texts.restrictSaving, checked: chat.noForwards });
-  if (chat.type === "channel" && leads)
+  if (chat.type === "channel" && leads) {
     entries.push({ value: "sign", label: texts.signMessages, checked: chat.signMessages });
+    entries.push({ value: "stats", label: texts.statistics });
+  }
   if (!chat.noForwards && !chat.secret) entries.push({ value: "export", label: texts.exportChat });
   if (!server) {
     entries.push({ value: "clear", label: texts.clearHistory });

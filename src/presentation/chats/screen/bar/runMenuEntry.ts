@@ -48,6 +48,9 @@ export async function runMenuEntry(
     case "sign":
       await toggleSignatures(context, chat);
       return;
+    case "stats":
+      context.navigate(Routes.channelStats(chat.id));
+      return;
     case "export":
       return exportChat(context, chat, chatTitle(store.get, context.l10n, chat, bar.myUid));
     case "clear":
