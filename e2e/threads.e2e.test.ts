@@ -154,7 +154,9 @@ describe("threads, topics, events and the chat's bars in the browser", () => {
     await editor.getByRole("button", { name: "Delete Trips" }).click();
     await b.getByRole("button", { name: "📸 Trips" }).waitFor({ state: "detached" });
     await b.getByText("Welcome, everyone").waitFor();
-    expect(await b.getByRole("button", { name: "All" }).getAttribute("aria-pressed")).toBe("true");
+    expect(await b.getByRole("button", { name: "All", exact: true }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
     const topics = (await adminDb().doc(`chats/${chatId}`).get()).get("topics") as { name: string }[];
     expect(topics.map((t) => t.name)).toEqual(["Games"]);
   });

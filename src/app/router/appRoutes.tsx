@@ -23,6 +23,16 @@ function ChatInfoRoute() {
   return <pages.chatInfo key={chatId} chatId={chatId} />;
 }
 
+function ChatWallpaperRoute() {
+  const chatId = usePathId();
+  return <pages.wallpaper key={chatId} chatId={chatId} />;
+}
+
+function ChannelStatsRoute() {
+  const chatId = usePathId();
+  return <pages.channelStats key={chatId} chatId={chatId} />;
+}
+
 function ServerSettingsRoute() {
   const serverId = usePathId();
   return <pages.serverSettings key={serverId} serverId={serverId} />;
@@ -52,6 +62,8 @@ export const shellBranches: RouteObject[] = [
         children: [
           { index: true, element: <ChatRoute /> },
           { path: "info", element: <ChatInfoRoute /> },
+          { path: "wallpaper", element: <ChatWallpaperRoute /> },
+          { path: "stats", element: <ChannelStatsRoute /> },
         ],
       },
     ],

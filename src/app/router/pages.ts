@@ -44,6 +44,9 @@ export const pages = {
   chatInfo: lazyPage(() =>
     withData(import("@/presentation/groups/ChatInfoScreen")).then((m) => m.ChatInfoScreen),
   ),
+  channelStats: lazyPage(() =>
+    withData(import("@/presentation/groups/stats/ChannelStatsScreen")).then((m) => m.ChannelStatsScreen),
+  ),
   servers: lazyPage(() =>
     withData(import("@/presentation/servers/ServersScreen")).then((m) => m.ServersScreen),
   ),

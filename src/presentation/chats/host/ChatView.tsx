@@ -17,10 +17,12 @@ import { chatProvider } from "../chatProviders";
 import { useCommentsScreen } from "../comments";
 import { ChatComposer } from "../composer/ChatComposer";
 import { MessageList } from "../messages/MessageList";
+import { isWideLayout } from "../navigation/chatNavigation";
 import { useLinkContext } from "../navigation/useLinkContext";
 import { ChatTopStrip } from "../pinned";
 import { typingText } from "../previews/messagePreview";
 import { TypingWatcher } from "../previews/TypingWatcher";
+import { ChatBarActions } from "../screen/bar";
 import { SecretKeysDialog } from "../secret/SecretKeysDialog";
 import { PeerKeyWarning, SecretChatBanner } from "../secret/SecretViews";
 
@@ -65,6 +67,17 @@ function Header({
           }
         />
       </Box>
+      <ChatBarActions
+        context={{
+          chat,
+          myUid: uid,
+          isPrivate: chat.type === "private",
+          other: null,
+          blocked: false,
+          standalone,
+          inPane: !standalone && isWideLayout(),
+        }}
+      />
       {chat.secret && (
         <IconButton aria-label={texts.secretKeys} onClick={onKeys}>
           <KeyIcon />
