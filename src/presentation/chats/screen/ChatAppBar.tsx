@@ -73,7 +73,6 @@ function LoadedTitle({ chat, myUid }: { chat: Chat; myUid: string }) {
 }
 
 export interface ChatAppBarProps {
-  readonly chatId: string;
   /** Undefined while the chat loads or when it cannot be shown. */
   readonly context: ChatBarContext | undefined;
   readonly standalone: boolean;

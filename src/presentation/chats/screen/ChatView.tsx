@@ -137,14 +137,7 @@ export function ChatView({ chatId, standalone }: { chatId: string; standalone: b
       bar = <SearchBar chatId={chatId} query={query ?? ""} />;
       break;
     default:
-      bar = (
-        <ChatAppBar
-          chatId={chatId}
-          context={barContext}
-          standalone={standalone}
-          onShowKeys={() => setKeysShown(true)}
-        />
-      );
+      bar = <ChatAppBar context={barContext} standalone={standalone} onShowKeys={() => setKeysShown(true)} />;
   }
 
   let body = null;
