@@ -181,8 +181,10 @@ describe("changing a chat and its messages", () => {
 
   it("takes messages in a checked group only from its leads and from members who passed", async () => {
     const w = await world({ antiSpam: true });
-    const write = (uid: string) =>
-      send(as(uid), w, doc(as(uid), "messages", w.chatId, "messages", freshId("m")), newMessage(uid));
+    const write = (uid: string) => {
+      const db = as(uid);
+      return send(db, w, doc(db, "messages", w.chatId, "messages", freshId("m")), newMessage(uid));
+    };
     await assertFails(write(w.bob));
     await assertSucceeds(write(w.alice));
     await assertSucceeds(

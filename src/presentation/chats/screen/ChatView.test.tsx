@@ -160,6 +160,15 @@ describe("the selection bar", () => {
     expect(screen.queryByRole("button", { name: "Forward" })).toBeNull();
   });
 
+  it("has Copy but no Forward in a secret chat, whose copies would be written in the open", async () => {
+    setUp({ type: "private", secret: true }, [message("m1", "hello", 1)]);
+    const { store } = show();
+    await screen.findByRole("heading", { name: "Pat" });
+    act(() => store.set(selectionProvider("c1"), new Set(["m1"])));
+    expect(await screen.findByRole("button", { name: "Copy" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Forward" })).toBeNull();
+  });
+
   it("copies the picked contents oldest first with an empty line between, then clears the pick", async () => {
     setUp({ name: "Trip plans" }, [
       message("m3", "three", 3),
