@@ -54,9 +54,9 @@ describe("the chat screen in the browser", () => {
 
     // A tapped hashtag opens the search; a result closes it and brings its message into view.
     await aliceChat.getByRole("link", { name: "#bridge" }).click();
-    await alicePage.keyboard.press("Escape");
     const field = alicePage.getByRole("textbox", { name: "Search messages" });
     expect(await field.inputValue()).toBe("#bridge");
+    expect(await alicePage.getByRole("dialog").count()).toBe(0);
     await field.fill("   ");
     await alicePage.getByTestId("search-surface").waitFor();
     await field.fill("SQUARE");
