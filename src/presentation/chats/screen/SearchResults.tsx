@@ -1,5 +1,5 @@
 import SearchOffIcon from "@mui/icons-material/SearchOff";
-import { Box, InputBase, List, ListItemButton, Typography } from "@mui/material";
+import { Box, InputBase, List, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
@@ -12,6 +12,7 @@ import { chatScreenTexts } from "@/l10n/sections/chatScreen";
 import { EmptyState } from "@/presentation/common/EmptyState";
 import { messagesProvider } from "../chatProviders";
 import { useDisplayName } from "../messages/bubbleText";
+import { ResultRow } from "../search/GlobalSearchResults";
 import { useChatSearchNotifier, useScrollRequestNotifier } from "../state/chatViewState";
 import { ModeBar } from "./BarButton";
 import { useReadableTexts } from "./readableTexts";
@@ -38,7 +39,7 @@ export function SearchBar({ chatId, query }: { chatId: string; query: string }) 
   );
 }
 
-function ResultRow({
+function MatchRow({
   message,
   text,
   myUid,
@@ -52,23 +53,16 @@ function ResultRow({
   const l10n = useL10n();
   const name = useDisplayName(message.senderId, myUid);
   return (
-    <ListItemButton onClick={onOpen} sx={{ gap: 2, alignItems: "flex-start" }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600 }}>
-          {name}
+    <ResultRow
+      title={name}
+      subtitle={plainText(text).replace(/\r?\n/g, " ")}
+      onClick={onOpen}
+      end={
+        <Typography variant="body2" sx={{ textAlign: "right", whiteSpace: "pre-line", flexShrink: 0 }}>
+          {`${chatDayLabel(l10n, message.sentAt)}\n${messageTime(l10n, message.sentAt)}`}
         </Typography>
-        <Typography
-          variant="body2"
-          color="text.secondary"
-          sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
-        >
-          {plainText(text).replace(/\r?\n/g, " ")}
-        </Typography>
-      </Box>
-      <Typography variant="body2" sx={{ textAlign: "right", whiteSpace: "pre-line", flexShrink: 0 }}>
-        {`${chatDayLabel(l10n, message.sentAt)}\n${messageTime(l10n, message.sentAt)}`}
-      </Typography>
-    </ListItemButton>
+      }
+    />
   );
 }
 
@@ -97,7 +91,7 @@ export function SearchResults({ chat, query, myUid }: { chat: Chat; query: strin
     <Box sx={{ ...surface, overflowY: "auto" }}>
       <List aria-label={texts.searchHint} disablePadding>
         {matches.map((m) => (
-          <ResultRow
+          <MatchRow
             key={m.id}
             message={m}
             text={textOf(m) ?? ""}
