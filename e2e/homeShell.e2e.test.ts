@@ -97,7 +97,7 @@ describe("the home shell in the browser", () => {
     await signIn(page, me.email);
     await page.waitForURL(`**/chats/${chatId}`);
     // Nobody made that chat: its page says so.
-    await page.getByText("This chat is not available").waitFor();
+    await page.getByText("Chat unavailable").waitFor();
     await page.context().close();
   });
 });

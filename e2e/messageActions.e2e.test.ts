@@ -1,10 +1,11 @@
 import { Timestamp } from "firebase-admin/firestore";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testPorts } from "../scripts/ports";
 import { testEnv } from "../test/testEnv";
 import { launch } from "./browser";
-import { adminDb, fresh, openApp, type ShellUser, signedUpUser, signIn, until } from "./signedUpUsers";
+import { actions, actionsWith, choose, group, open, pane, send, stored } from "./chatPage";
+import { adminDb, fresh, openApp, signedUpUser, signIn, until } from "./signedUpUsers";
 
 /*
  * What one user does to a message from its action sheet, as the other user sees it: reply, edit, react,
@@ -21,71 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const stored = async (chatId: string) =>
-  (await adminDb().collection(`messages/${chatId}/messages`).orderBy("sentAt").get()).docs.map((d) => ({
-    id: d.id,
-    ...d.data(),
-  })) as ({ id: string } & Record<string, unknown>)[];
-
-async function group(name: string, owner: ShellUser, member: ShellUser): Promise<string> {
-  const id = fresh("g");
-  const now = Timestamp.now();
-  await adminDb()
-    .doc(`chats/${id}`)
-    .set({
-      type: "group",
-      name,
-      participants: [owner.uid, member.uid],
-      roles: { [owner.uid]: "owner" },
-      createdBy: owner.uid,
-      createdAt: now,
-      updatedAt: now,
-      lastMessage: null,
-    });
-  return id;
-}
-
-/** The open chat, apart from the chat list and its previews. */
-const pane = (page: Page) => page.getByTestId("chat-pane");
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByRole("textbox", { name: "Message" }).fill(text);
-  await page.getByRole("textbox", { name: "Message" }).press("Enter");
-}
-
-async function open(page: Page, name: string): Promise<void> {
-  await page.getByRole("button", { name }).first().click();
-  await page.getByRole("heading", { name }).waitFor();
-}
-
-/**
- * The message's action sheet, opened by a tap on its bubble, and the names of its entries. A reply's bubble
- * quotes its message, so the quoted one is the first bubble showing its text.
- */
-async function actions(page: Page, text: string): Promise<string[]> {
-  await page.locator("[data-message-id]", { hasText: text }).first().click();
-  const sheet = page.getByRole("dialog");
-  await sheet.getByRole("button", { name: "Reply", exact: true }).waitFor();
-  return sheet.locator(".MuiListItemButton-root").allInnerTexts();
-}
-
-/**
- * The sheet of a message once it offers `entry`: a message whose write is not yet confirmed offers fewer
- * entries, so the sheet is opened again until the confirmation has arrived.
- */
-async function actionsWith(page: Page, text: string, entry: string): Promise<void> {
-  await until(async () => {
-    if ((await actions(page, text)).includes(entry)) return true;
-    await page.keyboard.press("Escape");
-    await page.getByRole("dialog").waitFor({ state: "detached" });
-    return undefined;
-  });
-}
-
-async function choose(page: Page, entry: string): Promise<void> {
-  await page.getByRole("dialog").getByRole("button", { name: entry, exact: true }).click();
-}
 
 describe("message actions in the browser", () => {
   it("carries reply, edit, reaction, pin, forward and delete from one user to the other", {

@@ -16,6 +16,7 @@ import {
   writeBatch,
 } from "firebase/firestore";
 import { describe, expect, it } from "vitest";
+import { freshId } from "../rules";
 import { chatRulesKit, newMessage, type World } from "./chatRulesKit";
 
 const { as, seed, world } = chatRulesKit();
@@ -176,6 +177,20 @@ describe("changing a chat and its messages", () => {
     await assertFails(updateDoc(chat(w.bob), new FieldPath("verified", w.bob), false));
     await assertFails(updateDoc(chat(w.alice), new FieldPath("verified", w.bob), true));
     await assertSucceeds(updateDoc(chat(w.bob), new FieldPath("verified", w.bob), true));
+  });
+
+  it("takes messages in a checked group only from its leads and from members who passed", async () => {
+    const w = await world({ antiSpam: true });
+    const write = (uid: string) => {
+      const db = as(uid);
+      return send(db, w, doc(db, "messages", w.chatId, "messages", freshId("m")), newMessage(uid));
+    };
+    await assertFails(write(w.bob));
+    await assertSucceeds(write(w.alice));
+    await assertSucceeds(
+      updateDoc(doc(as(w.bob), "chats", w.chatId), new FieldPath("verified", w.bob), true),
+    );
+    await assertSucceeds(write(w.bob));
   });
 
   it("keeps the chat's time the server's own", async () => {

@@ -49,14 +49,27 @@ const presenceColors: Partial<Record<PresenceStatus, string>> = {
 
 const currentUserLoadable = loadable(currentUserProvider);
 
-/** The current time, renewed every 30 s while a badge shows. */
-function usePresenceClock(): Date {
+/** The current time, renewed every 30 s while a presence badge or line shows. */
+export function usePresenceClock(): Date {
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
     const timer = setInterval(() => setNow(new Date()), 30_000);
     return () => clearInterval(timer);
   }, []);
   return now;
+}
+
+/**
+ * `user` as the signed-in user may see them: someone who hides their own last seen sees nobody else's
+ * presence, so the others then read as offline with no last-active time.
+ */
+export function useVisiblePresence(user: AppUser | null | undefined): AppUser | undefined {
+  const me = useAtomValue(currentUserLoadable);
+  const self = me.state === "hasData" ? me.data : null;
+  const shown = user ?? undefined;
+  if (shown && self && self.uid !== shown.uid && self.privacy.lastSeen === "nobody")
+    return shown.withPresence(null);
+  return shown;
 }
 
 /**
@@ -74,11 +87,7 @@ export function PresenceBadge({
 }) {
   const theme = useTheme();
   const now = usePresenceClock();
-  const me = useAtomValue(currentUserLoadable);
-  const self = me.state === "hasData" ? me.data : null;
-  let shown = user ?? undefined;
-  if (shown && self && self.uid !== shown.uid && self.privacy.lastSeen === "nobody")
-    shown = shown.withPresence(null);
+  const shown = useVisiblePresence(user);
   const color = shown ? presenceColors[shown.presenceAt(now)] : undefined;
   if (color === undefined) return <>{children}</>;
   return (

@@ -188,6 +188,8 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
     // A click that ends a swipe or a drag is no tap.
     if (at === null && Math.hypot(e.clientX - downAt.current.x, e.clientY - downAt.current.y) > dragSlopPx)
       return;
+    // A tapped link, mention or hashtag does its own thing; the sheet would cover what it opened.
+    if (at === null && e.target instanceof Element && e.target.closest('[role="link"]') !== null) return;
     if (props.selectionMode) props.onToggleSelected(message);
     else props.onMessageActions?.(message, at);
     e.preventDefault();

@@ -58,14 +58,15 @@ function Header({ children }: { children: ReactNode }) {
   );
 }
 
-function ResultRow({
+/** One found thing: its picture, a title, up to two lines of text and what stands at its end. */
+export function ResultRow({
   avatar,
   title,
   subtitle,
   end,
   onClick,
 }: {
-  avatar: ReactNode;
+  avatar?: ReactNode;
   title: ReactNode;
   subtitle: string;
   end?: ReactNode;
