@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PermissionFailure } from "@/core/failures/failures";
 import type { Message } from "@/domain/entities/message";
 import type { Stream } from "@/domain/stream";
 import {
@@ -93,6 +94,45 @@ describe("the message window", { timeout: 90_000 }, () => {
       expect(shown).not.toContain("m1");
       expect(shown.at(-1)).toBe("m0");
       window.stop();
+    }));
+
+  it("lists an own send the moment it is called, pending and above a full page, and only once", () =>
+    onEmulator(async () => {
+      const { user } = await reader();
+      const id = await seedGroup([user.uid]);
+      await seedMessages(id, user.uid, 50, Date.now() - 60_000);
+      let latest: readonly Message[] = [];
+      const stop = user.repo.watchMessageWindow(id, 50).subscribe((list) => {
+        latest = list;
+      });
+      await eventually(() => latest.length === 50);
+      const sent = user.repo.sendText(id, user.uid, "Me", "at once");
+      expect(latest[0]).toMatchObject({ content: "at once", senderId: user.uid, pending: true });
+      // Nothing leaves the page before the store lists the send itself.
+      expect(contents(latest.slice(1))).toEqual(newestFirst(50));
+      await sent;
+      await eventually(() => latest[0]?.content === "at once" && !latest[0].pending);
+      expect(contents(latest)).toEqual(["at once", ...newestFirst(50).slice(0, 49)]);
+      stop();
+    }));
+
+  it("takes back a send that the store refuses", () =>
+    onEmulator(async () => {
+      const [owner, member] = await Promise.all([reader(), reader()]);
+      // Only those who lead a channel post in it.
+      const id = await seedGroup([owner.user.uid, member.user.uid], { type: "channel" });
+      await seedMessages(id, owner.user.uid, 3);
+      let latest: readonly Message[] = [];
+      const stop = member.user.repo.watchMessageWindow(id, 50).subscribe((list) => {
+        latest = list;
+      });
+      await eventually(() => latest.length === 3);
+      const sent = member.user.repo.sendText(id, member.user.uid, "Me", "not mine to post");
+      expect(latest[0]?.content).toBe("not mine to post");
+      await expect(sent).rejects.toBeInstanceOf(PermissionFailure);
+      await eventually(() => latest.length === 3);
+      expect(contents(latest)).toEqual(newestFirst(3));
+      stop();
     }));
 
   it("shares what one watcher read with another, and reads anew once nobody watches", () =>

@@ -13,6 +13,7 @@ import type { Stream } from "@/domain/stream";
 import { queryStream } from "../firestoreStreams";
 import { chatPaths } from "./chatPaths";
 import { messageFromDoc } from "./chatReaders";
+import type { ShowOutgoing } from "./localEcho";
 
 /** Counts the documents that snapshots deliver, as the backend bills them. */
 export type ReadCounter = (documents: number) => void;
@@ -50,7 +51,8 @@ interface Segment {
  * page is a query of its own that starts after the oldest message read so far, so growing the window reads
  * only what it adds and keeps what it has. Once older pages exist the newest run has no limit, so messages
  * that arrive while the chat is open never push one out of every query. A message stored later with a time
- * among the older pages (which the app never writes) would show only once the chat is opened again.
+ * among the older pages (which the app never writes) would show only once the chat is opened again. The
+ * device's own sends show on top from the moment they are written until the newest run holds them.
  */
 class SharedWindow {
   private readonly watchers = new Set<Watcher>();
@@ -59,6 +61,8 @@ class SharedWindow {
   private nextHead: Segment | undefined;
   private older: Segment[] = [];
   private merged: readonly Message[] | undefined;
+  /** Own sends not yet in the newest run, oldest first. */
+  private outgoing: Message[] = [];
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -74,13 +78,24 @@ class SharedWindow {
     if (this.head === undefined) {
       this.head = this.open([limit(pageSize)], pageSize);
     } else if (this.merged !== undefined) {
-      watcher.next(this.merged.slice(0, watcher.limit));
+      this.deliver(watcher);
     }
     this.grow();
     return () => {
       this.watchers.delete(watcher);
       // A new page size subscribes before the old one lets go; a moment's grace keeps what was read.
       if (this.watchers.size === 0) this.closeTimer = setTimeout(() => this.close(), 0);
+    };
+  }
+
+  /** Shows own messages being written on top; the returned call takes back those still shown. */
+  show(messages: readonly Message[]): () => void {
+    this.outgoing.push(...messages);
+    this.merge();
+    return () => {
+      const before = this.outgoing.length;
+      this.outgoing = this.outgoing.filter((m) => !messages.includes(m));
+      if (this.outgoing.length !== before) this.merge();
     };
   }
 
@@ -135,7 +150,16 @@ class SharedWindow {
       take(segment.value.messages);
     }
     this.merged = out;
-    for (const w of [...this.watchers]) w.next(out.slice(0, w.limit));
+    // Once the store shows a send itself, its own version (with its own pending state) takes over. Until
+    // then a send pushes no message out of the page: the list only grows at the bottom, which is the
+    // cheapest change to draw in the frame of the key press.
+    this.outgoing = this.outgoing.filter((m) => !seen.has(m.id));
+    if (this.outgoing.length > 0) out.unshift(...[...this.outgoing].reverse());
+    for (const w of [...this.watchers]) this.deliver(w);
+  }
+
+  private deliver(watcher: Watcher): void {
+    watcher.next(this.merged?.slice(0, watcher.limit + this.outgoing.length) ?? []);
   }
 
   /** Opens the next older page while a watcher wants more than is read and the chat has more. */
@@ -165,6 +189,7 @@ class SharedWindow {
     this.nextHead = undefined;
     this.older = [];
     this.merged = undefined;
+    this.outgoing = [];
     this.onClosed();
   }
 }
@@ -177,6 +202,9 @@ export class MessageWindows {
     private readonly db: Firestore,
     private readonly onRead?: ReadCounter,
   ) {}
+
+  /** Shows a send's messages in the chat's window, when the chat is watched here. */
+  readonly show: ShowOutgoing = (chatId, messages) => this.windows.get(chatId)?.show(messages) ?? (() => {});
 
   watch(chatId: string, count: number): Stream<readonly Message[]> {
     return {
