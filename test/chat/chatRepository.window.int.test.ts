@@ -116,6 +116,35 @@ describe("the message window", { timeout: 90_000 }, () => {
       stop();
     }));
 
+  it("shows a send made right after opening a chat again on top of what the chat listed before", () =>
+    onEmulator(async () => {
+      const { user } = await reader();
+      const id = await seedGroup([user.uid]);
+      await seedMessages(id, user.uid, 3);
+      let latest: readonly Message[] = [];
+      const stop = user.repo.watchMessageWindow(id, 50).subscribe((list) => {
+        latest = list;
+      });
+      await eventually(() => latest.length === 3);
+      stop();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      // Opened and left again before the store answered.
+      user.repo.watchMessageWindow(id, 50).subscribe(() => {})();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      let again: readonly Message[] | undefined;
+      const stopAgain = user.repo.watchMessageWindow(id, 50).subscribe((list) => {
+        again = list;
+      });
+      // The store has not answered yet.
+      expect(again).toBeUndefined();
+      const sent = user.repo.sendText(id, user.uid, "Me", "right away");
+      expect(contents(again ?? [])).toEqual(["right away", ...newestFirst(3)]);
+      await sent;
+      await eventually(() => again?.[0]?.content === "right away" && !again[0].pending);
+      expect(contents(again ?? [])).toEqual(["right away", ...newestFirst(3)]);
+      stopAgain();
+    }));
+
   it("takes back a send that the store refuses", () =>
     onEmulator(async () => {
       const [owner, member] = await Promise.all([reader(), reader()]);

@@ -24,6 +24,8 @@ export function deliveredDocuments(snap: QuerySnapshot): number {
 }
 
 const pageSize = 50;
+/** How many closed chats keep their newest page for a send right after opening them again. */
+const keptClosed = 20;
 
 interface Watcher {
   readonly limit: number;
@@ -51,8 +53,12 @@ interface Segment {
  * page is a query of its own that starts after the oldest message read so far, so growing the window reads
  * only what it adds and keeps what it has. Once older pages exist the newest run has no limit, so messages
  * that arrive while the chat is open never push one out of every query. A message stored later with a time
- * among the older pages (which the app never writes) would show only once the chat is opened again. The
- * device's own sends show on top from the moment they are written until the newest run holds them.
+ * among the older pages (which the app never writes) would show only once the chat is opened again.
+ *
+ * The device's own sends show on top from the moment they are written until the store lists them itself,
+ * and push no message out of the page meanwhile: the list only grows at the bottom, the cheapest change to
+ * draw in the frame of the key press. In a chat opened again, a send made before the store's first answer
+ * shows on top of what the chat listed when it was last closed, which is what the screen still shows then.
  */
 class SharedWindow {
   private readonly watchers = new Set<Watcher>();
@@ -61,7 +67,7 @@ class SharedWindow {
   private nextHead: Segment | undefined;
   private older: Segment[] = [];
   private merged: readonly Message[] | undefined;
-  /** Own sends not yet in the newest run, oldest first. */
+  /** Own sends not yet listed by the store, oldest first. */
   private outgoing: Message[] = [];
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -69,7 +75,10 @@ class SharedWindow {
     private readonly db: Firestore,
     private readonly chatId: string,
     private readonly onRead: ReadCounter | undefined,
-    private readonly onClosed: () => void,
+    /** Told the newest messages the window listed, for the chat's next window. */
+    private readonly onClosed: (newest: readonly Message[] | undefined) => void,
+    /** What the chat's window listed last before this one. */
+    private readonly listedBefore: readonly Message[] | undefined,
   ) {}
 
   add(watcher: Watcher): () => void {
@@ -134,7 +143,11 @@ class SharedWindow {
 
   private merge(): void {
     const head = this.head?.value;
-    if (head === undefined) return;
+    if (head === undefined) {
+      if (this.outgoing.length > 0 && this.listedBefore !== undefined)
+        for (const w of [...this.watchers]) this.deliver(w);
+      return;
+    }
     const seen = new Set<string>();
     const out: Message[] = [];
     const take = (messages: readonly Message[]) => {
@@ -150,16 +163,14 @@ class SharedWindow {
       take(segment.value.messages);
     }
     this.merged = out;
-    // Once the store shows a send itself, its own version (with its own pending state) takes over. Until
-    // then a send pushes no message out of the page: the list only grows at the bottom, which is the
-    // cheapest change to draw in the frame of the key press.
+    // Once the store lists a send itself, its version (with its own pending state) takes over.
     this.outgoing = this.outgoing.filter((m) => !seen.has(m.id));
-    if (this.outgoing.length > 0) out.unshift(...[...this.outgoing].reverse());
     for (const w of [...this.watchers]) this.deliver(w);
   }
 
   private deliver(watcher: Watcher): void {
-    watcher.next(this.merged?.slice(0, watcher.limit + this.outgoing.length) ?? []);
+    const listed = (this.merged ?? this.listedBefore ?? []).slice(0, watcher.limit);
+    watcher.next(this.outgoing.length === 0 ? listed : [...this.outgoing.toReversed(), ...listed]);
   }
 
   /** Opens the next older page while a watcher wants more than is read and the chat has more. */
@@ -182,6 +193,8 @@ class SharedWindow {
 
   private close(): void {
     if (this.watchers.size > 0) return;
+    // A window closed before the store answered passes on what the one before it listed.
+    this.onClosed((this.merged ?? this.listedBefore)?.slice(0, pageSize));
     this.head?.stop();
     this.nextHead?.stop();
     for (const segment of this.older) segment.stop();
@@ -190,13 +203,14 @@ class SharedWindow {
     this.older = [];
     this.merged = undefined;
     this.outgoing = [];
-    this.onClosed();
   }
 }
 
 /** The message windows of one repository, one per watched chat. */
 export class MessageWindows {
   private readonly windows = new Map<string, SharedWindow>();
+  /** The newest page each recently closed window listed, the most recent last. */
+  private readonly closed = new Map<string, readonly Message[]>();
 
   constructor(
     private readonly db: Firestore,
@@ -206,12 +220,28 @@ export class MessageWindows {
   /** Shows a send's messages in the chat's window, when the chat is watched here. */
   readonly show: ShowOutgoing = (chatId, messages) => this.windows.get(chatId)?.show(messages) ?? (() => {});
 
+  private closedWith(chatId: string, newest: readonly Message[] | undefined): void {
+    this.windows.delete(chatId);
+    this.closed.delete(chatId);
+    if (newest !== undefined) this.closed.set(chatId, newest);
+    for (const id of this.closed.keys()) {
+      if (this.closed.size <= keptClosed) break;
+      this.closed.delete(id);
+    }
+  }
+
   watch(chatId: string, count: number): Stream<readonly Message[]> {
     return {
       subscribe: (next, error) => {
         let window = this.windows.get(chatId);
         if (window === undefined) {
-          window = new SharedWindow(this.db, chatId, this.onRead, () => this.windows.delete(chatId));
+          window = new SharedWindow(
+            this.db,
+            chatId,
+            this.onRead,
+            (newest) => this.closedWith(chatId, newest),
+            this.closed.get(chatId),
+          );
           this.windows.set(chatId, window);
         }
         return window.add({ limit: count, next, error });
