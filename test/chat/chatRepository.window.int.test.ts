@@ -52,6 +52,15 @@ function growing(open: (limit: number) => Stream<readonly Message[]>) {
   };
 }
 
+/** What one subscription to a window delivered last; undefined until the first delivery. */
+function watched(stream: Stream<readonly Message[]>) {
+  let last: readonly Message[] | undefined;
+  const stop = stream.subscribe((list) => {
+    last = list;
+  });
+  return { last: () => last, latest: () => last ?? [], stop };
+}
+
 const contents = (list: readonly Message[]) => list.map((m) => m.content);
 const newestFirst = (count: number) => Array.from({ length: count }, (_, i) => `m${count - 1 - i}`);
 
@@ -101,18 +110,15 @@ describe("the message window", { timeout: 90_000 }, () => {
       const { user } = await reader();
       const id = await seedGroup([user.uid]);
       await seedMessages(id, user.uid, 50, Date.now() - 60_000);
-      let latest: readonly Message[] = [];
-      const stop = user.repo.watchMessageWindow(id, 50).subscribe((list) => {
-        latest = list;
-      });
-      await eventually(() => latest.length === 50);
+      const { latest, stop } = watched(user.repo.watchMessageWindow(id, 50));
+      await eventually(() => latest().length === 50);
       const sent = user.repo.sendText(id, user.uid, "Me", "at once");
-      expect(latest[0]).toMatchObject({ content: "at once", senderId: user.uid, pending: true });
+      expect(latest()[0]).toMatchObject({ content: "at once", senderId: user.uid, pending: true });
       // Nothing leaves the page before the store lists the send itself.
-      expect(contents(latest.slice(1))).toEqual(newestFirst(50));
+      expect(contents(latest().slice(1))).toEqual(newestFirst(50));
       await sent;
-      await eventually(() => latest[0]?.content === "at once" && !latest[0].pending);
-      expect(contents(latest)).toEqual(["at once", ...newestFirst(50).slice(0, 49)]);
+      await eventually(() => latest()[0]?.content === "at once" && !latest()[0]?.pending);
+      expect(contents(latest())).toEqual(["at once", ...newestFirst(50).slice(0, 49)]);
       stop();
     }));
 
@@ -121,28 +127,22 @@ describe("the message window", { timeout: 90_000 }, () => {
       const { user } = await reader();
       const id = await seedGroup([user.uid]);
       await seedMessages(id, user.uid, 3);
-      let latest: readonly Message[] = [];
-      const stop = user.repo.watchMessageWindow(id, 50).subscribe((list) => {
-        latest = list;
-      });
-      await eventually(() => latest.length === 3);
-      stop();
+      const first = watched(user.repo.watchMessageWindow(id, 50));
+      await eventually(() => first.latest().length === 3);
+      first.stop();
       await new Promise((resolve) => setTimeout(resolve, 20));
       // Opened and left again before the store answered.
-      user.repo.watchMessageWindow(id, 50).subscribe(() => {})();
+      watched(user.repo.watchMessageWindow(id, 50)).stop();
       await new Promise((resolve) => setTimeout(resolve, 20));
-      let again: readonly Message[] | undefined;
-      const stopAgain = user.repo.watchMessageWindow(id, 50).subscribe((list) => {
-        again = list;
-      });
+      const again = watched(user.repo.watchMessageWindow(id, 50));
       // The store has not answered yet.
-      expect(again).toBeUndefined();
+      expect(again.last()).toBeUndefined();
       const sent = user.repo.sendText(id, user.uid, "Me", "right away");
-      expect(contents(again ?? [])).toEqual(["right away", ...newestFirst(3)]);
+      expect(contents(again.latest())).toEqual(["right away", ...newestFirst(3)]);
       await sent;
-      await eventually(() => again?.[0]?.content === "right away" && !again[0].pending);
-      expect(contents(again ?? [])).toEqual(["right away", ...newestFirst(3)]);
-      stopAgain();
+      await eventually(() => again.latest()[0]?.content === "right away" && !again.latest()[0]?.pending);
+      expect(contents(again.latest())).toEqual(["right away", ...newestFirst(3)]);
+      again.stop();
     }));
 
   it("takes back a send that the store refuses", () =>
@@ -151,16 +151,13 @@ describe("the message window", { timeout: 90_000 }, () => {
       // Only those who lead a channel post in it.
       const id = await seedGroup([owner.user.uid, member.user.uid], { type: "channel" });
       await seedMessages(id, owner.user.uid, 3);
-      let latest: readonly Message[] = [];
-      const stop = member.user.repo.watchMessageWindow(id, 50).subscribe((list) => {
-        latest = list;
-      });
-      await eventually(() => latest.length === 3);
+      const { latest, stop } = watched(member.user.repo.watchMessageWindow(id, 50));
+      await eventually(() => latest().length === 3);
       const sent = member.user.repo.sendText(id, member.user.uid, "Me", "not mine to post");
-      expect(latest[0]?.content).toBe("not mine to post");
+      expect(latest()[0]?.content).toBe("not mine to post");
       await expect(sent).rejects.toBeInstanceOf(PermissionFailure);
-      await eventually(() => latest.length === 3);
-      expect(contents(latest)).toEqual(newestFirst(3));
+      await eventually(() => latest().length === 3);
+      expect(contents(latest())).toEqual(newestFirst(3));
       stop();
     }));
 
