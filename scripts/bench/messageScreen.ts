@@ -220,6 +220,12 @@ export async function benchMessageScreen(): Promise<void> {
       `  open → first bubbles: 10,000-message chat ${ms(median(opens.long))}; 50-message chat ` +
         `${ms(median(opens.short))} (ratio ${(median(opens.long) / median(opens.short)).toFixed(2)}×; goal under 300 ms)`,
     );
+    // An opening again shows at once what the chat showed when it was left; only the first one waits for
+    // the store's first answer.
+    console.log(
+      `  first opening → first bubbles: 10,000-message chat ${ms(opens.long[0]!)}; 50-message chat ` +
+        `${ms(opens.short[0]!)}`,
+    );
     await page.getByRole("button", { name: "Short chat" }).click();
     await page.getByRole("textbox", { name: "Message" }).waitFor();
     await page.locator("[data-message-id]").first().waitFor();
