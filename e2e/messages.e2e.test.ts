@@ -89,7 +89,52 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByRole("textbox", { name: "Message" }).press("Enter");
 }
 
+/** Whether the message with the text stands wholly inside the list's visible part, two frames from now. */
+async function seenInList(page: Page, text: string): Promise<boolean> {
+  await page.locator("[data-message-id]", { hasText: text }).waitFor({ state: "attached", timeout: 5000 });
+  return page.getByTestId("message-list").evaluate(
+    (list, t) =>
+      new Promise<boolean>((done) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const row = [...list.querySelectorAll("[data-message-id]")].find((e) =>
+              (e.textContent ?? "").includes(t),
+            );
+            const r = row?.getBoundingClientRect();
+            const v = list.getBoundingClientRect();
+            done(r !== undefined && r.top >= v.top - 1 && r.bottom <= v.bottom + 1);
+          }),
+        ),
+      ),
+    text,
+  );
+}
+
 describe("messages in the browser", () => {
+  it("keeps the newest message in view at the bottom of a full page: own sends even after scrolling up, others' while at the bottom", async () => {
+    const [alice, bob] = await Promise.all([signedUpUser("Alice"), signedUpUser("Bob")]);
+    // More than a page, so that each new message pushes the oldest loaded one out at the top.
+    const chatId = await groupWith([alice, bob], 60, () => bob.uid);
+    const page = await openChat(alice, chatId);
+    await page.getByText("Text 60").waitFor();
+    for (let i = 1; i <= 8; i++) {
+      await send(page, `Quick ${i}`);
+      expect(await seenInList(page, `Quick ${i}`)).toBe(true);
+    }
+    await adminDb()
+      .doc(`messages/${chatId}/messages/fromBob`)
+      .set({ senderId: bob.uid, type: "text", content: "Bob answers", sentAt: Timestamp.now() });
+    expect(await seenInList(page, "Bob answers")).toBe(true);
+    // Scrolled up to read, the user who sends is taken down to the message.
+    await page.getByTestId("message-list").evaluate((el) => {
+      el.scrollTop = el.scrollHeight / 3;
+    });
+    await page.waitForTimeout(300);
+    await send(page, "Back at the bottom");
+    expect(await seenInList(page, "Back at the bottom")).toBe(true);
+    await page.context().close();
+  }, 180_000);
+
   it("shows the newest page with day labels and groups, loads older pages near the top and jumps to a reply's message", async () => {
     const [alice, bob] = await Promise.all([signedUpUser("Alice"), signedUpUser("Bob")]);
     // Runs of three by one sender, two hours apart, so that the screen crosses midnight.

@@ -115,8 +115,11 @@ async function openTime(page: Page, name: string): Promise<number> {
   return ms;
 }
 
-/** Enter pressed to the text's bubble in the DOM, and the frame interval of the same page. */
-async function enterTimes(page: Page, runs: number): Promise<{ enter: number; frame: number }> {
+/** Enter pressed to the text's bubble in the DOM (median and slowest), and the page's frame interval. */
+async function enterTimes(
+  page: Page,
+  runs: number,
+): Promise<{ enter: number; slowest: number; seen: number; frame: number }> {
   const field = page.getByRole("textbox", { name: "Message" });
   const enter: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -155,7 +158,7 @@ async function enterTimes(page: Page, runs: number): Promise<{ enter: number; fr
     };
     requestAnimationFrame(step);
   })`);
-  return { enter: median(enter), frame };
+  return { enter: median(enter), slowest: Math.max(...enter), seen: enter.length, frame };
 }
 
 /**
@@ -217,13 +220,20 @@ export async function benchMessageScreen(): Promise<void> {
       `  open → first bubbles: 10,000-message chat ${ms(median(opens.long))}; 50-message chat ` +
         `${ms(median(opens.short))} (ratio ${(median(opens.long) / median(opens.short)).toFixed(2)}×; goal under 300 ms)`,
     );
+    // An opening again shows at once what the chat showed when it was left; only the first one waits for
+    // the store's first answer.
+    console.log(
+      `  first opening → first bubbles: 10,000-message chat ${ms(opens.long[0]!)}; 50-message chat ` +
+        `${ms(opens.short[0]!)}`,
+    );
     await page.getByRole("button", { name: "Short chat" }).click();
     await page.getByRole("textbox", { name: "Message" }).waitFor();
     await page.locator("[data-message-id]").first().waitFor();
     const shortNodes = await nodesNow(page);
     const sends = await enterTimes(page, 15);
     console.log(
-      `  Enter → pending bubble in the DOM: ${ms(sends.enter)}; one frame of the same page: ${ms(sends.frame)}`,
+      `  Enter → pending bubble in the DOM: ${ms(sends.enter)} (slowest ${ms(sends.slowest)}, ${sends.seen} of 15 ` +
+        `seen); one frame of the same page: ${ms(sends.frame)}`,
     );
     await page.goBack();
     await page.getByRole("button", { name: "Long chat" }).click();

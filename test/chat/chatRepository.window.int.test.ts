@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PermissionFailure } from "@/core/failures/failures";
 import type { Message } from "@/domain/entities/message";
 import type { Stream } from "@/domain/stream";
 import {
@@ -51,6 +52,15 @@ function growing(open: (limit: number) => Stream<readonly Message[]>) {
   };
 }
 
+/** What one subscription to a window delivered last; undefined until the first delivery. */
+function watched(stream: Stream<readonly Message[]>) {
+  let last: readonly Message[] | undefined;
+  const stop = stream.subscribe((list) => {
+    last = list;
+  });
+  return { last: () => last, latest: () => last ?? [], stop };
+}
+
 const contents = (list: readonly Message[]) => list.map((m) => m.content);
 const newestFirst = (count: number) => Array.from({ length: count }, (_, i) => `m${count - 1 - i}`);
 
@@ -93,6 +103,62 @@ describe("the message window", { timeout: 90_000 }, () => {
       expect(shown).not.toContain("m1");
       expect(shown.at(-1)).toBe("m0");
       window.stop();
+    }));
+
+  it("lists an own send the moment it is called, pending and above a full page, and only once", () =>
+    onEmulator(async () => {
+      const { user } = await reader();
+      const id = await seedGroup([user.uid]);
+      await seedMessages(id, user.uid, 50, Date.now() - 60_000);
+      const { latest, stop } = watched(user.repo.watchMessageWindow(id, 50));
+      await eventually(() => latest().length === 50);
+      const sent = user.repo.sendText(id, user.uid, "Me", "at once");
+      expect(latest()[0]).toMatchObject({ content: "at once", senderId: user.uid, pending: true });
+      // Nothing leaves the page before the store lists the send itself.
+      expect(contents(latest().slice(1))).toEqual(newestFirst(50));
+      await sent;
+      await eventually(() => latest()[0]?.content === "at once" && !latest()[0]?.pending);
+      expect(contents(latest())).toEqual(["at once", ...newestFirst(50).slice(0, 49)]);
+      stop();
+    }));
+
+  it("shows a send made right after opening a chat again on top of what the chat listed before", () =>
+    onEmulator(async () => {
+      const { user } = await reader();
+      const id = await seedGroup([user.uid]);
+      await seedMessages(id, user.uid, 3);
+      const first = watched(user.repo.watchMessageWindow(id, 50));
+      await eventually(() => first.latest().length === 3);
+      first.stop();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      // Opened and left again before the store answered.
+      watched(user.repo.watchMessageWindow(id, 50)).stop();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const again = watched(user.repo.watchMessageWindow(id, 50));
+      // The store has not answered yet.
+      expect(again.last()).toBeUndefined();
+      const sent = user.repo.sendText(id, user.uid, "Me", "right away");
+      expect(contents(again.latest())).toEqual(["right away", ...newestFirst(3)]);
+      await sent;
+      await eventually(() => again.latest()[0]?.content === "right away" && !again.latest()[0]?.pending);
+      expect(contents(again.latest())).toEqual(["right away", ...newestFirst(3)]);
+      again.stop();
+    }));
+
+  it("takes back a send that the store refuses", () =>
+    onEmulator(async () => {
+      const [owner, member] = await Promise.all([reader(), reader()]);
+      // Only those who lead a channel post in it.
+      const id = await seedGroup([owner.user.uid, member.user.uid], { type: "channel" });
+      await seedMessages(id, owner.user.uid, 3);
+      const { latest, stop } = watched(member.user.repo.watchMessageWindow(id, 50));
+      await eventually(() => latest().length === 3);
+      const sent = member.user.repo.sendText(id, member.user.uid, "Me", "not mine to post");
+      expect(latest()[0]?.content).toBe("not mine to post");
+      await expect(sent).rejects.toBeInstanceOf(PermissionFailure);
+      await eventually(() => latest().length === 3);
+      expect(contents(latest())).toEqual(newestFirst(3));
+      stop();
     }));
 
   it("shares what one watcher read with another, and reads anew once nobody watches", () =>

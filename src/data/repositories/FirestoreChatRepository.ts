@@ -34,7 +34,7 @@ export class FirestoreChatRepository implements ChatRepository {
     const all = { ...defaultChatLimits, ...limits };
     this.watching = new ChatWatching(db, all, onRead);
     this.windows = new MessageWindows(db, onRead);
-    this.sending = new ChatSending(db);
+    this.sending = new ChatSending(db, this.windows.show);
     this.changing = new ChatChanging(db, all);
   }
 

@@ -24,6 +24,7 @@ import type {
 import { summarisedId } from "./chatChanging";
 import { chatPaths } from "./chatPaths";
 import { forwardCopy, forwardId, summarySourceOf } from "./chatSummary";
+import type { ShowOutgoing } from "./localEcho";
 import {
   commitSend,
   fullMarks,
@@ -41,7 +42,11 @@ function summaryTime(data: DocumentData | undefined): Timestamp | undefined {
 
 /** The chat repository's sending side: every kind of message, forwarding, comments and late summaries. */
 export class ChatSending {
-  constructor(private readonly _db: Firestore) {}
+  /** `show` puts the device's own sends into the chat's open message window at once. */
+  constructor(
+    private readonly _db: Firestore,
+    private readonly _show?: ShowOutgoing,
+  ) {}
 
   async sendText(
     chatId: string,
@@ -201,6 +206,7 @@ export class ChatSending {
     for (const item of items) copies.push({ ref: nextDoc(), message: forwardCopy(item) });
     await commitSend(this._db, targetChatId, { uid: senderId, name: senderName }, copies, {
       marks: { clearTyping: false, markRead: true },
+      show: this._show,
     });
   }
 
@@ -249,6 +255,7 @@ export class ChatSending {
       marks,
       scheduledAt: extra.scheduledAt,
       alsoWrite: extra.alsoWrite,
+      show: this._show,
     });
     return ref.id;
   }

@@ -13,6 +13,7 @@ import type { Stream } from "@/domain/stream";
 import { queryStream } from "../firestoreStreams";
 import { chatPaths } from "./chatPaths";
 import { messageFromDoc } from "./chatReaders";
+import type { ShowOutgoing } from "./localEcho";
 
 /** Counts the documents that snapshots deliver, as the backend bills them. */
 export type ReadCounter = (documents: number) => void;
@@ -23,6 +24,8 @@ export function deliveredDocuments(snap: QuerySnapshot): number {
 }
 
 const pageSize = 50;
+/** How many closed chats keep their newest page for a send right after opening them again. */
+const keptClosed = 20;
 
 interface Watcher {
   readonly limit: number;
@@ -51,6 +54,11 @@ interface Segment {
  * only what it adds and keeps what it has. Once older pages exist the newest run has no limit, so messages
  * that arrive while the chat is open never push one out of every query. A message stored later with a time
  * among the older pages (which the app never writes) would show only once the chat is opened again.
+ *
+ * The device's own sends show on top from the moment they are written until the store lists them itself,
+ * and push no message out of the page meanwhile: the list only grows at the bottom, the cheapest change to
+ * draw in the frame of the key press. In a chat opened again, a send made before the store's first answer
+ * shows on top of what the chat listed when it was last closed, which is what the screen still shows then.
  */
 class SharedWindow {
   private readonly watchers = new Set<Watcher>();
@@ -59,13 +67,18 @@ class SharedWindow {
   private nextHead: Segment | undefined;
   private older: Segment[] = [];
   private merged: readonly Message[] | undefined;
+  /** Own sends not yet listed by the store, oldest first. */
+  private outgoing: Message[] = [];
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly db: Firestore,
     private readonly chatId: string,
     private readonly onRead: ReadCounter | undefined,
-    private readonly onClosed: () => void,
+    /** Told the newest messages the window listed, for the chat's next window. */
+    private readonly onClosed: (newest: readonly Message[] | undefined) => void,
+    /** What the chat's window listed last before this one. */
+    private readonly listedBefore: readonly Message[] | undefined,
   ) {}
 
   add(watcher: Watcher): () => void {
@@ -74,13 +87,24 @@ class SharedWindow {
     if (this.head === undefined) {
       this.head = this.open([limit(pageSize)], pageSize);
     } else if (this.merged !== undefined) {
-      watcher.next(this.merged.slice(0, watcher.limit));
+      this.deliver(watcher);
     }
     this.grow();
     return () => {
       this.watchers.delete(watcher);
       // A new page size subscribes before the old one lets go; a moment's grace keeps what was read.
       if (this.watchers.size === 0) this.closeTimer = setTimeout(() => this.close(), 0);
+    };
+  }
+
+  /** Shows own messages being written on top; the returned call takes back those still shown. */
+  show(messages: readonly Message[]): () => void {
+    this.outgoing.push(...messages);
+    this.merge();
+    return () => {
+      const before = this.outgoing.length;
+      this.outgoing = this.outgoing.filter((m) => !messages.includes(m));
+      if (this.outgoing.length !== before) this.merge();
     };
   }
 
@@ -119,7 +143,11 @@ class SharedWindow {
 
   private merge(): void {
     const head = this.head?.value;
-    if (head === undefined) return;
+    if (head === undefined) {
+      if (this.outgoing.length > 0 && this.listedBefore !== undefined)
+        for (const w of [...this.watchers]) this.deliver(w);
+      return;
+    }
     const seen = new Set<string>();
     const out: Message[] = [];
     const take = (messages: readonly Message[]) => {
@@ -135,7 +163,14 @@ class SharedWindow {
       take(segment.value.messages);
     }
     this.merged = out;
-    for (const w of [...this.watchers]) w.next(out.slice(0, w.limit));
+    // Once the store lists a send itself, its version (with its own pending state) takes over.
+    this.outgoing = this.outgoing.filter((m) => !seen.has(m.id));
+    for (const w of [...this.watchers]) this.deliver(w);
+  }
+
+  private deliver(watcher: Watcher): void {
+    const listed = (this.merged ?? this.listedBefore ?? []).slice(0, watcher.limit);
+    watcher.next(this.outgoing.length === 0 ? listed : [...this.outgoing.toReversed(), ...listed]);
   }
 
   /** Opens the next older page while a watcher wants more than is read and the chat has more. */
@@ -158,6 +193,8 @@ class SharedWindow {
 
   private close(): void {
     if (this.watchers.size > 0) return;
+    // A window closed before the store answered passes on what the one before it listed.
+    this.onClosed((this.merged ?? this.listedBefore)?.slice(0, pageSize));
     this.head?.stop();
     this.nextHead?.stop();
     for (const segment of this.older) segment.stop();
@@ -165,25 +202,46 @@ class SharedWindow {
     this.nextHead = undefined;
     this.older = [];
     this.merged = undefined;
-    this.onClosed();
+    this.outgoing = [];
   }
 }
 
 /** The message windows of one repository, one per watched chat. */
 export class MessageWindows {
   private readonly windows = new Map<string, SharedWindow>();
+  /** The newest page each recently closed window listed, the most recent last. */
+  private readonly closed = new Map<string, readonly Message[]>();
 
   constructor(
     private readonly db: Firestore,
     private readonly onRead?: ReadCounter,
   ) {}
 
+  /** Shows a send's messages in the chat's window, when the chat is watched here. */
+  readonly show: ShowOutgoing = (chatId, messages) => this.windows.get(chatId)?.show(messages) ?? (() => {});
+
+  private closedWith(chatId: string, newest: readonly Message[] | undefined): void {
+    this.windows.delete(chatId);
+    this.closed.delete(chatId);
+    if (newest !== undefined) this.closed.set(chatId, newest);
+    for (const id of this.closed.keys()) {
+      if (this.closed.size <= keptClosed) break;
+      this.closed.delete(id);
+    }
+  }
+
   watch(chatId: string, count: number): Stream<readonly Message[]> {
     return {
       subscribe: (next, error) => {
         let window = this.windows.get(chatId);
         if (window === undefined) {
-          window = new SharedWindow(this.db, chatId, this.onRead, () => this.windows.delete(chatId));
+          window = new SharedWindow(
+            this.db,
+            chatId,
+            this.onRead,
+            (newest) => this.closedWith(chatId, newest),
+            this.closed.get(chatId),
+          );
           this.windows.set(chatId, window);
         }
         return window.add({ limit: count, next, error });

@@ -11,7 +11,7 @@ import {
 } from "firebase/firestore";
 import { guardFirestore } from "@/data/guardFirestore";
 import { trueMap } from "@/domain/entities/entityMaps";
-import type { MessageType } from "@/domain/entities/message";
+import type { Message, MessageType } from "@/domain/entities/message";
 import {
   type Attachment,
   type ForwardRef,
@@ -24,6 +24,7 @@ import {
 import type { GifRef, StickerRef } from "@/domain/entities/references";
 import { chatPaths } from "./chatPaths";
 import { type SummarySource, summarySourceOf, summaryText } from "./chatSummary";
+import { echoOf, type ShowOutgoing } from "./localEcho";
 import { unlessStored } from "./unlessStored";
 
 /**
@@ -164,12 +165,16 @@ export interface SendOptions {
   readonly scheduledAt?: Date | undefined;
   /** What belongs to the same commit (a paid post's hidden part). */
   readonly alsoWrite?: (batch: WriteBatch) => void;
+  /** Where the messages show while the store is still taking the write; not for a send for later. */
+  readonly show?: ShowOutgoing | undefined;
 }
 
 /**
  * The one path that commits a send: the messages in order and, in the same batch, the chat's summary of the
  * last one, `updatedAt` and the sender's marks, so that every member sees both or neither. A refusal of a
- * batch that is stored after all (a retried write whose first answer was lost) is no failure.
+ * batch that is stored after all (a retried write whose first answer was lost) is no failure. A send of now
+ * shows at once: the store's own local write (on disk) is too slow to draw the pending bubble in the frame
+ * of the key press.
  */
 export async function commitSend(
   db: Firestore,
@@ -181,8 +186,13 @@ export async function commitSend(
   const last = messages[messages.length - 1];
   if (last === undefined) throw new RangeError("A send needs a message");
   const batch = writeBatch(db);
+  const now = new Date();
+  const echoes: Message[] = [];
   for (const { ref, message } of messages) {
-    batch.set(ref, messageDocument(sender.uid, message, options.scheduledAt ?? serverTimestamp()));
+    const document = messageDocument(sender.uid, message, options.scheduledAt ?? serverTimestamp());
+    batch.set(ref, document);
+    const echo = options.show && !options.scheduledAt ? echoOf(chatId, ref.id, document, now) : undefined;
+    if (echo !== undefined) echoes.push(echo);
   }
   options.alsoWrite?.(batch);
   if (options.scheduledAt === undefined) {
@@ -194,5 +204,10 @@ export async function commitSend(
     const summary = summaryMap(last.ref.id, sender.uid, sender.name, source, serverTimestamp());
     batch.update(chatPaths.chat(db, chatId), "lastMessage", summary, ...more);
   }
-  await guardFirestore(() => batch.commit()).catch((e: unknown) => unlessStored(e, last.ref, sender.uid));
+  const takeBack = echoes.length > 0 ? options.show?.(chatId, echoes) : undefined;
+  try {
+    await guardFirestore(() => batch.commit()).catch((e: unknown) => unlessStored(e, last.ref, sender.uid));
+  } finally {
+    takeBack?.();
+  }
 }

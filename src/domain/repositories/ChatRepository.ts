@@ -66,7 +66,9 @@ export interface ChatRepository {
   watchMessages(chatId: string, limit: number): Stream<readonly Message[]>;
   /**
    * As `watchMessages`, but the subscriptions to one chat share what they read: a larger limit reads only
-   * the older messages it adds, so reading a chat back to its start reads each message about once.
+   * the older messages it adds, so reading a chat back to its start reads each message about once. A
+   * message sent on this device is listed in the same moment as the send is called, pending, on top of the
+   * limit until the store lists it itself.
    */
   watchMessageWindow(chatId: string, limit: number): Stream<readonly Message[]>;
   /** The newest 500 comments of a post, oldest first. */

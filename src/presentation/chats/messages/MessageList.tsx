@@ -7,6 +7,7 @@ import { loadable } from "jotai/utils";
 import { useCallback, useMemo, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { failureText } from "@/core/failures/failureText";
+import { plainText } from "@/core/markup/parseRich";
 import { argbToCss } from "@/core/theme/accentColor";
 import type { Chat } from "@/domain/entities/chat";
 import type { Message } from "@/domain/entities/message";
@@ -35,8 +36,10 @@ import { useMessageFilter } from "../topics";
 import { DaySeparator, LoaderRow } from "./ListChrome";
 import { countView, useJumps, usePublishDue, useReadMark } from "./listEffects";
 import { hasMoreMessages, type MessageRow, messageRows, shownMessages } from "./listRows";
-import { type BubbleProps, type MessageActionsHandler, MessageBubble } from "./MessageBubble";
+import { type MessageActionsHandler, MessageBubble } from "./MessageBubble";
 import { useFirstItemIndex } from "./useFirstItemIndex";
+import { useFollowNewest } from "./useFollowNewest";
+import { useStableHandlers } from "./useStableHandlers";
 
 const prefsLoadable = loadable(chatPrefsProvider);
 /** Older messages are asked for once the top is this close. */
@@ -68,6 +71,10 @@ function useLoadedMessages(chatId: string) {
     error: value.state === "hasError" ? value.error : undefined,
     retry,
   };
+}
+
+function blankReply(m: Message): boolean {
+  return m.replyTo !== undefined && !m.replyTo.quote && plainText(m.replyTo.previewText).trim() === "";
 }
 
 function ListFooter() {
@@ -155,36 +162,30 @@ export function MessageList({ chat, uid, context, onMessageActions }: MessageLis
     },
     [onScroll],
   );
+  const followNewest = useFollowNewest(rows, uid, virtuoso);
   const components = useMemo(() => ({ Header: more ? LoaderRow : undefined, Footer: ListFooter }), [more]);
 
   const newestMine = useRef(false);
   newestMine.current = shown[0]?.senderId === uid && shown[0]?.pending === true;
   const byId = useMemo(() => new Map((list ?? []).map((m) => [m.id, m])), [list]);
 
-  const shared = useRef<
-    Omit<BubbleProps, "message" | "readByOthers" | "startsGroup" | "showSenderName" | "marked">
-  >(undefined as never);
-  shared.current = {
-    myUid: uid,
-    selectionMode: selection.size > 0,
-    commentsButton: false,
-    threadStyle: chat.type !== "channel",
-    context,
-    replyFallback: (id) => {
-      const m = byId.get(id);
-      return m === undefined ? undefined : messagePreview(l10n, m);
-    },
-    onMessageActions,
+  const replyFallback = (id: string) => {
+    const m = byId.get(id);
+    return m === undefined ? undefined : messagePreview(l10n, m);
+  };
+  const handlers = useStableHandlers({
+    replyFallback,
     onToggleSelected: (m) => m.type !== "system" && selector.toggle(m.id),
     onJump: jump,
     onReaction: (m, emoji, mine) =>
       void store.get(chatRepositoryProvider).setReaction(chat.id, m.id, emoji, uid, !mine),
     onHashtag: (tag) => search.setQuery(`#${tag}`),
-    swipes: { left: appearance.swipeLeft, right: appearance.swipeRight },
     // Forwarding and deleting go through the message actions, which are wired in beside this list.
     swipeFor: (action, m) =>
       action === "reply" ? () => store.set(composerModeProvider(chat.id), new ReplyMode(m)) : undefined,
-  };
+  });
+  const { swipeLeft, swipeRight } = appearance;
+  const swipes = useMemo(() => ({ left: swipeLeft, right: swipeRight }), [swipeLeft, swipeRight]);
 
   const itemContent = (_index: number, row: MessageRow) => {
     const m = row.message;
@@ -198,7 +199,15 @@ export function MessageList({ chat, uid, context, onMessageActions }: MessageLis
           <SystemRow message={m} />
         ) : (
           <MessageBubble
-            {...shared.current}
+            {...handlers}
+            myUid={uid}
+            selectionMode={selection.size > 0}
+            threadStyle={chat.type !== "channel"}
+            context={context}
+            onMessageActions={onMessageActions}
+            swipes={swipes}
+            // A reply stored without its preview reads the replied message from the list as it changes.
+            replyFallback={blankReply(m) ? replyFallback : handlers.replyFallback}
             commentsButton={commentsButton}
             message={m}
             readByOthers={chat.isReadByOthers(m, uid)}
@@ -251,6 +260,7 @@ export function MessageList({ chat, uid, context, onMessageActions }: MessageLis
         itemContent={itemContent}
         alignToBottom
         followOutput={(atBottom) => (atBottom || newestMine.current ? "auto" : false)}
+        atBottomStateChange={followNewest}
         increaseViewportBy={{ top: 300, bottom: 300 }}
         components={components}
         startReached={() => loadMoreRef.current(true)}
