@@ -10,7 +10,7 @@ import { adminDb, openApp, signedUpUser, signIn } from "./signedUpUsers";
 /*
  * The chat screen between two users: the title and status line (presence, someone typing, the member
  * count), the in-chat search that finds a message and jumps to it, the selection bar of a copy-protected
- * chat, and the bar a channel's subscriber gets in place of the composer.
+ * chat and its deletion, and the bar a channel's subscriber gets in place of the composer.
  */
 
 let browser: Browser;
@@ -75,6 +75,10 @@ describe("the chat screen in the browser", () => {
     expect(await aliceChat.getByRole("button", { name: "Delete" }).count()).toBe(1);
     expect(await aliceChat.getByRole("button", { name: "Copy" }).count()).toBe(0);
     expect(await aliceChat.getByRole("button", { name: "Forward" }).count()).toBe(0);
+    await aliceChat.getByRole("button", { name: "Delete" }).click();
+    await alicePage.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
+    await aliceChat.getByText("The code is 4512").waitFor({ state: "detached" });
+    await aliceChat.getByText("Selected: 1").waitFor({ state: "detached" });
 
     // Bob subscribes to Alice's channel: no composer, a way to support it; Alice writes there.
     await open(bobPage, "Daily news");
