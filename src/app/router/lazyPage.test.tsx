@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
+import { useLayoutEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { captureLogs } from "@/core/logging/appLogger";
 import { renderInApp } from "@/presentation/common/testRender";
@@ -6,6 +7,12 @@ import { lazyPage } from "./lazyPage";
 
 function Greeting({ name }: { name: string }) {
   return <h1>Hello {name}</h1>;
+}
+
+/** Starts a page's chunk in its layout effect, which runs after its siblings rendered and before their effects. */
+function Arrival({ page }: { page: { preload(): Promise<void> } }) {
+  useLayoutEffect(() => void page.preload(), [page]);
+  return null;
 }
 
 describe("lazyPage", () => {
@@ -27,6 +34,26 @@ describe("lazyPage", () => {
     await act(async () => arrive());
     expect(screen.getByRole("heading", { name: "Hello Bob" })).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("renders itself when its chunk arrives between its first render and its effects", () => {
+    // A thenable that answers at once puts the chunk in place inside the sibling's layout effect, which runs
+    // after the page rendered empty and before the page's own effect: the moment a busy browser hits.
+    const answersAtOnce = {
+      // biome-ignore lint/suspicious/noThenProperty: a thenable is the point: it calls back synchronously
+      then(ok: (c: typeof Greeting) => void) {
+        ok(Greeting);
+        return Promise.resolve();
+      },
+    };
+    const Page = lazyPage<{ name: string }>(() => answersAtOnce as unknown as Promise<typeof Greeting>);
+    renderInApp(
+      <>
+        <Page name="Dee" />
+        <Arrival page={Page} />
+      </>,
+    );
+    expect(screen.getByRole("heading", { name: "Hello Dee" })).toBeInTheDocument();
   });
 
   it("offers to try again when its chunk cannot be fetched, and then loads it", async () => {

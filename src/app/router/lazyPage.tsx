@@ -1,5 +1,12 @@
 import { Box, Typography } from "@mui/material";
-import { type ComponentType, createElement, type ReactNode, useEffect, useState } from "react";
+import {
+  type ComponentType,
+  createElement,
+  type ReactNode,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { appLogger } from "@/core/logging/appLogger";
 import { useL10n } from "@/l10n/L10nContext";
 
@@ -42,17 +49,29 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** Where a lazy page's code comes from, and the component once it has arrived. */
+/**
+ * Where a lazy page's code comes from, and the component once it has arrived. Views subscribe to it, so one
+ * that rendered before the chunk came still hears of it, whenever the chunk lands.
+ */
 class PageSource<P extends object> {
   component: ComponentType<P> | undefined;
   private pending: Promise<void> | undefined;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly load: () => Promise<ComponentType<P>>) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly current = (): ComponentType<P> | undefined => this.component;
 
   preload(): Promise<void> {
     this.pending ??= this.load().then(
       (loaded) => {
         this.component = loaded;
+        for (const listener of [...this.listeners]) listener();
       },
       (error: unknown) => {
         this.pending = undefined;
@@ -64,23 +83,20 @@ class PageSource<P extends object> {
 }
 
 function LazyPageView<P extends object>({ source, props }: { source: PageSource<P>; props: P }) {
-  const [, arrived] = useState(0);
+  const component = useSyncExternalStore(source.subscribe, source.current);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
-    if (source.component !== undefined || failed) return;
+    if (component !== undefined || failed) return;
     let shown = true;
-    source.preload().then(
-      () => shown && arrived((n) => n + 1),
-      (error: unknown) => {
-        appLogger.w("Page not loaded", error);
-        if (shown) setFailed(true);
-      },
-    );
+    source.preload().catch((error: unknown) => {
+      appLogger.w("Page not loaded", error);
+      if (shown) setFailed(true);
+    });
     return () => {
       shown = false;
     };
-  }, [source, failed]);
-  if (source.component !== undefined) return createElement(source.component, props);
+  }, [source, component, failed]);
+  if (component !== undefined) return createElement(component, props);
   return failed ? <LoadFailed onRetry={() => setFailed(false)} /> : null;
 }
 
