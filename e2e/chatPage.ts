@@ -58,8 +58,19 @@ export async function open(page: Page, name: string): Promise<void> {
  * quotes its message, so the quoted one is the first bubble showing its text.
  */
 export async function actions(page: Page, text: string): Promise<string[]> {
-  await page.locator("[data-message-id]", { hasText: text }).first().click();
+  const bubble = page.locator("[data-message-id]", { hasText: text }).first();
   const sheet = page.getByRole("dialog");
+  // A tap on a message sent a moment ago can land while its row settles (the store's copy replacing the one
+  // shown at once, the list going to the newest): as a user would, tap again when no sheet came.
+  for (let tries = 1; ; tries++) {
+    await bubble.click({ timeout: 5000 }).catch(() => undefined);
+    const opened = await sheet.waitFor({ timeout: 4000 }).then(
+      () => true,
+      () => false,
+    );
+    if (opened) break;
+    if (tries === 5) throw new Error(`no action sheet for "${text}" after ${tries} taps`);
+  }
   await sheet.getByRole("button", { name: "Reply", exact: true }).waitFor();
   return sheet.locator(".MuiListItemButton-root").allInnerTexts();
 }
