@@ -206,27 +206,42 @@ export async function benchMessageScreen(): Promise<void> {
   const browser = await launch();
   try {
     const me = await benchUser();
-    await chatOf(me.uid, "Long chat", 10_000);
-    await chatOf(me.uid, "Short chat", 50);
+    // Three of each, as one first opening of each moves too much with the machine's load to compare.
+    const cold = [1, 2, 3];
+    for (const n of cold) {
+      await chatOf(me.uid, `Long chat ${n}`, 10_000);
+      await chatOf(me.uid, `Short chat ${n}`, 50);
+    }
+    await chatOf(me.uid, "Warm-up chat", 50);
     const page = await signedInPage(browser, me.email);
     const ms = (n: number) => `${n.toFixed(1)} ms`;
     console.log("Message screen in the browser (test-run build, medians):");
-    const opens = { long: [] as number[], short: [] as number[] };
-    for (let i = 0; i < 5; i++) {
-      opens.long.push(await openTime(page, "Long chat"));
-      opens.short.push(await openTime(page, "Short chat"));
+    // The first chat opened also loads the chat screen's code; a chat of its own takes that, so the chats
+    // compared next are each opened for the first time on a screen whose code is there.
+    const warmUp = await openTime(page, "Warm-up chat");
+    const first = { long: [] as number[], short: [] as number[] };
+    for (const n of cold) {
+      first.long.push(await openTime(page, `Long chat ${n}`));
+      first.short.push(await openTime(page, `Short chat ${n}`));
+    }
+    const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(", ");
+    console.log(
+      `  first opening → first bubbles: 10,000-message chats ${ms(median(first.long))} (${list(first.long)}); ` +
+        `50-message chats ${ms(median(first.short))} (${list(first.short)}); ratio ` +
+        `${(median(first.long) / median(first.short)).toFixed(2)}×; goal under 300 ms`,
+    );
+    console.log(`  the very first chat opened, which also loads the chat screen's code: ${ms(warmUp)}`);
+    // An opening again shows at once what the chat showed when it was left, without waiting for the store.
+    const again = { long: [] as number[], short: [] as number[] };
+    for (let i = 0; i < 4; i++) {
+      again.long.push(await openTime(page, "Long chat 1"));
+      again.short.push(await openTime(page, "Short chat 1"));
     }
     console.log(
-      `  open → first bubbles: 10,000-message chat ${ms(median(opens.long))}; 50-message chat ` +
-        `${ms(median(opens.short))} (ratio ${(median(opens.long) / median(opens.short)).toFixed(2)}×; goal under 300 ms)`,
+      `  opening again → first bubbles: 10,000-message chat ${ms(median(again.long))}; 50-message chat ` +
+        `${ms(median(again.short))}`,
     );
-    // An opening again shows at once what the chat showed when it was left; only the first one waits for
-    // the store's first answer.
-    console.log(
-      `  first opening → first bubbles: 10,000-message chat ${ms(opens.long[0]!)}; 50-message chat ` +
-        `${ms(opens.short[0]!)}`,
-    );
-    await page.getByRole("button", { name: "Short chat" }).click();
+    await page.getByRole("button", { name: "Short chat 1" }).click();
     await page.getByRole("textbox", { name: "Message" }).waitFor();
     await page.locator("[data-message-id]").first().waitFor();
     const shortNodes = await nodesNow(page);
@@ -236,7 +251,7 @@ export async function benchMessageScreen(): Promise<void> {
         `seen); one frame of the same page: ${ms(sends.frame)}`,
     );
     await page.goBack();
-    await page.getByRole("button", { name: "Long chat" }).click();
+    await page.getByRole("button", { name: "Long chat 1" }).click();
     await page.locator("[data-message-id]").first().waitFor();
     const all = await nodesWhenLoaded(page, "m00000", budgetMs);
     const reached = all.oldestShown === "m00000" ? "all 10,000" : `back to ${all.oldestShown} (time up)`;

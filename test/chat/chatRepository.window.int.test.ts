@@ -8,6 +8,7 @@ import {
   chatUser,
   eventually,
   onEmulator,
+  recording,
   seedGroup,
   seedMessages,
 } from "./chatTesting";
@@ -159,6 +160,24 @@ describe("the message window", { timeout: 90_000 }, () => {
       await eventually(() => latest().length === 3);
       expect(contents(latest())).toEqual(newestFirst(3));
       stop();
+    }));
+
+  it("asks the store again when watched anew after a refusal, also with the failed watcher let go at once", () =>
+    onEmulator(async () => {
+      const [owner, outsider] = await Promise.all([reader(), reader()]);
+      const id = await seedGroup([owner.user.uid]);
+      await seedMessages(id, owner.user.uid, 3);
+      const refused = recording(outsider.user.repo.watchMessageWindow(id, 50));
+      await eventually(() => refused.errors.length === 1);
+      await adminDb()
+        .doc(`chats/${id}`)
+        .update({ participants: [owner.user.uid, outsider.user.uid] });
+      // A retry subscribes anew in the same moment the failed subscription lets go.
+      const again = watched(outsider.user.repo.watchMessageWindow(id, 50));
+      refused.stop();
+      await eventually(() => again.latest().length === 3);
+      expect(contents(again.latest())).toEqual(newestFirst(3));
+      again.stop();
     }));
 
   it("shares what one watcher read with another, and reads anew once nobody watches", () =>

@@ -124,6 +124,9 @@ class SharedWindow {
         this.delivered(segment);
       },
       (e) => {
+        // A refused query stays refused: the window lets go of its queries, so that whoever watches next
+        // (a retry, or the chat's list after an early start) asks the store again instead of waiting on them.
+        this.stopQueries();
         for (const w of [...this.watchers]) w.error?.(e);
       },
     );
@@ -195,6 +198,11 @@ class SharedWindow {
     if (this.watchers.size > 0) return;
     // A window closed before the store answered passes on what the one before it listed.
     this.onClosed((this.merged ?? this.listedBefore)?.slice(0, pageSize));
+    this.stopQueries();
+    this.outgoing = [];
+  }
+
+  private stopQueries(): void {
     this.head?.stop();
     this.nextHead?.stop();
     for (const segment of this.older) segment.stop();
@@ -202,7 +210,6 @@ class SharedWindow {
     this.nextHead = undefined;
     this.older = [];
     this.merged = undefined;
-    this.outgoing = [];
   }
 }
 

@@ -8,6 +8,7 @@ import { parseInviteCode } from "@/presentation/groups/inviteCode";
 import { selectedServerProvider } from "@/presentation/servers/serverProviders";
 import { authUidProvider, userRepositoryProvider } from "@/presentation/session/sessionProvider";
 import { chatRepositoryProvider, selectedChatProvider } from "../chatProviders";
+import { readAheadOfOpening } from "../earlyMessages";
 import { type LinkTargets, linkTargets } from "./linkTargets";
 import { isChatId, isMessageId, isPackId, normalUsername } from "./linkValues";
 import { parseTiskaLink } from "./tiskaLink";
@@ -38,6 +39,7 @@ const mentionWords = ["everyone", "all", "все"];
 
 /** Opens a chat as a page, or in the chats tab's right pane in the wide layout. */
 export function showChat(context: LinkContext, chatId: string): void {
+  readAheadOfOpening(context.store, chatId);
   if (context.isWide()) {
     context.store.set(selectedChatProvider, chatId);
     context.navigate(paths.chats);

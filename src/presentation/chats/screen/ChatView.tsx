@@ -33,6 +33,7 @@ import { ChatAppBar } from "./ChatAppBar";
 import { SearchBar, SearchResults } from "./SearchResults";
 import { SelectionBar } from "./SelectionBar";
 import { whichBar } from "./screenModel";
+import { useEarlyMessages } from "./useEarlyMessages";
 
 const chatLoadable = atomFamily((chatId: string) => loadable(chatProvider(chatId)));
 const nobody = atom({ state: "hasData" as const, data: null });
@@ -103,6 +104,7 @@ export function ChatView({ chatId, standalone }: { chatId: string; standalone: b
   const texts = chatScreenTexts(useL10n());
   const uid = useAtomValue(authUidProvider) ?? "";
   const state = useAtomValue(chatLoadable(chatId));
+  useEarlyMessages(chatId, state.state === "loading");
   const selection = useAtomValue(selectionProvider(chatId));
   const query = useAtomValue(chatSearchProvider(chatId));
   const wide = useMediaQuery(wideLayoutQuery);
