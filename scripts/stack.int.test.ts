@@ -23,8 +23,9 @@ afterAll(() => rmSync(dir, { recursive: true, force: true, maxRetries: 5 }));
 const firestoreDocs = `http://127.0.0.1:${ports.firestore}/v1/projects/${project}/databases/(default)/documents`;
 
 async function writeDoc(id = "one", fields: Record<string, unknown> = { n: { integerValue: "7" } }) {
-  const res = await fetch(`${firestoreDocs}/keep?documentId=${id}`, {
-    method: "POST",
+  // Written in place, so a retried test finds its own earlier write already in the kept folder.
+  const res = await fetch(`${firestoreDocs}/keep/${id}`, {
+    method: "PATCH",
     headers: { "content-type": "application/json", authorization: "Bearer owner" },
     body: JSON.stringify({ fields }),
   });
@@ -103,13 +104,21 @@ async function portsFreed(timeoutMs: number): Promise<boolean> {
   return false;
 }
 
+/** A file's text, or nothing when the running save replaced it between the listing and the read. */
+function fileText(path: string): string {
+  try {
+    return statSync(path).isFile() ? readFileSync(path, "latin1") : "";
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === "ENOENT") return "";
+    throw e;
+  }
+}
+
 /** Every file under `folder`, as one text, to look for a stored value in an export. */
 function filesText(folder: string): string {
   if (!existsSync(folder)) return "";
   return readdirSync(folder, { recursive: true, encoding: "utf8" })
-    .map((f) => join(folder, f))
-    .filter((f) => statSync(f).isFile())
-    .map((f) => readFileSync(f, "latin1"))
+    .map((f) => fileText(join(folder, f)))
     .join("\n");
 }
 

@@ -126,7 +126,9 @@ export function SchedulePicker({ onPick, onClose }: { onPick: (moment: Date) => 
   const texts = messagesTexts(useL10n());
   const [opened] = useState(() => new Date());
   const inHour = new Date(opened.getTime() + 3_600_000);
-  const [day, setDay] = useState(dayText(opened));
+  // The day of the moment an hour ahead: late in the evening that is already tomorrow, and today with that
+  // hour would be a moment in the past.
+  const [day, setDay] = useState(dayText(inHour));
   const [time, setTime] = useState(`${pad(inHour.getHours())}:${pad(inHour.getMinutes())}`);
   const pick = () => {
     const [y, m, d] = day.split("-").map(Number);
