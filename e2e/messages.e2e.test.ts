@@ -228,8 +228,9 @@ describe("messages in the browser", () => {
     await page.getByText("Text 1").waitFor();
     await page.context().setOffline(true);
     for (let i = 1; i <= 20; i++) await send(page, `Offline ${i}`);
+    // By the exact text: a bubble's text runs on into its time, and "Offline 2" at "00:19" reads "Offline 200:19".
     await page
-      .locator("[data-message-id]", { hasText: "Offline 20" })
+      .locator("[data-message-id]", { has: page.getByText("Offline 20", { exact: true }) })
       .getByRole("img", { name: "Sending" })
       .waitFor();
     expect(await page.getByRole("img", { name: "Sending" }).count()).toBeGreaterThan(5);
