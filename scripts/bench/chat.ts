@@ -3,6 +3,7 @@
  * against emulators started here, what one send commits and what opening a long chat reads.
  */
 import { resolve } from "node:path";
+import { deleteApp as deleteAdminApp } from "firebase-admin/app";
 import { type Firestore, Timestamp } from "firebase-admin/firestore";
 import { parseRich } from "@/core/markup/parseRich";
 import type { FirestoreChatRepository } from "@/data/repositories/FirestoreChatRepository";
@@ -253,7 +254,8 @@ async function benchFirestore(): Promise<void> {
   } finally {
     await terminate(firestoreFor(app));
     await deleteApp(app);
-    await db.terminate();
+    // The whole admin app goes, not only its store: the blocks after this one take a fresh one from the cache.
+    await deleteAdminApp(admin.app);
     await stack.stop();
   }
 }
