@@ -1,10 +1,10 @@
-import { Timestamp } from "firebase-admin/firestore";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testPorts } from "../scripts/ports";
 import { testEnv } from "../test/testEnv";
 import { launch } from "./browser";
-import { adminDb, fresh, openApp, type ShellUser, signedUpUser, signIn, until } from "./signedUpUsers";
+import { group as chatGroup } from "./chatPage";
+import { adminDb, openApp, type ShellUser, signedUpUser, signIn, until } from "./signedUpUsers";
 
 /*
  * The chat screen's overflow menu as a group's owner and as a plain member see it: the owner sets the
@@ -22,23 +22,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function group(name: string, owner: ShellUser, member: ShellUser): Promise<string> {
-  const id = fresh("g");
-  const now = Timestamp.now();
-  await adminDb()
-    .doc(`chats/${id}`)
-    .set({
-      type: "group",
-      name,
-      participants: [owner.uid, member.uid],
-      roles: { [owner.uid]: "owner", [member.uid]: "member" },
-      createdBy: owner.uid,
-      createdAt: now,
-      updatedAt: now,
-      lastMessage: null,
-    });
-  return id;
-}
+/** A group of `owner` with `member` in it, the member's role written out. */
+const group = (name: string, owner: ShellUser, member: ShellUser) =>
+  chatGroup(name, owner, member, { roles: { [owner.uid]: "owner", [member.uid]: "member" } });
 
 /** Opens the overflow menu and gives its entries' texts, in order. */
 async function menuOf(page: Page): Promise<string[]> {
