@@ -84,6 +84,25 @@ async function openChat(user: ShellUser, chatId: string): Promise<Page> {
   return page;
 }
 
+/** The texts of the bubbles in the document, top to bottom, as far as they are "Text N" or "Offline N". */
+function shownTexts(page: Page): Promise<string[]> {
+  return page.locator("[data-message-id]").evaluateAll((rows) =>
+    rows.flatMap((row) => {
+      const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const text = node.textContent ?? "";
+        if (/^(Text|Offline) \d+$/.test(text)) return [text];
+      }
+      return [];
+    }),
+  );
+}
+
+/** Whether `list` is a run of "Offline N" texts counting up by one. */
+function countingUp(list: readonly string[]): boolean {
+  return list.every((t, i) => i === 0 || Number(t.split(" ")[1]) === Number(list[i - 1]!.split(" ")[1]) + 1);
+}
+
 async function send(page: Page, text: string): Promise<void> {
   await page.getByRole("textbox", { name: "Message" }).fill(text);
   await page.getByRole("textbox", { name: "Message" }).press("Enter");
@@ -225,7 +244,8 @@ describe("messages in the browser", () => {
     const [alice, bob] = await Promise.all([signedUpUser("Alice"), signedUpUser("Bob")]);
     const chatId = await groupWith([alice, bob], 1, () => bob.uid);
     const page = await openChat(alice, chatId);
-    await page.getByText("Text 1").waitFor();
+    // The chat's own copy of its history, not the list's summary of it, before the network goes.
+    await page.locator("[data-message-id]", { hasText: "Text 1" }).waitFor();
     await page.context().setOffline(true);
     for (let i = 1; i <= 20; i++) await send(page, `Offline ${i}`);
     // By the exact text: a bubble's text runs on into its time, and "Offline 2" at "00:19" reads "Offline 200:19".
@@ -234,6 +254,11 @@ describe("messages in the browser", () => {
       .getByRole("img", { name: "Sending" })
       .waitFor();
     expect(await page.getByRole("img", { name: "Sending" }).count()).toBeGreaterThan(5);
+    // Shown in the order they were written while they wait, the newest at the bottom.
+    const waiting = (await shownTexts(page)).filter((t) => t.startsWith("Offline"));
+    expect(waiting.at(-1)).toBe("Offline 20");
+    expect(waiting.length).toBeGreaterThan(5);
+    expect(countingUp(waiting), waiting.join(", ")).toBe(true);
     await page.context().setOffline(false);
     const sent = await until(async () => {
       const list = (await storedTexts(chatId)).filter((m) => String(m.content).startsWith("Offline"));
@@ -246,6 +271,9 @@ describe("messages in the browser", () => {
     await page.getByRole("img", { name: "Sending" }).first().waitFor({ state: "detached" });
     const chat = (await adminDb().doc(`chats/${chatId}`).get()).data();
     expect(chat?.lastMessage?.text).toBe("Offline 20");
+    const delivered = (await shownTexts(page)).filter((t) => t.startsWith("Offline"));
+    expect(delivered.at(-1)).toBe("Offline 20");
+    expect(countingUp(delivered), delivered.join(", ")).toBe(true);
     await page.context().close();
   }, 180_000);
 

@@ -1,3 +1,4 @@
+import { disableNetwork, enableNetwork } from "firebase/firestore";
 import { describe, expect, it } from "vitest";
 import { PermissionFailure } from "@/core/failures/failures";
 import type { Message } from "@/domain/entities/message";
@@ -143,6 +144,35 @@ describe("the message window", { timeout: 90_000 }, () => {
       await sent;
       await eventually(() => again.latest()[0]?.content === "right away" && !again.latest()[0]?.pending);
       expect(contents(again.latest())).toEqual(["right away", ...newestFirst(3)]);
+      again.stop();
+    }));
+
+  it("lists texts written offline in the order they were written, also in the chat opened again", () =>
+    onEmulator(async () => {
+      const { user } = await reader();
+      const id = await seedGroup([user.uid]);
+      await seedMessages(id, user.uid, 3);
+      const open = watched(user.repo.watchMessageWindow(id, 50));
+      await eventually(() => open.latest().length === 3);
+      await disableNetwork(user.db);
+      const sends: Promise<void>[] = [];
+      for (let i = 1; i <= 12; i++) {
+        sends.push(user.repo.sendText(id, user.uid, "Me", `Offline ${i}`));
+        await new Promise((resolve) => setTimeout(resolve, 3));
+      }
+      const offline = Array.from({ length: 12 }, (_, i) => `Offline ${12 - i}`);
+      const waiting = () => open.latest().filter((m) => m.pending).length === 12;
+      await eventually(waiting);
+      expect(contents(open.latest())).toEqual([...offline, ...newestFirst(3)]);
+      open.stop();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const again = watched(user.repo.watchMessageWindow(id, 50));
+      await eventually(() => again.latest().length === 15);
+      expect(contents(again.latest())).toEqual([...offline, ...newestFirst(3)]);
+      await enableNetwork(user.db);
+      await Promise.all(sends);
+      await eventually(() => again.latest().every((m) => !m.pending));
+      expect(contents(again.latest())).toEqual([...offline, ...newestFirst(3)]);
       again.stop();
     }));
 

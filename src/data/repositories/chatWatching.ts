@@ -33,7 +33,7 @@ import { docStream, queryStream, readEach } from "../firestoreStreams";
 import type { ChatReadLimits } from "./chatLimits";
 import { chatPaths } from "./chatPaths";
 import { chatPrefsChanges } from "./chatPrefsChanges";
-import { chatFromDoc, commentFromDoc, messageFromDoc } from "./chatReaders";
+import { chatFromDoc, commentFromDoc, messageFromDoc, newestFirst } from "./chatReaders";
 import { deliveredDocuments, type ReadCounter } from "./messageWindow";
 
 const commentWindow = 500;
@@ -70,7 +70,7 @@ export class ChatWatching {
       includeMetadataChanges: true,
       finish: (messages, snap) => {
         this._onRead?.(deliveredDocuments(snap));
-        return messages;
+        return newestFirst(messages, snap);
       },
     });
   }

@@ -12,7 +12,7 @@ import type { Message } from "@/domain/entities/message";
 import type { Stream } from "@/domain/stream";
 import { queryStream } from "../firestoreStreams";
 import { chatPaths } from "./chatPaths";
-import { messageFromDoc } from "./chatReaders";
+import { messageFromDoc, newestFirst } from "./chatReaders";
 import type { ShowOutgoing } from "./localEcho";
 
 /** Counts the documents that snapshots deliver, as the backend bills them. */
@@ -79,6 +79,7 @@ class SharedWindow {
     private readonly onClosed: (newest: readonly Message[] | undefined) => void,
     /** What the chat's window listed last before this one. */
     private readonly listedBefore: readonly Message[] | undefined,
+    private readonly writes: LocalWrites,
   ) {}
 
   add(watcher: Watcher): () => void {
@@ -115,7 +116,9 @@ class SharedWindow {
       includeMetadataChanges: true,
       finish: (messages, snap): SegmentValue => {
         this.onRead?.(deliveredDocuments(snap));
-        return { messages, oldest: snap.docs.at(-1), size: snap.size };
+        this.writes.confirmed(snap);
+        const ordered = newestFirst(messages, snap, (id) => this.writes.at.get(id));
+        return { messages: ordered, oldest: snap.docs.at(-1), size: snap.size };
       },
     });
     segment.stop = stream.subscribe(
@@ -213,9 +216,27 @@ class SharedWindow {
   }
 }
 
+/**
+ * When this device wrote the sends that the store has not confirmed yet, in ms by message id, for ordering
+ * them while they wait (also after their chat was left and opened again).
+ */
+class LocalWrites {
+  readonly at = new Map<string, number>();
+
+  wrote(messages: readonly Message[]): void {
+    for (const m of messages) this.at.set(m.id, m.sentAt.getTime());
+  }
+
+  confirmed(snap: QuerySnapshot): void {
+    if (this.at.size === 0) return;
+    for (const d of snap.docs) if (!d.metadata.hasPendingWrites) this.at.delete(d.id);
+  }
+}
+
 /** The message windows of one repository, one per watched chat. */
 export class MessageWindows {
   private readonly windows = new Map<string, SharedWindow>();
+  private readonly writes = new LocalWrites();
   /** The newest page each recently closed window listed, the most recent last. */
   private readonly closed = new Map<string, readonly Message[]>();
 
@@ -225,7 +246,10 @@ export class MessageWindows {
   ) {}
 
   /** Shows a send's messages in the chat's window, when the chat is watched here. */
-  readonly show: ShowOutgoing = (chatId, messages) => this.windows.get(chatId)?.show(messages) ?? (() => {});
+  readonly show: ShowOutgoing = (chatId, messages) => {
+    this.writes.wrote(messages);
+    return this.windows.get(chatId)?.show(messages) ?? (() => {});
+  };
 
   private closedWith(chatId: string, newest: readonly Message[] | undefined): void {
     this.windows.delete(chatId);
@@ -248,6 +272,7 @@ export class MessageWindows {
             this.onRead,
             (newest) => this.closedWith(chatId, newest),
             this.closed.get(chatId),
+            this.writes,
           );
           this.windows.set(chatId, window);
         }
