@@ -219,17 +219,28 @@ export async function benchMessageScreen(): Promise<void> {
     // The first chat opened also loads the chat screen's code; a chat of its own takes that, so the chats
     // compared next are each opened for the first time on a screen whose code is there.
     const warmUp = await openTime(page, "Warm-up chat");
+    // A user looks at the list before tapping; the chats at its top have their newest page read by then.
+    await page.waitForTimeout(3000);
     const first = { long: [] as number[], short: [] as number[] };
     for (const n of cold) {
       first.long.push(await openTime(page, `Long chat ${n}`));
       first.short.push(await openTime(page, `Short chat ${n}`));
     }
+    // A chat tapped the moment its row arrives has no head start: its first page comes from the store.
+    const fresh = { long: [] as number[], short: [] as number[] };
+    for (const n of cold) {
+      await chatOf(me.uid, `Arriving long ${n}`, 10_000);
+      fresh.long.push(await openTime(page, `Arriving long ${n}`));
+      await chatOf(me.uid, `Arriving short ${n}`, 50);
+      fresh.short.push(await openTime(page, `Arriving short ${n}`));
+    }
     const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(", ");
-    console.log(
-      `  first opening → first bubbles: 10,000-message chats ${ms(median(first.long))} (${list(first.long)}); ` +
-        `50-message chats ${ms(median(first.short))} (${list(first.short)}); ratio ` +
-        `${(median(first.long) / median(first.short)).toFixed(2)}×; goal under 300 ms`,
-    );
+    const line = (what: string, times: typeof first) =>
+      `  ${what} → first bubbles: 10,000-message chats ${ms(median(times.long))} (${list(times.long)}); ` +
+      `50-message chats ${ms(median(times.short))} (${list(times.short)}); ratio ` +
+      `${(median(times.long) / median(times.short)).toFixed(2)}×`;
+    console.log(`${line("first opening of a chat at the top of the list", first)}; goal under 300 ms`);
+    console.log(line("first opening of a chat tapped as its row arrives (no head start)", fresh));
     console.log(`  the very first chat opened, which also loads the chat screen's code: ${ms(warmUp)}`);
     // An opening again shows at once what the chat showed when it was left, without waiting for the store.
     const again = { long: [] as number[], short: [] as number[] };

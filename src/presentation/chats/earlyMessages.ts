@@ -13,9 +13,14 @@ const handOverMs = 3000;
 /**
  * Starts reading the newest page of a chat that the chat list shows the user in, ahead of the chat's
  * screen; the message list shares that read once it is shown. The returned call lets go of it; none for a
- * chat the list does not show. Errors reach the message list through its own subscription.
+ * chat the list does not show. Errors reach the message list through its own subscription; `answered`
+ * hears of every answer, messages or error alike.
  */
-export function readMessagesEarly(store: Store, chatId: string): (() => void) | undefined {
+export function readMessagesEarly(
+  store: Store,
+  chatId: string,
+  answered: () => void = () => {},
+): (() => void) | undefined {
   const uid = store.get(authUidProvider);
   const chats = store.get(chatsLoadable);
   const listed =
@@ -26,10 +31,7 @@ export function readMessagesEarly(store: Store, chatId: string): (() => void) | 
   return store
     .get(chatRepositoryProvider)
     .watchMessageWindow(chatId, initialMessageLimit)
-    .subscribe(
-      () => {},
-      () => {},
-    );
+    .subscribe(answered, answered);
 }
 
 /**

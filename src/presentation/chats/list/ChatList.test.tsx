@@ -6,6 +6,7 @@ import { sl } from "@/core/di/sl";
 import { NetworkFailure } from "@/core/failures/failures";
 import { Chat, LastMessage } from "@/domain/entities/chat";
 import { ChatFolder, ChatPrefs } from "@/domain/entities/chatPrefs";
+import type { Message } from "@/domain/entities/message";
 import type { ChatRepository } from "@/domain/repositories/ChatRepository";
 import { en } from "@/l10n";
 import { renderInApp } from "@/presentation/common/testRender";
@@ -38,6 +39,7 @@ function setUp(prefs: ChatPrefs = new ChatPrefs()) {
   const chats = new FakeStream<readonly Chat[]>();
   const prefsStream = new FakeStream<ChatPrefs>();
   const saves: ChatPrefs[] = [];
+  const windows = new Map<string, FakeStream<readonly Message[]>>();
   const repo = {
     watchChats: vi.fn(() => chats),
     watchChatPrefs: () => prefsStream,
@@ -47,6 +49,11 @@ function setUp(prefs: ChatPrefs = new ChatPrefs()) {
     }),
     countUnread: vi.fn(async () => 1000),
     markRead: vi.fn(async () => {}),
+    watchMessageWindow: vi.fn((chatId: string) => {
+      const stream = new FakeStream<readonly Message[]>();
+      windows.set(chatId, stream);
+      return stream;
+    }),
   };
   sl.registerSingleton(RepositoryKeys.ChatRepository, repo as unknown as ChatRepository);
   const snacks: string[] = [];
@@ -63,7 +70,7 @@ function setUp(prefs: ChatPrefs = new ChatPrefs()) {
   };
   rendered.rerender(<ChatList context={context} wide={false} />);
   act(() => prefsStream.emit(prefs));
-  return { chats, repo, saves, snacks, navigations, prefsStream };
+  return { chats, repo, saves, snacks, navigations, prefsStream, windows };
 }
 
 const row = (name: string) => screen.getByText(name).closest("[data-chat-id]") as HTMLElement;
@@ -79,6 +86,21 @@ describe("ChatList", () => {
     expect(within(row("Beta")).getByLabelText("Pin")).toBeInTheDocument();
     fireEvent.click(row("Alpha"));
     expect(s.navigations).toEqual(["/chats/a"]);
+  });
+
+  it("reads the newest page of the chats at the top ahead, one after the other, and keeps them while searching", async () => {
+    const s = setUp(new ChatPrefs({ pinned: ["c9"] }));
+    const many = Array.from({ length: 10 }, (_, i) => group(`c${i}`, `Chat ${i}`));
+    act(() => s.chats.emit(many));
+    const asked = () => [...s.windows.keys()];
+    expect(asked()).toEqual(["c9"]);
+    for (let i = 0; i < 10; i++) {
+      const last = asked().at(-1);
+      await act(async () => s.windows.get(last ?? "")?.emit([]));
+    }
+    expect(asked()).toEqual(["c9", "c0", "c1", "c2", "c3", "c4", "c5", "c6"]);
+    fireEvent.change(screen.getByRole("textbox"), { target: { value: "Chat 8" } });
+    expect([...s.windows.values()].every((w) => w.listening === 1)).toBe(true);
   });
 
   it("refuses an 11th pin from the actions sheet and says so", async () => {

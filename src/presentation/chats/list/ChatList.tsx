@@ -29,6 +29,7 @@ import { ArchiveRow, FolderTabs, NewChatMenu } from "./ListParts";
 import { type ChatTab, listView, showsStories } from "./listModel";
 import { runNewChatChoice } from "./newChat";
 import { NewsBanner, StoriesBar } from "./placeholders";
+import { useReadAhead } from "./readAhead";
 
 // The sheets come with chunks of their own when first opened, which keeps the chats tab's download small.
 const showChatActions = (context: LinkContext, chat: Chat) =>
@@ -151,6 +152,7 @@ export function ChatList({ context, wide }: { context: LinkContext; wide: boolea
       }),
     [list, prefs, uid, tab, archiveView, query, store, l10n],
   );
+  useReadAhead(list === undefined || query !== "" ? undefined : view.chats);
   const open = useCallback(
     (chat: Chat) => {
       chatPrefsActionsOf(store).clearMarkedUnread(chat.id);
