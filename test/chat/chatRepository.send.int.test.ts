@@ -257,8 +257,9 @@ describe("sending", { timeout: 60_000 }, () => {
       await eventually(() => mine.values.some((list) => list[0]?.content === "ping"));
       const first = mine.values.find((list) => list[0]?.content === "ping")![0]!;
       expect(first.pending).toBe(true);
-      // No server time yet: the time of reading stands in.
-      expect(first.sentAt.getTime()).toBeGreaterThanOrEqual(before - 5);
+      // No server time yet: the store's estimate stands in, the moment of the write in whole seconds.
+      expect(first.sentAt.getTime()).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+      expect(first.sentAt.getTime()).toBeLessThanOrEqual(Date.now());
       await sent;
       await eventually(() => mine.values.at(-1)?.[0]?.pending === false);
       const confirmed = mine.values.at(-1)![0]!;
