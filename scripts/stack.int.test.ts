@@ -160,22 +160,32 @@ describe("the local stack with a data folder", () => {
     }
   }, 120_000);
 
-  it("is taken down with its owner when that is killed, keeping what it confirmed", async () => {
-    const host = await hostedStack(options("killed", { saveEveryMs: 3_600_000 }));
-    onTestFinished(() => stopHost(host));
-    await writeDoc();
-    expect(await authCall("signUp")).toBe("200");
-    host.kill("SIGKILL");
-    expect(await portsFreed(60_000)).toBe(true);
+  it.each([
+    ["", false],
+    [", its output read by nobody any more", true],
+  ])(
+    "is taken down with its owner when that is killed%s, keeping what it confirmed",
+    async (_how, unread) => {
+      const name = unread ? "killed-unread" : "killed";
+      const host = await hostedStack(options(name, { saveEveryMs: 3_600_000 }));
+      onTestFinished(() => stopHost(host));
+      await writeDoc();
+      expect(await authCall("signUp")).toBe("200");
+      // As when the owner's terminal or the pipe it wrote to went first.
+      if (unread) host.stdout?.destroy();
+      host.kill("SIGKILL");
+      expect(await portsFreed(60_000)).toBe(true);
 
-    const again = await startStack(options("killed"));
-    try {
-      expect(await readDoc()).toBe(200);
-      expect(await authCall("signInWithPassword")).toBe("200");
-    } finally {
-      await again.stop();
-    }
-  }, 180_000);
+      const again = await startStack(options(name));
+      try {
+        expect(await readDoc()).toBe(200);
+        expect(await authCall("signInWithPassword")).toBe("200");
+      } finally {
+        await again.stop();
+      }
+    },
+    180_000,
+  );
 
   it("keeps a write that the server confirms while the stack is being stopped", async () => {
     const host = await hostedStack(options("draining", { withServer: true, saveEveryMs: 3_600_000 }));

@@ -14,6 +14,10 @@ export type GuardMessage =
   | { readonly member: StackMember }
   | { readonly released: true };
 
+// The owner's output (a terminal, a pipe) can be gone with it: a write that fails must not end the guard
+// before the stack is down.
+for (const out of [process.stdout, process.stderr]) out.on("error", () => {});
+
 let plan: Extract<GuardMessage, { plan: unknown }>["plan"] | undefined;
 const members: StackMember[] = [];
 let released = false;
