@@ -1,9 +1,7 @@
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { testPorts } from "../scripts/ports";
-import { testEnv } from "../test/testEnv";
-import { launch } from "./browser";
+import { describe, expect, it } from "vitest";
 import { actions, actionsWith, choose, send } from "./chatPage";
+import { browserForTests } from "./sharedBrowser";
 import { adminDb, chatMessages, openApp, signedUpUser, signIn } from "./signedUpUsers";
 
 /*
@@ -13,14 +11,8 @@ import { adminDb, chatMessages, openApp, signedUpUser, signIn } from "./signedUp
  */
 
 let browser: Browser;
-
-beforeAll(async () => {
-  Object.assign(process.env, testEnv(testPorts));
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
+browserForTests((launched) => {
+  browser = launched;
 });
 
 describe("the chat list in the browser", () => {

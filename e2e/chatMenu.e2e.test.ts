@@ -1,9 +1,7 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { testPorts } from "../scripts/ports";
-import { testEnv } from "../test/testEnv";
-import { launch } from "./browser";
+import { describe, expect, it } from "vitest";
 import { group as chatGroup } from "./chatPage";
+import { browserForTests } from "./sharedBrowser";
 import { adminDb, openApp, type ShellUser, signedUpUser, signIn, until } from "./signedUpUsers";
 
 /*
@@ -12,14 +10,8 @@ import { adminDb, openApp, type ShellUser, signedUpUser, signIn, until } from ".
  */
 
 let browser: Browser;
-
-beforeAll(async () => {
-  Object.assign(process.env, testEnv(testPorts));
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
+browserForTests((launched) => {
+  browser = launched;
 });
 
 /** A group of `owner` with `member` in it, the member's role written out. */

@@ -1,10 +1,8 @@
 import { Timestamp } from "firebase-admin/firestore";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { testPorts } from "../scripts/ports";
-import { testEnv } from "../test/testEnv";
-import { launch } from "./browser";
+import { describe, expect, it } from "vitest";
 import { actionsWith, choose, group, open, pane, send } from "./chatPage";
+import { browserForTests } from "./sharedBrowser";
 import { adminDb, openApp, signedUpUser, signIn } from "./signedUpUsers";
 
 /*
@@ -14,14 +12,8 @@ import { adminDb, openApp, signedUpUser, signIn } from "./signedUpUsers";
  */
 
 let browser: Browser;
-
-beforeAll(async () => {
-  Object.assign(process.env, testEnv(testPorts));
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
+browserForTests((launched) => {
+  browser = launched;
 });
 
 describe("the chat screen in the browser", () => {

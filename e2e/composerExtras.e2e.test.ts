@@ -2,10 +2,8 @@ import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { Timestamp } from "firebase-admin/firestore";
 import type { Browser, Locator, Page, Request } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { testPorts } from "../scripts/ports";
-import { testEnv } from "../test/testEnv";
-import { launch } from "./browser";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { browserForTests } from "./sharedBrowser";
 import {
   adminDb,
   fresh,
@@ -23,22 +21,19 @@ import {
  */
 
 let browser: Browser;
+browserForTests((launched) => {
+  browser = launched;
+});
 let members: ShellUser[];
 /** A fresh user for each test: a second browser profile of one user meets the other-device prompt. */
 let me: ShellUser;
 
 beforeAll(async () => {
-  Object.assign(process.env, testEnv(testPorts));
-  browser = await launch();
   members = await Promise.all(["Mira", "Mark", "Maya", "Milo", "Mona", "Moss"].map((n) => signedUpUser(n)));
 });
 
 beforeEach(async () => {
   me = await signedUpUser("Composer Tester");
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 async function chatWith(type: "group" | "private", participants: string[], extra = {}): Promise<string> {

@@ -1,9 +1,7 @@
 import { Timestamp } from "firebase-admin/firestore";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { testPorts } from "../scripts/ports";
-import { testEnv } from "../test/testEnv";
-import { launch } from "./browser";
+import { describe, expect, it } from "vitest";
+import { browserForTests } from "./sharedBrowser";
 import { adminDb, fresh, openApp, signedUpUser, signIn } from "./signedUpUsers";
 
 /*
@@ -12,14 +10,8 @@ import { adminDb, fresh, openApp, signedUpUser, signIn } from "./signedUpUsers";
  */
 
 let browser: Browser;
-
-beforeAll(async () => {
-  Object.assign(process.env, testEnv(testPorts));
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
+browserForTests((launched) => {
+  browser = launched;
 });
 
 const db = adminDb;

@@ -1,10 +1,8 @@
 import { Timestamp } from "firebase-admin/firestore";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { testPorts } from "../scripts/ports";
-import { testEnv } from "../test/testEnv";
-import { launch } from "./browser";
+import { describe, expect, it } from "vitest";
 import { actions, actionsWith, choose, group, open, pane, send, stored } from "./chatPage";
+import { browserForTests } from "./sharedBrowser";
 import { adminDb, fresh, openApp, signedUpUser, signIn, until } from "./signedUpUsers";
 
 /*
@@ -13,14 +11,8 @@ import { adminDb, fresh, openApp, signedUpUser, signIn, until } from "./signedUp
  */
 
 let browser: Browser;
-
-beforeAll(async () => {
-  Object.assign(process.env, testEnv(testPorts));
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
+browserForTests((launched) => {
+  browser = launched;
 });
 
 describe("message actions in the browser", () => {

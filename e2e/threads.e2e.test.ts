@@ -1,9 +1,7 @@
 import { type DocumentData, Timestamp } from "firebase-admin/firestore";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { testPorts } from "../scripts/ports";
-import { testEnv } from "../test/testEnv";
-import { launch } from "./browser";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { browserForTests } from "./sharedBrowser";
 import { adminDb, fresh, openApp, type ShellUser, signedUpUser, signIn, until } from "./signedUpUsers";
 
 /*
@@ -12,10 +10,11 @@ import { adminDb, fresh, openApp, type ShellUser, signedUpUser, signIn, until } 
  */
 
 let browser: Browser;
+browserForTests((launched) => {
+  browser = launched;
+});
 
 beforeAll(async () => {
-  Object.assign(process.env, testEnv(testPorts));
-  browser = await launch();
   // The emulator answers the first chat-list query of a fresh stack slowly; one user lists first so that
   // the tests' own waits measure the app, not that start.
   const early = await signedUpUser("Early");
@@ -24,10 +23,6 @@ beforeAll(async () => {
   await page.getByText("No chats yet").waitFor({ timeout: 90_000 });
   await page.context().close();
 }, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 // A failed attempt leaves its pages open; they go before the retry.
 const opened: Page[] = [];
