@@ -14,10 +14,7 @@ export interface PhoneCheckDone {
 }
 
 export type PhoneCheckResult =
-  | PhoneCheckDone
-  | typeof PhoneCheckPending
-  | typeof PhoneCheckExpired
-  | typeof PhoneCheckNeedsCode;
+  PhoneCheckDone | typeof PhoneCheckPending | typeof PhoneCheckExpired | typeof PhoneCheckNeedsCode;
 
 /** The call has not been seen yet. */
 export const PhoneCheckPending = Object.freeze({ kind: "pending" as const });
