@@ -133,8 +133,14 @@ const walk: readonly [string, (db: Firestore, w: World) => Promise<unknown>][] =
       }),
   ],
   ["list a chat's messages", (db, w) => getDocs(collection(db, "messages", w.dm, "messages"))],
-  ["list a post's comments", (db, w) => getDocs(collection(db, "messages", w.dm, "messages", w.post, "comments"))],
-  ["read one's paid post", (db, w) => getDoc(doc(db, "messages", w.dm, "messages", w.post, "paid", "content"))],
+  [
+    "list a post's comments",
+    (db, w) => getDocs(collection(db, "messages", w.dm, "messages", w.post, "comments")),
+  ],
+  [
+    "read one's paid post",
+    (db, w) => getDoc(doc(db, "messages", w.dm, "messages", w.post, "paid", "content")),
+  ],
   ["read one's anonymous vote", (db, w) => getDoc(doc(db, "pollVotes", `m1_${w.me}`))],
   ["read one's server", (db, w) => getDoc(doc(db, "servers", w.server))],
   ["read a server's audit log", (db, w) => getDocs(collection(db, "servers", w.server, "audit"))],
@@ -188,16 +194,24 @@ const walk: readonly [string, (db: Firestore, w: World) => Promise<unknown>][] =
         createdAt: serverTimestamp(),
       }),
   ],
-  ["write one's sticker list", (db, w) => setDoc(doc(db, "users", w.me, "private", "stickers"), { packs: [] })],
-  ["write one's push devices", (db, w) => setDoc(doc(db, "users", w.me, "private", "devices"), { tokens: {} })],
+  [
+    "write one's sticker list",
+    (db, w) => setDoc(doc(db, "users", w.me, "private", "stickers"), { packs: [] }),
+  ],
+  [
+    "write one's push devices",
+    (db, w) => setDoc(doc(db, "users", w.me, "private", "devices"), { tokens: {} }),
+  ],
   [
     "write one's notification settings",
-    (db, w) =>
-      setDoc(doc(db, "users", w.me, "private", "notifications"), { enabled: true, showText: true }),
+    (db, w) => setDoc(doc(db, "users", w.me, "private", "notifications"), { enabled: true, showText: true }),
   ],
   ["read one's wallet", (db, w) => getDoc(doc(db, "users", w.me, "private", "wallet"))],
   ["list one's gifts", (db, w) => getDocs(collection(db, "users", w.me, "gifts"))],
-  ["write one's chat list", (db, w) => setDoc(doc(db, "users", w.me, "private", "chatPrefs"), { pinned: [] })],
+  [
+    "write one's chat list",
+    (db, w) => setDoc(doc(db, "users", w.me, "private", "chatPrefs"), { pinned: [] }),
+  ],
 ];
 
 describe("a session that does not count as signed in", () => {
@@ -207,7 +221,10 @@ describe("a session that does not count as signed in", () => {
     ["a password sign-in straight against Firebase", {}],
     ["a claim without the gate's time", { gate: { mfa: true } }],
     ["a claim of another shape", { gate: "yes" }],
-    ["an account with two-factor sign-in, the code not passed", { gate: { at: 1, mfa: false }, twoFactor: true }],
+    [
+      "an account with two-factor sign-in, the code not passed",
+      { gate: { at: 1, mfa: false }, twoFactor: true },
+    ],
   ])("is refused everything a gated one may do: %s", async (_, token) => {
     const w = await seedWorld();
     const refused = env.authenticatedContext(w.me, token).firestore() as unknown as Firestore;
@@ -224,6 +241,7 @@ describe("a session that does not count as signed in", () => {
   it("is admitted with the code passed, on an account with two-factor sign-in", async () => {
     const w = await seedWorld();
     const passed = signedInContext(env, w.me, { gate: { at: 1, mfa: true }, twoFactor: true });
-    for (const [, attempt] of walk) await assertSucceeds(attempt(passed.firestore() as unknown as Firestore, w));
+    for (const [, attempt] of walk)
+      await assertSucceeds(attempt(passed.firestore() as unknown as Firestore, w));
   });
 });
