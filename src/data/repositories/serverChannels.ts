@@ -62,12 +62,12 @@ export function watchVisibleChannels(db: Firestore, serverId: string, uid: strin
       const stopServer = docStream(doc(db, "servers", serverId), (snap) =>
         snap.exists() ? serverFromDoc(snap) : null,
       ).subscribe((server) => {
-        const member = server !== null && server.members.includes(uid);
-        const key = member ? `${server.isAdmin(uid)}:${heldRoles(server, uid).join(",")}` : "";
+        const mine = server?.members.includes(uid) ? server : null;
+        const key = mine === null ? "" : `${mine.isAdmin(uid)}:${heldRoles(mine, uid).join(",")}`;
         if (key === asked) return;
         asked = key;
         stopQueries();
-        const queries = member ? channelQueries(db, server, uid) : [];
+        const queries = mine === null ? [] : channelQueries(db, mine, uid);
         lists = queries.map(() => undefined);
         if (queries.length === 0) next([]);
         stops = queries.map((q, i) =>
