@@ -200,14 +200,30 @@ describe("changing a chat and its messages", () => {
     await assertSucceeds(updateDoc(chat, { updatedAt: serverTimestamp() }));
   });
 
-  it("counts a view once per write, also when a batch writes it twice", async () => {
+  it("counts a view once per account: each raise comes with the viewer's own mark", async () => {
     const w = await world();
     const bob = as(w.bob);
-    const batch = writeBatch(bob);
-    batch.update(message(bob, w), { views: increment(1) });
-    batch.update(message(bob, w), { views: increment(1) });
-    await assertFails(batch.commit());
-    await assertSucceeds(updateDoc(message(bob, w), { views: increment(1) }));
+    const mark = (db: Firestore, uid: string) => doc(message(db, w), "viewers", uid);
+    const view = (db: Firestore, uid: string) => {
+      const batch = writeBatch(db);
+      batch.set(mark(db, uid), { at: serverTimestamp() });
+      batch.update(message(db, w), { views: increment(1) });
+      return batch.commit();
+    };
+    // A raise without a mark, as written before the count was bound to one.
+    await assertFails(updateDoc(message(bob, w), { views: increment(1) }));
+    const twice = writeBatch(bob);
+    twice.set(mark(bob, w.bob), { at: serverTimestamp() });
+    twice.update(message(bob, w), { views: increment(1) });
+    twice.update(message(bob, w), { views: increment(1) });
+    await assertFails(twice.commit());
+    await assertFails(view(bob, w.alice));
+    await assertSucceeds(view(bob, w.bob));
+    // Five more tries of the same member count for nothing.
+    for (let i = 0; i < 5; i++) await assertFails(view(bob, w.bob));
+    await assertSucceeds(view(as(w.alice), w.alice));
+    expect((await getDoc(message(bob, w))).data()?.views).toBe(2);
+    await assertFails(getDoc(mark(bob, w.bob)));
   });
 
   it("keeps a sender's changes of the right types", async () => {
