@@ -76,7 +76,7 @@ function announce(
       messageId: line.id,
       text: content,
       senderId: options.sender ?? writer,
-      senderName: "W",
+      senderName: "",
       type: "system",
       timestamp: serverTimestamp(),
     },
@@ -314,8 +314,12 @@ describe("an administrator and the owner", () => {
 
   it("may promote and remove a plain member", async () => {
     const g = await withAdmin();
-    await assertSucceeds(announce(g.member, g.id, `promoted:${g.outsider}`, { [`roles.${g.outsider}`]: "admin" }));
-    await assertSucceeds(announce(g.member, g.id, `demoted:${g.outsider}`, { [`roles.${g.outsider}`]: "member" }));
+    await assertSucceeds(
+      announce(g.member, g.id, `promoted:${g.outsider}`, { [`roles.${g.outsider}`]: "admin" }),
+    );
+    await assertSucceeds(
+      announce(g.member, g.id, `demoted:${g.outsider}`, { [`roles.${g.outsider}`]: "member" }),
+    );
     await assertSucceeds(
       announce(g.member, g.id, `removed:${g.outsider}`, {
         participants: [g.owner, g.member],

@@ -140,7 +140,7 @@ describe("deleting", { timeout: 60_000 }, () => {
       const chatId = await seedGroup([alice.uid, bob.uid]);
       await alice.repo.sendPaidPost(chatId, alice.uid, "Alice", {
         teaser: "t",
-        price: 3,
+        price: 5,
         content: new PaidContent({ text: "h" }),
       });
       const [post] = await storedMessages(chatId);

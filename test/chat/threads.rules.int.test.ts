@@ -129,7 +129,12 @@ describe("a post's comment count", () => {
   const post = (db: Firestore, w: { chatId: string; msgId: string }) =>
     doc(db, "messages", w.chatId, "messages", w.msgId);
   /** A comment and the count, as the repository writes them: one batch, the count naming the comment. */
-  function comment(db: Firestore, w: { chatId: string; msgId: string }, uid: string, content: unknown = "hi") {
+  function comment(
+    db: Firestore,
+    w: { chatId: string; msgId: string },
+    uid: string,
+    content: unknown = "hi",
+  ) {
     const ref = doc(collection(post(db, w), "comments"));
     const batch = writeBatch(db);
     batch.set(ref, { senderId: uid, content, sentAt: serverTimestamp() });
@@ -143,7 +148,11 @@ describe("a post's comment count", () => {
     await assertFails(updateDoc(post(bob, w), { commentCount: increment(1) }));
     await assertFails(updateDoc(post(bob, w), { commentCount: increment(1), countedComment: "none" }));
     await assertFails(
-      setDoc(doc(collection(post(bob, w), "comments")), { senderId: w.bob, content: "a", sentAt: serverTimestamp() }),
+      setDoc(doc(collection(post(bob, w), "comments")), {
+        senderId: w.bob,
+        content: "a",
+        sentAt: serverTimestamp(),
+      }),
     );
     const first = comment(bob, w, w.bob);
     await assertSucceeds(first.commit());
