@@ -246,7 +246,9 @@ describe("a balance exactly the price", () => {
       100,
       async (me) => {
         const serverId = freshId("s");
-        await db().doc(`servers/${serverId}`).set({ ownerId: me.uid, members: [me.uid], boosts: 0 });
+        await db()
+          .doc(`servers/${serverId}`)
+          .set({ ownerId: me.uid, members: [me.uid], boosts: 0 });
         return me.repo.boostServer(serverId);
       },
     ],
