@@ -1,4 +1,4 @@
-import { assertFails, assertSucceeds, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
+import { assertFails, assertSucceeds } from "@firebase/rules-unit-testing";
 import {
   addDoc,
   collection,
@@ -12,16 +12,10 @@ import {
   Timestamp,
   where,
 } from "firebase/firestore";
-import { afterAll, beforeAll, describe, it } from "vitest";
-import { freshId, rulesEnv, signedInContext } from "./rules";
+import { describe, it } from "vitest";
+import { freshId, rulesSuite, signedInContext } from "./rules";
 
-let env: RulesTestEnvironment;
-beforeAll(async () => {
-  env = await rulesEnv();
-});
-afterAll(async () => {
-  await env.cleanup();
-});
+const suite = rulesSuite();
 
 /** What one user has in the store: a profile, a group, a server with a channel, a private chat... */
 interface World {
@@ -81,7 +75,7 @@ async function seedWorld(): Promise<World> {
     [`stickerPacks/${freshId("p")}`]: { ownerId: other, name: "P", stickers: [] },
     [`nearby/${other}`]: { cell: "abcde", lat: 1, lng: 2, until: now },
   };
-  await env.withSecurityRulesDisabled(async (ctx) => {
+  await suite.env().withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore() as unknown as Firestore;
     await Promise.all(Object.entries(docs).map(([path, data]) => setDoc(doc(db, path), data)));
   });
@@ -215,7 +209,7 @@ const walk: readonly [string, (db: Firestore, w: World) => Promise<unknown>][] =
 ];
 
 describe("a session that does not count as signed in", () => {
-  const gated = (uid: string) => signedInContext(env, uid).firestore() as unknown as Firestore;
+  const gated = (uid: string) => signedInContext(suite.env(), uid).firestore() as unknown as Firestore;
 
   it.each<[string, Record<string, unknown>]>([
     ["a password sign-in straight against Firebase", {}],
@@ -227,7 +221,7 @@ describe("a session that does not count as signed in", () => {
     ],
   ])("is refused everything a gated one may do: %s", async (_, token) => {
     const w = await seedWorld();
-    const refused = env.authenticatedContext(w.me, token).firestore() as unknown as Firestore;
+    const refused = suite.env().authenticatedContext(w.me, token).firestore() as unknown as Firestore;
     for (const [what, attempt] of walk) {
       await assertSucceeds(attempt(gated(w.me), w)).catch((e: Error) => {
         throw new Error(`a gated session may ${what}: ${e.message}`);
@@ -240,7 +234,7 @@ describe("a session that does not count as signed in", () => {
 
   it("is admitted with the code passed, on an account with two-factor sign-in", async () => {
     const w = await seedWorld();
-    const passed = signedInContext(env, w.me, { gate: { at: 1, mfa: true }, twoFactor: true });
+    const passed = signedInContext(suite.env(), w.me, { gate: { at: 1, mfa: true }, twoFactor: true });
     for (const [, attempt] of walk)
       await assertSucceeds(attempt(passed.firestore() as unknown as Firestore, w));
   });
