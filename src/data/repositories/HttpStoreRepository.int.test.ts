@@ -110,9 +110,9 @@ describe("the store on the local server", () => {
       await expect(
         nextValue(me.repo.watchGifts(friend.uid, true), (l) => l.length === 1),
       ).resolves.toHaveLength(1);
-      await expect(me.repo.setGiftShown(friend.uid, gift!.id, false)).rejects.toMatchObject({
-        code: "permission-denied",
-      });
+      await expect(me.repo.setGiftShown(friend.uid, gift!.id, false)).rejects.toBeInstanceOf(
+        PermissionFailure,
+      );
       await friend.repo.setGiftShown(friend.uid, gift!.id, false);
       await expect(nextValue(me.repo.watchGifts(friend.uid, true), (l) => l.length === 0)).resolves.toEqual(
         [],
@@ -121,9 +121,16 @@ describe("the store on the local server", () => {
         nextValue(friend.repo.watchGifts(friend.uid, false), (l) => l.length === 1),
       ).resolves.toHaveLength(1);
 
+      // The one gift by its id, as the gift message looks it up, until the exchange removes it.
+      await expect(
+        nextValue(friend.repo.watchGift(friend.uid, gift!.id), (g) => g !== null),
+      ).resolves.toMatchObject({ id: gift!.id, gift: "cake", shown: false });
       await expect(friend.repo.convertGift(gift!.id)).resolves.toBe(40);
       await expect(nextValue(friend.repo.watchFennets(friend.uid), (f) => f > 0)).resolves.toBe(40);
       await eventually(async () => (await adminDb().collection(`users/${friend.uid}/gifts`).get()).empty);
+      await expect(
+        nextValue(friend.repo.watchGift(friend.uid, gift!.id), (g) => g === null),
+      ).resolves.toBeNull();
     }));
 
   it("lists at most the 100 newest gifts, newest first", () =>
