@@ -103,6 +103,11 @@ export const shellBranches: RouteObject[] = [
           { path: "blocked", handle: page(pages.blockedUsers) },
         ],
       },
+      // ---- store and bots ----
+      { path: "fennets", handle: page(pages.fennets) },
+      { path: "send-gift", handle: page(pages.sendGift) },
+      { path: "gifts", handle: page(pages.myGifts) },
+      // ---- end of store and bots ----
     ],
   },
 ];

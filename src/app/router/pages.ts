@@ -77,6 +77,15 @@ export const pages = {
   blockedUsers: lazyPage(() =>
     withData(import("@/presentation/people/BlockedUsersScreen")).then((m) => m.BlockedUsersScreen),
   ),
+  // ---- store and bots ----
+  fennets: lazyPage(() =>
+    withData(import("@/presentation/store/FennetsScreen")).then((m) => m.FennetsScreen),
+  ),
+  sendGift: lazyPage(() => withData(import("@/presentation/store/GiftScreen")).then((m) => m.GiftScreen)),
+  myGifts: lazyPage(() =>
+    withData(import("@/presentation/store/ReceivedGifts")).then((m) => m.MyGiftsScreen),
+  ),
+  // ---- end of store and bots ----
 };
 
 /** The pages each status leads to first; the router loads them while the splash shows. */

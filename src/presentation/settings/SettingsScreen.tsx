@@ -29,6 +29,7 @@ import { SettingsCard } from "@/presentation/common/SettingsCard";
 import { pushRegistrationProvider } from "@/presentation/notifications/pushProviders";
 import { accountSlotsProvider } from "@/presentation/session/accountSlotsProvider";
 import { authRepositoryProvider, authUidProvider } from "@/presentation/session/sessionProvider";
+import { BotsSettingsRow, StoreSettingsCard } from "@/presentation/store/StoreSettingsCards";
 
 /** The initial of another account, on the colour every account list uses. */
 function SlotAvatar({ text }: { text: string }) {
@@ -115,6 +116,7 @@ export function SettingsScreen() {
         <Typography component="h1" sx={{ fontSize: "1.75rem", fontWeight: 700 }}>
           {l10n.settingsProfile}
         </Typography>
+        <StoreSettingsCard />
         {!accounts.profileMode && (
           <SettingsCard title={l10n.settingsAccounts}>
             {others.map((slot) => (
@@ -155,6 +157,9 @@ export function SettingsScreen() {
             />
             <ChevronRightIcon />
           </ListItemButton>
+        </SettingsCard>
+        <SettingsCard>
+          <BotsSettingsRow key="bots" />
         </SettingsCard>
         {canAskPush && (
           <Button variant="outlined" onClick={() => void turnOnPush()} sx={{ alignSelf: "flex-start" }}>

@@ -2,7 +2,7 @@ import ForwardIcon from "@mui/icons-material/Forward";
 import { Box, Typography } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
-import { type MouseEvent, memo, useRef } from "react";
+import { lazy, type MouseEvent, memo, Suspense, useRef } from "react";
 import { plainText } from "@/core/markup/parseRich";
 import { argbToCss } from "@/core/theme/accentColor";
 import type { Message } from "@/domain/entities/message";
@@ -22,6 +22,11 @@ import { TranslationView, useAutoTranslation } from "../translate/TranslationVie
 import { ContentPlaceholder, MetaLine, ReactionChips, ReplyQuote } from "./BubbleParts";
 import { emojiClusters, isBigEmoji, nameColorOf, senderColor, useDisplayName } from "./bubbleText";
 import { Swipeable } from "./Swipeable";
+
+// The store's views arrive with the first gift message on screen.
+const GiftMessageView = lazy(() =>
+  import("@/presentation/store/ReceivedGifts").then((m) => ({ default: m.GiftMessageView })),
+);
 
 export type MessageActionsHandler = (message: Message, at: { x: number; y: number } | null) => void;
 
@@ -88,6 +93,12 @@ function Content({ props, color, bare }: { props: BubbleProps; color: string; ba
       </Box>
     );
   if (message.type === "event") return <EventCard message={message} color={color} />;
+  if (message.type === "gift")
+    return (
+      <Suspense fallback={null}>
+        <GiftMessageView message={message} color={color} />
+      </Suspense>
+    );
   if (message.type !== "text")
     return <ContentPlaceholder kind={message.type} text={messagePreview(l10n, message)} color={color} />;
   const builder = (text: string) => (
