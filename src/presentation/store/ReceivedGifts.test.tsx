@@ -20,6 +20,8 @@ const alice = new AppUser({ uid: "alice", username: "alice", displayName: "Alice
 const giftMessage = (to: string, price = 50, content = "Happy birthday") =>
   new Message({
     id: "m1",
+    chatId: "dm_alice_me",
+    sentAt: new Date("2026-03-08T10:00:00Z"),
     senderId: "alice",
     type: "gift",
     content,
