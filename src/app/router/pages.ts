@@ -85,6 +85,8 @@ export const pages = {
   myGifts: lazyPage(() =>
     withData(import("@/presentation/store/ReceivedGifts")).then((m) => m.MyGiftsScreen),
   ),
+  myBots: lazyPage(() => withData(import("@/presentation/bots/MyBotsScreen")).then((m) => m.MyBotsScreen)),
+  botEdit: lazyPage(() => withData(import("@/presentation/bots/BotEditScreen")).then((m) => m.BotEditScreen)),
   // ---- end of store and bots ----
 };
 
