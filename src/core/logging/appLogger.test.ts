@@ -17,10 +17,10 @@ describe("appLogger and secrets", () => {
     const seen = logs.events.map((e) => formatLogEvent(e)).join("\n");
     expect(seen).not.toContain(token);
     expect(seen).toContain("[bot token]");
-    const [first] = logs.events;
-    expect(first?.error).toBeInstanceOf(Error);
-    expect((first?.error as Error).name).toBe("TypeError");
-    expect(String((first?.error as Error).stack)).not.toContain(token);
+    const logged = logs.events[0]!.error as Error;
+    expect(logged).toBeInstanceOf(Error);
+    expect(logged.name).toBe("TypeError");
+    expect(String(logged.stack)).not.toContain(token);
     expect(error.message).toContain(token);
   });
 
