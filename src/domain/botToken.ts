@@ -1,10 +1,10 @@
 /**
- * The shape of a bot's API token as the own server issues it: the bot's id (24 hex digits), a colon and
+ * The shape of a bot's API token as the own server issues it: the bot's id ("bot_" and 24 hex digits), a colon and
  * 32 characters of base64url. Anything of this shape is a secret that must not be written down.
  */
-export const botTokenShape = /^[0-9a-f]{24}:[A-Za-z0-9_-]{32}$/;
+export const botTokenShape = /^(?:bot_)?[0-9a-f]{24}:[A-Za-z0-9_-]{32}$/;
 
-const anywhere = "(?<![0-9A-Za-z])[0-9a-f]{24}:[A-Za-z0-9_-]{32}(?![A-Za-z0-9_-])";
+const anywhere = "(?<![0-9A-Za-z_])(?:bot_)?[0-9a-f]{24}:[A-Za-z0-9_-]{32}(?![A-Za-z0-9_-])";
 
 /** The text with every bot token in it replaced. */
 export function redactBotTokens(text: string): string {

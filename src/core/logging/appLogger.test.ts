@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { appLogger, captureLogs, formatLogEvent } from "./appLogger";
 
-const token = "0123456789abcdef01234567:AbCdEfGhIjKlMnOpQrStUvWxYz012_-9";
+const token = "bot_0123456789abcdef01234567:AbCdEfGhIjKlMnOpQrStUvWxYz012_-9";
 
 let stop: (() => void) | undefined;
 afterEach(() => stop?.());

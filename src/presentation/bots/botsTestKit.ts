@@ -4,10 +4,10 @@ import { sl } from "@/core/di/sl";
 import type { MyBot, ServicesRepository } from "@/domain/repositories/ServicesRepository";
 import { registerSessionFakes, verified } from "@/presentation/session/sessionFakes";
 
-export const token = "0123456789abcdef01234567:AbCdEfGhIjKlMnOpQrStUvWxYz012_-9";
+export const token = "bot_0123456789abcdef01234567:AbCdEfGhIjKlMnOpQrStUvWxYz012_-9";
 
 export const helperBot: MyBot = {
-  bot: "0123456789abcdef01234567",
+  bot: "bot_0123456789abcdef01234567",
   username: "helper_bot",
   name: "Helper",
   commands: [{ command: "start", description: "Begin" }],
