@@ -1,9 +1,12 @@
+import CardGiftcardIcon from "@mui/icons-material/CardGiftcardRounded";
 import ChatIcon from "@mui/icons-material/ChatBubbleOutlineOutlined";
 import LockIcon from "@mui/icons-material/LockOutlined";
 import { Button, CircularProgress, Stack, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
+import { loadable } from "jotai/utils";
 import { useL10n } from "@/l10n/L10nContext";
 import { chatsTexts } from "@/l10n/sections/chats";
+import { storeTexts } from "@/l10n/sections/store";
 import {
   type LinkContext,
   openPrivateChatWith,
@@ -15,16 +18,25 @@ import { BottomSheet } from "@/presentation/common/BottomSheet";
 import { showOverlay } from "@/presentation/common/media/overlay";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
+import { showGiftSheet } from "@/presentation/store/GiftSheet";
+import { ReceivedGiftsRow } from "@/presentation/store/ReceivedGifts";
+import { friendshipsProvider } from "./friendsProviders";
 
-/** What the profile sheet closes with: a chat with the user, a secret chat, another chat, or a call. */
-export type ProfileAction = "message" | "secret" | "call" | "video" | `chat:${string}`;
+/** What the profile sheet closes with: a chat with the user, a secret chat, another chat, a call, a gift. */
+export type ProfileAction = "message" | "secret" | "call" | "video" | "gift" | `chat:${string}`;
+
+const friendshipsLoadable = loadable(friendshipsProvider);
 
 function UserProfileSheet({ uid, onDone }: { uid: string; onDone: (action?: ProfileAction) => void }) {
   const l10n = useL10n();
   const texts = chatsTexts(l10n);
   const profile = useAtomValue(userProfileLoadable(uid));
   const me = useAtomValue(authUidProvider);
+  const friendships = useAtomValue(friendshipsLoadable);
   const user = profile.state === "hasData" ? profile.data : null;
+  const friend =
+    friendships.state === "hasData" &&
+    friendships.data.some((f) => f.otherUid === uid && f.status === "accepted");
   return (
     <BottomSheet label={user?.displayName ?? texts.profileMissing} maxWidth={520} onClose={() => onDone()}>
       {profile.state === "loading" ? (
@@ -48,8 +60,14 @@ function UserProfileSheet({ uid, onDone }: { uid: string; onDone: (action?: Prof
               <Button variant="outlined" startIcon={<LockIcon />} onClick={() => onDone("secret")}>
                 {texts.profileSecretChat}
               </Button>
+              {friend && (
+                <Button variant="outlined" startIcon={<CardGiftcardIcon />} onClick={() => onDone("gift")}>
+                  {storeTexts(l10n).sendGift}
+                </Button>
+              )}
             </Stack>
           )}
+          <ReceivedGiftsRow uid={user.uid} />
         </Stack>
       )}
     </BottomSheet>
@@ -68,6 +86,11 @@ export async function runProfileAction(
   }
   if (action === "secret") {
     await startSecretChat(context, uid);
+    return;
+  }
+  if (action === "gift") {
+    const profile = context.store.get(userProfileLoadable(uid));
+    if (profile.state === "hasData" && profile.data !== null) await showGiftSheet(context, profile.data);
     return;
   }
   // Calls start from the private chat once the calls feature offers them there.
