@@ -48,7 +48,11 @@ function RecipientAction({ uid, giftId, color }: { uid: string; giftId: string; 
       variant="contained"
       color="secondary"
       sx={{ ...priceButtonSx, mt: "8px" }}
-      onClick={() => void showMyGiftActions(context, received)}
+      onClick={(e) => {
+        // The bubble around opens the message's actions on a tap; this tap is the gift's.
+        e.stopPropagation();
+        void showMyGiftActions(context, received);
+      }}
     >
       {received.shown ? texts.onProfile : texts.showOrExchange}
     </Button>
