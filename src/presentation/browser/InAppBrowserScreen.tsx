@@ -143,7 +143,7 @@ export function InAppBrowserScreen({
   };
 
   return (
-    <Dialog fullScreen open onClose={onClose} aria-label={shownTitle || url}>
+    <Dialog fullScreen open onClose={onClose} slotProps={{ paper: { "aria-label": shownTitle || url } }}>
       <AppBar position="static" color="default" elevation={0}>
         <Toolbar variant="dense" sx={{ gap: 0.5, px: "4px !important" }}>
           <Tooltip title={texts.cancel}>
