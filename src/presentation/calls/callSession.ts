@@ -236,9 +236,14 @@ export class CallSession extends Notifier {
   }
 
   private recordChanged(call: Call | null): void {
-    if (call === null) return this.finish("ended");
-    if (call.status === "declined" || call.status === "ended" || call.status === "missed")
-      return this.finish(this.hangingUp ?? call.status);
+    if (call === null) {
+      this.finish("ended");
+      return;
+    }
+    if (call.status === "declined" || call.status === "ended" || call.status === "missed") {
+      this.finish(this.hangingUp ?? call.status);
+      return;
+    }
     if (call.status !== "accepted" || call.answer === undefined || this.remoteSet) return;
     this.remoteSet = true;
     this.cancelRing?.();
