@@ -2,20 +2,30 @@ import { rmSync } from "node:fs";
 import type { Server } from "node:http";
 import { resolve } from "node:path";
 import { buildApp } from "../scripts/buildApp";
-import { testPorts } from "../scripts/ports";
+import { testPorts, testTurnPort } from "../scripts/ports";
 import { type Stack, startStack } from "../scripts/stack";
 import { serveStatic } from "../scripts/staticServer";
 import { testEnv } from "../test/testEnv";
+import { startLoopbackTurn, turnAccount } from "./loopbackTurn";
 
 let stack: Stack | undefined;
 let web: Server | undefined;
+let turn: { stop(): void } | undefined;
 
 /** Builds the app for the test stack, starts the stack and serves the build. */
 export async function setup(): Promise<void> {
   const logDir = resolve(".test-data/e2e");
   rmSync(logDir, { recursive: true, force: true });
+  const relay = startLoopbackTurn(testTurnPort);
+  turn = relay;
+  const serverEnv = {
+    TISKA_LOG_LEVEL: "warn",
+    TISKA_TURN_URLS: relay.url,
+    TISKA_TURN_USERNAME: turnAccount.username,
+    TISKA_TURN_CREDENTIAL: turnAccount.credential,
+  };
   const [s] = await Promise.all([
-    startStack({ ports: testPorts, logDir, serverEnv: { TISKA_LOG_LEVEL: "warn" } }),
+    startStack({ ports: testPorts, logDir, serverEnv }),
     buildApp("dist-e2e", testPorts, { VITE_TEST_RUN: "1" }),
   ]);
   stack = s;
@@ -26,4 +36,5 @@ export async function setup(): Promise<void> {
 export async function teardown(): Promise<void> {
   await new Promise<void>((r) => (web ? web.close(() => r()) : r()));
   await stack?.stop();
+  turn?.stop();
 }

@@ -1,7 +1,23 @@
 import { describe, expect, it } from "vitest";
 import { captureLogs } from "@/core/logging/appLogger";
 import { fakeAdmin, fakeMedia, MemoryCalls, manualTimers, settle } from "./callFakes";
-import { CallSession, connectLimitMs, ringLimitMs } from "./callSession";
+import { CallSession, connectLimitMs, ringLimitMs, usableIceServers } from "./callSession";
+
+describe("usableIceServers", () => {
+  it("keeps entries with addresses, and their accounts only where given", () => {
+    expect(
+      usableIceServers([
+        { urls: [] },
+        { urls: null },
+        { urls: ["turn:127.0.0.1:3478", ""], username: "u", credential: "c" },
+        { urls: "stun:127.0.0.1:3478", username: null, credential: null },
+      ]),
+    ).toEqual([
+      { urls: ["turn:127.0.0.1:3478"], username: "u", credential: "c" },
+      { urls: ["stun:127.0.0.1:3478"] },
+    ]);
+  });
+});
 
 function world(video = false) {
   const calls = new MemoryCalls();
@@ -34,7 +50,7 @@ describe("CallSession, placing and answering", () => {
     expect(alice.phase).toBe("ringing");
     const id = alice.callId!;
     expect(w.calls.records.get(id)?.call.offer?.sdp).toContain("maxaveragebitrate=64000");
-    expect(w.a.made[0]!.config.iceServers).toEqual([{ urls: "stun:127.0.0.1:3478" }]);
+    expect(w.a.made[0]!.config.iceServers).toEqual([{ urls: ["stun:127.0.0.1:3478"] }]);
     expect(alice.speakerOn).toBe(true);
 
     const bob = await w.answer(id);

@@ -6,7 +6,7 @@ import {
   isCallNotRinging,
   type SessionDescription,
 } from "@/domain/entities/call";
-import type { AdminRepository } from "@/domain/repositories/AdminRepository";
+import type { AdminRepository, IceServerEntry } from "@/domain/repositories/AdminRepository";
 import type { CallRepository } from "@/domain/repositories/CallRepository";
 import {
   type CallMedia,
@@ -44,6 +44,23 @@ const asInit = (d: SessionDescription): RTCSessionDescriptionInit => ({
   type: d.type as RTCSdpType,
   sdp: typeof d.sdp === "string" ? d.sdp : "",
 });
+
+/**
+ * The entries of the own server's answer a peer connection takes: each with at least one address, its
+ * account only where one is given. A connection refuses an entry without addresses (a server with a relay
+ * and no STUN hands out an empty STUN list), and would take a missing account as the text "null".
+ */
+export function usableIceServers(entries: readonly IceServerEntry[]): RTCIceServer[] {
+  return entries.flatMap((entry) => {
+    const raw = Array.isArray(entry.urls) ? entry.urls : [entry.urls];
+    const urls = raw.filter((u): u is string => typeof u === "string" && u !== "");
+    if (urls.length === 0) return [];
+    const server: RTCIceServer = { urls };
+    if (typeof entry.username === "string") server.username = entry.username;
+    if (typeof entry.credential === "string") server.credential = entry.credential;
+    return [server];
+  });
+}
 
 /**
  * One voice or video call between two users, signalled through its record calls/{id}: the caller writes
@@ -180,7 +197,7 @@ export class CallSession extends Notifier {
     this.localRenderer.srcObject = stream;
     let iceServers: RTCIceServer[] = [];
     try {
-      iceServers = (await this.admin.iceServers()) as RTCIceServer[];
+      iceServers = usableIceServers(await this.admin.iceServers());
     } catch (error) {
       appLogger.w("TURN недоступен", error);
     }
