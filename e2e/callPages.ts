@@ -71,8 +71,8 @@ interface CallHooks {
 
 type HookWindow = { __tiska: { calls(): CallHooks } };
 
-/** A signed-in user's page with loopback-only calls, at `path`. */
-export async function callPage(browser: Browser, user: ShellUser, path: string): Promise<Page> {
+/** A signed-in user's page with loopback-only calls, on the chat list. */
+export async function callPage(browser: Browser, user: ShellUser): Promise<Page> {
   const context = await freshContext(browser, { "appearance.locale": "en", onboarding_seen: true });
   await context.addInitScript(loopbackOnly);
   const page = await context.newPage();
@@ -80,7 +80,6 @@ export async function callPage(browser: Browser, user: ShellUser, path: string):
   await page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__tiska !== undefined);
   await signIn(page, user.email);
   await page.waitForURL("**/chats");
-  if (path !== "/chats") await page.goto(appUrl(path));
   return page;
 }
 
