@@ -13,10 +13,7 @@ browserForTests((b) => {
 async function pair() {
   const [alice, bob] = await Promise.all([signedUpUser("Alice"), signedUpUser("Bob")]);
   const chatId = await privateChat(alice, bob);
-  const [a, b] = await Promise.all([
-    callPage(browser, alice),
-    callPage(browser, bob),
-  ]);
+  const [a, b] = await Promise.all([callPage(browser, alice), callPage(browser, bob)]);
   await a.locator(`[data-chat-id="${chatId}"]`).click();
   await a.getByRole("button", { name: "Voice call" }).waitFor();
   return { a, b, alice, bob, chatId };

@@ -16,7 +16,7 @@ let turn: { stop(): void } | undefined;
 export async function setup(): Promise<void> {
   const logDir = resolve(".test-data/e2e");
   rmSync(logDir, { recursive: true, force: true });
-  const relay = startLoopbackTurn(testTurnPort);
+  const relay = await startLoopbackTurn(testTurnPort);
   turn = relay;
   const serverEnv = {
     TISKA_LOG_LEVEL: "warn",

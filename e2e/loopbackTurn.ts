@@ -1,22 +1,24 @@
-import Turn from "node-turn";
+import { type ChildProcess, spawn } from "node:child_process";
+import { resolve } from "node:path";
 
 /** The relay account the test stack's "/turn" hands out. */
 export const turnAccount = { username: "tiska", credential: "loopback-only" };
 
 /**
- * A TURN relay on the loopback interface only, listening and relaying on 127.0.0.1, for the browser tests'
- * relay-only calls.
+ * A TURN relay on the loopback interface only (it listens and relays on 127.0.0.1), for the browser tests'
+ * relay-only calls. It runs in a process of its own, since the relay keeps timers that would hold the test
+ * runner open; that process ends with `stop`, or when its parent goes (its standard input closes).
  */
-export function startLoopbackTurn(port: number): { url: string; stop(): void } {
-  const server = new Turn({
-    listeningPort: port,
-    listeningIps: ["127.0.0.1"],
-    relayIps: ["127.0.0.1"],
-    authMech: "long-term",
-    credentials: { [turnAccount.username]: turnAccount.credential },
-    realm: "tiska.test",
-    debugLevel: "OFF",
+export async function startLoopbackTurn(port: number): Promise<{ url: string; stop(): void }> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ["--import", "tsx", resolve(import.meta.dirname, "turnProcess.ts"), String(port)],
+    { stdio: ["pipe", "pipe", "inherit"] },
+  );
+  await new Promise<void>((ready, fail) => {
+    child.once("error", fail);
+    child.once("exit", (code) => fail(new Error(`the loopback relay stopped at start (${code})`)));
+    child.stdout?.once("data", () => ready());
   });
-  server.start();
-  return { url: `turn:127.0.0.1:${port}?transport=udp`, stop: () => server.stop() };
+  return { url: `turn:127.0.0.1:${port}?transport=udp`, stop: () => child.kill() };
 }
