@@ -31,7 +31,9 @@ function callNotice(data) {
   return shown
     .then(() => new Promise((resolve) => setTimeout(resolve, callTimeoutMs)))
     .then(() => self.registration.getNotifications({ tag }))
-    .then((list) => list.forEach((n) => n.close()));
+    .then((list) => {
+      for (const n of list) n.close();
+    });
 }
 
 function chatNotice(notification, data) {
