@@ -8,6 +8,13 @@ import { serveStatic } from "../scripts/staticServer";
 import { testEnv } from "../test/testEnv";
 import { startLoopbackTurn, turnAccount } from "./loopbackTurn";
 
+/**
+ * A web push key made for the browser tests alone: with it the app offers push, and the push test answers
+ * the messaging service's requests itself (this machine reaches no outside service).
+ */
+const testVapidKey =
+  "BK79ivblBpk_COG1zECf9uO235Q7TTx7M5aoqNfELPy8QLO5whdYgNaWOYHqZNZIMqnMaW0gfjdWBb2KeIcW1qk";
+
 let stack: Stack | undefined;
 let web: Server | undefined;
 let turn: { stop(): void } | undefined;
@@ -26,7 +33,7 @@ export async function setup(): Promise<void> {
   };
   const [s] = await Promise.all([
     startStack({ ports: testPorts, logDir, serverEnv }),
-    buildApp("dist-e2e", testPorts, { VITE_TEST_RUN: "1" }),
+    buildApp("dist-e2e", testPorts, { VITE_TEST_RUN: "1", VITE_FIREBASE_VAPID_KEY: testVapidKey }),
   ]);
   stack = s;
   web = await serveStatic("dist-e2e", testPorts.web);
