@@ -6,6 +6,7 @@
 import type { Server } from "node:http";
 import { chromium } from "playwright-core";
 import { freePort } from "../e2e/harness";
+import { benchCalls } from "./bench/calls";
 import { benchChat } from "./bench/chat";
 // The chat list.
 import { benchChatList } from "./bench/chatList";
@@ -113,6 +114,7 @@ async function main(): Promise<void> {
   // ---- the message screen in the browser ----
   await benchMessageScreen();
   // ---- end of the message screen ----
+  await benchCalls();
 }
 
 await main();

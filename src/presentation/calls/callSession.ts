@@ -143,6 +143,9 @@ export class CallSession extends Notifier {
         if (call.offer === undefined) throw new Error(`calls/${call.id} carries no offer`);
         session.remoteSet = true;
         await pc.setRemoteDescription(asInit(call.offer));
+        // The caller's candidates are taken from here on, so the checks can start while the accept is
+        // still on its way, instead of one more round through the store after it.
+        session.watchPeerCandidates(call.id);
         const answer = CallQuality.tune(await pc.createAnswer());
         await pc.setLocalDescription(answer);
         await CallQuality.boostSenders(pc);
@@ -180,6 +183,8 @@ export class CallSession extends Notifier {
       }
       this.phase = "ended";
       this.endStatus = "ended";
+      for (const stop of this.subscriptions) stop();
+      this.subscriptions = [];
       await this.release().catch((e: unknown) => appLogger.w("Ошибка при завершении звонка", e));
       await Promise.all([this.localRenderer.dispose(), this.remoteRenderer.dispose()]);
       throw error;
@@ -244,8 +249,17 @@ export class CallSession extends Notifier {
         (call) => this.recordChanged(call),
         (e) => appLogger.w("Звонок недоступен", e),
       ),
-      // Only the peer's candidates: the rules bind each candidate's "from" to its writer.
-      this.calls.watchCandidates(id, this.peerUid).subscribe(
+    );
+    if (!this.watchingCandidates) this.watchPeerCandidates(id);
+  }
+
+  private watchingCandidates = false;
+
+  /** Only the peer's candidates: the rules bind each candidate's "from" to its writer. */
+  private watchPeerCandidates(callId: string): void {
+    this.watchingCandidates = true;
+    this.subscriptions.push(
+      this.calls.watchCandidates(callId, this.peerUid).subscribe(
         (list) => this.peerCandidates(list),
         (e) => appLogger.w("Кандидаты недоступны", e),
       ),

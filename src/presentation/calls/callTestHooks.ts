@@ -79,7 +79,13 @@ export function callTestHooks(store: Store) {
           (l) => l.length > 0,
         )
       ).map((c) => c.id),
-    accept: async (callId: string) => view(await engine().accept(await record(callId), "", ""), engine()),
+    /** Takes the call; `answeredAt` is when the answer was written, on the clock shared by the pages. */
+    accept: async (callId: string) => {
+      const session = await engine().accept(await record(callId), "", "");
+      return { ...view(session, engine()), answeredAt: performance.timeOrigin + performance.now() };
+    },
+    /** The session itself, for measurements made inside the page. */
+    current: () => current(),
     decline: async (callId: string) => engine().decline(await record(callId)),
     hangUp: () => engine().hangUp(),
     /** From now on, the call limits run out only through `fire`. */
