@@ -77,7 +77,7 @@ self.addEventListener("push", (event) => {
 // push carries.
 self.addEventListener("notificationclick", (event) => {
   event.notification.close();
-  const payload = (event.notification.data && event.notification.data.payload) || "";
+  const payload = event.notification.data?.payload || "";
   const chatId = payload !== "" && !payload.startsWith("call:") ? payload : undefined;
   const target = new URL(chatId ? `/chats/${encodeURIComponent(chatId)}` : "/", self.location.origin).href;
   event.waitUntil(
