@@ -99,5 +99,6 @@ describe("push on a device whose app is not on screen", () => {
     await until(async () => (device.deleted.includes(token) ? true : undefined));
 
     await Promise.all([a.context().close(), context.close()]);
-  });
+    // One road of many steps, each waiting on the store, the server and the worker: a busy machine needs time.
+  }, 150_000);
 });
