@@ -1,5 +1,5 @@
 /**
- * Starts the local backend: the Firestore emulator, the Auth emulator and the own server. Each is waited
+ * Starts the local backend: the Firestore emulator, the Auth emulator, the Storage emulator and the own server. Each is waited
  * for until it answers. With a data folder the emulators' data is imported at start, saved every
  * `saveEveryMs` while the stack runs and once more at `stop()`, which stops the server and the app first,
  * then saves, then stops the emulators. A guard process does the same stop when the owner of the stack dies
@@ -12,6 +12,7 @@ import { projectId as defaultProjectId, type StackPorts } from "./ports";
 import { dataFolders, hasAuthExport, savedFirestoreExport, saveEmulators } from "./stackData";
 import type { GuardMessage } from "./stackGuard";
 import { ensurePortsFree, type StackMember, startProcess, stopInOrder, waitFor } from "./stackProcesses";
+import { startStorage, storageEnv } from "./stackStorage";
 
 export interface StackOptions {
   readonly ports: StackPorts;
@@ -161,12 +162,20 @@ async function startEmulators({ opts, projectId, folders, track }: Launch): Prom
     child: auth,
     url: `http://127.0.0.1:${ports.auth}/emulator/v1/projects/${projectId}/config`,
   });
-  await Promise.all(emulators.map(({ name, url, child }) => waitFor(name, url, child)));
+  const storage = startStorage({
+    ports,
+    projectId,
+    logDir: opts.logDir,
+    saved: folders?.storage,
+    track: (child) => track("storage", child, "emulator"),
+  });
+  await Promise.all([storage, ...emulators.map(({ name, url, child }) => waitFor(name, url, child))]);
   if (fsCmd.kind !== "jar") await waitFor("firestore", `http://127.0.0.1:${ports.firestore}/`, auth);
 }
 
 async function startServer({ opts, projectId, folders, track }: Launch): Promise<void> {
   const { ports } = opts;
+  const dataDir = folders ? folders.server : join(opts.logDir, "server-data");
   const server = track(
     "server",
     startProcess("server", process.execPath, ["--import", "tsx", "server/main.ts"], {
@@ -180,7 +189,8 @@ async function startServer({ opts, projectId, folders, track }: Launch): Promise
         FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
         FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
         APP_ORIGIN: `http://127.0.0.1:${ports.web},http://localhost:${ports.web}`,
-        TISKA_DATA_DIR: folders ? folders.server : join(opts.logDir, "server-data"),
+        TISKA_DATA_DIR: dataDir,
+        ...storageEnv(ports, projectId, dataDir),
         // The local stand-ins for payments and telephony, unless the environment names real services.
         TISKA_PUBLIC_URL: `http://127.0.0.1:${ports.server}`,
         TISKA_PAYMENTS: process.env.TISKA_PAYMENTS ?? "local",
@@ -203,6 +213,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
     ports.auth,
     ports.authUi,
     ports.authUi + 1,
+    ports.storage,
     ...(withServer ? [ports.server] : []),
   ]);
   const data = opts.dataDir ? resolve(opts.dataDir) : undefined;

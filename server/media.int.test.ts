@@ -1,12 +1,10 @@
 import { randomUUID } from "node:crypto";
 import { once } from "node:events";
-import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { connect } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MediaKind } from "../src/domain/repositories/MediaRepository";
 import { type EmulatorUser, emulatorUser } from "../test/emulatorUsers";
+import { testMedia } from "../test/mediaKit";
 import { buildServer } from "./app";
 import { adminFor } from "./firebase";
 import { mediaRoutes } from "./media";
@@ -14,7 +12,7 @@ import { testConfig } from "./testSupport";
 
 const admin = adminFor("demo-tiska");
 let base = "";
-let dataDir = "";
+const media = testMedia();
 let close: () => Promise<void>;
 let alice: EmulatorUser;
 let bob: EmulatorUser;
@@ -22,9 +20,14 @@ let bob: EmulatorUser;
 const imageLimit = 1000;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), "tiska-media-"));
   const app = await buildServer(
-    { config: testConfig({ dataDir, mediaLimits: { image: imageLimit, avatar: imageLimit } }), admin },
+    {
+      config: testConfig({
+        storageBucket: media.bucket,
+        mediaLimits: { image: imageLimit, avatar: imageLimit },
+      }),
+      admin,
+    },
     [mediaRoutes],
   );
   base = await app.listen({ host: "127.0.0.1", port: 0 });
@@ -34,7 +37,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await close?.();
-  await rm(dataDir, { recursive: true, force: true });
 });
 
 function bytes(n: number, seed = 7): Uint8Array<ArrayBuffer> {
@@ -60,10 +62,8 @@ function get(user: EmulatorUser | null, path: string, method = "GET"): Promise<R
   });
 }
 
-/** Files left in the media folder, sidecar records included. */
-async function stored(): Promise<string[]> {
-  return readdir(join(dataDir, "media"));
-}
+/** The objects in the file's own bucket. */
+const stored = () => media.objects();
 
 describe("POST /upload", () => {
   it.each<[MediaKind, string]>([
@@ -161,6 +161,7 @@ describe("POST /upload", () => {
       `POST /upload?kind=image HTTP/1.1\r\nHost: ${hostname}\r\nAuthorization: Bearer ${alice.idToken}\r\n` +
         `Content-Type: image/png\r\nContent-Length: ${body.length}\r\n\r\n`,
     );
+    const before = await stored();
     for (let round = 0; round < 5; round++) {
       const socket = connect(Number(port), hostname);
       await once(socket, "connect");
@@ -170,7 +171,7 @@ describe("POST /upload", () => {
       socket.destroy();
     }
     await new Promise((r) => setTimeout(r, 500));
-    expect((await stored()).filter((f) => f.endsWith(".part"))).toEqual([]);
+    expect(await stored()).toEqual(before);
   });
 });
 

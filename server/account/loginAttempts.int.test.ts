@@ -25,9 +25,7 @@ function countingIdentity(): IdentityToolkit & { checks: number } {
 
 /** A server process of its own, as after a restart: nothing but the database carries over. */
 async function freshServer(identity: IdentityToolkit = identityToolkit()) {
-  const app = await buildServer({ config: testConfig({ dataDir: ".test-data/account-int" }), admin }, [
-    accountRoutes({ parts: [], identity }),
-  ]);
+  const app = await buildServer({ config: testConfig(), admin }, [accountRoutes({ parts: [], identity })]);
   const login = async (email: string, password: string) => {
     const res = await app.inject({ method: "POST", url: "/auth/login", payload: { email, password } });
     return { status: res.statusCode, body: res.json() as Record<string, unknown> };

@@ -7,8 +7,8 @@ import {
 } from "firebase-admin/firestore";
 import { deleteBelow } from "../admin/deletion";
 import type { RouteModule } from "../app";
-import { type MediaStore, mediaStore } from "../media";
 import { type MessageRef, removeFilesOf } from "../mediaRemoval";
+import { type MediaStore, mediaStoreOf } from "../mediaStore";
 import { runPeriodically } from "../periodic";
 import { chatOf, newestSummary, summarisedId } from "./summary";
 
@@ -105,7 +105,7 @@ export interface ExpiredSweeperOptions {
 export function expiredSweeper(options: ExpiredSweeperOptions = {}): RouteModule {
   const clock = options.now ?? (() => new Date());
   return (app: FastifyInstance) => {
-    const store = mediaStore(app.deps.config.dataDir);
+    const store = mediaStoreOf(app.deps);
     runPeriodically(app, options.intervalMs ?? 10_000, "deleting expired messages", async () => {
       const count = await deleteExpired(app.deps.admin.db, store, clock(), options.sweep);
       if (count > 0) app.log.info({ count }, "deleted expired messages");
