@@ -70,8 +70,8 @@ try {
   registry = (tools("./lib/emulator/registry.js") as { EmulatorRegistry: typeof registry }).EmulatorRegistry;
   // Its warnings (a failed request among them) go to this process's output, that is the stack's log.
   process.env.IS_FIREBASE_CLI ??= "1";
-  const logger = tools("./lib/logger.js") as { useConsoleLoggers(): void };
-  logger.useConsoleLoggers();
+  const { useConsoleLoggers: logToConsole } = tools("./lib/logger.js") as { useConsoleLoggers(): void };
+  logToConsole();
 } catch (e) {
   console.error(
     `storage emulator: this firebase-tools has no Storage emulator where it is looked for (${(e as Error).message})`,
