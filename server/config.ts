@@ -21,6 +21,8 @@ export interface ServerConfig {
   readonly mediaStaleMs?: number;
   /** How often the timed jobs run; each job's own interval when left out. */
   readonly jobIntervalMs?: number;
+  /** Replicas of one group share their timed jobs' leases (one runs each tick); "main" when left out. */
+  readonly jobGroup?: string;
   /** Upload size limits in bytes for the media kinds whose limit differs from the built-in one. */
   readonly mediaLimits?: Partial<Readonly<Record<MediaKind, number>>>;
   /** What GET /version announces. */
@@ -129,6 +131,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     secretKey: parseSecretKey(env.TISKA_SECRET_KEY),
     mediaStaleMs: optionalNumber(env.TISKA_MEDIA_STALE_MS),
     jobIntervalMs: optionalNumber(env.TISKA_JOB_INTERVAL_MS),
+    jobGroup: env.TISKA_JOB_GROUP || undefined,
     release: {
       version: env.TISKA_ANNOUNCE_VERSION ?? version,
       minVersion: env.TISKA_MIN_VERSION || undefined,

@@ -120,8 +120,9 @@ export function accountContext(app: FastifyInstance, services: AccountServices):
   }
 
   async function counted<T>(key: string, run: (attempt: CountedAttempt) => Promise<T>): Promise<T> {
+    let ticket: string | undefined;
     try {
-      await attempts.begin(key, clock());
+      ticket = (await attempts.begin(key, clock())) ?? undefined;
     } catch (e) {
       if (e instanceof AttemptRefused) throw locked(e.retryAfterMs);
       throw e;
@@ -130,7 +131,7 @@ export function accountContext(app: FastifyInstance, services: AccountServices):
     const attempt: CountedAttempt = {
       async wrong(error) {
         settled = true;
-        const lockMs = await settle(() => attempts.wrong(key, clock()), 0, "failure");
+        const lockMs = await settle(() => attempts.wrong(key, clock(), ticket), 0, "failure");
         if (lockMs > 0) throw locked(lockMs);
         throw new HttpError(401, error);
       },
@@ -142,7 +143,7 @@ export function accountContext(app: FastifyInstance, services: AccountServices):
     try {
       return await run(attempt);
     } finally {
-      if (!settled) await settle(() => attempts.refund(key, clock()), undefined, "refund");
+      if (!settled) await settle(() => attempts.refund(key, clock(), ticket), undefined, "refund");
     }
   }
 

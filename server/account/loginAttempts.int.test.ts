@@ -63,9 +63,12 @@ describe("the sign-in lock", () => {
     );
     await server.close();
     expect(identity.checks).toBe(5);
-    expect(new Set(answers.map((a) => a.status))).toEqual(new Set([429]));
+    // A checked attempt judged before the lock started says the password was wrong; the rest, locked.
+    expect(answers.every((a) => a.status === 401 || a.status === 429)).toBe(true);
+    expect(answers.filter((a) => a.status === 401).length).toBeLessThanOrEqual(4);
     const record = (await admin.db.doc(`secrets/login-${attemptKey(email)}`).get()).data();
-    expect(record).toMatchObject({ locks: 1, failures: 0 });
+    expect(record).toMatchObject({ locks: 1 });
+    expect(record?.lockedUntil).toBeGreaterThan(Date.now());
   }, 60_000);
 
   it("gives no token to a right password among 60 guesses sent together", async () => {
