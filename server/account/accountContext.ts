@@ -122,7 +122,7 @@ export function accountContext(app: FastifyInstance, services: AccountServices):
   async function counted<T>(key: string, run: (attempt: CountedAttempt) => Promise<T>): Promise<T> {
     let ticket: string | undefined;
     try {
-      ticket = (await attempts.begin(key, clock())) ?? undefined;
+      ticket = await attempts.begin(key, clock());
     } catch (e) {
       if (e instanceof AttemptRefused) throw locked(e.retryAfterMs);
       throw e;

@@ -88,7 +88,7 @@ export function firestoreAttempts(db: Firestore, policy: LockPolicy = defaultLoc
   }
 
   const ticketOf = (slot: DocumentReference): AttemptTicket => slot.id;
-  const roundOf = (key: string, ticket: AttemptTicket) => Number(/-r(\d+)-s\d+$/.exec(ticket)?.[1] ?? -1);
+  const roundOf = (ticket: AttemptTicket) => Number(/-r(\d+)-s\d+$/.exec(ticket)?.[1] ?? -1);
 
   return {
     async begin(key, now) {
@@ -110,7 +110,7 @@ export function firestoreAttempts(db: Firestore, policy: LockPolicy = defaultLoc
     async wrong(key, now, ticket) {
       const s = await standing(key);
       if (s.lockedUntil > now) return s.lockedUntil - now;
-      if (ticket === undefined || roundOf(key, ticket) !== s.round) return 0;
+      if (ticket === undefined || roundOf(ticket) !== s.round) return 0;
       await secrets
         .doc(ticket)
         .update({ state: "wrong" })
@@ -121,7 +121,7 @@ export function firestoreAttempts(db: Firestore, policy: LockPolicy = defaultLoc
     },
     async refund(key, now, ticket) {
       const s = await standing(key);
-      if (ticket === undefined || s.lockedUntil > now || roundOf(key, ticket) !== s.round) return;
+      if (ticket === undefined || s.lockedUntil > now || roundOf(ticket) !== s.round) return;
       await secrets.doc(ticket).delete();
     },
     async clear(key) {

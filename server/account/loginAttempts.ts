@@ -33,7 +33,7 @@ export interface AttemptStore {
    * Counts one attempt. Throws `AttemptRefused` while a lock is in force, when the attempts counted already
    * reach the limit (they start the lock now), and when the count cannot be written.
    */
-  begin(key: string, now: number): Promise<AttemptTicket | undefined | void>;
+  begin(key: string, now: number): Promise<AttemptTicket | undefined>;
   /** The counted attempt was wrong: the length of the lock now in force because of it, 0 when none is. */
   wrong(key: string, now: number, ticket?: AttemptTicket): Promise<number>;
   /** The counted attempt was right but is not done (its authenticator code is still to come): it no longer counts. */
