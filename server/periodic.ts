@@ -16,8 +16,9 @@ export interface PeriodicJob {
  * Runs the job every `intervalMs` while the server is up, starting when it is ready; a run never overlaps
  * the one before, and closing the server waits for the run under way. Each tick first takes the job's lease
  * (see `jobLeases`), so that of all replicas one runs it; the others skip that tick. The lease lasts three
- * intervals (at least 30 s), so a replica that dies holding it is followed within that time. A failed run is
- * logged; the next one comes at its time.
+ * intervals, so a replica that dies holding it is followed within that time. A run that outlasts its lease
+ * may meet another replica's run of the same job: each job claims its items one by one in transactions, so
+ * that is only work done twice, never an item. A failed run is logged; the next one comes at its time.
  */
 export function runPeriodically(app: FastifyInstance, job: PeriodicJob): void {
   const { config, admin } = app.deps;
@@ -25,7 +26,7 @@ export function runPeriodically(app: FastifyInstance, job: PeriodicJob): void {
   const clock = job.clock ?? Date.now;
   const holder = `${process.pid}-${randomBytes(6).toString("hex")}`;
   const intervalMs = config.jobIntervalMs ?? job.intervalMs;
-  const ttlMs = Math.max(3 * intervalMs, 30_000);
+  const ttlMs = 3 * intervalMs;
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | undefined;
   const once = async () => {
