@@ -181,12 +181,19 @@ export function mediaStoreOn(
           if (isNotFound(e)) resolve(null);
           else reject(e);
         };
-        const onResponse = () => {
+        const onResponse = (answer: { statusCode?: number }) => {
+          if (answer.statusCode === 404) {
+            stream.destroy();
+            resolve(null);
+            return;
+          }
+          // A failure of another kind comes as the stream's error, which the request's own handling meets.
+          if ((answer.statusCode ?? 200) >= 400) return;
           stream.off("error", onError);
           resolve(stream);
         };
         stream.once("error", onError);
-        stream.once("response", onResponse);
+        stream.on("response", onResponse);
         // The request leaves at the first read.
         stream.read(0);
       });

@@ -1,11 +1,13 @@
 import { randomUUID } from "node:crypto";
 import { once } from "node:events";
 import { connect } from "node:net";
+import { getStorage } from "firebase-admin/storage";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MediaKind } from "../src/domain/repositories/MediaRepository";
 import { type EmulatorUser, emulatorUser } from "../test/emulatorUsers";
 import { testMedia } from "../test/mediaKit";
 import { buildServer } from "./app";
+import { objectNameOf } from "./cloudMediaStore";
 import { adminFor } from "./firebase";
 import { mediaRoutes } from "./media";
 import { testConfig } from "./testSupport";
@@ -54,6 +56,8 @@ function upload(
   if (user) headers.authorization = `Bearer ${user.idToken}`;
   return fetch(`${base}/upload?${new URLSearchParams(query)}`, { method: "POST", headers, body, ...init });
 }
+
+const auth = (user: EmulatorUser) => ({ authorization: `Bearer ${user.idToken}` });
 
 function get(user: EmulatorUser | null, path: string, method = "GET"): Promise<Response> {
   return fetch(`${base}${path}`, {
@@ -249,6 +253,27 @@ describe("GET and DELETE /media/:name", () => {
       expect((await get(alice, path)).status).toBe(404);
     },
   );
+
+  it("serves a single byte range, and answers 416 to one past the end", async () => {
+    const path = await uploaded();
+    const part = await fetch(`${base}${path}`, { headers: { ...auth(bob), range: "bytes=10-19" } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get("content-range")).toBe("bytes 10-19/100");
+    expect(part.headers.get("content-length")).toBe("10");
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(bytes(100).slice(10, 20));
+    const past = await fetch(`${base}${path}`, { headers: { ...auth(bob), range: "bytes=100-" } });
+    expect(past.status).toBe(416);
+    expect(past.headers.get("content-range")).toBe("bytes */100");
+  });
+
+  it("answers 404, not 500, for a path whose object is gone", async () => {
+    const path = await uploaded();
+    await getStorage(admin.app)
+      .bucket(media.bucket)
+      .file(objectNameOf(path.slice("/media/".length)))
+      .delete();
+    expect((await get(bob, path)).status).toBe(404);
+  });
 
   it("lets only the uploader remove a file; afterwards it is gone", async () => {
     const path = await uploaded();
