@@ -121,7 +121,8 @@ export function mediaStoreOn(
     async put(media: NewMedia, body: Readable, limit: number) {
       const name = randomBytes(16).toString("hex");
       const ref = recordOf(name);
-      await ref.create({
+      // The record is written while the first bytes go up; the object is completed only once it is there.
+      const created = ref.create({
         bucket: bucket.name,
         uploader: media.uploader,
         kind: media.kind,
@@ -131,9 +132,27 @@ export function mediaStoreOn(
         state: "uploading" satisfies State,
         touchedAt: life(),
       });
-      // A long upload shows it is alive, so that the sweep never ends one still arriving.
-      const beat = setInterval(() => void ref.update({ touchedAt: life() }).catch(() => {}), staleMs / 3);
+      let last: Timestamp | undefined;
+      // A long upload shows it is alive, so that the sweep never ends one still arriving. Each write is made
+      // on the record as this upload last wrote it: once the sweep took it for dead, no write of it lands.
+      let beating: Promise<void> = created.then((r) => {
+        last = r.writeTime;
+      });
+      // Its failure is the upload's, met where the body is copied.
+      beating.catch(() => {});
+      const beat = setInterval(() => {
+        beating = beating
+          .then(async () => {
+            if (last === undefined) return;
+            last = (await ref.update({ touchedAt: life() }, { lastUpdateTime: last })).writeTime;
+          })
+          .catch(() => {});
+      }, staleMs / 3);
       beat.unref();
+      const stopBeating = async () => {
+        clearInterval(beat);
+        await beating;
+      };
       const declared = media.declaredSize;
       let size: number | null;
       try {
@@ -143,25 +162,26 @@ export function mediaStoreOn(
           metadata: { metadata: { uploader: media.uploader } },
           // Never over an object that exists: a name is used once.
           preconditionOpts: { ifGenerationMatch: 0 },
+          // Checked against the store's digest; MD5 is computed natively, the CRC32C of the client is not.
+          validation: "md5",
         });
-        size = await copyLimited(body, target, limit);
+        size = await copyLimited(body, target, limit, created);
       } catch (error) {
-        clearInterval(beat);
-        await discard(ref);
+        await stopBeating().catch(() => {});
+        if (last !== undefined) await discard(ref);
         throw error;
       }
-      clearInterval(beat);
+      await stopBeating();
       if (size === null) {
         await discard(ref);
         throw new UploadTooLarge(limit);
       }
       try {
         // Only an upload still its own: one the sweep took for dead meanwhile has lost its object.
-        await db.runTransaction(async (tx) => {
-          const snap = await tx.get(ref);
-          if (snap.get("state") !== "uploading") throw new Error("the upload was ended as abandoned");
-          tx.update(ref, { state: "stored" satisfies State, size, touchedAt: FieldValue.delete() });
-        });
+        await ref.update(
+          { state: "stored" satisfies State, size, touchedAt: FieldValue.delete() },
+          { lastUpdateTime: last },
+        );
       } catch (error) {
         await discard(ref);
         throw error;
@@ -170,9 +190,13 @@ export function mediaStoreOn(
     },
 
     async read(name, range?: ByteRange) {
-      if ((await record(name)) === null) return null;
+      if (!mediaNamePattern.test(name)) return null;
+      const stored = record(name);
+      stored.catch(() => {});
       const stream = objectOf(name).createReadStream(
-        range === undefined ? {} : { start: range.start, end: range.end, validation: false },
+        range === undefined
+          ? { validation: "md5" }
+          : { start: range.start, end: range.end, validation: false },
       );
       // The answer's head tells whether the object is there; a missing one is "not stored", not a failure.
       return new Promise<Readable | null>((resolve, reject) => {
@@ -196,7 +220,18 @@ export function mediaStoreOn(
         stream.on("response", onResponse);
         // The request leaves at the first read.
         stream.read(0);
-      });
+      }).then(
+        // The bytes are asked for while the record is read; they are given only for a stored file.
+        async (bytes) => {
+          if ((await stored) !== null) return bytes;
+          bytes?.destroy();
+          return null;
+        },
+        async (error: unknown) => {
+          if ((await stored) === null) return null;
+          throw error;
+        },
+      );
     },
 
     async remove(name) {

@@ -102,7 +102,13 @@ export function mediaStoreOf(deps: ServerDeps): MediaStore {
  * target (an object store then drops the object). It settles only once the target is closed, so that what
  * follows a refusal never races the target's own work.
  */
-export function copyLimited(source: Readable, target: Writable, limit: number): Promise<number | null> {
+export function copyLimited(
+  source: Readable,
+  target: Writable,
+  limit: number,
+  /** What must be done before the target may be ended (and so take the body as whole). */
+  beforeEnd: Promise<unknown> = Promise.resolve(),
+): Promise<number | null> {
   return new Promise((resolve, reject) => {
     let size = 0;
     let outcome: number | null | Error | undefined;
@@ -139,8 +145,14 @@ export function copyLimited(source: Readable, target: Writable, limit: number): 
     source.on("data", onData);
     source.once("end", () => {
       ended = true;
-      if (outcome === undefined) target.end();
+      beforeEnd.then(
+        () => {
+          if (outcome === undefined) target.end();
+        },
+        (error: Error) => settle(error),
+      );
     });
+    beforeEnd.catch((error: Error) => settle(error));
     source.once("error", (error) => settle(error));
     source.once("close", () => {
       if (!ended) cutOff();
