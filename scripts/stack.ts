@@ -189,7 +189,6 @@ async function startServer({ opts, projectId, folders, track }: Launch): Promise
         FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
         FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
         APP_ORIGIN: `http://127.0.0.1:${ports.web},http://localhost:${ports.web}`,
-        TISKA_DATA_DIR: dataDir,
         ...storageEnv(ports, projectId, dataDir),
         // The local stand-ins for payments and telephony, unless the environment names real services.
         TISKA_PUBLIC_URL: `http://127.0.0.1:${ports.server}`,
