@@ -94,6 +94,10 @@ class HostedStorageEmulator extends StorageEmulator {
     return blobs;
   }
   override async start(): Promise<void> {
+    // Imported once registered: the buckets it reads name the emulator's address.
+    if (values.import !== undefined && existsSync(join(values.import, "buckets.json"))) {
+      this.storageLayer.import(resolve(values.import), { initiatedBy: "tiska" });
+    }
     const app = express();
     // The emulator reads a one-request upload whole under a 130 MB cap; marked as read, its parser lets the
     // emulator read the body itself, without the cap.
@@ -114,10 +118,6 @@ const emulator = new HostedStorageEmulator({ projectId: values.project, host: va
 const noRules = { start: async () => {}, stop: async () => {}, getRuleset: () => undefined };
 emulator._rulesRuntime = noRules;
 emulator._rulesManager = noRules;
-
-if (values.import !== undefined && existsSync(join(values.import, "buckets.json"))) {
-  emulator.storageLayer.import(resolve(values.import), { initiatedBy: "tiska" });
-}
 
 try {
   // Registered, the emulator can name its own address in the answers that carry one (an upload's URL).
