@@ -8,7 +8,7 @@ const { as, seed } = rulesSuite();
 // What the own server's replicas share instead of keeping it in memory: no client reads or writes any of it.
 describe("the server's shared state", () => {
   it.each([
-    ["a media record", (uid: string) => `mediaFiles/${freshId("m")}`, { uploader: "u", state: "stored" }],
+    ["a media record", () => `mediaFiles/${freshId("m")}`, { uploader: "u", state: "stored" }],
     ["a timed job's lease", () => `jobLeases/${freshId("main-")}`, { holder: "h", expiresAt: 1 }],
     ["wrong QR codes counted", (uid: string) => `secrets/qrMisses-${uid}`, { times: [1] }],
     ["a sign-in attempt's slot", () => `secrets/login-${freshId("k")}-r0-s0`, { state: "checking" }],
