@@ -62,7 +62,7 @@ const isNotFound = (e: unknown) => (e as { code?: unknown }).code === 404;
  * object is complete; only stored records are served. A removal marks its record "removing" before it
  * deletes the object. A record left "uploading" or "removing" by a server that died is found by its time of
  * life going stale, and `sweep` deletes its object (if any) and the record. Records that are done carry no
- * time of life, so the sweep's query reads only those in flight.
+ * time of life, so the sweep's query (bucket and time of life: a composite index) reads only those in flight.
  */
 export function cloudMediaStore(
   admin: Admin,
@@ -257,12 +257,12 @@ export function mediaStoreOn(
 
     async sweep(now) {
       const stale = await records
+        .where("bucket", "==", bucket.name)
         .where("touchedAt", "<", Timestamp.fromMillis(now - staleMs))
         .limit(200)
         .get();
       let ended = 0;
       for (const d of stale.docs) {
-        if (d.get("bucket") !== bucket.name) continue;
         const state = d.get("state") as State;
         // Claimed in a transaction, so that of two sweeps side by side one ends it, and an upload that
         // showed a sign of life since the query keeps going.

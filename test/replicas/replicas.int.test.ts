@@ -15,7 +15,7 @@ import { testBucket } from "../ownServer";
 import { countingAuthProxy } from "./countingProxy";
 import { type Replica, startReplica } from "./replicaProcess";
 
-// Two replicas of the own server (and a third, to be killed) as a deployment runs them: separate processes
+// Two replicas of the own server (and a third, to be killed, in its test) as a deployment runs them: separate processes
 // on separate ports, against the same emulators, with the same settings and nothing else in common.
 const admin = adminFor(projectId);
 const db = admin.db;
@@ -23,13 +23,13 @@ const bucket = testBucket();
 let proxy: Awaited<ReturnType<typeof countingAuthProxy>>;
 let a: Replica;
 let b: Replica;
-let doomed: Replica;
+let env: Record<string, string>;
 let alice: EmulatorUser;
 let bob: EmulatorUser;
 
 beforeAll(async () => {
   proxy = await countingAuthProxy(process.env.FIREBASE_AUTH_EMULATOR_HOST!);
-  const env = {
+  env = {
     FIREBASE_AUTH_EMULATOR_HOST: proxy.host,
     TISKA_STORAGE_BUCKET: bucket,
     TISKA_SECRET_KEY: randomBytes(32).toString("base64"),
@@ -37,8 +37,7 @@ beforeAll(async () => {
     TISKA_JOB_INTERVAL_MS: "250",
     TISKA_MEDIA_STALE_MS: "2000",
   };
-  [a, b, doomed, alice, bob] = await Promise.all([
-    startReplica(env),
+  [a, b, alice, bob] = await Promise.all([
     startReplica(env),
     startReplica(env),
     emulatorUser(),
@@ -47,7 +46,7 @@ beforeAll(async () => {
 }, 90_000);
 
 afterAll(async () => {
-  await Promise.all([a?.stop(), b?.stop(), doomed?.kill()]);
+  await Promise.all([a?.stop(), b?.stop()]);
   await proxy?.close();
 });
 
@@ -97,7 +96,8 @@ describe("media through two replicas", () => {
   });
 
   it("leave nothing visible nor stored of an upload whose replica was killed on its way", async () => {
-    const uploader = await emulatorUser();
+    // A third replica of its own, started here so that a retry of this test gets a live one.
+    const [doomed, uploader] = await Promise.all([startReplica(env), emulatorUser()]);
     const { port } = new URL(doomed.url);
     const body = request({
       host: "127.0.0.1",
@@ -119,7 +119,7 @@ describe("media through two replicas", () => {
     const [exists] = await getStorage(admin.app).bucket(bucket).file(objectNameOf(name!)).exists();
     expect(exists).toBe(false);
     expect((await fetch(`${a.url}/media/${name}`, { headers: bearer(bob) })).status).toBe(404);
-  }, 30_000);
+  }, 60_000);
 });
 
 describe("sign-in through two replicas", () => {
