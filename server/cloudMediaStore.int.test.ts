@@ -115,7 +115,7 @@ describe("a job's lease", () => {
 
   it("is lost by a holder that died at its expiry, and the next tick of another runs", async () => {
     expect(await leases.take("dies", "dead", 1_000, 3_000)).not.toBeNull();
-    await leases.done("dies", "dead", 1_000);
+    await leases.done("dies", 1_000);
     expect(await leases.take("dies", "alive", 3_999, 3_000)).toBeNull();
     // The run that finished whole tells the next holder where it started.
     expect(await leases.take("dies", "alive", 4_000, 3_000)).toEqual({ lastDoneAt: 1_000 });

@@ -29,7 +29,9 @@ export function jobLeases(db: Firestore, group: string) {
   const ref = (job: string) => db.collection(leaseCollection).doc(`${group}-${job}`);
   return {
     /** The lease for `ttlMs` from `now`, or null when another holder's lease is in force. */
-    take(job: string, holder: string, now: number, ttlMs: number): Promise<LeaseTaken | null> {
+    async take(job: string, holder: string, now: number, ttlMs: number): Promise<LeaseTaken | null> {
+      // A replica that meets another's lease in force skips on a plain read: only a take is a transaction.
+      if (!mayTake((await ref(job).get()).data(), holder, now)) return null;
       return db.runTransaction(async (tx) => {
         const snap = await tx.get(ref(job));
         const stored = snap.data();
@@ -39,12 +41,12 @@ export function jobLeases(db: Firestore, group: string) {
         return { lastDoneAt: typeof lastDoneAt === "number" ? lastDoneAt : undefined };
       });
     },
-    /** Notes a run that finished whole, if `holder` still holds the lease. */
-    done(job: string, holder: string, startedAt: number): Promise<void> {
-      return db.runTransaction(async (tx) => {
-        const snap = await tx.get(ref(job));
-        if (snap.get("holder") === holder) tx.update(ref(job), { lastDoneAt: startedAt });
-      });
+    /**
+     * Notes where a run that finished whole started. Whichever replica ran it, every item due by then was
+     * seen, so the note is true even when another holds the lease by now.
+     */
+    async done(job: string, startedAt: number): Promise<void> {
+      await ref(job).set({ lastDoneAt: startedAt }, { merge: true });
     },
     /** Hands the lease back, so that another replica's next tick runs without waiting for its expiry. */
     release(job: string, holder: string): Promise<void> {

@@ -34,7 +34,7 @@ export function runPeriodically(app: FastifyInstance, job: PeriodicJob): void {
     const taken = await leases.take(job.lease, holder, startedAt, ttlMs);
     if (taken === null) return;
     await job.run(taken);
-    await leases.done(job.lease, holder, startedAt);
+    await leases.done(job.lease, startedAt);
   };
   const tick = () => {
     if (running !== undefined) return;

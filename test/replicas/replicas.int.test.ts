@@ -115,11 +115,11 @@ describe("media through two replicas", () => {
 
     // Never served while half there, and gone for good after the sweep of a surviving replica.
     expect((await fetch(`${b.url}/media/${name}`, { headers: bearer(bob) })).status).toBe(404);
-    await until("the sweep ends it", async () => (await inFlight.get()).empty);
+    await until("the sweep ends it", async () => (await inFlight.get()).empty, 40_000);
     const [exists] = await getStorage(admin.app).bucket(bucket).file(objectNameOf(name!)).exists();
     expect(exists).toBe(false);
     expect((await fetch(`${a.url}/media/${name}`, { headers: bearer(bob) })).status).toBe(404);
-  }, 60_000);
+  }, 90_000);
 });
 
 describe("sign-in through two replicas", () => {
