@@ -1,7 +1,8 @@
-import { Timestamp } from "firebase-admin/firestore";
 import type { Browser, FrameLocator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { testPorts } from "../scripts/ports";
+import { goTo } from "./authFlow";
+import { privateChat } from "./callPages";
 import { pane, send } from "./chatPage";
 import { browserForTests } from "./sharedBrowser";
 import { adminDb, openApp, type ShellUser, signedUpUser, signIn, until } from "./signedUpUsers";
@@ -20,13 +21,6 @@ browserForTests((launched) => {
 const server = `http://127.0.0.1:${testPorts.server}`;
 const sample = `${server}/webapp/sample`;
 
-async function go(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
-
 async function signedIn(user: ShellUser, width = 1000): Promise<Page> {
   const page = await openApp(browser, "/", width);
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
@@ -41,22 +35,6 @@ const webhook = (token: string) =>
     headers: { authorization: `Bot ${token}`, "content-type": "application/json" },
     body: JSON.stringify({ url: null }),
   }).then((r) => r.status);
-
-async function privateChat(a: string, b: string): Promise<string> {
-  const dm = `dm_${[a, b].sort().join("_")}`;
-  const now = Timestamp.now();
-  await adminDb()
-    .doc(`chats/${dm}`)
-    .set({
-      type: "private",
-      participants: [a, b].sort(),
-      createdBy: a,
-      createdAt: now,
-      updatedAt: now,
-      lastMessage: null,
-    });
-  return dm;
-}
 
 /** Opens the bot's mini-app from its chat and waits for its bridge to be ready. */
 async function openMiniApp(page: Page): Promise<FrameLocator> {
@@ -73,7 +51,7 @@ describe("bots in the browser", () => {
   }, async () => {
     const alice = await signedUpUser("Alice");
     const page = await signedIn(alice);
-    await go(page, "/settings/bots");
+    await goTo(page, "/settings/bots");
     await page.getByText("No bots yet").waitFor({ timeout: 30_000 });
 
     const username = `s${Date.now().toString(36)}_bot`;
@@ -111,8 +89,8 @@ describe("bots in the browser", () => {
     expect(await webhook(renewed)).toBe(200);
 
     // The bot's chat: its bar opens the mini-app on the own server's origin, not the app's.
-    const dm = await privateChat(alice.uid, bot);
-    await go(page, "/chats");
+    const dm = await privateChat(alice, { uid: bot });
+    await goTo(page, "/chats");
     await page.locator(`[data-chat-id="${dm}"]`).click();
     await pane(page).getByRole("heading", { name: "Sample" }).waitFor();
     let app = await openMiniApp(page);
@@ -177,7 +155,7 @@ describe("bots in the browser", () => {
     await frame.waitFor({ state: "detached" });
 
     // Deleted, the bot leaves the list.
-    await go(page, `/settings/bots`);
+    await goTo(page, `/settings/bots`);
     await page.getByText(`@${username} · 2 commands`).click();
     await page.getByText("Delete bot").click();
     await page.getByRole("dialog", { name: "Delete bot" }).getByRole("button", { name: "Delete" }).click();
@@ -186,9 +164,11 @@ describe("bots in the browser", () => {
     await page.context().close();
   });
 
-  it("opens a chat link in the built-in browser with its lock, host and menu", { timeout: 180_000 }, async () => {
+  it("opens a chat link in the built-in browser with its lock, host and menu", {
+    timeout: 180_000,
+  }, async () => {
     const [alice, bob] = await Promise.all([signedUpUser("Alice"), signedUpUser("Bob")]);
-    const dm = await privateChat(alice.uid, bob.uid);
+    const dm = await privateChat(alice, bob);
     const page = await signedIn(alice);
     await page.locator(`[data-chat-id="${dm}"]`).click();
     await pane(page).getByRole("heading", { name: "Bob" }).waitFor();

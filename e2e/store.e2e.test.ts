@@ -1,6 +1,7 @@
 import { Timestamp } from "firebase-admin/firestore";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { goTo } from "./authFlow";
 import { pane } from "./chatPage";
 import { browserForTests } from "./sharedBrowser";
 import { adminDb, openApp, type ShellUser, signedUpUser, signIn, until } from "./signedUpUsers";
@@ -19,19 +20,11 @@ const wallet = (uid: string) => adminDb().doc(`users/${uid}/private/wallet`);
 const balanceOf = async (uid: string) =>
   ((await wallet(uid).get()).get("fennets") as number | undefined) ?? 0;
 
-/** Goes to a page of the app as its own links do, without loading the app again. */
-export async function go(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
-
 async function signedIn(user: ShellUser, path: string, width = 420): Promise<Page> {
   const page = await openApp(browser, "/", width);
   await signIn(page, user.email);
   await page.waitForURL(/\/chats/, { timeout: 30_000 });
-  if (path !== "/") await go(page, path);
+  if (path !== "/") await goTo(page, path);
   return page;
 }
 
@@ -160,7 +153,7 @@ describe("the store in the browser", () => {
     await message.getByText("Exchanged for Fennets").waitFor();
     expect(await balanceOf(bob.uid)).toBe(40);
     expect((await adminDb().collection(`users/${bob.uid}/gifts`).get()).empty).toBe(true);
-    await go(bobPage, "/settings/gifts");
+    await goTo(bobPage, "/settings/gifts");
     await bobPage
       .getByText("No gifts yet. Gifts from friends will appear here.")
       .waitFor({ timeout: 30_000 });

@@ -188,7 +188,10 @@ describe("the store on the local server", () => {
         ["changing more than the flag", () => updateDoc(mine, { shown: false, price: 1 })],
         ["a flag that is no bool", () => updateDoc(mine, { shown: "no" })],
         ["deleting a gift", () => deleteDoc(mine)],
-        ["hiding another's gift", () => updateDoc(doc(other.db, "users", me.uid, "gifts", "real"), { shown: false })],
+        [
+          "hiding another's gift",
+          () => updateDoc(doc(other.db, "users", me.uid, "gifts", "real"), { shown: false }),
+        ],
       ];
       for (const [what, attempt] of refused) {
         await expect(attempt(), what).rejects.toMatchObject({ code: "permission-denied" });
