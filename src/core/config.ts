@@ -74,16 +74,6 @@ export const AppConfig = {
     const v = read("VITE_FIREBASE_VAPID_KEY", "");
     return v === "" ? null : v;
   },
-  /**
-   * The hosts whose https pages the app opens for a payment (the provider's checkout), beside the own
-   * server's stand-in page of the local stack.
-   */
-  get paymentHosts(): readonly string[] {
-    return read("VITE_PAYMENT_HOSTS", "yoomoney.ru")
-      .split(",")
-      .map((h) => h.trim().toLowerCase())
-      .filter((h) => h !== "");
-  },
   /** Set by the test runners; switches off the update check and platform channel calls, and adds the test hooks. */
   get isTestRun(): boolean {
     return env().VITEST !== undefined || read("VITE_TEST_RUN", "") === "1";

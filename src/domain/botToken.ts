@@ -4,9 +4,10 @@
  */
 export const botTokenShape = /^(?:bot_)?[0-9a-f]{24}:[A-Za-z0-9_-]{32}$/;
 
-const anywhere = "(?<![0-9A-Za-z_])(?:bot_)?[0-9a-f]{24}:[A-Za-z0-9_-]{32}(?![A-Za-z0-9_-])";
+/** A token anywhere in a text; `\w` is the base64url alphabet but for "-". */
+const anywhere = /(?<!\w)(?:bot_)?[0-9a-f]{24}:[\w-]{32}(?![\w-])/g;
 
 /** The text with every bot token in it replaced. */
 export function redactBotTokens(text: string): string {
-  return text.replace(new RegExp(anywhere, "g"), "[bot token]");
+  return text.replace(anywhere, "[bot token]");
 }

@@ -26,17 +26,14 @@ function describe(error: unknown): string {
  * is replaced by a copy without it, so neither the console nor any sink ever holds the secret.
  */
 function scrubbed(error: unknown): unknown {
-  if (error === undefined || error === null) return error;
-  if (error instanceof Error) {
-    const text = `${error.message}\n${error.stack ?? ""}`;
-    if (redactBotTokens(text) === text) return error;
-    const copy = new Error(redactBotTokens(error.message));
-    copy.name = error.name;
-    copy.stack = redactBotTokens(error.stack ?? "");
-    return copy;
-  }
-  const text = describe(error);
-  return redactBotTokens(text) === text ? error : redactBotTokens(text);
+  const isError = error instanceof Error;
+  const text = isError ? `${error.message}\n${error.stack}` : describe(error);
+  if (redactBotTokens(text) === text) return error;
+  if (!isError) return redactBotTokens(text);
+  const copy = new Error(redactBotTokens(error.message));
+  copy.name = error.name;
+  copy.stack = redactBotTokens(error.stack ?? "");
+  return copy;
 }
 
 /** Framed multi-line console layout; stack traces are deliberately left out. */

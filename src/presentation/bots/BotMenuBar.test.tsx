@@ -25,7 +25,7 @@ const bot = (uid: string, menuUrl?: string) =>
     bot: { commands: [], menuUrl, isWebhook: false },
   });
 
-function show(uid: string, user: AppUser | null, services = fakeServices()) {
+async function show(uid: string, user: AppUser | null, services = fakeServices()) {
   const kit = signedInWithServices(services);
   const snacks: string[] = [];
   const store = createStore();
@@ -43,6 +43,11 @@ function show(uid: string, user: AppUser | null, services = fakeServices()) {
     { store },
   );
   act(() => kit.users.user(uid).emit(user));
+  // The bar's own code is a lazy chunk: let it arrive before looking.
+  await act(async () => {
+    await import("./BotBar");
+    await new Promise((r) => setTimeout(r, 0));
+  });
   return { ...kit, snacks, context };
 }
 
@@ -51,20 +56,20 @@ describe("BotMenuBar", () => {
     ["a bot without a mini-app", "bot_1", bot("bot_1")],
     ["a user whose uid is no bot's, whatever the record holds", "u_1", bot("u_1", "https://apps.example/")],
     ["a bot whose record is gone", "bot_1", null],
-  ])("shows nothing for %s", (_, uid, user) => {
-    show(uid, user);
+  ])("shows nothing for %s", async (_, uid, user) => {
+    await show(uid, user);
     expect(screen.queryByRole("button", { name: "Open app" })).toBeNull();
   });
 
-  it("shows the bar for a bot with a mini-app, and it comes and goes with the address", () => {
-    const t = show("bot_1", bot("bot_1", "https://apps.example/shop"));
+  it("shows the bar for a bot with a mini-app, and it comes and goes with the address", async () => {
+    const t = await show("bot_1", bot("bot_1", "https://apps.example/shop"));
     expect(screen.getByRole("button", { name: "Open app" })).toBeInTheDocument();
     act(() => t.users.user("bot_1").emit(bot("bot_1")));
     expect(screen.queryByRole("button", { name: "Open app" })).toBeNull();
   });
 
   it("shows the bar for an address that is not https, but pressing it opens nothing", async () => {
-    const t = show("bot_1", bot("bot_1", "http://apps.example/shop"));
+    const t = await show("bot_1", bot("bot_1", "http://apps.example/shop"));
     fireEvent.click(screen.getByRole("button", { name: "Open app" }));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(t.services.miniAppInit).not.toHaveBeenCalled();
@@ -73,7 +78,7 @@ describe("BotMenuBar", () => {
 
   it("asks for fresh init data and opens the page; a refused init opens nothing", async () => {
     const services = fakeServices();
-    const t = show("bot_1", bot("bot_1", "https://apps.example/shop"), services);
+    const t = await show("bot_1", bot("bot_1", "https://apps.example/shop"), services);
     fireEvent.click(screen.getByRole("button", { name: "Open app" }));
     await waitFor(() => expect(screen.getByTestId("browser-frame")).toBeInTheDocument());
     expect(services.miniAppInit).toHaveBeenCalledWith("bot_1");

@@ -1,18 +1,11 @@
-import AppsIcon from "@mui/icons-material/Apps";
-import { Box, Button } from "@mui/material";
-import { useAtomValue } from "jotai";
-import { useL10n } from "@/l10n/L10nContext";
-import { botsTexts } from "@/l10n/sections/bots";
-import { userProfileLoadable } from "@/presentation/common/people";
+import { lazy, Suspense } from "react";
 import type { BotContext } from "./botProviders";
 
 /** Whether a uid is a bot's, by the prefix the own server gives every bot. */
 export const isBotUid = (uid: string) => uid.startsWith("bot_");
 
-/** The way a bot's mini-app opens; its code arrives with the first press. */
-function open(context: BotContext, bot: string, title: string, menuUrl: string) {
-  void import("./miniApps").then((m) => m.openBotMiniApp(context, bot, title, menuUrl));
-}
+// The bar's code arrives with the first chat with a bot, not with every chat screen.
+const BotBar = lazy(() => import("./BotBar").then((m) => ({ default: m.BotBar })));
 
 /**
  * The bar above the composer of a chat with a bot that has a mini-app: one button that opens it. Nothing
@@ -20,27 +13,9 @@ function open(context: BotContext, bot: string, title: string, menuUrl: string) 
  * record, so it comes and goes as the owner sets or clears the address.
  */
 export function BotMenuBar({ peerUid, context }: { peerUid: string; context: BotContext }) {
-  return isBotUid(peerUid) ? <BotBar bot={peerUid} context={context} /> : null;
-}
-
-function BotBar({ bot, context }: { bot: string; context: BotContext }) {
-  const texts = botsTexts(useL10n());
-  const profile = useAtomValue(userProfileLoadable(bot));
-  if (profile.state !== "hasData") return null;
-  const user = profile.data;
-  const menuUrl = user?.bot?.menuUrl;
-  if (user === null || menuUrl === undefined || menuUrl === null || menuUrl === "") return null;
-  return (
-    <Box sx={{ px: "12px", pt: "6px" }}>
-      <Button
-        fullWidth
-        variant="contained"
-        color="secondary"
-        startIcon={<AppsIcon />}
-        onClick={() => open(context, bot, user.displayName, menuUrl)}
-      >
-        {texts.openApp}
-      </Button>
-    </Box>
-  );
+  return isBotUid(peerUid) ? (
+    <Suspense fallback={null}>
+      <BotBar bot={peerUid} context={context} />
+    </Suspense>
+  ) : null;
 }

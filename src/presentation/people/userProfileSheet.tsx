@@ -4,6 +4,7 @@ import LockIcon from "@mui/icons-material/LockOutlined";
 import { Button, CircularProgress, Stack, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { loadable } from "jotai/utils";
+import { lazy, Suspense } from "react";
 import { useL10n } from "@/l10n/L10nContext";
 import { chatsTexts } from "@/l10n/sections/chats";
 import { storeTexts } from "@/l10n/sections/store";
@@ -18,14 +19,17 @@ import { BottomSheet } from "@/presentation/common/BottomSheet";
 import { showOverlay } from "@/presentation/common/media/overlay";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
-import { showGiftSheet } from "@/presentation/store/GiftSheet";
-import { ReceivedGiftsRow } from "@/presentation/store/ReceivedGifts";
 import { friendshipsProvider } from "./friendsProviders";
 
 /** What the profile sheet closes with: a chat with the user, a secret chat, another chat, a call, a gift. */
 export type ProfileAction = "message" | "secret" | "call" | "video" | "gift" | `chat:${string}`;
 
 const friendshipsLoadable = loadable(friendshipsProvider);
+
+// The store's views arrive with the first profile that shows them, not with the chat screens.
+const ReceivedGiftsRow = lazy(() =>
+  import("@/presentation/store/ReceivedGifts").then((m) => ({ default: m.ReceivedGiftsRow })),
+);
 
 function UserProfileSheet({ uid, onDone }: { uid: string; onDone: (action?: ProfileAction) => void }) {
   const l10n = useL10n();
@@ -67,7 +71,9 @@ function UserProfileSheet({ uid, onDone }: { uid: string; onDone: (action?: Prof
               )}
             </Stack>
           )}
-          <ReceivedGiftsRow uid={user.uid} />
+          <Suspense fallback={null}>
+            <ReceivedGiftsRow uid={user.uid} />
+          </Suspense>
         </Stack>
       )}
     </BottomSheet>
@@ -90,7 +96,10 @@ export async function runProfileAction(
   }
   if (action === "gift") {
     const profile = context.store.get(userProfileLoadable(uid));
-    if (profile.state === "hasData" && profile.data !== null) await showGiftSheet(context, profile.data);
+    if (profile.state === "hasData" && profile.data !== null) {
+      const { showGiftSheet } = await import("@/presentation/store/GiftSheet");
+      await showGiftSheet(context, profile.data);
+    }
     return;
   }
   // Calls start from the private chat once the calls feature offers them there.

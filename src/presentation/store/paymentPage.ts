@@ -22,3 +22,15 @@ export function paymentPageAllowed(url: string, hosts: readonly string[], server
   }
   return page.origin === server.origin && page.pathname.startsWith("/pay/local/");
 }
+
+/**
+ * The hosts whose https pages the app opens for a payment (the provider's checkout): the build setting
+ * `VITE_PAYMENT_HOSTS`, comma-separated. Read here, with the store, so the first page does not carry it.
+ */
+export function configuredPaymentHosts(): readonly string[] {
+  const raw = (import.meta.env.VITE_PAYMENT_HOSTS as string | undefined) || "yoomoney.ru";
+  return raw
+    .split(",")
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== "");
+}

@@ -17,7 +17,7 @@ import type { PaymentStatus, PendingPayment, StoreRepository } from "@/domain/re
 import { useL10n } from "@/l10n/L10nContext";
 import { type StoreTexts, storeTexts } from "@/l10n/sections/store";
 import { type OverlayContext, showOverlay } from "@/presentation/common/media/overlay";
-import { paymentPageAllowed } from "./paymentPage";
+import { configuredPaymentHosts, paymentPageAllowed } from "./paymentPage";
 
 /** How often the wait dialog asks how the payment stands; the first question comes one period in. */
 export const paymentPollMs = 3000;
@@ -56,7 +56,7 @@ export async function buyProduct(env: TopUpEnv, productId: string): Promise<bool
   }
   const allowed =
     env.pageAllowed ??
-    ((url: string) => paymentPageAllowed(url, AppConfig.paymentHosts, AppConfig.serverBaseUrl));
+    ((url: string) => paymentPageAllowed(url, configuredPaymentHosts(), AppConfig.serverBaseUrl));
   if (!allowed(payment.url)) {
     // The address itself stays out of the log: it is the payment's capability on the provider's side.
     appLogger.w("Payment page refused: not https on a configured payment host");
