@@ -1,7 +1,7 @@
-import { Timestamp } from "firebase-admin/firestore";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { goTo } from "./authFlow";
+import { privateChat } from "./callPages";
 import { pane } from "./chatPage";
 import { browserForTests } from "./sharedBrowser";
 import { adminDb, openApp, type ShellUser, signedUpUser, signIn, until } from "./signedUpUsers";
@@ -88,21 +88,7 @@ describe("the store in the browser", () => {
     timeout: 180_000,
   }, async () => {
     const [alice, bob] = await Promise.all([signedUpUser("Alice"), signedUpUser("Bob")]);
-    const dm = `dm_${[alice.uid, bob.uid].sort().join("_")}`;
-    const now = Timestamp.now();
-    await Promise.all([
-      wallet(alice.uid).set({ fennets: 50 }),
-      adminDb()
-        .doc(`chats/${dm}`)
-        .set({
-          type: "private",
-          participants: [alice.uid, bob.uid].sort(),
-          createdBy: alice.uid,
-          createdAt: now,
-          updatedAt: now,
-          lastMessage: null,
-        }),
-    ]);
+    const [dm] = await Promise.all([privateChat(alice, bob), wallet(alice.uid).set({ fennets: 50 })]);
     const [alicePage, bobPage] = await Promise.all([signedIn(alice, "/", 1000), signedIn(bob, "/", 1000)]);
     await alicePage.locator(`[data-chat-id="${dm}"]`).click();
     await pane(alicePage).getByRole("heading", { name: "Bob" }).waitFor();

@@ -4,12 +4,13 @@
  * pictures of their own in public/assets/gifts/. Run it again after changing the table:
  * `npx tsx scripts/copyGiftPictures.ts`.
  */
-import { existsSync, mkdirSync, readdirSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { gifts } from "../server/store/catalog";
 import { titledGiftIds, vectorGiftIds } from "../src/presentation/store/giftTitles";
+import { fluentFile, fluentFiles, repoRoot } from "./fluentEmoji";
 
 /** The emoji key (code points without U+FE0F) each raster gift is drawn from. */
 export const giftEmoji: Readonly<Record<string, string>> = {
@@ -158,9 +159,7 @@ export const giftEmoji: Readonly<Record<string, string>> = {
   teddy: "1f9f8",
 };
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const source = join(root, "node_modules", "@lobehub", "fluent-emoji-3d", "assets");
-const target = join(root, "public", "assets", "gifts", "fluent");
+const target = join(repoRoot, "public", "assets", "gifts", "fluent");
 
 /** Every gift with a raster picture: the table's ids but the vector ones, and the catalogue's. */
 export function rasterGiftIds(): string[] {
@@ -169,21 +168,14 @@ export function rasterGiftIds(): string[] {
   return [...ids].filter((id) => !vector.has(id));
 }
 
-function sourceFile(files: readonly string[], key: string): string {
-  const name = files.find((f) => f.endsWith(".webp") && f.slice(0, -5).replace(/-fe0f/g, "") === key);
-  if (!name) throw new Error(`no picture for emoji key ${key} in ${source}`);
-  return join(source, name);
-}
-
 async function main() {
-  if (!existsSync(source)) throw new Error(`${source} is missing: run npm install first`);
-  const files = readdirSync(source);
+  const files = fluentFiles();
   mkdirSync(target, { recursive: true });
   const ids = rasterGiftIds();
   for (const id of ids) {
     const key = giftEmoji[id];
     if (key === undefined) throw new Error(`no emoji named for the gift ${id}`);
-    await sharp(sourceFile(files, key))
+    await sharp(fluentFile(files, key))
       .resize(144, 144)
       .png({ palette: true, quality: 90, compressionLevel: 9 })
       .toFile(join(target, `${id}.png`));
