@@ -31,10 +31,22 @@ async function signedIn(user: ShellUser, path: string, width = 420): Promise<Pag
 /** The popup the payment page opens in, and the moment the wait dialog showed. */
 async function buy(page: Page, pack: string): Promise<{ payPage: Page; shownAt: number }> {
   const popup = page.context().waitForEvent("page");
+  // The page notes the moment itself: on a busy machine the test hears of the dialog later than it showed.
+  await page.evaluate(() => {
+    const seen = window as unknown as { __waitShownAt?: number };
+    delete seen.__waitShownAt;
+    new MutationObserver((_, observer) => {
+      const dialogs = [...document.querySelectorAll('[role="dialog"]')];
+      if (dialogs.some((d) => d.textContent?.includes("Waiting for payment"))) {
+        seen.__waitShownAt = Date.now();
+        observer.disconnect();
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await page.getByRole("button", { name: pack }).click();
   const payPage = await popup;
   await page.getByRole("dialog", { name: "Waiting for payment" }).waitFor();
-  const shownAt = Date.now();
+  const shownAt = await page.evaluate(() => (window as unknown as { __waitShownAt: number }).__waitShownAt);
   await payPage.waitForLoadState();
   return { payPage, shownAt };
 }

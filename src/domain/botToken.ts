@@ -4,8 +4,8 @@
  */
 export const botTokenShape = /^(?:bot_)?[0-9a-f]{24}:[A-Za-z0-9_-]{32}$/;
 
-/** A token anywhere in a text; `\w` is the base64url alphabet but for "-". */
-const anywhere = /(?<!\w)(?:bot_)?[0-9a-f]{24}:[\w-]{32}(?![\w-])/g;
+/** A token anywhere in a text (`\w` and "-" are the base64url alphabet); more is hidden rather than less. */
+const anywhere = /(?:bot_)?[0-9a-f]{24}:[\w-]{32}/g;
 
 /** The text with every bot token in it replaced. */
 export function redactBotTokens(text: string): string {

@@ -24,9 +24,3 @@ export function HomeShellPage({ navigationShell }: { navigationShell: Navigation
     </PresenceController>
   );
 }
-
-/**
- * The store's and the bots' pages, which show inside the shell: they load from the shell's chunk, so what
- * they share with it is not split off again, and the first page carries no lazy import of their own.
- */
-export const loadStorePages = () => import("@/presentation/store/storePageSet").then((m) => m.storePageSet);

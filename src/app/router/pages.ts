@@ -18,7 +18,9 @@ function withSignIn<T>(module: Promise<T>): Promise<T> {
 /** A page of the store or the bots: the pages' loader module first, then the page's own chunk. */
 function storePage(name: keyof StorePages) {
   return lazyPage(() =>
-    withData(import("./HomeShellPage").then((m) => m.loadStorePages())).then((pages) => pages[name]),
+    withData(import("@/presentation/chats/ChatsScreen").then((m) => m.loadStorePages())).then(
+      (pages) => pages[name],
+    ),
   );
 }
 

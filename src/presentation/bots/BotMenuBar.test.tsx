@@ -8,6 +8,7 @@ import { AppTheme } from "@/core/theme/appTheme";
 import { AppUser } from "@/domain/entities/user";
 import { en } from "@/l10n";
 import { renderInApp } from "@/presentation/common/testRender";
+import "./BotBar";
 import { BotMenuBar } from "./BotMenuBar";
 import type { BotContext } from "./botProviders";
 import { fakeServices, signedInWithServices } from "./botsTestKit";
@@ -43,10 +44,10 @@ async function show(uid: string, user: AppUser | null, services = fakeServices()
     { store },
   );
   act(() => kit.users.user(uid).emit(user));
-  // The bar's own code is a lazy chunk: let it arrive before looking.
+  // The bar's own code is a lazy chunk (loaded with this file already): let React take it before looking.
   await act(async () => {
     await import("./BotBar");
-    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setTimeout(r, 20));
   });
   return { ...kit, snacks, context };
 }
