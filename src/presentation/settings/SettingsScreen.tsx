@@ -118,7 +118,18 @@ export function SettingsScreen() {
 
   return (
     <Box component="main" sx={{ height: "100%", overflowY: "auto" }}>
-      <Box sx={{ maxWidth: 720, mx: "auto", p: "16px", display: "flex", flexDirection: "column", gap: 2 }}>
+      <Box
+        sx={{
+          maxWidth: 720,
+          mx: "auto",
+          p: "16px",
+          // The floating tab bar of a narrow screen lies over the page's foot: the last row scrolls clear of it.
+          pb: "96px",
+          display: "flex",
+          flexDirection: "column",
+          gap: 2,
+        }}
+      >
         <Typography component="h1" sx={{ fontSize: "1.75rem", fontWeight: 700 }}>
           {l10n.settingsProfile}
         </Typography>
