@@ -29,6 +29,7 @@ import { SettingsCard } from "@/presentation/common/SettingsCard";
 import { pushRegistrationProvider } from "@/presentation/notifications/pushProviders";
 import { accountSlotsProvider } from "@/presentation/session/accountSlotsProvider";
 import { authRepositoryProvider, authUidProvider } from "@/presentation/session/sessionProvider";
+import { PremiumPerksCard } from "@/presentation/store/PremiumPerksCard";
 
 /** The initial of another account, on the colour every account list uses. */
 function SlotAvatar({ text }: { text: string }) {
@@ -67,7 +68,7 @@ function AccountRow({ slot }: { slot: AccountSlot }) {
 }
 
 /**
- * The settings page as far as it is built: the other accounts of the device, the rows to privacy, security
+ * The settings page as far as it is built: the other accounts of the device, the perks, the rows to privacy, security
  * and device linking, and the sign-out. A sign-out moves on to the next signed-in account when there is one,
  * else the session shows the welcome page.
  */
@@ -130,6 +131,7 @@ export function SettingsScreen() {
             )}
           </SettingsCard>
         )}
+        <PremiumPerksCard />
         <SettingsCard>
           <ListItemButton key="privacy" onClick={() => navigate(`${paths.settings}/privacy`)}>
             <ListItemIcon>
