@@ -21,6 +21,7 @@ import { EmptyState } from "@/presentation/common/EmptyState";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { ListSkeleton } from "@/presentation/common/Skeletons";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
+import { StoriesBar } from "@/presentation/stories/StoriesBar";
 import { chatPrefsProvider, chatsProvider, chatsRetryProvider } from "../chatProviders";
 import { type LinkContext, showChat } from "../navigation/chatNavigation";
 import { chatPrefsActionsOf } from "../prefs/chatPrefsActions";
@@ -28,7 +29,7 @@ import { ChatTile } from "./ChatTile";
 import { ArchiveRow, FolderTabs, NewChatMenu } from "./ListParts";
 import { type ChatTab, listView, showsStories } from "./listModel";
 import { runNewChatChoice } from "./newChat";
-import { NewsBanner, StoriesBar } from "./placeholders";
+import { NewsBanner } from "./placeholders";
 import { useReadAhead } from "./readAhead";
 
 // The sheets come with chunks of their own when first opened, which keeps the chats tab's download small.
