@@ -18,6 +18,7 @@ import {
 } from "@/presentation/session/sessionFakes";
 import { BlockedUsersScreen } from "./BlockedUsersScreen";
 import { confirmAndBlock, isBlockedProvider, unblock } from "./blocking";
+import { showUserProfile } from "./userProfileSheet";
 
 afterEach(() => sl.reset());
 
@@ -108,5 +109,26 @@ describe("the blocked-users page", () => {
     expect(await screen.findByText("User unblocked")).toBeInTheDocument();
     act(() => s.blocks.emit(["bob"]));
     await waitFor(() => expect(screen.getAllByRole("listitem")).toHaveLength(1));
+  });
+});
+
+describe("blocking from the profile sheet", () => {
+  it("asks, blocks, and offers Unblock once the list has the user", async () => {
+    const s = setUp();
+    const users = sl.get(RepositoryKeys.UserRepository) as unknown as FakeUserRepository;
+    users.user("bob").emit(bob);
+    const closed = showUserProfile(s.context, "bob");
+    fireEvent.click(await screen.findByRole("button", { name: "Block" }));
+    // The sheet gives way to the question.
+    await screen.findByText(/^Block Bob\? They won't be able to message you/);
+    fireEvent.click(screen.getByRole("button", { name: "Block" }));
+    await closed;
+    expect(s.repo.block).toHaveBeenCalledWith("me", "bob");
+    await waitFor(() => expect(s.snacks).toEqual(["User blocked"]));
+    s.blocks.emit(["bob"]);
+    const again = showUserProfile(s.context, "bob");
+    fireEvent.click(await screen.findByRole("button", { name: "Unblock" }));
+    await again;
+    await waitFor(() => expect(s.repo.unblock).toHaveBeenCalledWith("me", "bob"));
   });
 });
