@@ -51,6 +51,7 @@ export function ProgressBars({
               key={current ? `${progress.run}-${progress.running}-${progress.elapsedMs}` : "still"}
               data-testid={current ? "story-progress" : undefined}
               data-running={current ? String(progress.running) : undefined}
+              data-duration={current ? progress.durationMs : undefined}
               sx={{
                 height: "100%",
                 backgroundColor: "#ffffff",
