@@ -176,14 +176,20 @@ export function ChatList({ context, wide }: { context: LinkContext; wide: boolea
       />
     );
   else if (list?.length === 0)
+    // Friends' stories show also to someone who has no chat yet, and so does posting one.
     body = (
-      <EmptyState
-        icon={ForumIcon}
-        title={texts.empty}
-        message={texts.emptyHint}
-        actionLabel={texts.newFriends}
-        onAction={() => context.navigate(paths.friends)}
-      />
+      <>
+        {!archiveView && <StoriesBar />}
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <EmptyState
+            icon={ForumIcon}
+            title={texts.empty}
+            message={texts.emptyHint}
+            actionLabel={texts.newFriends}
+            onAction={() => context.navigate(paths.friends)}
+          />
+        </Box>
+      </>
     );
   const tiles = (from: readonly Chat[]) =>
     from.map((chat) => (
