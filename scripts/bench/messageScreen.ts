@@ -26,7 +26,7 @@ function median(values: readonly number[]): number {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
-async function benchUser(): Promise<{ uid: string; email: string }> {
+export async function benchUser(): Promise<{ uid: string; email: string }> {
   const auth = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1`;
   const email = `bench${randomUUID().slice(0, 8)}@example.com`;
   const signUp = await fetch(`${auth}/accounts:signUp?key=any`, {
@@ -78,11 +78,17 @@ async function chatOf(uid: string, name: string, total: number): Promise<string>
 
 type HookWindow = { __tiska: { signIn(email: string, password: string): Promise<string> } };
 
-async function signedInPage(browser: Browser, email: string): Promise<Page> {
+/** A page signed in as `email` on the chats tab; `beforeSignIn` runs on the page just before the sign-in. */
+export async function signedInPage(
+  browser: Browser,
+  email: string,
+  beforeSignIn?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const context = await freshContext(browser, { "appearance.locale": "en", onboarding_seen: true });
   const page = await context.newPage();
   await page.goto(appUrl("/"));
   await page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__tiska !== undefined);
+  await beforeSignIn?.(page);
   await page.evaluate(([e, p]) => (window as unknown as HookWindow).__tiska.signIn(e, p), [
     email,
     password,
