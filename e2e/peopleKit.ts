@@ -1,5 +1,6 @@
 import { Timestamp } from "firebase-admin/firestore";
 import type { Browser, Page } from "playwright-core";
+import { defaultPrivacy } from "../src/domain/entities/user";
 import { appUrl, freshContext } from "./browser";
 import { adminDb, type ShellUser, signIn } from "./signedUpUsers";
 
@@ -98,16 +99,7 @@ export async function friends(
 
 /** The privacy map with `changes` over the defaults, as the privacy page writes it. */
 export function privacy(changes: Record<string, string>): Record<string, string> {
-  return {
-    lastSeen: "everyone",
-    friendRequests: "everyone",
-    messages: "friends",
-    groupInvites: "everyone",
-    phone: "nobody",
-    findByPhone: "everyone",
-    calls: "everyone",
-    ...changes,
-  };
+  return { ...defaultPrivacy, ...changes };
 }
 
 /** A 1 × 1 PNG. */

@@ -4,17 +4,11 @@
  * all have stories beside one with 10. Against a stack and a test-run build started here.
  */
 import { randomUUID } from "node:crypto";
-import { resolve } from "node:path";
 import { Timestamp } from "firebase-admin/firestore";
 import type { Browser, Page } from "playwright-core";
-import { launch } from "../../e2e/browser";
 import { adminFor } from "../../server/firebase";
-import { testEnv } from "../../test/testEnv";
-import { buildApp } from "../buildApp";
-import { projectId, testPorts } from "../ports";
-import { startStack } from "../stack";
-import { serveStatic } from "../staticServer";
-import { benchUser, signedInPage } from "./messageScreen";
+import { projectId } from "../ports";
+import { benchUser, signedInPage, withBrowserStack } from "./messageScreen";
 
 const db = () => adminFor(projectId).db;
 const minutes = Number(process.env.BENCH_PRESENCE_MINUTES ?? 3);
@@ -169,21 +163,9 @@ async function benchStoriesBar(browser: Browser): Promise<void> {
   console.log(`  every tile named (the friends' profiles in too): ${line("named")}`);
 }
 
-export async function benchPeople(): Promise<void> {
-  const dir = "dist-bench/people";
-  const [stack] = await Promise.all([
-    startStack({ ports: testPorts, logDir: resolve(".test-data/bench-people"), quiet: true }),
-    buildApp(dir, testPorts, { VITE_TEST_RUN: "1" }),
-  ]);
-  Object.assign(process.env, testEnv(testPorts), { TISKA_E2E_URL: `http://127.0.0.1:${testPorts.web}` });
-  const web = await serveStatic(dir, testPorts.web, { gzip: true });
-  const browser = await launch();
-  try {
+export function benchPeople(): Promise<void> {
+  return withBrowserStack("dist-bench/people", "bench-people", async (browser) => {
     await benchStoriesBar(browser);
     await benchPresence(browser);
-  } finally {
-    await browser.close();
-    web.close();
-    await stack.stop();
-  }
+  });
 }
