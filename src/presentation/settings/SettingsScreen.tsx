@@ -25,6 +25,7 @@ import { appLogger } from "@/core/logging/appLogger";
 import { paths } from "@/core/router/routes";
 import { useL10n } from "@/l10n/L10nContext";
 import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
+import { wideLayoutQuery } from "@/presentation/chats/navigation/chatNavigation";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
 import { pushRegistrationProvider } from "@/presentation/notifications/pushProviders";
 import { accountSlotsProvider } from "@/presentation/session/accountSlotsProvider";
@@ -112,7 +113,19 @@ export function SettingsScreen() {
 
   return (
     <Box component="main" sx={{ height: "100%", overflowY: "auto" }}>
-      <Box sx={{ maxWidth: 720, mx: "auto", p: "16px", display: "flex", flexDirection: "column", gap: 2 }}>
+      <Box
+        sx={{
+          maxWidth: 720,
+          mx: "auto",
+          p: "16px",
+          // Room below the last row for the floating tab bar of the narrow layout, which would cover it.
+          pb: "96px",
+          [`@media ${wideLayoutQuery}`]: { pb: "16px" },
+          display: "flex",
+          flexDirection: "column",
+          gap: 2,
+        }}
+      >
         <Typography component="h1" sx={{ fontSize: "1.75rem", fontWeight: 700 }}>
           {l10n.settingsProfile}
         </Typography>
