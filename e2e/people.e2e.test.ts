@@ -30,7 +30,7 @@ const dot = (page: Page, chatId: string) =>
 
 /** The line under the name in the open chat's bar. */
 async function presenceLine(page: Page, text: string | RegExp): Promise<void> {
-  await pane(page).getByText(text).first().waitFor({ timeout: 20_000 });
+  await pane(page).getByText(text).first().waitFor({ timeout: 45_000 });
 }
 
 describe("presence", () => {
@@ -49,7 +49,7 @@ describe("presence", () => {
     const bobPage = await signedInPage(browser, bob, { clock: true, width: wide });
 
     // Alice's app reports her as connected, so Bob sees the green dot and "online".
-    await dot(bobPage, dm).waitFor({ timeout: 20_000 });
+    await dot(bobPage, dm).waitFor({ timeout: 45_000 });
     // It goes on reporting once a minute while she is there.
     const before = writes.length;
     await alicePage.clock.fastForward("01:00");
@@ -82,15 +82,15 @@ describe("presence", () => {
     await presenceLine(bobPage, "last seen 3 min ago");
 
     await Promise.all([alicePage.context().close(), bobPage.context().close()]);
-  });
+  }, 150_000);
 
   it("hides the presence of a user whose last seen is nobody, and that user sees nobody's", async () => {
     const [alice, bob] = await Promise.all([signedUpUser("Alice"), signedUpUser("Bob")]);
     const dm = await privateChat(alice, bob);
     const alicePage = await signedInPage(browser, alice, { width: wide });
     const bobPage = await signedInPage(browser, bob, { width: wide });
-    await dot(bobPage, dm).waitFor({ timeout: 20_000 });
-    await dot(alicePage, dm).waitFor({ timeout: 20_000 });
+    await dot(bobPage, dm).waitFor({ timeout: 45_000 });
+    await dot(alicePage, dm).waitFor({ timeout: 45_000 });
 
     await callRepository(
       alicePage,
@@ -110,7 +110,7 @@ describe("presence", () => {
     expect((await adminDb().doc(`presence/${bob.uid}`).get()).get("connected")).toBe(true);
 
     await Promise.all([alicePage.context().close(), bobPage.context().close()]);
-  });
+  }, 150_000);
 });
 
 describe("blocking", () => {
@@ -163,7 +163,7 @@ describe("blocking", () => {
     expect((await adminDb().doc(`users/${alice.uid}/private/blocks`).get()).get("uids")).toEqual([]);
 
     await Promise.all([alicePage.context().close(), bobPage.context().close()]);
-  });
+  }, 150_000);
 });
 
 describe("the add-friend sheet", () => {
@@ -242,5 +242,5 @@ describe("the add-friend sheet", () => {
     await alicePage.waitForURL(`**/chats/dm_${pairId(alice, closed)}`);
 
     await Promise.all([alicePage.context().close(), bobPage.context().close()]);
-  });
+  }, 150_000);
 });

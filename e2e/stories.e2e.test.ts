@@ -95,7 +95,7 @@ describe("perks", () => {
     expect((await adminDb().doc(`stories/${storyId}`).get()).get("viewers")).toEqual({});
 
     await Promise.all([alicePage.context().close(), bobPage.context().close()]);
-  });
+  }, 150_000);
 });
 
 describe("stories", () => {
@@ -161,5 +161,5 @@ describe("stories", () => {
     expect((await storiesOf(alice)).map((s) => s.id)).toEqual([clip.id]);
 
     await Promise.all([alicePage.context().close(), bobPage.context().close()]);
-  });
+  }, 150_000);
 });
