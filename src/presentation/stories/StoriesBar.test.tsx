@@ -19,7 +19,9 @@ afterEach(async () => {
   for (const dialog of screen.queryAllByRole("dialog", { hidden: true })) {
     fireEvent.keyDown(dialog, { key: "Escape" });
   }
-  await waitFor(() => expect(screen.queryAllByRole("dialog", { hidden: true })).toHaveLength(0));
+  await waitFor(() => expect(screen.queryAllByRole("dialog", { hidden: true })).toHaveLength(0), {
+    timeout: 10_000,
+  });
   sl.reset();
 });
 
@@ -96,14 +98,18 @@ describe("the stories bar", () => {
     expect(screen.getByRole("button", { name: "BOB" })).toHaveAttribute("data-unseen", "false");
     expect(screen.getByRole("button", { name: "My story" })).toHaveAttribute("data-has-stories", "true");
     fireEvent.click(screen.getByRole("button", { name: "BOB" }));
-    expect(await screen.findByTestId("story-viewer")).toHaveAttribute("data-story-id", "bob-2");
+    // The viewer comes on a chunk of its own, which a busy machine can take a while to load.
+    expect(await screen.findByTestId("story-viewer", {}, { timeout: 10_000 })).toHaveAttribute(
+      "data-story-id",
+      "bob-2",
+    );
   });
 
   it("opens the own stories first and goes on with the bar's first author", async () => {
     const s = show(["bob"]);
     act(() => s.live.emit([story("me", 1), story("bob", 2)]));
     fireEvent.click(await screen.findByRole("button", { name: "My story" }));
-    const viewer = await screen.findByTestId("story-viewer");
+    const viewer = await screen.findByTestId("story-viewer", {}, { timeout: 10_000 });
     expect(viewer).toHaveAttribute("data-story-id", "me-1");
     fireEvent.pointerDown(viewer, { clientX: 900, clientY: 300 });
     fireEvent.pointerUp(viewer, { clientX: 900, clientY: 300 });
