@@ -27,6 +27,7 @@ import { useL10n } from "@/l10n/L10nContext";
 import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
 import { wideLayoutQuery } from "@/presentation/chats/navigation/chatNavigation";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
+import { AppNotifications } from "@/presentation/notifications/appNotifications";
 import { pushRegistrationProvider } from "@/presentation/notifications/pushProviders";
 import { accountSlotsProvider } from "@/presentation/session/accountSlotsProvider";
 import { authRepositoryProvider, authUidProvider } from "@/presentation/session/sessionProvider";
@@ -106,7 +107,7 @@ export function SettingsScreen() {
   const signOut = async () => {
     setAsking(false);
     // First, while the account may still write its own devices list.
-    await push?.signOut();
+    await AppNotifications.forgetDevice(push);
     await auth.signOut();
     await accounts.afterSignOut();
   };
