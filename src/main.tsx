@@ -6,13 +6,13 @@ import { argumentsFromUrl } from "@/app/startup/appProfile";
 import { main } from "@/app/startup/startup";
 import { AppConfig } from "@/core/config";
 import { appLogger } from "@/core/logging/appLogger";
-import { WebIconChannel } from "@/platform/appIcon";
 import { rememberLaunchAddress } from "@/platform/appLinks";
 import { WebKeyValueStore } from "@/platform/keyValueStore";
 
 rememberLaunchAddress(window.location.href);
-// The page's icon stands for the launcher icon on the web; a choice made on an earlier visit holds.
-new WebIconChannel().restore();
+// The page's icon stands for the launcher icon on the web; a choice made on an earlier visit holds. The
+// channel loads apart, keeping it off the first page's download.
+void import("@/platform/appIcon").then((icon) => new icon.WebIconChannel().restore());
 
 void main({
   args: argumentsFromUrl(window.location.search),

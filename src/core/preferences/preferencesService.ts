@@ -6,7 +6,6 @@ const FLAG = "flag.";
 const VIEWS_COUNTED = "views.counted";
 const VIEWS_KEPT = 3000;
 const TRANSLATED_CHATS = "premium.translated_chats";
-const STEALTH_STORIES = "premium.stealth_stories";
 const SAVED_TAG = "saved_tag.";
 
 /**
@@ -151,14 +150,6 @@ export class PreferencesService {
     return this._prefs.setStringList(TRANSLATED_CHATS, [...chatIds]);
   }
   // ---- end of automatically translated chats ----
-  // ---- stealth story viewing ----
-  get stealthStories(): boolean {
-    return this._prefs.getBool(STEALTH_STORIES) ?? false;
-  }
-  setStealthStories(on: boolean): Promise<void> {
-    return this._prefs.setBool(STEALTH_STORIES, on);
-  }
-  // ---- end of stealth story viewing ----
   // ---- Names of saved-message tags, by emoji ----
   get savedTagNames(): Record<string, string> {
     const out: Record<string, string> = {};

@@ -61,7 +61,7 @@ describe("the perk preferences", () => {
     perks.toggleTranslatedChat("c2");
     expect(store.get(premiumPrefsProvider).translatedChats).toEqual(["c1", "c3"]);
     perks.setStealthStories(true);
-    expect(kv.getBool("premium.stealth_stories")).toBe(true);
+    expect(kv.getBool("flag.premium.stealth_stories")).toBe(true);
     expect(store.get(stealthStoriesProvider)).toBe(true);
     expect(store.get(premiumPrefsProvider).translatedChats).toEqual(["c1", "c3"]);
   });

@@ -36,6 +36,9 @@ export interface PremiumPrefs {
   readonly translatedChats: readonly string[];
 }
 
+/** Stealth story viewing is one of the preference service's plain flags (the service loads with the first page). */
+const stealthFlag = "premium.stealth_stories";
+
 function preferences() {
   return sl.isRegistered(PreferencesServiceKey) ? sl.get(PreferencesServiceKey) : undefined;
 }
@@ -44,7 +47,7 @@ function preferences() {
 export const premiumPrefsProvider = atomWithLazy<PremiumPrefs>(() => {
   const prefs = preferences();
   return Object.freeze({
-    stealthStories: prefs?.stealthStories ?? false,
+    stealthStories: prefs?.flag(stealthFlag) ?? false,
     translatedChats: Object.freeze([...(prefs?.translatedChats ?? [])]),
   });
 });
@@ -59,7 +62,7 @@ export class PremiumPrefsNotifier {
 
   setStealthStories(on: boolean): void {
     void preferences()
-      ?.setStealthStories(on)
+      ?.setFlag(stealthFlag, on)
       .catch(() => undefined);
     this.store.set(premiumPrefsProvider, Object.freeze({ ...this.state, stealthStories: on }));
   }
