@@ -4,6 +4,9 @@ import { defaultPrivacy } from "../src/domain/entities/user";
 import { appUrl, freshContext } from "./browser";
 import { adminDb, type ShellUser, signIn } from "./signedUpUsers";
 
+/** The private chat of the two, made past the rules (one helper with the calls tests). */
+export { privateChat } from "./callPages";
+
 /*
  * What the browser tests of people, presence and stories share: pages signed in as a user, relations made
  * past the rules, and the test hook's repositories for writes no screen makes yet.
@@ -69,22 +72,6 @@ export async function setPageVisible(page: Page, visible: boolean): Promise<void
 }
 
 export const pairId = (a: ShellUser, b: ShellUser) => [a.uid, b.uid].sort().join("_");
-
-/** A private chat of the two, made past the rules. */
-export async function privateChat(a: ShellUser, b: ShellUser): Promise<string> {
-  const id = `dm_${pairId(a, b)}`;
-  const now = Timestamp.now();
-  await adminDb()
-    .doc(`chats/${id}`)
-    .set({
-      type: "private",
-      participants: [a.uid, b.uid],
-      createdAt: now,
-      updatedAt: now,
-      lastMessage: null,
-    });
-  return id;
-}
 
 /** A friendship of the two, or a request from `a` to `b`, made past the rules. */
 export async function friends(
