@@ -1,6 +1,7 @@
 import { Timestamp } from "firebase-admin/firestore";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { appUrl } from "./browser";
 import { group } from "./chatPage";
 import { dotPng, friends, inApp, recordedWebm, signedInPage } from "./peopleKit";
 import { browserForTests } from "./sharedBrowser";
@@ -8,7 +9,7 @@ import { adminDb, type ShellUser, signedUpUser, until } from "./signedUpUsers";
 
 /*
  * The perks and stories between two friends in two browser profiles: a name colour seen in the other's
- * group, stealth viewing, and photo and video stories posted, watched and deleted.
+ * group, the app icon, stealth viewing, and photo and video stories posted, watched and deleted.
  */
 
 let browser: Browser;
@@ -85,6 +86,19 @@ describe("perks", () => {
     await until(async () =>
       (await name.evaluate((e) => getComputedStyle(e).color)) === "rgb(255, 107, 133)" ? true : undefined,
     );
+
+    // The Classic icon stands for the launcher icon: the page's icon, kept across a reload.
+    await alicePage.getByRole("radio", { name: "Classic" }).click();
+    const pageIcon = () => alicePage.locator('link[rel="icon"]').getAttribute("href");
+    await until(async () => ((await pageIcon())?.endsWith("/icon_classic.png") ? true : undefined));
+    await alicePage.goto(appUrl("/"));
+    await alicePage.waitForURL("**/chats");
+    await until(async () => ((await pageIcon())?.endsWith("/icon_classic.png") ? true : undefined));
+    await inApp(alicePage, "/settings");
+    await alicePage
+      .getByRole("radio", { name: "Classic" })
+      .and(alicePage.locator('[aria-checked="true"]'))
+      .waitFor();
 
     // Stealth on, Alice watches Bob's story and is not listed.
     await alicePage.getByRole("switch", { name: /Stealth story viewing/ }).check();
