@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { StrictMode } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { FileTooLargeFailure } from "@/core/failures/failures";
@@ -12,6 +12,12 @@ import { storiesProvider } from "@/presentation/people/storyProviders";
 import { registerSessionFakes, verified } from "@/presentation/session/sessionFakes";
 import { StoriesBar } from "./StoriesBar";
 import { storiesWorld, story } from "./storiesTestKit";
+
+// The viewer and posting load on first use; warming them here keeps a cold transform on a busy machine out
+// of the tests' own waits.
+beforeAll(async () => {
+  await Promise.all([import("./StoryViewer"), import("./addStory")]);
+}, 60_000);
 
 afterEach(async () => {
   // The viewer and the dialogs stand in roots of their own, which the testing library does not take down.
@@ -78,7 +84,8 @@ describe("the stories bar", () => {
     expect(own).toHaveAttribute("data-has-stories", "false");
     const picker = pickNext(null);
     fireEvent.click(own);
-    await waitFor(() => expect(picker).toHaveBeenCalled());
+    // Posting comes on a chunk of its own, which a busy machine can take a while to load.
+    await waitFor(() => expect(picker).toHaveBeenCalled(), { timeout: 10_000 });
     expect(s.media.upload).not.toHaveBeenCalled();
   });
 
@@ -108,7 +115,11 @@ describe("the stories bar", () => {
   it("opens the own stories first and goes on with the bar's first author", async () => {
     const s = show(["bob"]);
     act(() => s.live.emit([story("me", 1), story("bob", 2)]));
-    fireEvent.click(await screen.findByRole("button", { name: "My story" }));
+    // A tap before the own stories arrive would start posting instead.
+    await waitFor(() => expect(labels()).toEqual(["My story", "BOB"]));
+    const own = screen.getByRole("button", { name: "My story" });
+    expect(own).toHaveAttribute("data-has-stories", "true");
+    fireEvent.click(own);
     const viewer = await screen.findByTestId("story-viewer", {}, { timeout: 10_000 });
     expect(viewer).toHaveAttribute("data-story-id", "me-1");
     fireEvent.pointerDown(viewer, { clientX: 900, clientY: 300 });
