@@ -31,4 +31,25 @@ describe("the local stack's addresses", () => {
       vi.resetModules();
     }
   });
+
+  // Checkouts side by side take offsets of 100 apart (up to 50 of them).
+  it("never meet another checkout's, whatever offsets of 100 the two took", async () => {
+    vi.stubEnv("TISKA_PORT_OFFSET", "0");
+    vi.resetModules();
+    try {
+      const base = await import("./ports");
+      // The Auth emulator's hub logs on the port after the hub's own.
+      const one = [base.ports, base.testPorts].flatMap((set) => [...Object.values(set), set.authUi + 1]);
+      one.push(base.testTurnPort);
+      expect(new Set(one).size).toBe(one.length);
+      const met: string[] = [];
+      for (const a of one)
+        for (const b of one)
+          if (a !== b && (a - b) % 100 === 0 && Math.abs(a - b) <= 5_000) met.push(`${a} and ${b}`);
+      expect(met).toEqual([]);
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
+  });
 });

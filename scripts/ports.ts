@@ -33,13 +33,14 @@ export function shifted(base: StackPorts): StackPorts {
   };
 }
 
+// Checkouts side by side take offsets 100 apart, so no two ports here may lie a multiple of 100 apart.
 export const ports: StackPorts = shifted({
   web: 5173,
   server: 8787,
   firestore: 8181,
   auth: 9099,
   authUi: 4400,
-  storage: 9199,
+  storage: 9150,
 });
 
 export const testPorts: StackPorts = shifted({
@@ -48,7 +49,7 @@ export const testPorts: StackPorts = shifted({
   firestore: 18181,
   auth: 19099,
   authUi: 14400,
-  storage: 19199,
+  storage: 19150,
 });
 
 /** The loopback relay the browser tests' calls may use. */
