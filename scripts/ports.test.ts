@@ -32,21 +32,20 @@ describe("the local stack's addresses", () => {
     }
   });
 
-  // Checkouts side by side take offsets of 100 apart (up to 50 of them).
-  it("never meet another checkout's, whatever offsets of 100 the two took", async () => {
-    vi.stubEnv("TISKA_PORT_OFFSET", "0");
-    vi.resetModules();
+  it("never meet another offset's: offsets step by 100, one per checkout", async () => {
+    const owner = new Map<number, number>();
     try {
-      const base = await import("./ports");
-      // The Auth emulator's hub logs on the port after the hub's own.
-      const one = [base.ports, base.testPorts].flatMap((set) => [...Object.values(set), set.authUi + 1]);
-      one.push(base.testTurnPort);
-      expect(new Set(one).size).toBe(one.length);
-      const met: string[] = [];
-      for (const a of one)
-        for (const b of one)
-          if (a !== b && (a - b) % 100 === 0 && Math.abs(a - b) <= 5_000) met.push(`${a} and ${b}`);
-      expect(met).toEqual([]);
+      for (let k = 0; k <= 1500; k += 100) {
+        vi.stubEnv("TISKA_PORT_OFFSET", String(k));
+        vi.resetModules();
+        const m = await import("./ports");
+        const mine = [...m.portsInUse(m.ports), ...m.portsInUse(m.testPorts), m.testTurnPort];
+        expect(new Set(mine).size).toBe(mine.length);
+        for (const port of mine) {
+          expect(owner.get(port), `port ${port} of offset ${k}`).toBeUndefined();
+          owner.set(port, k);
+        }
+      }
     } finally {
       vi.unstubAllEnvs();
       vi.resetModules();
