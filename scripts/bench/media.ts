@@ -97,7 +97,7 @@ export async function benchMedia(): Promise<void> {
         direct: { up: [] as number[], down: [] as number[] },
       };
       const paths = { cloud: [] as string[], disk: [] as string[] };
-      const upload = async (store: Store, file: Buffer) => {
+      const upload = async (store: Store, file: (typeof files)[number]) => {
         const res = await fetch(`${server[store]}/upload?kind=${set.kind}`, {
           method: "POST",
           headers: { ...headers, "content-type": set.kind === "image" ? "image/png" : "video/mp4" },
