@@ -6,10 +6,10 @@ import { mediumImpact } from "@/platform/haptics";
 import { MediaCaptureRecorder } from "@/platform/mediaRecording";
 import { appLockNotifierOf } from "@/presentation/lock/appLockNotifiers";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
+import { type SendContext, sendFile } from "../../attachments";
 import { chatRepositoryProvider } from "../../chatProviders";
 import { type ComposerExtrasProps, replyRefOf } from "./composerProps";
 import { RecordGesture } from "./recordGesture";
-import { type SendContext, sendFile } from "./uploads";
 import { useVideoNoteRecorder } from "./VideoNoteRecorder";
 
 export interface RecordButtonControl {
