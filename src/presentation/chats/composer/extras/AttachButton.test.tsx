@@ -8,10 +8,9 @@ import { Chat, type ChatType } from "@/domain/entities/chat";
 import { Message } from "@/domain/entities/message";
 import type { ChatRepository } from "@/domain/repositories/ChatRepository";
 import { MemoryMediaLibrary } from "@/platform/mediaLibrary";
-import { FakeStream } from "@/presentation/session/sessionFakes";
 import { installFakeMedia } from "@/presentation/common/media/testMedia";
 import { renderInApp } from "@/presentation/common/testRender";
-import { appUser, registerSessionFakes, verified } from "@/presentation/session/sessionFakes";
+import { appUser, FakeStream, registerSessionFakes, verified } from "@/presentation/session/sessionFakes";
 import { ReplyMode } from "../../state/composerState";
 import { AttachButton } from "./AttachButton";
 
@@ -129,7 +128,9 @@ describe("AttachButton", () => {
     );
     fireEvent.click(screen.getByRole("button", { name: "Attach" }));
     const gif = (name: string) =>
-      new File([new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 2, 0, 1, 0])], name, { type: "image/gif" });
+      new File([new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 2, 0, 1, 0])], name, {
+        type: "image/gif",
+      });
     pickerAnswers([gif("a.gif"), gif("b.gif")]);
     fireEvent.click(await screen.findByRole("button", { name: "Open system gallery" }));
     await waitFor(() => expect(sendMedia).toHaveBeenCalledTimes(1));
