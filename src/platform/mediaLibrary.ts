@@ -32,6 +32,11 @@ export interface LibraryFile {
 }
 
 export interface MediaLibrary {
+  /**
+   * Whether the camera stays on offer while the gallery is closed. A browser's camera does not depend on
+   * the gallery, which is closed in every fresh tab; a phone's closed gallery shows no camera tile.
+   */
+  readonly cameraWithoutAccess: boolean;
   /** Asks for access, as far as the platform asks (a phone's extended request); answers what was given. */
   requestAccess(): Promise<LibraryAccess>;
   /** The albums holding photos or videos, the album of all media first. */
@@ -130,6 +135,7 @@ const allAlbum: MediaAlbum = { id: "all", name: "", isAll: true };
  * grant first. It lives as long as the page, like a phone's gallery outlives one sheet.
  */
 export class PickedFilesLibrary implements MediaLibrary {
+  readonly cameraWithoutAccess = true;
   private held: Held[] = [];
   private next = 0;
 
@@ -210,6 +216,7 @@ export interface MemoryLibraryOptions {
 
 /** A gallery held in memory, for tests and test runs: albums of items with generated files. */
 export class MemoryMediaLibrary implements MediaLibrary {
+  readonly cameraWithoutAccess = false;
   /** Every page request, as album id and page, in the order asked. */
   readonly pageRequests: { albumId: string; page: number }[] = [];
   settingsOpened = 0;

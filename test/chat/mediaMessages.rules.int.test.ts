@@ -30,7 +30,7 @@ function send(w: World, chat: Record<string, unknown>, data: Record<string, unkn
   batch.update(doc(db, "chats", w.chatId), {
     lastMessage: {
       messageId: ref.id,
-      text: message.viewOnce === true ? "" : message.content,
+      text: data.viewOnce === true ? "" : message.content,
       senderId: sender,
       senderName: "",
       type: message.type,

@@ -147,6 +147,15 @@ describe("AttachSheet", () => {
     expect(answers).toEqual([{ kind: "action", value: "photo" }]);
   });
 
+  it("keeps the camera on offer with the gallery closed where the camera does not need it", async () => {
+    const library = Object.assign(MemoryMediaLibrary.ofCount(3, { access: "denied" }), {
+      cameraWithoutAccess: true,
+    });
+    const { answers } = show(library);
+    fireEvent.click(await screen.findByRole("button", { name: "Camera" }));
+    expect(answers).toEqual([{ kind: "action", value: "camera" }]);
+  });
+
   it("gives no choice when dismissed", async () => {
     const { answers } = show(MemoryMediaLibrary.ofCount(1));
     await screen.findByRole("button", { name: "Photo 1" });

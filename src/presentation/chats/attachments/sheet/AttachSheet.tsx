@@ -210,6 +210,9 @@ export function AttachSheet(props: AttachSheetProps) {
             <AccessPanel
               onAllow={allowAccess}
               onSystemGallery={() => answer({ kind: "action", value: "photo" })}
+              onCamera={
+                library.cameraWithoutAccess ? () => answer({ kind: "action", value: "camera" }) : undefined
+              }
             />
           ) : (
             <SheetGrid

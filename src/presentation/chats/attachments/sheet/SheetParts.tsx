@@ -1,3 +1,4 @@
+import PhotoCameraIcon from "@mui/icons-material/PhotoCamera";
 import PhotoLibraryIcon from "@mui/icons-material/PhotoLibrary";
 import SendIcon from "@mui/icons-material/Send";
 import TimerOutlinedIcon from "@mui/icons-material/TimerOutlined";
@@ -19,13 +20,18 @@ import { attachmentsTexts } from "@/l10n/sections/attachments";
 import { composerExtrasTexts } from "@/l10n/sections/composerExtras";
 import type { SheetAction } from "./AttachSheet";
 
-/** In place of the grid while the library gives no access: why, and the two ways on. */
+/**
+ * In place of the grid while the library gives no access: why, and the ways on; the camera too where it
+ * does not hang on the gallery.
+ */
 export function AccessPanel({
   onAllow,
   onSystemGallery,
+  onCamera,
 }: {
   onAllow: () => void;
   onSystemGallery: () => void;
+  onCamera: (() => void) | undefined;
 }) {
   const texts = attachmentsTexts(useL10n());
   const theme = useTheme();
@@ -48,6 +54,11 @@ export function AccessPanel({
         {texts.allowAccess}
       </Button>
       <Button onClick={onSystemGallery}>{texts.openSystemGallery}</Button>
+      {onCamera !== undefined && (
+        <Button startIcon={<PhotoCameraIcon />} onClick={onCamera}>
+          {texts.camera}
+        </Button>
+      )}
     </Box>
   );
 }
