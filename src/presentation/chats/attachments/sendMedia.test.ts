@@ -226,6 +226,27 @@ describe("sendAlbum", () => {
   });
 });
 
+describe("a photo that cannot be read", () => {
+  it("stops its upload, which already went out beside the reading, and is told as the generic text", async () => {
+    const { upload, sendMedia, snacks, ctx } = sendWorld();
+    const aborted: boolean[] = [];
+    upload.mockImplementation(
+      (_f: Blob, _k: string, _t: string, options?: UploadOptions) =>
+        new Promise((_resolve, reject) =>
+          options?.signal?.addEventListener("abort", () => {
+            aborted.push(true);
+            reject(new DOMException("stop", "AbortError"));
+          }),
+        ),
+    );
+    await sendFile(ctx, "c1", new Blob(["no picture"]), "broken.jpg");
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(aborted).toEqual([true]);
+    expect(sendMedia).not.toHaveBeenCalled();
+    expect(snacks).toEqual(["Something went wrong. Please try again"]);
+  });
+});
+
 describe("sendFiles", () => {
   it("sends eleven photos as an album of ten and a single photo, the caption and reply on the album", async () => {
     const { sent, names, ctx } = sendWorld();

@@ -98,7 +98,11 @@ interface UploadItem {
   readonly durationMs?: number | undefined;
 }
 
-/** Measures a photo, uploads the file and gives its attachment. */
+/**
+ * Uploads the file and gives its attachment, a photo with its size. The size is read while the bytes go
+ * out, so a batch of photos costs no more than their upload; a picture that cannot be read stops its upload
+ * and fails the item.
+ */
 async function uploadItem(
   ctx: SendContext,
   chatId: string,
@@ -106,20 +110,33 @@ async function uploadItem(
   signal: AbortSignal,
   onProgress: (fraction: number) => void,
 ): Promise<Attachment> {
-  const size = item.kind === "image" ? await readImageSize(item.file) : undefined;
-  signal.throwIfAborted();
-  const stored = await ctx.store
-    .get(mediaRepositoryProvider)
-    .upload(item.file, item.kind, item.mime, { chatId, onProgress, signal });
-  return new Attachment({
-    path: stored.path,
-    size: stored.size,
-    name: item.name,
-    mime: item.mime,
-    width: size?.width,
-    height: size?.height,
-    durationMs: item.durationMs,
-  });
+  const upload = new AbortController();
+  const stop = () => upload.abort();
+  signal.addEventListener("abort", stop, { once: true });
+  try {
+    const sizing = item.kind === "image" ? readImageSize(item.file) : Promise.resolve(undefined);
+    // Failing first, the sizing stops the upload; a failed upload leaves the sizing to end unheard.
+    sizing.catch(stop);
+    const storing = ctx.store
+      .get(mediaRepositoryProvider)
+      .upload(item.file, item.kind, item.mime, { chatId, onProgress, signal: upload.signal });
+    const size = await sizing.catch((error: unknown) => {
+      storing.catch(() => undefined);
+      throw error;
+    });
+    const stored = await storing;
+    return new Attachment({
+      path: stored.path,
+      size: stored.size,
+      name: item.name,
+      mime: item.mime,
+      width: size?.width,
+      height: size?.height,
+      durationMs: item.durationMs,
+    });
+  } finally {
+    signal.removeEventListener("abort", stop);
+  }
 }
 
 /** Runs one send with its upload row; an error is told (a cancel is not), and the row goes in every case. */
