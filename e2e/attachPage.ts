@@ -11,23 +11,31 @@ import { adminDb, fresh, type ShellUser, signIn } from "./signedUpUsers";
 
 export type Locale = "en" | "ru";
 
-/** A private chat of `a` and `b`, or a group of them led by `a`. */
-export async function chatOf(a: ShellUser, b: ShellUser, type: "private" | "group" = "private") {
+/** A private chat or a group (led by the first, named "Studio …") of `participants`, made past the rules. */
+export async function chatWith(
+  type: "group" | "private",
+  participants: string[],
+  extra: Record<string, unknown> = {},
+): Promise<string> {
   const chatId = fresh(type === "group" ? "g" : "p");
   const now = Timestamp.now();
   await adminDb()
     .doc(`chats/${chatId}`)
     .set({
       type,
-      ...(type === "group" ? { name: `Studio ${chatId}`, roles: { [a.uid]: "owner" } } : {}),
-      participants: [a.uid, b.uid],
-      createdBy: a.uid,
+      ...(type === "group" ? { name: `Studio ${chatId}`, roles: { [participants[0] ?? ""]: "owner" } } : {}),
+      participants,
+      createdBy: participants[0],
       createdAt: now,
       updatedAt: now,
       lastMessage: null,
+      ...extra,
     });
   return chatId;
 }
+
+/** A private chat of `a` and `b`. */
+export const chatOf = (a: ShellUser, b: ShellUser) => chatWith("private", [a.uid, b.uid]);
 
 /** A fresh browser profile of `user`, signed in, on the chat list. */
 export async function signedInPage(browser: Browser, user: ShellUser, locale: Locale = "en"): Promise<Page> {

@@ -114,7 +114,8 @@ describe("sending files and albums", () => {
         downloadThroughput: -1,
         uploadThroughput,
       });
-    await line(256 * 1024);
+    // Slow enough that both uploads still run while they are looked at, however busy the machine.
+    await line(32 * 1024);
     const big = (name: string) => ({ ...pdf(name), buffer: Buffer.alloc(1024 * 1024, 7) });
     await attachFiles(pageA, [big("first.pdf")], names);
     await attachFiles(pageA, [big("second.pdf")], names);
@@ -128,7 +129,8 @@ describe("sending files and albums", () => {
       .toBeGreaterThan(0);
     await line(-1);
     const sent = await messagesOnce(chatId, 2);
-    expect(sent.map((m) => m.media?.name)).toEqual(["first.pdf", "second.pdf"]);
+    // Two sends of their own: each goes when its upload is done, in whichever order that is.
+    expect(sent.map((m) => m.media?.name).sort()).toEqual(["first.pdf", "second.pdf"]);
     for (const r of rows) await r.waitFor({ state: "detached" });
 
     // A photo over the server's 20 MiB: the too-large text, and nothing reaches B.
@@ -142,7 +144,8 @@ describe("sending files and albums", () => {
     await pageA.getByText("Файл слишком большой").waitFor();
     await pageA.getByRole("progressbar", { name: "Загрузка: huge.jpg" }).waitFor({ state: "detached" });
     const pageB = await signedInPage(browser, b, "ru");
-    await pageB.getByRole("button", { name: "Ada" }).first().getByText("📎 second.pdf").waitFor();
+    const last = (await stored(chatId)).at(-1) as Stored;
+    await pageB.getByRole("button", { name: "Ada" }).first().getByText(`📎 ${last.media?.name}`).waitFor();
     expect((await stored(chatId)).length).toBe(2);
     await pageA.context().close();
     await pageB.context().close();

@@ -1,12 +1,11 @@
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
-import { Timestamp } from "firebase-admin/firestore";
 import type { Browser, Locator, Page, Request } from "playwright-core";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { chatWith } from "./attachPage";
 import { browserForTests } from "./sharedBrowser";
 import {
   adminDb,
-  fresh,
   chatMessages as messages,
   openApp,
   type ShellUser,
@@ -35,24 +34,6 @@ beforeAll(async () => {
 beforeEach(async () => {
   me = await signedUpUser("Composer Tester");
 });
-
-async function chatWith(type: "group" | "private", participants: string[], extra = {}): Promise<string> {
-  const chatId = fresh(type === "group" ? "g" : "p");
-  const now = Timestamp.now();
-  await adminDb()
-    .doc(`chats/${chatId}`)
-    .set({
-      type,
-      ...(type === "group" ? { name: `Studio ${chatId}` } : {}),
-      participants,
-      createdBy: participants[0],
-      createdAt: now,
-      updatedAt: now,
-      lastMessage: null,
-      ...extra,
-    });
-  return chatId;
-}
 
 async function openChat(chatId: string): Promise<Page> {
   const page = await openApp(browser, "/");

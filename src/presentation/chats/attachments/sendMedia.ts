@@ -3,6 +3,7 @@ import { failureText } from "@/core/failures/failureText";
 import { mimeOf } from "@/core/media/mime";
 import type { Chat } from "@/domain/entities/chat";
 import { Attachment, type ReplyRef } from "@/domain/entities/messageContent";
+import type { MediaMessage } from "@/domain/repositories/ChatRepository";
 import type { MediaKind } from "@/domain/repositories/MediaRepository";
 import type { AppLocalizations } from "@/l10n";
 import { attachmentsTexts } from "@/l10n/sections/attachments";
@@ -76,6 +77,21 @@ function isCancel(error: unknown): boolean {
 async function signedInUser(store: Store): Promise<{ uid: string; name: string } | null> {
   const me = await store.get(currentUserProvider);
   return me === null ? null : { uid: me.uid, name: me.displayName };
+}
+
+/** Writes the message with the chat's expiry for it and, in a channel that signs, the sender's name. */
+async function writeMedia(
+  ctx: SendContext,
+  chatId: string,
+  me: { uid: string; name: string },
+  media: Omit<MediaMessage, "expiresAt" | "signature">,
+): Promise<void> {
+  const chat = loadedChat(ctx.store, chatId);
+  await ctx.store.get(chatRepositoryProvider).sendMedia(chatId, me.uid, me.name, {
+    ...media,
+    expiresAt: chat?.expiryForNewMessage(),
+    signature: signatureFor(chat, me.name),
+  });
 }
 
 /** One running upload row of the chat; its cancel aborts what `signal` guards. */
@@ -175,14 +191,11 @@ export async function sendFile(
   await withTask(ctx, chatId, name, async (task) => {
     const item = { file, name, mime, kind: uploadKindOf(type), durationMs: options.durationMs };
     const attachment = await uploadItem(ctx, chatId, item, task.signal, task.progress);
-    const chat = loadedChat(ctx.store, chatId);
-    await ctx.store.get(chatRepositoryProvider).sendMedia(chatId, me.uid, me.name, {
+    await writeMedia(ctx, chatId, me, {
       type,
       attachment,
       caption: options.caption ?? "",
       replyTo: options.replyTo,
-      expiresAt: chat?.expiryForNewMessage(),
-      signature: signatureFor(chat, me.name),
       ...(viewOnce ? { viewOnce: true } : {}),
     });
   });
@@ -213,16 +226,7 @@ export async function sendAlbum(
     }
     const [head] = album;
     if (head === undefined) return;
-    const chat = loadedChat(ctx.store, chatId);
-    await ctx.store.get(chatRepositoryProvider).sendMedia(chatId, me.uid, me.name, {
-      type: "image",
-      attachment: head,
-      album,
-      caption,
-      replyTo,
-      expiresAt: chat?.expiryForNewMessage(),
-      signature: signatureFor(chat, me.name),
-    });
+    await writeMedia(ctx, chatId, me, { type: "image", attachment: head, album, caption, replyTo });
   });
 }
 
