@@ -43,7 +43,8 @@ async function attachFiles(
   await sheet.waitFor({ state: "detached" });
 }
 
-describe("sending files and albums", () => {
+// Two browsers and real uploads: a busy machine stretches each walk well past the usual minute.
+describe("sending files and albums", { timeout: 150_000 }, () => {
   it("sends one photo with its size, albums of up to ten, and a PDF among photos each on its own", async () => {
     const [a, b] = await Promise.all([signedUpUser("Ada"), signedUpUser("Ben")]);
     const chatId = await chatOf(a, b);

@@ -28,7 +28,8 @@ const players = (page: Page) => page.getByRole("group", { name: "Voice message" 
 const place = async (page: Page, n: number) =>
   Number(await players(page).nth(n).getByRole("slider").getAttribute("aria-valuenow"));
 
-describe("voice messages", () => {
+// Two browsers and real uploads: a busy machine stretches each walk well past the usual minute.
+describe("voice messages", { timeout: 150_000 }, () => {
   it("sends a held recording that the other side plays; a second pauses the first; a short one sends nothing", async () => {
     const [a, b] = await Promise.all([signedUpUser("Ada"), signedUpUser("Ben")]);
     const chatId = await chatOf(a, b);

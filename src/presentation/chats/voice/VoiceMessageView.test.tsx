@@ -137,6 +137,21 @@ describe("VoiceMessageView", () => {
     expect(FakeAudio.made[0]?.paused).toBe(true);
   });
 
+  it("keeps its controls' presses to itself, and leaves a tap beside them to the bubble", async () => {
+    const bubble = vi.fn();
+    renderInApp(
+      // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: stands for the bubble
+      <div onClick={bubble}>
+        <VoiceMessageView message={voice("v1", "/media/aa", 3000)} color="#fff" onError={() => {}} />
+      </div>,
+    );
+    fireEvent.click(screen.getByText("0:03"));
+    expect(bubble).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Play" })));
+    fireEvent.pointerDown(screen.getByRole("button", { name: "Pause" }));
+    expect(bubble).toHaveBeenCalledTimes(1);
+  });
+
   it("keeps the button disabled while the first play loads", async () => {
     media.autoSettle = null;
     const { view } = show(voice("v1", "/media/aa", 3000));

@@ -33,6 +33,7 @@ export function voiceTimeText(playing: boolean, positionMs: number, durationMs: 
   return durationText(playing || positionMs > 0 ? positionMs : durationMs);
 }
 
+/** The controls' own presses: they neither open the message's actions nor start a long press or a swipe. */
 const stop = (e: SyntheticEvent) => e.stopPropagation();
 
 /**
@@ -135,15 +136,16 @@ export function VoiceMessageView({
     <Box
       role="group"
       aria-label={texts.voiceMessage}
-      onClick={stop}
-      onPointerDown={stop}
-      onContextMenu={stop}
       sx={{ width: 220, display: "flex", alignItems: "center" }}
     >
       <IconButton
         aria-label={playing ? texts.pause : texts.play}
         disabled={loading}
-        onClick={() => void toggle()}
+        onPointerDown={stop}
+        onClick={(e) => {
+          stop(e);
+          void toggle();
+        }}
         sx={{
           width: 40,
           height: 40,
@@ -171,6 +173,8 @@ export function VoiceMessageView({
           step={0.001}
           value={voiceProgress(positionMs, durationMs)}
           disabled={!ready}
+          onPointerDown={stop}
+          onClick={stop}
           onChange={(_, value) => {
             const at = Math.round((value as number) * durationMs);
             player.current?.seek(at);
