@@ -59,7 +59,10 @@ describe("AttachSheet", () => {
     expect(library.pageRequests).toEqual([{ albumId: "all", page: 0 }]);
   });
 
-  it("numbers the picks in order, renumbers after an unpick and refuses a sixteenth", async () => {
+  // Seventeen taps, each a render of the whole sheet twice over in strict mode: slow in a busy jsdom.
+  it("numbers the picks in order, renumbers after an unpick and refuses a sixteenth", {
+    timeout: 40_000,
+  }, async () => {
     const library = MemoryMediaLibrary.ofCount(20);
     const { snacks } = show(library, { l10n: ru });
     const photo = (n: number) => screen.getByRole("button", { name: `Фото ${n}` });

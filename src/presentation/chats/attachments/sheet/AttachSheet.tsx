@@ -1,7 +1,7 @@
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import { Box, Button, CircularProgress, Drawer, Menu, MenuItem, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { argbToCss } from "@/core/theme/accentColor";
 import { useL10n } from "@/l10n/L10nContext";
 import { attachmentsTexts } from "@/l10n/sections/attachments";
@@ -94,17 +94,20 @@ export function AttachSheet(props: AttachSheetProps) {
     onAnswer(choice);
   }
 
-  // The picks as of the last tap, so that taps between two renders each see the one before.
+  // The picks as of the last tap, so that taps between two renders each see the one before; one stable
+  // handler for every tile, so a tap redraws only the tiles whose number changes.
   const picksNow = useRef(picks);
-  const toggle = (asset: MediaAsset) => {
+  const refuse = useRef(() => {});
+  refuse.current = () => props.showSnackBar(texts.pickLimit);
+  const toggle = useCallback((asset: MediaAsset) => {
     const next = togglePick(picksNow.current, asset.id);
     if (next.refused) {
-      props.showSnackBar(texts.pickLimit);
+      refuse.current();
       return;
     }
     picksNow.current = next.picks;
     setPicks(next.picks);
-  };
+  }, []);
 
   const send = async () => {
     if (picks.length === 0 || preparing) return;
