@@ -11,6 +11,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/**
+ * A tile by its label, found directly: a role query computes every button's accessible name, which dozens of
+ * taps over a full grid make slow in jsdom.
+ */
+function labelled(label: string): HTMLElement {
+  const found = document.querySelector<HTMLElement>(`[aria-label="${label}"]`);
+  if (found === null) throw new Error(`no element labelled ${label}`);
+  return found;
+}
+
 const actions: SheetAction[] = [
   { value: "file", label: "File", color: "#3d7bff", icon: null },
   { value: "poll", label: "Poll", color: "#e77bff", icon: null },
@@ -41,7 +51,7 @@ function show(
     </StrictMode>,
     l10n === undefined ? {} : { l10n },
   );
-  const tile = (n: number) => screen.getByRole("button", { name: `Photo ${n}` });
+  const tile = (n: number) => labelled(`Photo ${n}`);
   return { answers, snacks, tile };
 }
 
@@ -65,7 +75,7 @@ describe("AttachSheet", () => {
   }, async () => {
     const library = MemoryMediaLibrary.ofCount(20);
     const { snacks } = show(library, { l10n: ru });
-    const photo = (n: number) => screen.getByRole("button", { name: `Фото ${n}` });
+    const photo = (n: number) => labelled(`Фото ${n}`);
     await screen.findByRole("button", { name: "Фото 3" });
     for (const n of [1, 2, 3]) fireEvent.click(photo(n));
     expect(screen.getByText("3 из 15")).toBeInTheDocument();
