@@ -7,11 +7,13 @@ import type { Server } from "node:http";
 import { chromium } from "playwright-core";
 import { freePort } from "../e2e/harness";
 import { benchAttachments } from "./bench/attachments";
+import { benchCalls } from "./bench/calls";
 import { benchChat } from "./bench/chat";
 // The chat list.
 import { benchChatList } from "./bench/chatList";
 import { buildEmptyPage, type Conditions, type FirstPageTimes, firstPage } from "./bench/firstPage";
 import { benchGate } from "./bench/gate";
+import { benchMedia } from "./bench/media";
 import { benchMessageScreen } from "./bench/messageScreen";
 import { buildApp } from "./buildApp";
 import { type Group, initialSize, sizeByGroup } from "./bundleSize";
@@ -111,12 +113,16 @@ async function main(): Promise<void> {
   // The chat list.
   benchChatList();
   await benchGate();
+  // ---- media in object storage ----
+  await benchMedia();
+  // ---- end of media in object storage ----
   // ---- the message screen in the browser ----
   await benchMessageScreen();
   // ---- end of the message screen ----
   // ---- attachments in the browser ----
   await benchAttachments();
   // ---- end of attachments ----
+  await benchCalls();
 }
 
 await main();

@@ -3,6 +3,7 @@ import { AppConfig } from "@/core/config";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { signInWithPassword } from "@/data/firebase/testSignIn";
+import { callTestHooks } from "@/presentation/calls/callTestHooks";
 import { AppProfile } from "./appProfile";
 import { FirebaseAppKey, FirebaseAuthKey } from "./firebaseKeys";
 import { installTestGallery } from "./testGallery";
@@ -10,6 +11,8 @@ import { installTestGallery } from "./testGallery";
 /** What the browser tests may see of the current provider scope. */
 export interface ScopeHooks {
   view(): unknown;
+  /** The current provider scope's store. */
+  store(): unknown;
 }
 
 /**
@@ -35,6 +38,10 @@ export function installTestHooks(generation: () => number, scope?: ScopeHooks): 
       switchTo: (slotId: string) => Accounts.switchTo(slotId),
       scope: () => scope?.view(),
       installTestGallery,
+      calls: () => {
+        const store = scope?.store();
+        return store === undefined ? undefined : callTestHooks(store as Parameters<typeof callTestHooks>[0]);
+      },
     }),
   });
 }
