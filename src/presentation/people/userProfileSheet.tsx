@@ -1,3 +1,4 @@
+import BlockIcon from "@mui/icons-material/Block";
 import CardGiftcardIcon from "@mui/icons-material/CardGiftcardRounded";
 import ChatIcon from "@mui/icons-material/ChatBubbleOutlineOutlined";
 import LockIcon from "@mui/icons-material/LockOutlined";
@@ -6,6 +7,7 @@ import { useAtomValue } from "jotai";
 import { loadable } from "jotai/utils";
 import { lazy, Suspense } from "react";
 import { useL10n } from "@/l10n/L10nContext";
+import { blockingTexts } from "@/l10n/sections/blocking";
 import { chatsTexts } from "@/l10n/sections/chats";
 import { storeTexts } from "@/l10n/sections/store";
 import {
@@ -19,10 +21,12 @@ import { BottomSheet } from "@/presentation/common/BottomSheet";
 import { showOverlay } from "@/presentation/common/media/overlay";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
+import { confirmAndBlock, isBlockedProvider, unblock } from "./blocking";
 import { friendshipsProvider } from "./friendsProviders";
 
-/** What the profile sheet closes with: a chat with the user, a secret chat, another chat, a call, a gift. */
-export type ProfileAction = "message" | "secret" | "call" | "video" | "gift" | `chat:${string}`;
+/** What the profile sheet closes with: a chat with the user, a secret chat, another chat, a call, a gift, or a block. */
+export type ProfileAction =
+  "message" | "secret" | "call" | "video" | "gift" | "block" | "unblock" | `chat:${string}`;
 
 const friendshipsLoadable = loadable(friendshipsProvider);
 
@@ -37,6 +41,8 @@ function UserProfileSheet({ uid, onDone }: { uid: string; onDone: (action?: Prof
   const profile = useAtomValue(userProfileLoadable(uid));
   const me = useAtomValue(authUidProvider);
   const friendships = useAtomValue(friendshipsLoadable);
+  const blocked = useAtomValue(isBlockedProvider(uid));
+  const blockTexts = blockingTexts(l10n);
   const user = profile.state === "hasData" ? profile.data : null;
   const friend =
     friendships.state === "hasData" &&
@@ -71,6 +77,15 @@ function UserProfileSheet({ uid, onDone }: { uid: string; onDone: (action?: Prof
               )}
             </Stack>
           )}
+          {user.uid !== me && (
+            <Button
+              color={blocked ? "primary" : "error"}
+              startIcon={<BlockIcon />}
+              onClick={() => onDone(blocked ? "unblock" : "block")}
+            >
+              {blocked ? blockTexts.unblock : blockTexts.block}
+            </Button>
+          )}
           <Suspense fallback={null}>
             <ReceivedGiftsRow uid={user.uid} />
           </Suspense>
@@ -100,6 +115,15 @@ export async function runProfileAction(
       const { showGiftSheet } = await import("@/presentation/store/GiftSheet");
       await showGiftSheet(context, profile.data);
     }
+    return;
+  }
+  if (action === "unblock") {
+    await unblock(context, uid);
+    return;
+  }
+  if (action === "block") {
+    const profile = context.store.get(userProfileLoadable(uid));
+    if (profile.state === "hasData" && profile.data !== null) await confirmAndBlock(context, profile.data);
     return;
   }
   // Calls start from the private chat once the calls feature offers them there.
