@@ -7,7 +7,6 @@ import type { Server } from "node:http";
 import { chromium } from "playwright-core";
 import { freePort } from "../e2e/harness";
 import { benchChat } from "./bench/chat";
-// The chat list.
 import { benchChatList } from "./bench/chatList";
 import { buildEmptyPage, type Conditions, type FirstPageTimes, firstPage } from "./bench/firstPage";
 import { benchGate } from "./bench/gate";
@@ -80,7 +79,7 @@ function printTimes(title: string, times: { app: FirstPageTimes; empty: FirstPag
   );
 }
 
-async function main(): Promise<void> {
+async function benchFirstPage(): Promise<void> {
   console.log("Building the production app and an empty React page…");
   await Promise.all([buildApp(appDir, testPorts, {}, { sourcemap: true }), buildEmptyPage(emptyDir)]);
   printSizes();
@@ -106,13 +105,20 @@ async function main(): Promise<void> {
     await browser.close();
     for (const server of servers) server.close();
   }
-  await benchChat();
-  // The chat list.
-  benchChatList();
-  await benchGate();
-  // ---- the message screen in the browser ----
-  await benchMessageScreen();
-  // ---- end of the message screen ----
+}
+
+/** The blocks in the order they run; `BENCH_ONLY` (names separated by commas) runs some of them. */
+const blocks: readonly (readonly [string, () => Promise<void> | void])[] = [
+  ["firstPage", benchFirstPage],
+  ["chat", benchChat],
+  ["chatList", benchChatList],
+  ["gate", benchGate],
+  ["messages", benchMessageScreen],
+];
+
+async function main(): Promise<void> {
+  const only = process.env.BENCH_ONLY?.split(",").map((b) => b.trim());
+  for (const [name, run] of blocks) if (only === undefined || only.includes(name)) await run();
 }
 
 await main();

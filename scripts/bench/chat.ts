@@ -5,10 +5,10 @@
 import { resolve } from "node:path";
 import { deleteApp as deleteAdminApp } from "firebase-admin/app";
 import { type Firestore, Timestamp } from "firebase-admin/firestore";
+import { readBack } from "@/app/measure/readBack";
 import { parseRich } from "@/core/markup/parseRich";
 import type { FirestoreChatRepository } from "@/data/repositories/FirestoreChatRepository";
 import type { Message } from "@/domain/entities/message";
-import type { Stream } from "@/domain/stream";
 import { mintGateToken } from "../../server/auth";
 import { adminFor } from "../../server/firebase";
 import { testEnv } from "../../test/testEnv";
@@ -144,31 +144,6 @@ async function seedLong(db: Firestore, chatId: string, uid: string, total: numbe
     }
     await batch.commit();
   }
-}
-
-/**
- * Reads a chat back as the message list does: the page size grows by 50 once the previous page has
- * arrived, and each larger size subscribes before the smaller one lets go, as the providers do.
- */
-async function readBack(open: (limit: number) => Stream<readonly Message[]>, upTo: number): Promise<void> {
-  let stop: (() => void) | undefined;
-  for (let limit = 50; limit <= upTo; limit += 50) {
-    await new Promise<void>((done, fail) => {
-      let settled = false;
-      const previous = stop;
-      stop = open(limit).subscribe(
-        (list) => {
-          if (!settled && list.length >= limit) {
-            settled = true;
-            done();
-          }
-        },
-        (e) => fail(e),
-      );
-      previous?.();
-    });
-  }
-  stop?.();
 }
 
 /** Documents read scrolling a long chat back to its start, beside one query grown by 50 each time. */
