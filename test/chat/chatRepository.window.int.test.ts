@@ -127,7 +127,12 @@ describe("the message window", { timeout: 90_000 }, () => {
       expect(edited.filter((m, i) => m !== loaded[i]).map((m) => m.content)).toEqual(["edited"]);
       await seedMessages(id, user.uid, 1, Date.now());
       await eventually(() => window.latest().length === 100 && window.latest()[0] !== edited[0]);
-      expect(window.latest().slice(1).every((m, i) => m === edited[i])).toBe(true);
+      expect(
+        window
+          .latest()
+          .slice(1)
+          .every((m, i) => m === edited[i]),
+      ).toBe(true);
       window.stop();
     }));
 

@@ -83,7 +83,9 @@ export class E2e {
 
   private readyKey(uid: string, chatId: string, peerKey: string): CryptoKey | undefined {
     const r = this.ready;
-    return r !== undefined && r.chatId === chatId && r.peerKey === peerKey && r.uid === uid ? r.key : undefined;
+    return r !== undefined && r.chatId === chatId && r.peerKey === peerKey && r.uid === uid
+      ? r.key
+      : undefined;
   }
 
   /** Derived once per account, chat and peer key while this service lives. */
