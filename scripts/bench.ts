@@ -11,6 +11,7 @@ import { benchChatList } from "./bench/chatList";
 import { buildEmptyPage, type Conditions, type FirstPageTimes, firstPage } from "./bench/firstPage";
 import { benchGate } from "./bench/gate";
 import { benchMessageScreen } from "./bench/messageScreen";
+import { benchRules } from "./bench/rules";
 import { buildApp } from "./buildApp";
 import {
   type FirstStart,
@@ -132,6 +133,7 @@ const blocks: readonly (readonly [string, () => Promise<void> | void])[] = [
   ["chatList", benchChatList],
   ["gate", benchGate],
   ["messages", benchMessageScreen],
+  ["rules", benchRules],
 ];
 
 async function main(): Promise<void> {

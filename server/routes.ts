@@ -6,6 +6,7 @@ import type { RouteModule } from "./app";
 import { expiredSweeper } from "./chat/expired";
 import { pollRoutes } from "./chat/polls";
 import { scheduledPublisher } from "./chat/scheduled";
+import { summaryCatchUp } from "./chat/summaryCatchUp";
 import { mediaRoutes } from "./media";
 import { previewRoutes } from "./preview/routes";
 import { searchRoutes } from "./search/routes";
@@ -27,6 +28,7 @@ export const routeModules: readonly RouteModule[] = [
   accountRoutes(),
   mediaRoutes,
   scheduledPublisher(),
+  summaryCatchUp(),
   // Calls, GIFs, link previews, anonymous votes and whole deletions.
   turnRoutes,
   gifRoutes,

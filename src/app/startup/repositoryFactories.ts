@@ -24,7 +24,13 @@ export const repositoryFactories: RepositoryFactories = {
   UserRepository: signedInOnly((deps) => new deps.data.FirestoreUserRepository(deps.firestore)),
   FriendsRepository: signedInOnly((deps) => new deps.data.FirestoreFriendsRepository(deps.firestore)),
   ChatRepository: signedInOnly(
-    (deps) => new deps.data.FirestoreChatRepository(deps.firestore, {}, messageReads.counter()),
+    (deps) =>
+      new deps.data.FirestoreChatRepository(
+        deps.firestore,
+        {},
+        messageReads.counter(),
+        new deps.data.HttpSummaryCatchUp(deps.auth, deps.baseUrl, deps.connectionClient()),
+      ),
   ),
   GroupRepository: signedInOnly(
     (deps) => new deps.data.FirestoreGroupRepository(deps.firestore, deps.random),
