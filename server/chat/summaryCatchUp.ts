@@ -28,25 +28,36 @@ function displayName(user: DocumentData | undefined): string {
 const millis = (value: unknown): number | undefined =>
   value instanceof Timestamp ? value.toMillis() : undefined;
 
+/** The summary the chat's newest message would give, looked up without a transaction (see `catchUp`). */
+async function newestNow(db: Firestore, chatId: string, now: Date): Promise<Record<string, unknown> | null> {
+  return db.runTransaction((tx) => newestSummary(tx, db, chatId, new Set(), now), { readOnly: true });
+}
+
 /**
  * Makes the chat's summary that of its newest message, unless it is that already or names a newer one: the
  * last sender's name, the chat's `updatedAt`, and the marks a send writes for its sender (read up to the
  * message, typing over), as the send would have. True when it wrote.
+ *
+ * The newest message is looked up first, outside the writing transaction: a query inside it would hold
+ * the chat's messages against every send meanwhile. The transaction then reads only the chat, the message
+ * and its sender, and writes only if the message is still there and still newer than the summary; one sent
+ * meanwhile is the next catch-up's.
  */
-export function catchUp(db: Firestore, chatId: string, now: Date): Promise<boolean> {
+export async function catchUp(db: Firestore, chatId: string, now: Date): Promise<boolean> {
+  const newest = await newestNow(db, chatId, now);
+  if (newest === null) return false;
   const chatRef = db.doc(`chats/${chatId}`);
+  const messageRef = db.doc(`messages/${chatId}/messages/${newest.messageId as string}`);
+  const senderId = newest.senderId as string;
   return db.runTransaction(async (tx) => {
-    const chat = await tx.get(chatRef);
-    if (!chat.exists) return false;
-    const newest = await newestSummary(tx, db, chatId, new Set(), now);
+    const [chat, message, sender] = await tx.getAll(chatRef, messageRef, db.doc(`users/${senderId}`));
+    if (!chat?.exists || !message?.exists) return false;
     const current = chat.get("lastMessage") as { messageId?: unknown; timestamp?: unknown } | null;
-    if (newest === null || current?.messageId === newest.messageId) return false;
+    if (current?.messageId === newest.messageId) return false;
     const at = millis(newest.timestamp)!;
     if ((millis(current?.timestamp) ?? Number.NEGATIVE_INFINITY) >= at) return false;
-    const senderId = newest.senderId as string;
-    const sender = await tx.get(db.doc(`users/${senderId}`));
     const update: Record<string, unknown> = {
-      lastMessage: { ...newest, senderName: displayName(sender.data()) },
+      lastMessage: { ...newest, senderName: displayName(sender?.data()) },
       updatedAt: FieldValue.serverTimestamp(),
     };
     if ((millis(chat.get(`readBy.${senderId}`)) ?? Number.NEGATIVE_INFINITY) < at)
