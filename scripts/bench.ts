@@ -6,10 +6,12 @@
 import type { Server } from "node:http";
 import { type Browser, chromium } from "playwright-core";
 import { freePort } from "../e2e/harness";
+import { benchCalls } from "./bench/calls";
 import { benchChat } from "./bench/chat";
 import { benchChatList } from "./bench/chatList";
 import { buildEmptyPage, type Conditions, type FirstPageTimes, firstPage } from "./bench/firstPage";
 import { benchGate } from "./bench/gate";
+import { benchMedia } from "./bench/media";
 import { benchMessageScreen } from "./bench/messageScreen";
 import { benchRules } from "./bench/rules";
 import { buildApp } from "./buildApp";
@@ -132,7 +134,9 @@ const blocks: readonly (readonly [string, () => Promise<void> | void])[] = [
   ["chat", benchChat],
   ["chatList", benchChatList],
   ["gate", benchGate],
+  ["media", benchMedia],
   ["messages", benchMessageScreen],
+  ["calls", benchCalls],
   ["rules", benchRules],
 ];
 

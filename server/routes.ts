@@ -8,7 +8,9 @@ import { pollRoutes } from "./chat/polls";
 import { scheduledPublisher } from "./chat/scheduled";
 import { summaryCatchUp } from "./chat/summaryCatchUp";
 import { mediaRoutes } from "./media";
+import { mediaSweeper } from "./mediaSweep";
 import { previewRoutes } from "./preview/routes";
+import { pushWatch } from "./push/pushWatch";
 import { searchRoutes } from "./search/routes";
 import { serviceSettingsFromEnv } from "./serviceSettings";
 import { servicesRoutes } from "./services/routes";
@@ -27,10 +29,12 @@ const services = serviceSettingsFromEnv();
 export const routeModules: readonly RouteModule[] = [
   accountRoutes(),
   mediaRoutes,
+  mediaSweeper(),
   scheduledPublisher(),
   summaryCatchUp(),
   // Calls, GIFs, link previews, anonymous votes and whole deletions.
   turnRoutes,
+  pushWatch({ settings: services }),
   gifRoutes,
   previewRoutes,
   pollRoutes,

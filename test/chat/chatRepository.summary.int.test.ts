@@ -4,7 +4,7 @@ import { FirestoreChatRepository } from "@/data/repositories/FirestoreChatReposi
 import { HttpSummaryCatchUp } from "@/data/repositories/summaryCatchUp";
 import { SummaryClock } from "@/data/repositories/summaryClock";
 import { testPorts } from "../../scripts/ports";
-import { signedUpUser } from "../users";
+import { seedProfile, signedUpUser } from "../users";
 import { eventually, onEmulator, seedGroup, stored } from "./chatTesting";
 
 const client = createHttpClient({ connectTimeoutMs: 15_000 });
@@ -16,6 +16,7 @@ afterAll(() => client.close());
  */
 async function pacedMember() {
   const user = await signedUpUser();
+  await seedProfile(user.uid, "Me");
   const catchUp = new HttpSummaryCatchUp(user.auth, `http://127.0.0.1:${testPorts.server}`, client);
   let now = Date.now();
   const clock = new SummaryClock(() => now);
@@ -48,7 +49,7 @@ describe("the pace of chat summaries", { timeout: 60_000 }, () => {
       expect((await summaryOf(chatId))?.text).toBe("one");
       await eventually(async () => (await summaryOf(chatId))?.text === "three", 5_000);
       const chat = await stored(`chats/${chatId}`);
-      expect(chat?.lastMessage).toMatchObject({ text: "three", senderId: me.uid, senderName: "" });
+      expect(chat?.lastMessage).toMatchObject({ text: "three", senderId: me.uid, senderName: "Me" });
       expect(chat?.readBy?.[me.uid]).toBeDefined();
       stop();
     }));
