@@ -27,7 +27,8 @@ function loadLine(what: string, r: LoadResult): string {
   return (
     `  ${what}: ${r.confirmedPerSecond.toFixed(1)} confirmed sends/s of ${r.offeredPerSecond.toFixed(0)} offered; ` +
     `p50 ${ms(r.p50)}, p95 ${ms(r.p95)}, slowest ${ms(r.slowest)}; ${r.sent} sent, ${r.failed} failed, ` +
-    `${r.exactlyOnce ? "each stored exactly once" : "NOT each stored exactly once"}; chat document ` +
+    `${r.exactlyOnce ? "none stored twice, none confirmed missing" : "NOT each stored exactly once"}` +
+    `${r.pending > 0 ? ` (${r.pending} still pending at the count)` : ""}; chat document ` +
     `${r.chatWritesPerSecond.toFixed(1)} writes/s (busiest second ${r.chatWritesBusiestSecond}); summary ` +
     `${r.summaryCaughtUp ? "true to the last message" : "BEHIND the last message"}; ${r.lockTimeouts} lock timeouts`
   );
@@ -40,6 +41,18 @@ export async function benchRules(): Promise<void> {
   const where = { logDir, serverUrl: `http://127.0.0.1:${testPorts.server}` };
   try {
     printRuleCosts(await ruleCosts(testPorts.firestore));
+    // A short load first, unmeasured: the emulator's first writes of a run are slow for reasons of its own.
+    await runLoad({ members: 10, everyMs: 1_000, seconds: 8 }, where);
+    // The group of 20 before the heavy loads, which leave the emulator busy for a while after them.
+    const groupPlan = { members: 20, everyMs: 2_000, seconds: 30 };
+    const group = await runLoad(groupPlan, where);
+    const groupEvery = await runLoad({ ...groupPlan, summaryWithEverySend: true }, where);
+    console.log(
+      `A group of 20 members, each sending every 2 s for 30 s (goal: all delivered, p95 under 1 s, the chat ` +
+        `document at about one write a second):`,
+    );
+    console.log(loadLine("summary paced", group));
+    console.log(loadLine("summary with every send", groupEvery));
     const heavy: LoadPlan = {
       members: Number(process.env.BENCH_LOAD_MEMBERS ?? 50),
       everyMs: Number(process.env.BENCH_LOAD_EVERY_MS ?? 1_000),
@@ -65,11 +78,6 @@ export async function benchRules(): Promise<void> {
       `  send rate under the rules: ${(underRules.confirmedPerSecond / open.confirmedPerSecond).toFixed(2)}× ` +
         `the open rules' (goal ≥ 0.8×)`,
     );
-    const group = await runLoad({ members: 20, everyMs: 2_000, seconds: 30 }, where);
-    console.log(
-      `A group of 20 members, each sending every 2 s for 30 s (goal: all delivered, p95 under 1 s):`,
-    );
-    console.log(loadLine("the project's rules", group));
   } finally {
     await deleteAdminApp(adminFor(projectId).app);
     await stack.stop();

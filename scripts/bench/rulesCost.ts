@@ -178,6 +178,8 @@ async function costOf(
         isEdited: false,
       });
       await setDoc(doc(admin, "servers/srv"), { members: ["alice", "bob"], roles: { alice: "owner" } });
+      // The sender's own name, which a summary must show.
+      await setDoc(doc(admin, "users/alice"), { uid: "alice", username: "alice", displayName: "Alice" });
     });
     const db = env
       .authenticatedContext("alice", { gate: { at: 1, mfa: false } })

@@ -31,8 +31,10 @@ export interface LoadResult {
   readonly p50: number;
   readonly p95: number;
   readonly slowest: number;
-  /** Messages stored once each, none missing, none twice. */
+  /** No message stored twice, and every confirmed send stored. */
   readonly exactlyOnce: boolean;
+  /** Sends neither confirmed nor refused when the count was made (up to 90 s after the load). */
+  readonly pending: number;
   /** Writes of the chat document, on average and in the busiest second. */
   readonly chatWritesPerSecond: number;
   readonly chatWritesBusiestSecond: number;
@@ -94,6 +96,10 @@ async function member(
   const { createHttpClient } = await import("@/data/http/httpClient");
   const app = namedFirebaseApp(`load-${Date.now()}-${i}`);
   const created = await admin.auth.createUser({});
+  // The profile the username step makes: a summary shows only its sender's own name.
+  await admin.db
+    .doc(`users/${created.uid}`)
+    .set({ uid: created.uid, username: `member_${i}`, displayName: `Member ${i}` });
   const auth = authFor(app);
   await signInWithCustomToken(auth, await mintGateToken(admin, created.uid, { mfa: false }));
   // As the app makes it (src/app/startup/repositoryFactories.ts).
@@ -162,6 +168,7 @@ export async function runLoad(
   const timeoutsBefore = lockTimeouts(stack.logDir);
 
   const times: number[] = [];
+  const confirmed: string[] = [];
   let failed = 0;
   const sends: Promise<void>[] = [];
   const started = performance.now();
@@ -176,6 +183,7 @@ export async function runLoad(
           m.send(chatId, text).then(
             () => {
               times.push(performance.now() - at);
+              confirmed.push(text);
             },
             () => {
               failed++;
@@ -213,7 +221,8 @@ export async function runLoad(
     p50: percentile(times, 50),
     p95: percentile(times, 95),
     slowest: Math.max(...times),
-    exactlyOnce: texts.length === sends.length && new Set(texts).size === texts.length,
+    exactlyOnce: new Set(texts).size === texts.length && confirmed.every((t) => texts.includes(t)),
+    pending: sends.length - confirmed.length - failed,
     chatWritesPerSecond: perSecond.reduce((a, b) => a + b, 0) / Math.max(1, plan.seconds),
     chatWritesBusiestSecond: Math.max(0, ...perSecond),
     summaryCaughtUp: newest !== undefined && summary === newest.id,
