@@ -200,6 +200,8 @@ export async function runLoad(
   await Promise.race([Promise.all(sends), new Promise((resolve) => setTimeout(resolve, 90_000))]);
   await new Promise((resolve) => setTimeout(resolve, 1_500));
   const timeouts = lockTimeouts(stack.logDir) - timeoutsBefore;
+  // Confirmed before the messages are read: one confirmed while they are read may be missing from them.
+  const confirmedBefore = [...confirmed];
   const stored = await admin.db.collection(`messages/${chatId}/messages`).get();
   const texts = stored.docs.map((d) => d.get("content") as string);
   const summary = (await admin.db.doc(`chats/${chatId}`).get()).get("lastMessage.messageId") as
@@ -221,8 +223,8 @@ export async function runLoad(
     p50: percentile(times, 50),
     p95: percentile(times, 95),
     slowest: Math.max(...times),
-    exactlyOnce: new Set(texts).size === texts.length && confirmed.every((t) => texts.includes(t)),
-    pending: sends.length - confirmed.length - failed,
+    exactlyOnce: new Set(texts).size === texts.length && confirmedBefore.every((t) => texts.includes(t)),
+    pending: sends.length - confirmedBefore.length - failed,
     chatWritesPerSecond: perSecond.reduce((a, b) => a + b, 0) / Math.max(1, plan.seconds),
     chatWritesBusiestSecond: Math.max(0, ...perSecond),
     summaryCaughtUp: newest !== undefined && summary === newest.id,

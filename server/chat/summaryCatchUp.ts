@@ -33,24 +33,27 @@ async function newestNow(db: Firestore, chatId: string, now: Date): Promise<Reco
   return db.runTransaction((tx) => newestSummary(tx, db, chatId, new Set(), now), { readOnly: true });
 }
 
+/** The precondition of an update failed: the document was written since it was read. */
+const isStale = (e: unknown): boolean => (e as { code?: unknown }).code === 9;
+
 /**
  * Makes the chat's summary that of its newest message, unless it is that already or names a newer one: the
  * last sender's name, the chat's `updatedAt`, and the marks a send writes for its sender (read up to the
  * message, typing over), as the send would have. True when it wrote.
  *
- * The newest message is looked up first, outside the writing transaction: a query inside it would hold
- * the chat's messages against every send meanwhile. The transaction then reads only the chat, the message
- * and its sender, and writes only if the message is still there and still newer than the summary; one sent
- * meanwhile is the next catch-up's.
+ * Nothing here holds a lock: the newest message is looked up apart, the chat, the message and its sender
+ * are read plainly, and the update takes effect only if the chat's document is still the version read (else
+ * all is read again, up to five times). A transaction would hold the chat against every send meanwhile,
+ * whose rules read it.
  */
 export async function catchUp(db: Firestore, chatId: string, now: Date): Promise<boolean> {
-  const newest = await newestNow(db, chatId, now);
-  if (newest === null) return false;
   const chatRef = db.doc(`chats/${chatId}`);
-  const messageRef = db.doc(`messages/${chatId}/messages/${newest.messageId as string}`);
-  const senderId = newest.senderId as string;
-  return db.runTransaction(async (tx) => {
-    const [chat, message, sender] = await tx.getAll(chatRef, messageRef, db.doc(`users/${senderId}`));
+  for (let attempt = 0; ; attempt++) {
+    const newest = await newestNow(db, chatId, now);
+    if (newest === null) return false;
+    const senderId = newest.senderId as string;
+    const messageRef = db.doc(`messages/${chatId}/messages/${newest.messageId as string}`);
+    const [chat, message, sender] = await db.getAll(chatRef, messageRef, db.doc(`users/${senderId}`));
     if (!chat?.exists || !message?.exists) return false;
     const current = chat.get("lastMessage") as { messageId?: unknown; timestamp?: unknown } | null;
     if (current?.messageId === newest.messageId) return false;
@@ -64,9 +67,13 @@ export async function catchUp(db: Firestore, chatId: string, now: Date): Promise
       update[`readBy.${senderId}`] = newest.timestamp;
     const typing = millis(chat.get(`typing.${senderId}`));
     if (typing !== undefined && typing <= at) update[`typing.${senderId}`] = FieldValue.delete();
-    tx.update(chatRef, update);
-    return true;
-  });
+    try {
+      await chatRef.update(update, { lastUpdateTime: chat.updateTime! });
+      return true;
+    } catch (e) {
+      if (!isStale(e) || attempt >= 4) throw e;
+    }
+  }
 }
 
 /** When the chat's document was last written with a summary, by its `updatedAt`. */
