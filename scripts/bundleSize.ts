@@ -25,15 +25,7 @@ export interface InitialSize {
 
 /** The initial JavaScript of the build in `dir`, each file compressed on its own as a server sends it. */
 export function initialSize(dir: string): InitialSize {
-  const files = initialScripts(readFileSync(join(dir, "index.html"), "utf8"));
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const bytes = readFileSync(join(dir, file.replace(/^\//, "")));
-    raw += bytes.length;
-    gzip += gzipSize(bytes);
-  }
-  return { files, raw, gzip };
+  return sizeOfFiles(dir, initialScripts(readFileSync(join(dir, "index.html"), "utf8")));
 }
 
 /** The group a source of the bundle belongs to. */
