@@ -6,6 +6,7 @@
 import type { Server } from "node:http";
 import { type Browser, chromium } from "playwright-core";
 import { freePort } from "../e2e/harness";
+import { benchAttachments } from "./bench/attachments";
 import { benchCalls } from "./bench/calls";
 import { benchChat } from "./bench/chat";
 import { benchChatList } from "./bench/chatList";
@@ -136,6 +137,7 @@ const blocks: readonly (readonly [string, () => Promise<void> | void])[] = [
   ["gate", benchGate],
   ["media", benchMedia],
   ["messages", benchMessageScreen],
+  ["attachments", benchAttachments],
   ["calls", benchCalls],
   ["rules", benchRules],
 ];

@@ -16,7 +16,8 @@ import { startStack } from "../stack";
 import { serveStatic } from "../staticServer";
 import { benchReadBack } from "./readBackScreen";
 
-const password = "bench-password-1";
+export const benchPassword = "bench-password-1";
+const password = benchPassword;
 /** How long the bench may read the long chat back page by page, as a user scrolling up would. */
 const budgetMs = Number(process.env.BENCH_READ_BACK_MS ?? 300_000);
 const db = () => adminFor(projectId).db;

@@ -8,6 +8,7 @@ import { signInWithPassword } from "@/data/firebase/testSignIn";
 import { callTestHooks } from "@/presentation/calls/callTestHooks";
 import { AppProfile } from "./appProfile";
 import { FirebaseAppKey, FirebaseAuthKey } from "./firebaseKeys";
+import { installTestGallery } from "./testGallery";
 
 /** What the browser tests may see of the current provider scope. */
 export interface ScopeHooks {
@@ -18,8 +19,8 @@ export interface ScopeHooks {
 
 /**
  * In test-run builds only, exposes start-up's choices and a few levers for the browser tests: signing in
- * through the gate on the active account's Auth, switching account slots, and a view of the current provider
- * scope. Release builds never install it.
+ * through the gate on the active account's Auth, switching account slots, a view of the current provider
+ * scope and a generated gallery for the attach sheet. Release builds never install it.
  */
 export function installTestHooks(generation: () => number, scope?: ScopeHooks): void {
   if (!AppConfig.isTestRun || typeof window === "undefined") return;
@@ -49,6 +50,7 @@ export function installTestHooks(generation: () => number, scope?: ScopeHooks): 
         await readBack((limit) => repo.watchMessageWindow(chatId, limit), upTo);
         return performance.now() - started;
       },
+      installTestGallery,
       calls: () => {
         const store = scope?.store();
         return store === undefined ? undefined : callTestHooks(store as Parameters<typeof callTestHooks>[0]);
