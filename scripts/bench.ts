@@ -14,6 +14,7 @@ import { buildEmptyPage, type Conditions, type FirstPageTimes, firstPage } from 
 import { benchGate } from "./bench/gate";
 import { benchMedia } from "./bench/media";
 import { benchMessageScreen } from "./bench/messageScreen";
+import { benchPeople } from "./bench/people";
 import { benchRules } from "./bench/rules";
 import { buildApp } from "./buildApp";
 import {
@@ -139,6 +140,7 @@ const blocks: readonly (readonly [string, () => Promise<void> | void])[] = [
   ["messages", benchMessageScreen],
   ["attachments", benchAttachments],
   ["calls", benchCalls],
+  ["people", benchPeople],
   ["rules", benchRules],
 ];
 

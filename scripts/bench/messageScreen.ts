@@ -118,11 +118,17 @@ async function onTheWire(
 export const messageReads = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as HookWindow).__tiska.messageReads());
 
-export async function signedInPage(browser: Browser, email: string): Promise<Page> {
+/** A page signed in as `email` on the chats tab; `beforeSignIn` runs on the page just before the sign-in. */
+export async function signedInPage(
+  browser: Browser,
+  email: string,
+  beforeSignIn?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const context = await freshContext(browser, { "appearance.locale": "en", onboarding_seen: true });
   const page = await context.newPage();
   await page.goto(appUrl("/"));
   await page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__tiska !== undefined);
+  await beforeSignIn?.(page);
   await page.evaluate(([e, p]) => (window as unknown as HookWindow).__tiska.signIn(e, p), [
     email,
     password,
@@ -224,17 +230,34 @@ async function sendsOnTheWire(page: Page, runs: number): Promise<{ listens: numb
   });
 }
 
-export async function benchMessageScreen(): Promise<void> {
-  // Inside the bench build folder, which lint and git leave alone; the first-page figures are done by now.
-  const dir = "dist-bench/chat";
+/**
+ * Runs `body` with a browser against a fresh stack and a test-run build in `dir` (inside the bench build
+ * folder, which lint and git leave alone), and takes all three down after it.
+ */
+export async function withBrowserStack(
+  dir: string,
+  logName: string,
+  body: (browser: Browser) => Promise<void>,
+): Promise<void> {
   const [stack] = await Promise.all([
-    startStack({ ports: testPorts, logDir: resolve(".test-data/bench-messages"), quiet: true }),
+    startStack({ ports: testPorts, logDir: resolve(`.test-data/${logName}`), quiet: true }),
     buildApp(dir, testPorts, { VITE_TEST_RUN: "1" }),
   ]);
   Object.assign(process.env, testEnv(testPorts), { TISKA_E2E_URL: `http://127.0.0.1:${testPorts.web}` });
   const web = await serveStatic(dir, testPorts.web, { gzip: true });
   const browser = await launch();
   try {
+    await body(browser);
+  } finally {
+    await browser.close();
+    web.close();
+    await stack.stop();
+  }
+}
+
+export function benchMessageScreen(): Promise<void> {
+  // The first-page figures are done by now.
+  return withBrowserStack("dist-bench/chat", "bench-messages", async (browser) => {
     const me = await benchUser();
     // Three of each, as one first opening of each moves too much with the machine's load to compare.
     const cold = [1, 2, 3];
@@ -303,9 +326,5 @@ export async function benchMessageScreen(): Promise<void> {
       { short: "Short chat 1", long: "Long chat 1", peerId: ids.get("Long chat 2")!, oldestId: "m00000" },
       budgetMs,
     );
-  } finally {
-    await browser.close();
-    web.close();
-    await stack.stop();
-  }
+  });
 }
