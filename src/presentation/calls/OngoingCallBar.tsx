@@ -1,6 +1,12 @@
 import type { ReactNode } from "react";
+import { CallLayer } from "./CallLayer";
 
-/** Stands in until the ongoing-call bar is built: shows its child alone. */
+/** The page, with the running call's screen and sound over it; the return-to-call strip comes later. */
 export function OngoingCallBar({ children }: { children: ReactNode }) {
-  return children;
+  return (
+    <>
+      {children}
+      <CallLayer />
+    </>
+  );
 }
