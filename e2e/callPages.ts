@@ -1,5 +1,5 @@
 import { Timestamp } from "firebase-admin/firestore";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { appUrl, freshContext } from "./browser";
 import { adminDb, type ShellUser, signIn, until } from "./signedUpUsers";
 
@@ -71,10 +71,15 @@ interface CallHooks {
 
 type HookWindow = { __tiska: { calls(): CallHooks } };
 
-/** A signed-in user's page with loopback-only calls, on the chat list. */
-export async function callPage(browser: Browser, user: ShellUser): Promise<Page> {
+/** A signed-in user's page with loopback-only calls, on the chat list; `prepare` runs before it loads. */
+export async function callPage(
+  browser: Browser,
+  user: ShellUser,
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<Page> {
   const context = await freshContext(browser, { "appearance.locale": "en", onboarding_seen: true });
   await context.addInitScript(loopbackOnly);
+  await prepare?.(context);
   const page = await context.newPage();
   await page.goto(appUrl("/"));
   await page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__tiska !== undefined);
