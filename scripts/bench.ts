@@ -14,6 +14,7 @@ import { buildEmptyPage, type Conditions, type FirstPageTimes, firstPage } from 
 import { benchGate } from "./bench/gate";
 import { benchMedia } from "./bench/media";
 import { benchMessageScreen } from "./bench/messageScreen";
+import { benchRooms } from "./bench/rooms";
 import { buildApp } from "./buildApp";
 import { type Group, initialSize, sizeByGroup } from "./bundleSize";
 import { chromiumArgs, chromiumPath } from "./chromium";
@@ -119,6 +120,7 @@ async function main(): Promise<void> {
   await benchMessageScreen();
   // ---- end of the message screen ----
   await benchCalls();
+  await benchRooms();
 }
 
 await main();
