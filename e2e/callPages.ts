@@ -88,12 +88,12 @@ export async function callPage(
   return page;
 }
 
-/** Runs one of the calls hooks in the page. */
-export function hook<K extends keyof CallHooks>(
+/** Runs one of the test-run build's calls hooks in the page, typed by `H`. */
+export function pageHook<H, K extends keyof H>(
   page: Page,
   name: K,
-  ...args: Parameters<CallHooks[K]>
-): Promise<Awaited<ReturnType<CallHooks[K]>>> {
+  args: readonly unknown[],
+): Promise<unknown> {
   return page.evaluate(
     ([n, a]) => {
       const hooks = (window as unknown as HookWindow).__tiska.calls() as unknown as Record<
@@ -102,8 +102,17 @@ export function hook<K extends keyof CallHooks>(
       >;
       return hooks[n as string]!(...(a as unknown[]));
     },
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<CallHooks[K]>>>;
+    [String(name), args] as const,
+  );
+}
+
+/** Runs one of the calls hooks in the page. */
+export function hook<K extends keyof CallHooks>(
+  page: Page,
+  name: K,
+  ...args: Parameters<CallHooks[K]>
+): Promise<Awaited<ReturnType<CallHooks[K]>>> {
+  return pageHook<CallHooks, K>(page, name, args) as Promise<Awaited<ReturnType<CallHooks[K]>>>;
 }
 
 /** Waits until the page's call satisfies `ok`. */

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { callPage, privateChat } from "./callPages";
-import { groupOf, mediaFrom, recordSignals, roomHook, roomState } from "./roomPages";
+import { groupOf, mediaFrom, type RoomView, recordSignals, roomHook, roomState } from "./roomPages";
 import { browserForTests } from "./sharedBrowser";
 import { adminDb, type ShellUser, signedUpUser, until } from "./signedUpUsers";
 
@@ -32,10 +32,8 @@ async function trio(prepare?: (context: BrowserContext) => Promise<void>) {
 }
 
 const uids = (users: readonly ShellUser[]) => users.map((u) => u.uid);
-const peerOf = (view: { participants: { uid: string }[] }, uid: string) =>
-  view.participants.find((p) => p.uid === uid);
-const linkOf = (view: { links: { uid: string; heard: boolean; connected: boolean }[] }, uid: string) =>
-  view.links.find((l) => l.uid === uid);
+const peerOf = (view: RoomView, uid: string) => view.participants.find((p) => p.uid === uid);
+const linkOf = (view: RoomView, uid: string) => view.links.find((l) => l.uid === uid);
 
 /** Each joins after the one before is in. */
 async function joinInTurn(

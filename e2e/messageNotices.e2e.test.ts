@@ -128,8 +128,8 @@ describe("notifications of the running app", { timeout: 120_000 }, () => {
     await worker.evaluate(async () => {
       const scope = self as unknown as { registration: ServiceWorkerRegistration };
       const [notification] = await scope.registration.getNotifications();
-      const NotificationEventOf = (self as unknown as { NotificationEvent: typeof NotificationEvent })
-        .NotificationEvent;
+      type Made = new (type: string, init: { notification: Notification }) => Event;
+      const NotificationEventOf = (self as unknown as { NotificationEvent: Made }).NotificationEvent;
       try {
         self.dispatchEvent(new NotificationEventOf("notificationclick", { notification: notification! }));
       } catch {

@@ -1,6 +1,7 @@
-import { Timestamp } from "firebase-admin/firestore";
 import type { Page } from "playwright-core";
-import { adminDb, fresh, type ShellUser, until } from "./signedUpUsers";
+import { pageHook } from "./callPages";
+import { group } from "./chatPage";
+import { adminDb, type ShellUser, until } from "./signedUpUsers";
 
 /* The room side of the calls tests: the pages' room hooks, a group to meet in, and the signals as sent. */
 
@@ -51,24 +52,13 @@ interface RoomHooks {
   roomWrites(): Record<string, number>;
 }
 
-type HookWindow = { __tiska: { calls(): RoomHooks } };
-
 /** Runs one of the room hooks in the page. */
 export function roomHook<K extends keyof RoomHooks>(
   page: Page,
   name: K,
   ...args: Parameters<RoomHooks[K]>
 ): Promise<Awaited<ReturnType<RoomHooks[K]>>> {
-  return page.evaluate(
-    ([n, a]) => {
-      const hooks = (window as unknown as HookWindow).__tiska.calls() as unknown as Record<
-        string,
-        (...x: unknown[]) => unknown
-      >;
-      return hooks[n as string]!(...(a as unknown[]));
-    },
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<RoomHooks[K]>>>;
+  return pageHook<RoomHooks, K>(page, name, args) as Promise<Awaited<ReturnType<RoomHooks[K]>>>;
 }
 
 /** Waits until the page's room satisfies `ok`. */
@@ -79,23 +69,9 @@ export function roomState(page: Page, ok: (r: RoomView) => boolean, timeoutMs = 
   }, timeoutMs);
 }
 
-/** A group of the users, the first its owner, made past the rules; its room is the group's. */
-export async function groupOf(users: readonly ShellUser[]): Promise<string> {
-  const id = fresh("g");
-  const now = Timestamp.now();
-  await adminDb()
-    .doc(`chats/${id}`)
-    .set({
-      type: "group",
-      name: "Hikers",
-      participants: users.map((u) => u.uid),
-      roles: { [users[0]!.uid]: "owner" },
-      createdBy: users[0]!.uid,
-      createdAt: now,
-      updatedAt: now,
-      lastMessage: null,
-    });
-  return id;
+/** A group of all the users, the first its owner, made past the rules; its room is the group's. */
+export function groupOf(users: readonly ShellUser[]): Promise<string> {
+  return group("Hikers", users[0]!, users[1]!, { participants: users.map((u) => u.uid) });
 }
 
 export interface SentSignal {

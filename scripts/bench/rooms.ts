@@ -36,19 +36,27 @@ type Hooks = {
   };
 };
 
-/** In the page: the time (on the clock the pages share) at which audio and video came in from each of `peers`. */
-function mediaFromAll(page: Page, peers: readonly string[]): Promise<number> {
-  return page.evaluate(async (uids) => {
+/**
+ * In the page: the time (on the clock the pages share) at which audio and video came in from each of
+ * `peers`; it gives up after a minute, naming what never came.
+ */
+async function mediaFromAll(page: Page, peers: readonly string[]): Promise<number> {
+  const at = await page.evaluate(async (uids) => {
     const calls = (window as unknown as Hooks).__tiska.calls();
+    const clock = () => performance.timeOrigin + performance.now();
+    const deadline = clock() + 60_000;
     for (;;) {
       const got = await calls
         .roomReceived()
         .catch(() => ({}) as Record<string, { audio: number; video: number }>);
-      if (uids.every((u) => (got[u]?.audio ?? 0) > 0 && (got[u]?.video ?? 0) > 0))
-        return performance.timeOrigin + performance.now();
+      if (uids.every((u) => (got[u]?.audio ?? 0) > 0 && (got[u]?.video ?? 0) > 0)) return clock();
+      if (clock() > deadline) return JSON.stringify(got);
       await new Promise((r) => setTimeout(r, 20));
     }
   }, peers);
+  if (typeof at === "string")
+    throw new Error(`no media from all of ${peers.join(", ")} within a minute: ${at}`);
+  return at;
 }
 
 /** In the page: joins the room with video; resolves the moment the join began. */

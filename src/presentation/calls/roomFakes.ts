@@ -8,6 +8,7 @@ import {
 } from "@/domain/entities/room";
 import type { RoomFlags, RoomRepository } from "@/domain/repositories/RoomRepository";
 import type { Stream } from "@/domain/stream";
+import { following } from "./callFakes";
 import type { RoomTimers } from "./groupCallSession";
 import { ServerClock } from "./roomClock";
 
@@ -159,14 +160,7 @@ export class MemoryRooms implements RoomRepository {
   }
 
   private follow<T>(read: () => T): Stream<T> {
-    return {
-      subscribe: (next) => {
-        const emit = () => next(read());
-        this.listeners.add(emit);
-        queueMicrotask(() => this.listeners.has(emit) && emit());
-        return () => this.listeners.delete(emit);
-      },
-    };
+    return following(this.listeners, read);
   }
 
   changed() {
