@@ -126,6 +126,7 @@ export async function benchRooms(): Promise<void> {
     const [a, b, c] = pages as [Page, Page, Page];
     const mesh: number[] = [];
     const bare: number[] = [];
+    let failed = 0;
     // One round of each first, unmeasured: it loads the room's code and warms the media machinery.
     for (let round = 0; round <= rounds; round++) {
       const roomId = await groupOf(users);
@@ -142,11 +143,21 @@ export async function benchRooms(): Promise<void> {
         ),
       );
       const joined = await joinAt(c, roomId);
-      const done = Math.max(...(await flowing));
+      const done = await flowing.then(
+        (times) => Math.max(...times),
+        async (error: unknown) => {
+          // A link that never connects stays so (nothing restarts it): the round counts as failed.
+          const views = await Promise.all(pages.map((p) => roomHook(p, "room")));
+          const links = views.map((v, i) => `${i}: ${JSON.stringify(v?.links ?? [])}`).join("; ");
+          console.log(`  round ${round} did not link: ${String(error).slice(0, 120)} — links ${links}`);
+          return undefined;
+        },
+      );
       for (const p of pages) await roomHook(p, "leaveRoom");
       const bareMs = await bareMesh(a);
       if (round === 0) continue;
-      mesh.push(done - joined);
+      if (done === undefined) failed++;
+      else mesh.push(done - joined);
       bare.push(bareMs);
     }
 
@@ -184,7 +195,8 @@ export async function benchRooms(): Promise<void> {
     console.log(`Rooms over loopback (video, medians of ${rounds}):`);
     console.log(
       `  three-way mesh, third join to media in all six directions ${ms(mesh)} (${mesh.map((m) => m.toFixed(0)).join(", ")}) ` +
-        `beside ${ms(bare)} for three bare pairs in one page, ${(median(mesh) / median(bare)).toFixed(2)}×`,
+        `beside ${ms(bare)} for three bare pairs in one page, ${(median(mesh) / median(bare)).toFixed(2)}×` +
+        (failed > 0 ? `; ${failed} of ${rounds} rounds never linked` : ""),
     );
     console.log(
       `  room writes per member per minute once linked (${windowS} s counted): ${perMinute.map((n) => n.toFixed(1)).join(", ")} ` +

@@ -22,20 +22,40 @@ describe("ServerClock", () => {
     expect(clock.now()).toBe(1_090_400);
   });
 
-  it("matches answers to writes in order, and forgets a write that failed", () => {
+  it("takes an answer as the newest write's and forgets those before, and forgets a write that failed", () => {
     const { t, clock } = clockAt(0);
+    // Two quick writes handed over as one change: one answer, for the later write.
     clock.sending();
+    t.now = 5;
+    clock.sending();
+    t.now = 300;
+    clock.confirmed(5_105);
+    expect(clock.offset).toBe(5_100);
+    // Nothing is left over to pair the next answer with an older moment.
     t.now = 20_000;
     const failed = clock.sending();
-    t.now = 40_000;
+    t.now = 20_010;
     clock.sending();
     failed();
-    clock.confirmed(5_000);
-    expect(clock.offset).toBe(5_000);
-    clock.confirmed(45_000);
-    expect(clock.offset).toBe(5_000);
+    t.now = 20_300;
+    clock.confirmed(25_110);
+    expect(clock.offset).toBe(5_100);
+    // An answer with nothing in flight changes nothing.
     clock.confirmed(99_999);
-    expect(clock.offset).toBe(5_000);
+    expect(clock.offset).toBe(5_100);
+  });
+
+  it("is not thrown off by a write of an ended session whose answer never came", () => {
+    const { t, clock } = clockAt(0);
+    // The last heartbeat of a room that was left: its answer is never looked at.
+    clock.sending();
+    // The next room's join, three minutes later, on a server clock 2 s ahead.
+    t.now = 180_000;
+    clock.sending();
+    t.now = 180_200;
+    clock.confirmed(182_100);
+    expect(clock.offset).toBe(2_100);
+    expect(clock.now()).toBe(182_300);
   });
 });
 

@@ -39,10 +39,17 @@ export class ServerClock {
     };
   }
 
-  /** The server time of an own write came back; writes of one client are applied in order. */
+  /**
+   * The server time of an own write came back. It is taken as the newest write's, and every write before
+   * it is forgotten: the store may hand two quick writes over as one change, and a session may end before
+   * its last write comes back, so pairing in order would match later answers with ever older moments (a
+   * clock minutes fast, and every member judged long gone). Taken so, an answer that belongs to an older
+   * write is off by no more than the time between two writes in flight together.
+   */
   confirmed(serverMs: number): void {
-    const left = this.sent.shift();
+    const left = this.sent.at(-1);
     if (left === undefined) return;
+    this.sent.length = 0;
     this.offsetMs = serverMs - left;
     this.known = true;
   }
