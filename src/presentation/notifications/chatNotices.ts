@@ -31,7 +31,7 @@ const settingsLoadable = loadable(notificationSettingsProvider);
 export class ChatNotices {
   /** False while the app is hidden; the platform's lifecycle sets it. */
   foreground = true;
-  private readonly news = new NewMessages();
+  private news = new NewMessages();
   private chats: readonly Chat[] | undefined;
 
   constructor(
@@ -41,6 +41,7 @@ export class ChatNotices {
 
   /** Starts watching; the answer stops it. */
   start(): () => void {
+    this.news = new NewMessages(Date.now());
     const keep = [prefsLoadable, settingsLoadable, appActivityProvider, activeChatProvider].map((a) =>
       this.store.sub(a, () => undefined),
     );

@@ -111,6 +111,14 @@ describe("NewMessages", () => {
     expect(news(watch, [chat({}, last("Ann joined", "system", "ann", 3000))])).toEqual([]);
   });
 
+  it("tells nothing written before the watching began, though the first list came from an older cache", () => {
+    const watch = new NewMessages(10_000);
+    // The cache's list: no message yet; then the store's, with what came while the app was closed.
+    watch.next([chat({}, undefined)], "me");
+    expect(news(watch, [chat({}, last("while away", "text", "ann", 9_000))])).toEqual([]);
+    expect(news(watch, [chat({}, last("now", "text", "ann", 10_500))])).toEqual(["now"]);
+  });
+
   it("remembers a message without a time as none, and tells it once its time arrives", () => {
     const watch = new NewMessages();
     watch.next([], "me");

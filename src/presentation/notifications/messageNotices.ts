@@ -43,10 +43,14 @@ export function messageNotice(chat: Chat, last: LastMessage, s: NoticeSituation)
 /**
  * Tells which chats have a new last message since the list before. The first list only fills the memory;
  * a time equal to the remembered one is no news, and a message without a time yet is remembered as none.
+ * A message from before `since` (when the watching began) is no news either: the first list may come from
+ * the device's cache, older than the store, and what was written while the app was closed has had its push.
  */
 export class NewMessages {
   private readonly times = new Map<string, number | undefined>();
   private primed = false;
+
+  constructor(private readonly since = Number.NEGATIVE_INFINITY) {}
 
   /** The chats with news from somebody else, as (chat, last message), in list order. */
   next(chats: readonly Chat[], uid: string): { chat: Chat; last: LastMessage }[] {
@@ -56,7 +60,7 @@ export class NewMessages {
       const time = last?.timestamp?.getTime();
       const remembered = this.times.get(chat.id);
       this.times.set(chat.id, time);
-      if (!this.primed || last === undefined || time === undefined) continue;
+      if (!this.primed || last === undefined || time === undefined || time < this.since) continue;
       if (remembered !== undefined && remembered >= time) continue;
       if (last.senderId === uid || last.type === "system") continue;
       news.push({ chat, last });
