@@ -7,7 +7,7 @@ import { appLifecycle } from "@/platform/lifecycle";
 import { showChat } from "@/presentation/chats/navigation/chatNavigation";
 import { useLinkContext } from "@/presentation/chats/navigation/useLinkContext";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
-import { ChatNotices } from "./chatNotices";
+import type { ChatNotices } from "./chatNotices";
 import { pushRegistrationProvider } from "./pushProviders";
 
 /**
@@ -25,39 +25,41 @@ export function NotificationController({ children }: { children: ReactNode }) {
   useEffect(() => {
     let live = true;
     let stop: (() => void) | undefined;
-    const notices = new ChatNotices(store, {
-      sound: () => void import("./appSounds").then(({ AppSounds }) => AppSounds.message()),
-      show: (chatId, title, body) =>
-        void import("./appNotifications").then(({ AppNotifications }) =>
-          AppNotifications.show(chatId, title, body).catch((e: unknown) =>
-            appLogger.w("Уведомление не показано", e),
-          ),
-        ),
-      newMessage: notificationsTexts(l10n).newMessage,
-    });
+    let notices: ChatNotices | undefined;
+    let foreground = true;
     const stopLifecycle = appLifecycle().observe((state) => {
       if (state === "resumed") {
-        notices.foreground = true;
+        foreground = true;
         if (uid !== undefined)
           registration?.refresh(uid).catch((e: unknown) => appLogger.w("Push недоступен", e));
       } else if (state !== "inactive") {
-        notices.foreground = false;
+        foreground = false;
       }
+      if (notices !== undefined) notices.foreground = foreground;
     });
     const open = (chatId: string) => {
       if (!live || !context.mounted()) return;
       void DesktopTray.showWindow();
       showChat(context, chatId);
     };
-    // Its code comes when the signed-in shell first shows, not with the first page.
-    import("./appNotifications")
-      .then(async ({ AppNotifications }) => {
+    // Their code comes when the signed-in shell first shows, not with the first page.
+    Promise.all([import("./appNotifications"), import("./chatNotices")])
+      .then(async ([{ AppNotifications }, { ChatNotices }]) => {
         if (!AppNotifications.supported) return;
         await AppNotifications.init(open);
         if (!live) return;
         if (uid !== undefined && registration !== null) {
           registration.resume(uid).catch((e: unknown) => appLogger.w("Push недоступен", e));
         }
+        notices = new ChatNotices(store, {
+          sound: () => void import("./appSounds").then(({ AppSounds }) => AppSounds.message()),
+          show: (chatId, title, body) =>
+            void AppNotifications.show(chatId, title, body).catch((e: unknown) =>
+              appLogger.w("Уведомление не показано", e),
+            ),
+          newMessage: notificationsTexts(l10n).newMessage,
+        });
+        notices.foreground = foreground;
         stop = notices.start();
       })
       .catch((e: unknown) => appLogger.w("Уведомления недоступны", e));

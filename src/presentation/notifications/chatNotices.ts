@@ -7,7 +7,7 @@ import { appActivityProvider } from "@/presentation/common/appActivity";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { activeChatProvider } from "./activeChat";
 import { messageNotice, NewMessages } from "./messageNotices";
-import { notificationSettingsProvider } from "./pushProviders";
+import { notificationSettingsProvider } from "./notificationSettings";
 
 type Store = ReturnType<typeof createStore>;
 

@@ -5,8 +5,6 @@ import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { NotificationSettings, type PushRepository } from "@/domain/repositories/PushRepository";
 import type { Stream } from "@/domain/stream";
-import { single, streamAtom } from "@/presentation/common/streamAtom";
-import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { PushRegistration } from "./pushRegistration";
 
 /** Push tokens and settings kept for this run only, for when no push repository is registered. */
@@ -73,11 +71,3 @@ export const pushRegistrationProvider = atom<PushRegistration | null>((get) =>
     ? new PushRegistration(sl.get(PushMessagingKey), get(pushRepositoryProvider), sl.get(KeyValueStoreKey))
     : null,
 );
-
-/** The signed-in user's notification settings; the defaults (both on) while nobody is signed in. */
-export const notificationSettingsProvider = streamAtom<NotificationSettings>((get) => {
-  const uid = get(authUidProvider);
-  return uid === undefined
-    ? single(new NotificationSettings())
-    : get(pushRepositoryProvider).watchSettings(uid);
-});
