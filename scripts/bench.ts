@@ -15,6 +15,7 @@ import { benchGate } from "./bench/gate";
 import { benchMedia } from "./bench/media";
 import { benchMessageScreen } from "./bench/messageScreen";
 import { benchPeople } from "./bench/people";
+import { benchRooms } from "./bench/rooms";
 import { benchRules } from "./bench/rules";
 import { buildApp } from "./buildApp";
 import {
@@ -140,6 +141,7 @@ const blocks: readonly (readonly [string, () => Promise<void> | void])[] = [
   ["messages", benchMessageScreen],
   ["attachments", benchAttachments],
   ["calls", benchCalls],
+  ["rooms", benchRooms],
   ["people", benchPeople],
   ["rules", benchRules],
 ];

@@ -71,6 +71,9 @@ describe("FirestoreRoomRepository: presence", { timeout: 60_000 }, () => {
   it("keeps out whoever is not a member of the room's chat, and each member off the others' entries", async () => {
     const { roomId, alice, bob, eve } = await room();
     await alice.rooms.join(roomId, alice.uid, false);
+    expect(await alice.rooms.mayEnter(roomId, alice.uid)).toBe(true);
+    expect(await eve.rooms.mayEnter(roomId, eve.uid)).toBe(false);
+    expect(await eve.rooms.mayEnter("no-such-chat", eve.uid)).toBe(false);
     await expect(eve.rooms.join(roomId, eve.uid, false)).rejects.toBeInstanceOf(PermissionFailure);
     await expect(nextValue(eve.rooms.watchParticipants(roomId))).rejects.toMatchObject({
       code: "permission-denied",
@@ -87,6 +90,8 @@ describe("FirestoreRoomRepository: presence", { timeout: 60_000 }, () => {
       voice: true,
     });
     await new FirestoreRoomRepository(bob.db).join(voice, bob.uid, false);
+    expect(await new FirestoreRoomRepository(bob.db).mayEnter(voice, bob.uid)).toBe(true);
+    expect(await new FirestoreRoomRepository(eve.db).mayEnter(voice, eve.uid)).toBe(false);
     await expect(new FirestoreRoomRepository(eve.db).join(voice, eve.uid, false)).rejects.toBeInstanceOf(
       PermissionFailure,
     );
@@ -153,7 +158,14 @@ describe("FirestoreRoomRepository: signalling", { timeout: 60_000 }, () => {
       const signals = await nextValue(bob.rooms.watchSignals(roomId, bob.uid), (l) => l.length === 1);
       expect(signals[0]).toMatchObject({ from: alice.uid, type: "offer", sdp: "v=0 a" });
       const candidates = await nextValue(bob.rooms.watchCandidates(roomId, bob.uid), (l) => l.length === 1);
-      expect(candidates).toEqual([{ from: alice.uid, candidate: new IceCandidateData("cand-a", "0", 0) }]);
+      expect(candidates).toEqual([
+        {
+          id: expect.any(String),
+          from: alice.uid,
+          candidate: new IceCandidateData("cand-a", "0", 0),
+          createdAt: expect.any(Date),
+        },
+      ]);
       // Another member of the room does not read what two others exchange, nor sends in their name.
       await expect(nextValue(carol.rooms.watchSignals(roomId, bob.uid))).rejects.toMatchObject({
         code: "permission-denied",
@@ -161,5 +173,31 @@ describe("FirestoreRoomRepository: signalling", { timeout: 60_000 }, () => {
       await expect(
         carol.rooms.sendSignal(roomId, alice.uid, bob.uid, "offer", "forged"),
       ).rejects.toBeInstanceOf(PermissionFailure);
+    }));
+
+  it("lets the recipient alone remove what it has dealt with, in one write", () =>
+    onEmulator(async () => {
+      const [alice, bob, carol] = await Promise.all([member(), member(), member()]);
+      const roomId = await seedGroup([alice.uid, bob.uid, carol.uid]);
+      await alice.rooms.sendSignal(roomId, alice.uid, bob.uid, "offer", "v=0 a");
+      await alice.rooms.sendCandidate(roomId, new IceCandidateData("cand-a", "0", 0), alice.uid, bob.uid);
+      await alice.rooms.sendCandidate(roomId, new IceCandidateData("cand-c", "0", 0), alice.uid, carol.uid);
+      const [signal] = await nextValue(bob.rooms.watchSignals(roomId, bob.uid), (l) => l.length === 1);
+      const [candidate] = await nextValue(bob.rooms.watchCandidates(roomId, bob.uid), (l) => l.length === 1);
+      const [forCarol] = await nextValue(
+        carol.rooms.watchCandidates(roomId, carol.uid),
+        (l) => l.length === 1,
+      );
+      // Neither the sender nor another member removes what is addressed to someone else.
+      await expect(alice.rooms.deleteHandled(roomId, [signal!.id], [])).rejects.toBeInstanceOf(
+        PermissionFailure,
+      );
+      await expect(bob.rooms.deleteHandled(roomId, [], [forCarol!.id])).rejects.toBeInstanceOf(
+        PermissionFailure,
+      );
+      await bob.rooms.deleteHandled(roomId, [signal!.id], [candidate!.id]);
+      expect((await adminDb().collection(`rooms/${roomId}/signals`).get()).size).toBe(0);
+      const left = await adminDb().collection(`rooms/${roomId}/candidates`).get();
+      expect(left.docs.map((d) => d.id)).toEqual([forCarol!.id]);
     }));
 });

@@ -9,6 +9,7 @@ import {
   doc,
   FieldPath,
   type Firestore,
+  getDoc,
   limit,
   orderBy,
   query,
@@ -16,7 +17,9 @@ import {
   setDoc,
   updateDoc,
   where,
+  writeBatch,
 } from "firebase/firestore";
+import { PermissionFailure } from "@/core/failures/failures";
 import { guardFirestore } from "@/data/guardFirestore";
 import type { IceCandidateData } from "@/domain/entities/call";
 import { asMap, readStringList } from "@/domain/entities/readers";
@@ -43,8 +46,22 @@ function participantsOf(data: unknown, now: Date): RoomParticipant[] {
   return out.sort((a, b) => a.joinedAt.getTime() - b.joinedAt.getTime());
 }
 
+const batchLimit = 500;
+
 export class FirestoreRoomRepository implements RoomRepository {
   constructor(private readonly db: Firestore) {}
+
+  async mayEnter(roomId: string, uid: string): Promise<boolean> {
+    try {
+      const snap = await guardFirestore(() => getDoc(doc(this.db, "chats", roomId)));
+      const data = asMap(snap.data());
+      // A server channel's document is readable to exactly the members who see the channel.
+      return snap.exists() && (data.type === "server" || readStringList(data, "participants").includes(uid));
+    } catch (error) {
+      if (error instanceof PermissionFailure) return false;
+      throw error;
+    }
+  }
 
   join(roomId: string, uid: string, video: boolean): Promise<void> {
     const entry = { joinedAt: serverTimestamp(), seenAt: serverTimestamp(), muted: false, video };
@@ -146,7 +163,24 @@ export class FirestoreRoomRepository implements RoomRepository {
 
   watchCandidates(roomId: string, uid: string): Stream<readonly RoomCandidate[]> {
     const mine = query(this.part(roomId, "candidates"), where("to", "==", uid));
-    return queryStream(mine, (snap) => roomCandidateFromMap(asMap(snap.data())));
+    return queryStream(mine, (snap) => roomCandidateFromMap(snap.id, asMap(snap.data()), new Date()));
+  }
+
+  async deleteHandled(
+    roomId: string,
+    signalIds: readonly string[],
+    candidateIds: readonly string[],
+  ): Promise<void> {
+    const refs = [
+      ...signalIds.map((id) => doc(this.part(roomId, "signals"), id)),
+      ...candidateIds.map((id) => doc(this.part(roomId, "candidates"), id)),
+    ];
+    // A batch holds at most 500 writes.
+    for (let i = 0; i < refs.length; i += batchLimit) {
+      const batch = writeBatch(this.db);
+      for (const ref of refs.slice(i, i + batchLimit)) batch.delete(ref);
+      await guardFirestore(() => batch.commit());
+    }
   }
 
   watchTogether(roomId: string): Stream<RoomWatch | null> {

@@ -17,7 +17,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { useAtomValue } from "jotai";
+import { useAtomValue, useStore } from "jotai";
 import { lazy, Suspense, useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import type { AccountSlot } from "@/core/accounts/accountSlots";
@@ -90,6 +90,7 @@ export function SettingsScreen() {
   const others = accounts.others;
   const canAdd = accounts.canAdd();
 
+  const store = useStore();
   const push = useAtomValue(pushRegistrationProvider);
   const uid = useAtomValue(authUidProvider);
   const [canAskPush, setCanAskPush] = useState(false);
@@ -112,7 +113,8 @@ export function SettingsScreen() {
 
   const signOut = async () => {
     setAsking(false);
-    // First, while the account may still write its own devices list.
+    // First, while the account may still write: a running call is hung up, the device unlinked from push.
+    await import("@/presentation/calls/ongoingCall").then((m) => m.endOngoingCall(store));
     await AppNotifications.forgetDevice(push);
     await auth.signOut();
     await accounts.afterSignOut();
