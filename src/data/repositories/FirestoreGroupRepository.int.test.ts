@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { PermissionFailure } from "@/core/failures/failures";
 import { Chat, InvitePreview } from "@/domain/entities/chat";
 import { AppUser } from "@/domain/entities/user";
+import { MembersNotAdded } from "@/domain/exceptions";
 import { adminDb, stored, storedMessages } from "../../../test/chat/chatTesting";
 import { freshId } from "../../../test/rules";
 import { signedUpUser } from "../../../test/users";
@@ -14,9 +15,18 @@ interface Member {
   readonly repo: FirestoreGroupRepository;
 }
 
-async function member(name: string, random?: RandomBytes): Promise<Member> {
+/** A signed-up user with a profile, whose group-invite setting is `invites` when given. */
+async function member(name: string, random?: RandomBytes, invites?: string): Promise<Member> {
   const signed = await signedUpUser();
   const user = new AppUser({ uid: signed.uid, username: name.toLowerCase(), displayName: name });
+  await adminDb()
+    .doc(`users/${signed.uid}`)
+    .set({
+      uid: signed.uid,
+      username: user.username,
+      displayName: name,
+      ...(invites === undefined ? {} : { privacy: { groupInvites: invites } }),
+    });
   return { user, repo: new FirestoreGroupRepository(signed.db, random) };
 }
 
@@ -65,6 +75,31 @@ describe("FirestoreGroupRepository: creating", () => {
       type: "system",
     });
     expect(data?.updatedAt).toEqual(data?.lastMessage.timestamp);
+  });
+
+  it("adds members past the first four right after, four to a line, and names those it could not add", async () => {
+    const alice = await member("Alice");
+    const others = await Promise.all(["B", "C", "D", "E", "F", "G", "H", "I", "J"].map((n) => member(n)));
+    const uids = others.map((m) => m.user.uid);
+    const id = await alice.repo.createGroup(alice.user, "Many", "", uids);
+    expect((await chatOf(id)).participants).toEqual([alice.user.uid, ...uids]);
+    expect(await lines(id)).toEqual([
+      "created",
+      `added:${uids.slice(4, 8).join(",")}`,
+      `added:${uids[8]}`,
+    ]);
+
+    const shy = await member("Shy", undefined, "nobody");
+    const few = uids.slice(0, 4);
+    const failed = alice.repo.createGroup(alice.user, "Some", "", [...few, shy.user.uid]);
+    const error = await failed.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(MembersNotAdded);
+    const { chatId, uids: left } = error as MembersNotAdded;
+    expect(left).toEqual([shy.user.uid]);
+    expect((await chatOf(chatId)).participants).toEqual([alice.user.uid, ...few]);
+    await expect(
+      alice.repo.createGroup(alice.user, "None", "", [shy.user.uid]),
+    ).rejects.toBeInstanceOf(PermissionFailure);
   });
 
   it("makes a channel of its creator alone, public when asked", async () => {
