@@ -57,10 +57,13 @@ function announce(
   chatId: string,
   content: string,
   change: Record<string, unknown>,
-  options: { sender?: string; withLine?: boolean; create?: boolean } = {},
+  options: { sender?: string; withLine?: boolean; create?: boolean; use?: string } = {},
 ) {
   const db = as(writer);
   const batch = writeBatch(db);
+  if (options.use !== undefined) {
+    batch.set(doc(db, "invites", options.use, "uses", writer), { at: serverTimestamp() });
+  }
   const line = doc(db, "messages", chatId, "messages", freshId("l"));
   if (options.withLine !== false) {
     batch.set(line, {
@@ -206,11 +209,29 @@ describe("joining", () => {
   it("takes a join through the chat's current invite", async () => {
     const g = await group();
     await assertSucceeds(
-      announce(g.outsider, g.id, "joined", {
-        participants: arrayUnion(g.outsider),
-        [`roles.${g.outsider}`]: "member",
-      }),
+      announce(
+        g.outsider,
+        g.id,
+        "joined",
+        { participants: arrayUnion(g.outsider), [`roles.${g.outsider}`]: "member" },
+        { use: g.code },
+      ),
     );
+  });
+
+  it("refuses a join that does not show the current code", async () => {
+    const g = await group();
+    const join = { participants: arrayUnion(g.outsider), [`roles.${g.outsider}`]: "member" };
+    const stale = freshId("c").replace(/[^A-Za-z0-9]/g, "");
+    await seed(`invites/${stale}`, {
+      chatId: g.id,
+      type: "group",
+      name: "G",
+      description: "",
+      createdBy: g.owner,
+    });
+    await assertFails(announce(g.outsider, g.id, "joined", join));
+    await assertFails(announce(g.outsider, g.id, "joined", join, { use: stale }));
   });
 
   it.each<[string, (u: Uids) => Record<string, unknown>, (g: Group) => Record<string, unknown>]>([
@@ -241,7 +262,7 @@ describe("joining", () => {
     ],
   ])("refuses a join %s", async (_, extra, change) => {
     const g = await group(extra);
-    await assertFails(announce(g.outsider, g.id, "joined", change(g)));
+    await assertFails(announce(g.outsider, g.id, "joined", change(g), { use: g.code }));
   });
 
   it("refuses to let a member join again and so reset their role", async () => {

@@ -83,11 +83,7 @@ describe("FirestoreGroupRepository: creating", () => {
     const uids = others.map((m) => m.user.uid);
     const id = await alice.repo.createGroup(alice.user, "Many", "", uids);
     expect((await chatOf(id)).participants).toEqual([alice.user.uid, ...uids]);
-    expect(await lines(id)).toEqual([
-      "created",
-      `added:${uids.slice(4, 8).join(",")}`,
-      `added:${uids[8]}`,
-    ]);
+    expect(await lines(id)).toEqual(["created", `added:${uids.slice(4, 8).join(",")}`, `added:${uids[8]}`]);
 
     const shy = await member("Shy", undefined, "nobody");
     const few = uids.slice(0, 4);
@@ -97,9 +93,9 @@ describe("FirestoreGroupRepository: creating", () => {
     const { chatId, uids: left } = error as MembersNotAdded;
     expect(left).toEqual([shy.user.uid]);
     expect((await chatOf(chatId)).participants).toEqual([alice.user.uid, ...few]);
-    await expect(
-      alice.repo.createGroup(alice.user, "None", "", [shy.user.uid]),
-    ).rejects.toBeInstanceOf(PermissionFailure);
+    await expect(alice.repo.createGroup(alice.user, "None", "", [shy.user.uid])).rejects.toBeInstanceOf(
+      PermissionFailure,
+    );
   });
 
   it("makes a channel of its creator alone, public when asked", async () => {
@@ -129,18 +125,21 @@ describe("FirestoreGroupRepository: invites", () => {
     });
     const preview = await bob.repo.resolveInvite(code);
     expect(preview).toEqual(
-      new InvitePreview({ targetId: id, type: "channel", name: "News", description: "Daily" }),
+      new InvitePreview({ targetId: id, type: "channel", name: "News", description: "Daily", code }),
     );
 
     const next = await alice.repo.regenerateInvite(alice.user.uid, await chatOf(id));
     expect(await stored(`invites/${code}`)).toBeUndefined();
     expect((await stored(`chats/${id}`))?.inviteCode).toBe(next);
     await expect(bob.repo.resolveInvite(code)).resolves.toBeNull();
+    // A preview of the old code opens nothing any more.
+    await expect(bob.repo.joinByInvite(preview!, bob.user)).rejects.toBeInstanceOf(PermissionFailure);
 
-    await bob.repo.joinByInvite(preview!, bob.user);
+    const current = (await bob.repo.resolveInvite(next))!;
+    await bob.repo.joinByInvite(current, bob.user);
     // The owner following the link again stays the owner, and nothing is announced.
-    await alice.repo.joinByInvite(preview!, alice.user);
-    await bob.repo.joinByInvite(preview!, bob.user);
+    await alice.repo.joinByInvite(current, alice.user);
+    await bob.repo.joinByInvite(current, bob.user);
     const chat = await chatOf(id);
     expect(chat.participants).toEqual([alice.user.uid, bob.user.uid]);
     expect(chat.roles).toEqual({ [alice.user.uid]: "owner", [bob.user.uid]: "member" });
@@ -162,22 +161,18 @@ describe("FirestoreGroupRepository: invites", () => {
     await adminDb().doc(`invites/${taken}`).delete();
   });
 
-  it.each<[string, Record<string, unknown>, InvitePreview | null]>([
+  it.each<[string, Record<string, unknown>, Omit<ConstructorParameters<typeof InvitePreview>[0], "code">]>([
     [
-      "a server invite",
-      { serverId: "s1", type: "server", name: "S" },
-      new InvitePreview({ targetId: "s1", type: "server", name: "S" }),
+      "a server invite with its rules",
+      { serverId: "s1", type: "server", name: "S", rulesText: "Be kind" },
+      { targetId: "s1", type: "server", name: "S", rulesText: "Be kind" },
     ],
-    [
-      "an unknown type as a group",
-      { chatId: "c1", type: "club" },
-      new InvitePreview({ targetId: "c1", type: "group" }),
-    ],
+    ["an unknown type as a group", { chatId: "c1", type: "club" }, { targetId: "c1", type: "group" }],
   ])("resolves %s", async (_, data, expected) => {
     const code = freshId("i").replace(/[^A-Za-z0-9]/g, "");
     await adminDb().doc(`invites/${code}`).set(data);
     const bob = await member("Bob");
-    expect(await bob.repo.resolveInvite(code)).toEqual(expected);
+    expect(await bob.repo.resolveInvite(code)).toEqual(new InvitePreview({ ...expected, code }));
   });
 
   it("resolves an unknown code or one that cannot be an id as none, and a target-less invite as an error", async () => {

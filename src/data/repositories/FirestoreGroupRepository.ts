@@ -10,6 +10,7 @@ import {
   getDoc,
   runTransaction,
   serverTimestamp,
+  type WriteBatch,
   writeBatch,
 } from "firebase/firestore";
 import { guardFirestore } from "@/data/guardFirestore";
@@ -19,7 +20,14 @@ import { asMap, readOptString, readStringList } from "@/domain/entities/readers"
 import type { AppUser } from "@/domain/entities/user";
 import { MembersNotAdded } from "@/domain/exceptions";
 import type { GroupRepository } from "@/domain/repositories/GroupRepository";
-import { entriesOf, type FieldChanges, isListedIn, replaceInvite, updateFields } from "./membership";
+import {
+  entriesOf,
+  type FieldChanges,
+  isListedIn,
+  markInviteUse,
+  replaceInvite,
+  updateFields,
+} from "./membership";
 import { type RandomBytes, secureRandomBytes } from "./randomCodes";
 import { systemMessage } from "./systemMessage";
 
@@ -67,7 +75,7 @@ export class FirestoreGroupRepository implements GroupRepository {
     return guardFirestore(async () => {
       const snap = await getDoc(doc(this.db, "invites", code));
       if (!snap.exists()) return null;
-      const preview = InvitePreview.fromMap(snap.data());
+      const preview = InvitePreview.fromMap(snap.data(), code);
       if (preview === undefined) throw new TypeError(`invites/${code} names neither a chat nor a server`);
       return preview;
     });
@@ -77,10 +85,17 @@ export class FirestoreGroupRepository implements GroupRepository {
     const ref = this.chat(preview.targetId);
     // Joining again would reset an owner's or an admin's role.
     if (await guardFirestore(() => isListedIn(ref, "participants", user.uid))) return;
-    await this.announce(ref, user, "joined", undefined, [
-      ["participants", arrayUnion(user.uid)],
-      [role(user.uid), "member"],
-    ]);
+    await this.announce(
+      ref,
+      user,
+      "joined",
+      undefined,
+      [
+        ["participants", arrayUnion(user.uid)],
+        [role(user.uid), "member"],
+      ],
+      (batch) => markInviteUse(batch, this.db, preview.code, user.uid),
+    );
   }
 
   leave(chatId: string, user: AppUser): Promise<void> {
@@ -210,8 +225,10 @@ export class FirestoreGroupRepository implements GroupRepository {
     kind: SystemEventKind,
     args: string | undefined,
     changes: FieldChanges,
+    alongside?: (batch: WriteBatch) => void,
   ): Promise<void> {
     const batch = writeBatch(this.db);
+    alongside?.(batch);
     const announced = systemMessage(batch, this.db, ref.id, actor, new SystemEvent(kind, args));
     updateFields(batch, ref, [...changes, ...entriesOf(announced)]);
     return guardFirestore(() => batch.commit());

@@ -12,6 +12,7 @@ import {
   limit,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
   setDoc,
   updateDoc,
@@ -43,13 +44,29 @@ function participantsOf(data: unknown, now: Date): RoomParticipant[] {
   return out.sort((a, b) => a.joinedAt.getTime() - b.joinedAt.getTime());
 }
 
+/** Entries silent this long are cleared by whoever joins; the rules allow it after a minute. */
+const silentClearMs = 90_000;
+
 export class FirestoreRoomRepository implements RoomRepository {
   constructor(private readonly db: Firestore) {}
 
   join(roomId: string, uid: string, video: boolean): Promise<void> {
     const entry = { joinedAt: serverTimestamp(), seenAt: serverTimestamp(), muted: false, video };
+    const ref = this.room(roomId);
     return guardFirestore(() =>
-      setDoc(this.room(roomId), { participants: { [uid]: entry } }, { merge: true }),
+      runTransaction(this.db, async (tx) => {
+        // The rules count every entry against the room's limit; those gone silent are cleared on the way
+        // in, with a margin for this device's clock.
+        const snap = await tx.get(ref);
+        const now = Date.now();
+        const participants: Record<string, unknown> = { [uid]: entry };
+        for (const other of participantsOf(snap.data(), new Date(now))) {
+          if (other.uid !== uid && now - other.seenAt.getTime() > silentClearMs) {
+            participants[other.uid] = deleteField();
+          }
+        }
+        tx.set(ref, { participants }, { merge: true });
+      }),
     );
   }
 
