@@ -8,7 +8,6 @@ export const groupsEn = {
   newGroup: "New group",
   newChannel: "New channel",
   create: "Create",
-  back: "Back",
   groupName: "Group name",
   channelName: "Channel name",
   description: "Description",
@@ -47,7 +46,6 @@ export const groupsRu: GroupsTexts = {
   newGroup: "Новая группа",
   newChannel: "Новый канал",
   create: "Создать",
-  back: "Назад",
   groupName: "Название группы",
   channelName: "Название канала",
   description: "Описание",
@@ -82,7 +80,6 @@ export const groupsRu: GroupsTexts = {
 
 export const groupsUk: GroupsTexts = {
   ...groupsRu,
-  back: "Назад",
   description: "Опис",
   leftOut: (names: string) => `Не додані — вони заборонили запрошення до груп: ${names}`,
   notAdded: (reason: string) => `Групу створено, але не всіх учасників додано: ${reason}`,
