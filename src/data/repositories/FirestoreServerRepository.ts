@@ -201,7 +201,8 @@ export class FirestoreServerRepository implements ServerRepository {
     if (until === undefined) return this.update(serverId, [[key, deleteField()]]);
     // The rules let a moderator set a time-out only where none is stored, an ended one included.
     const stored = await guardFirestore(() => getDoc(this.server(serverId)));
-    if (Object.hasOwn(asMap(asMap(stored.data()).timeouts), uid)) await this.update(serverId, [[key, deleteField()]]);
+    if (Object.hasOwn(asMap(asMap(stored.data()).timeouts), uid))
+      await this.update(serverId, [[key, deleteField()]]);
     await this.update(serverId, [[key, Timestamp.fromDate(until)]]);
   }
 

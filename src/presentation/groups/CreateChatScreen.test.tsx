@@ -85,7 +85,9 @@ describe("CreateChatScreen", () => {
     fireEvent.change(screen.getByLabelText("Group name"), { target: { value: " Hikers " } });
     fireEvent.click(screen.getByRole("button", { name: "Create" }));
     expect(await screen.findByText("the group")).toBeInTheDocument();
-    expect(groups.createGroup).toHaveBeenCalledWith(expect.objectContaining({ uid: "me" }), "Hikers", "", ["b"]);
+    expect(groups.createGroup).toHaveBeenCalledWith(expect.objectContaining({ uid: "me" }), "Hikers", "", [
+      "b",
+    ]);
     const snack = await screen.findByText(/Not added/);
     expect(within(snack).getByText(/Friend c/)).toBeInTheDocument();
   });

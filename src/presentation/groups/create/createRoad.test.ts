@@ -35,10 +35,7 @@ describe("runCreate", () => {
   });
 
   it("makes a group of the ticked friends, trimmed, leaving out those who now refuse invites", async () => {
-    const { e, groups } = env(
-      { selected: ["b", "c", "d"] },
-      { b: "everyone", c: "nobody", d: "friends" },
-    );
+    const { e, groups } = env({ selected: ["b", "c", "d"] }, { b: "everyone", c: "nobody", d: "friends" });
     expect(await runCreate(e)).toEqual({ kind: "created", chatId: "g1", leftOut: ["c"] });
     expect(groups.createGroup).toHaveBeenCalledWith(me, "Hikers", "Weekend", ["b", "d"]);
   });

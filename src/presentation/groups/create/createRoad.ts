@@ -1,4 +1,4 @@
-import type { Audience, AppUser } from "@/domain/entities/user";
+import type { AppUser, Audience } from "@/domain/entities/user";
 import type { GroupRepository } from "@/domain/repositories/GroupRepository";
 
 /** What creating a group or channel needs from its screen. */
