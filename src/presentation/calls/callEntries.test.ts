@@ -9,12 +9,14 @@ import type { RoomRepository } from "@/domain/repositories/RoomRepository";
 import { en } from "@/l10n";
 import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation";
 import { appUser, FakeStream, registerSessionFakes, verified } from "@/presentation/session/sessionFakes";
+import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { type CallService, callServiceProvider, joinRoom, startCall } from "./callEntries";
+import { voiceRoomProvider, voiceRoomsOf } from "./voiceRooms";
 
 afterEach(() => sl.reset());
 
 const people = (...uids: string[]) =>
-  uids.map((uid) => new RoomParticipant({ uid, joinedAt: new Date(0), seenAt: new Date(0) }));
+  uids.map((uid) => new RoomParticipant({ uid, joinedAt: new Date(0), seenAt: new Date() }));
 
 function setUp(present: readonly RoomParticipant[], service?: Partial<CallService>) {
   const { auth, users } = registerSessionFakes(true);
@@ -22,9 +24,13 @@ function setUp(present: readonly RoomParticipant[], service?: Partial<CallServic
   users.user("bob").emit(appUser("bob"));
   const stream = new FakeStream<readonly RoomParticipant[]>();
   stream.emit(present);
-  sl.registerSingleton(RepositoryKeys.RoomRepository, {
+  const rooms = {
     watchParticipants: () => stream,
-  } as unknown as RoomRepository);
+    join: vi.fn(async () => {}),
+    heartbeat: vi.fn(async () => {}),
+    leave: vi.fn(async () => {}),
+  };
+  sl.registerSingleton(RepositoryKeys.RoomRepository, rooms as unknown as RoomRepository);
   const store = createStore();
   const calls = {
     ongoing: undefined,
@@ -44,7 +50,7 @@ function setUp(present: readonly RoomParticipant[], service?: Partial<CallServic
     isWide: () => false,
     showSnackBar: (t) => snacks.push(t),
   };
-  return { context, calls, snacks };
+  return { context, calls, snacks, rooms };
 }
 
 const join = { roomId: "g1", title: "Hikers", broadcast: false, host: false, video: false };
@@ -66,14 +72,29 @@ describe("joinRoom", () => {
     expect(s.snacks).toEqual(snacks);
   });
 
-  it("does nothing without a calls engine, and reopens the ongoing room instead of joining again", async () => {
+  it("joins for presence alone without a calls engine, and reopens the ongoing room instead of joining again", async () => {
     const none = setUp(people());
+    none.context.store.sub(authUidProvider, () => {});
     await joinRoom(none.context, join);
-    expect(none.snacks).toEqual([]);
+    expect(none.rooms.join).toHaveBeenCalledWith("g1", "me", false);
+    expect(none.context.store.get(voiceRoomProvider)).toEqual({ roomId: "g1", title: "Hikers" });
+    await voiceRoomsOf(none.context.store).leave();
+    expect(none.rooms.leave).toHaveBeenCalledWith("g1", "me");
+    expect(none.context.store.get(voiceRoomProvider)).toBeUndefined();
+
     const s = setUp(people("me"), { ongoing: { kind: "room", id: "g1" } });
     await joinRoom(s.context, join);
     expect(s.calls.openOngoing).toHaveBeenCalledTimes(1);
     expect(s.calls.joinRoom).not.toHaveBeenCalled();
+  });
+
+  it("counts only those heard from within a minute", async () => {
+    const stale = people("a", "b", "c", "d", "e", "f").map(
+      (p) => new RoomParticipant({ uid: p.uid, joinedAt: p.joinedAt, seenAt: new Date(Date.now() - 90_000) }),
+    );
+    const s = setUp(stale, {});
+    await joinRoom(s.context, join);
+    expect(s.calls.joinRoom).toHaveBeenCalledTimes(1);
   });
 
   it("tells a failure after its words", async () => {

@@ -9,6 +9,7 @@ import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation
 import { contactName, userProfileProvider } from "@/presentation/common/people";
 import { appLockNotifierOf } from "@/presentation/lock/appLockNotifiers";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
+import { liveParticipants, voiceRoomsOf } from "./voiceRooms";
 
 /** Most people in one voice room. */
 export const roomLimit = 6;
@@ -60,9 +61,12 @@ function participantsOf(rooms: RoomRepository, roomId: string): Promise<readonly
   });
 }
 
-/** Joins a group's or channel's voice room, unless it is full; the ongoing room's screen opens again. */
+/**
+ * Joins a group's or channel's voice room, unless it is full; the ongoing room's screen opens again. Until
+ * the calls engine is set up, the room is joined for presence alone (`voiceRoomsOf`).
+ */
 export async function joinRoom(context: LinkContext, join: RoomJoin): Promise<void> {
-  const service = context.store.get(callServiceProvider);
+  const service = context.store.get(callServiceProvider) ?? voiceRoomsOf(context.store);
   const uid = context.store.get(authUidProvider);
   if (service === undefined || uid === undefined) return;
   const texts = callsTexts(context.l10n);
@@ -71,7 +75,8 @@ export async function joinRoom(context: LinkContext, join: RoomJoin): Promise<vo
     return;
   }
   try {
-    const present = await participantsOf(context.store.get(roomRepositoryProvider), join.roomId);
+    const all = await participantsOf(context.store.get(roomRepositoryProvider), join.roomId);
+    const present = liveParticipants(all, Date.now());
     if (present.length >= roomLimit && !present.some((p) => p.uid === uid)) {
       context.showSnackBar(texts.roomFull);
       return;
