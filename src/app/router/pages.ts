@@ -50,6 +50,9 @@ export const pages = {
   servers: lazyPage(() =>
     withData(import("@/presentation/servers/ServersScreen")).then((m) => m.ServersScreen),
   ),
+  serverDirectory: lazyPage(() =>
+    withData(import("@/presentation/servers/DiscoverServersPage")).then((m) => m.DiscoverServersPage),
+  ),
   serverSettings: lazyPage(() =>
     withData(import("@/presentation/servers/ServerSettingsScreen")).then((m) => m.ServerSettingsScreen),
   ),

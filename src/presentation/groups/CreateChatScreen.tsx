@@ -15,21 +15,19 @@ import { useStore } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { failureText } from "@/core/failures/failureText";
-import { paths, Routes } from "@/core/router/routes";
+import { paths } from "@/core/router/routes";
 import type { ChatType } from "@/domain/entities/chat";
 import { MembersNotAdded } from "@/domain/exceptions";
 import { useL10n } from "@/l10n/L10nContext";
 import { groupsTexts } from "@/l10n/sections/groups";
 import { AuthErrorBanner } from "@/presentation/auth/widgets/AuthErrorBanner";
-import { selectedChatProvider } from "@/presentation/chats/chatProviders";
-import { readAheadOfOpening } from "@/presentation/chats/earlyMessages";
-import { isWideLayout } from "@/presentation/chats/navigation/chatNavigation";
 import { contactName, userProfileLoadable } from "@/presentation/common/people";
 import { useShellSnackBar } from "@/presentation/common/shellSnackBar";
 import { useClosePage } from "@/presentation/settings/SettingsSubPage";
 import { runCreate } from "./create/createRoad";
 import { FriendPicker } from "./FriendPicker";
 import { currentUserNowProvider, groupRepositoryProvider } from "./groupProviders";
+import { replaceWithResult } from "./replaceWithResult";
 
 const nobody: ReadonlySet<string> = new Set();
 
@@ -57,15 +55,7 @@ export function CreateChatScreen({ type }: { type: Extract<ChatType, "group" | "
   }, []);
 
   /** Replaces this page by the new chat, as a joined chat opens. */
-  const open = (chatId: string) => {
-    readAheadOfOpening(store, chatId);
-    if (isWideLayout()) {
-      store.set(selectedChatProvider, chatId);
-      void navigate(paths.chats, { replace: true });
-    } else {
-      void navigate(Routes.chat(chatId), { replace: true });
-    }
-  };
+  const open = (chatId: string) => replaceWithResult(store, navigate, chatId);
 
   const create = async () => {
     const user = store.get(currentUserNowProvider);
