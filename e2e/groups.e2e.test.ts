@@ -31,7 +31,9 @@ async function newChat(page: Page, item: "Новая группа" | "Новый
 const chatIdOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname.split("/")[2]!);
 
 describe("groups and channels in the browser", () => {
-  it("makes a group with a friend ticked, and both see it open with its first line", { timeout: 120_000 }, async () => {
+  it("makes a group with a friend ticked, and both see it open with its first line", {
+    timeout: 120_000,
+  }, async () => {
     const [a, b] = await Promise.all([signedIn("Анна Первая"), signedIn("Борис Второй")]);
     await befriend(a.user, b.user);
 
@@ -59,7 +61,9 @@ describe("groups and channels in the browser", () => {
     await Promise.all([a.page.context().close(), b.page.context().close()]);
   });
 
-  it("makes a channel of its maker alone, which the other joins by its link", { timeout: 120_000 }, async () => {
+  it("makes a channel of its maker alone, which the other joins by its link", {
+    timeout: 120_000,
+  }, async () => {
     const [a, b] = await Promise.all([signedIn("Вера Авторова"), signedIn("Глеб Читатель")]);
     await newChat(a.page, "Новый канал");
     await a.page.getByRole("heading", { name: "Новый канал" }).waitFor();

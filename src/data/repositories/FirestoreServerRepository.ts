@@ -34,7 +34,7 @@ import {
 import type { AppUser } from "@/domain/entities/user";
 import type { ChannelKind, DiscoverEntry, ServerRepository } from "@/domain/repositories/ServerRepository";
 import type { Stream } from "@/domain/stream";
-import { docStream, queryStream } from "../firestoreStreams";
+import { docStream, queryStream, retriedWhenRefused } from "../firestoreStreams";
 import { chatFromDoc } from "./chatReaders";
 import { type FieldChanges, isListedIn, markInviteUse, replaceInvite, updateFields } from "./membership";
 import { newCategoryId, type RandomBytes, secureRandomBytes } from "./randomCodes";
@@ -99,7 +99,8 @@ export class FirestoreServerRepository implements ServerRepository {
 
   watchChannels(serverId: string): Stream<readonly Chat[]> {
     const channels = query(collection(this.db, "chats"), where("serverId", "==", serverId), orderBy("order"));
-    return queryStream(channels, chatFromDoc);
+    // A server just made or joined here may not have reached the backend when its channels are asked for.
+    return retriedWhenRefused(() => queryStream(channels, chatFromDoc));
   }
 
   watchAudit(serverId: string): Stream<readonly AuditEntry[]> {
