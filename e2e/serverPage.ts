@@ -52,17 +52,15 @@ export async function inviteTo(serverId: string, by: string, rulesText = ""): Pr
   const server = adminDb().doc(`servers/${serverId}`);
   const name = (await server.get()).data()?.name as string;
   await server.update({ inviteCode: code, rulesText });
-  await adminDb()
-    .doc(`invites/${code}`)
-    .set({
-      serverId,
-      type: "server",
-      name,
-      description: "",
-      rulesText,
-      createdBy: by,
-      createdAt: Timestamp.now(),
-    });
+  await adminDb().doc(`invites/${code}`).set({
+    serverId,
+    type: "server",
+    name,
+    description: "",
+    rulesText,
+    createdBy: by,
+    createdAt: Timestamp.now(),
+  });
   return `http://127.0.0.1:${testPorts.server}/join/${code}`;
 }
 

@@ -134,4 +134,85 @@ describe("the servers tab in the browser", () => {
     expect(await members(serverId)).not.toContain(b.user.uid);
     await Promise.all([a.page.context().close(), b.page.context().close()]);
   });
+
+  it("keeps a channel for a role, fills a voice channel, and lists servers in the directory", {
+    timeout: 180_000,
+  }, async () => {
+    const [a, b] = await Promise.all([
+      onServersTab(browser, "Ася Модератор"),
+      onServersTab(browser, "Богдан Новичок"),
+    ]);
+    await a.page.getByRole("button", { name: "Создать сервер" }).click();
+    await answer(a.page, "Название сервера", "Клуб");
+    await channelRow(a.page, "общий").waitFor();
+    const serverId = await serverNamed("Клуб", a.user.uid);
+    await serverDoc(serverId).update({
+      customRoles: [{ id: "fans", name: "Фанаты", color: null, perms: [] }],
+    });
+    await joinByLink(b.page, await inviteTo(serverId, a.user.uid));
+    await channelRow(b.page, "общий").waitFor();
+
+    // A text channel that Bob has open is kept for a role he lacks: it leaves his panel and his chat.
+    const texts = a.page.getByRole("region", { name: "Текстовые каналы" });
+    await texts.getByRole("button", { name: "Добавить канал" }).click();
+    await a.page.getByRole("menuitem", { name: "Текстовый канал" }).click();
+    await answer(a.page, "Название канала", "секрет");
+    await channelRow(b.page, "секрет").click();
+    await b.page.getByRole("heading", { name: "# секрет" }).waitFor();
+    await channelRow(a.page, "секрет").getByRole("button", { name: "Меню канала" }).click();
+    await a.page.getByRole("menuitem", { name: "Настроить канал" }).click();
+    const access = a.page.getByRole("dialog", { name: "Доступ к каналу" });
+    await access.getByRole("checkbox", { name: "Фанаты" }).check();
+    await access.getByRole("button", { name: "Сохранить" }).click();
+    await b.page.getByText("Чат недоступен").waitFor();
+    await b.page.getByRole("button", { name: "Назад" }).click();
+    await channelRow(b.page, "общий").waitFor();
+    expect(await channelRow(b.page, "секрет").count()).toBe(0);
+
+    // A voice channel for one: Anna is in it, so Bob is told it is full.
+    await texts.getByRole("button", { name: "Добавить канал" }).click();
+    await a.page.getByRole("menuitem", { name: "Голосовой канал" }).click();
+    await answer(a.page, "Название канала", "Лобби");
+    await channelRow(a.page, "лобби").getByRole("button", { name: "Меню канала" }).click();
+    await a.page.getByRole("menuitem", { name: "Настроить канал" }).click();
+    const limit = a.page.getByRole("dialog", { name: "Доступ к каналу" });
+    await limit.getByRole("slider", { name: "Лимит участников" }).focus();
+    await a.page.keyboard.press("ArrowRight");
+    await limit.locator('[aria-valuenow="1"]').waitFor({ state: "attached" });
+    await limit.getByRole("button", { name: "Сохранить" }).click();
+    await until(async () => {
+      const channels = await adminDb().collection("chats").where("serverId", "==", serverId).get();
+      return channels.docs.find((d) => d.data().name === "лобби" && d.data().userLimit === 1);
+    });
+    await channelRow(a.page, "лобби").click();
+    await a.page.getByText("Голосовой канал подключён").waitFor();
+    await b.page.locator(`[data-participant="${a.user.uid}"]`).waitFor();
+    await channelRow(b.page, "лобби").click();
+    await b.page.getByText("Канал заполнен").waitFor();
+    await a.page.locator(`[data-participant="${a.user.uid}"]`).waitFor();
+    await a.page.getByRole("button", { name: "Выйти" }).click();
+    await b.page.locator(`[data-participant="${a.user.uid}"]`).waitFor({ state: "detached" });
+
+    // The directory tells the server Bob is in from one he may join.
+    const other = `d${Date.now().toString(36)}`;
+    await Promise.all([
+      adminDb()
+        .doc(`discover/${serverId}`)
+        .set({ name: "Клуб", description: "", members: 2, inviteCode: "x", boosts: 0 }),
+      adminDb()
+        .doc(`discover/${other}`)
+        .set({ name: "Шахматы", description: "Блиц по вечерам", members: 1, inviteCode: "y", boosts: 3 }),
+    ]);
+    await b.page.getByRole("button", { name: "Создать или вступить" }).first().click();
+    await b.page.getByRole("menuitem", { name: "Каталог серверов" }).click();
+    await b.page.getByRole("heading", { name: "Каталог серверов" }).waitFor();
+    await b.page.locator(`[data-server="${serverId}"]`).getByText("Вы участник").waitFor();
+    await b.page.locator(`[data-server="${other}"]`).getByRole("button", { name: "Вступить" }).waitFor();
+    await Promise.all([
+      adminDb().doc(`discover/${serverId}`).delete(),
+      adminDb().doc(`discover/${other}`).delete(),
+      a.page.context().close(),
+      b.page.context().close(),
+    ]);
+  });
 });

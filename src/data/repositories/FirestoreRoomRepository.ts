@@ -33,7 +33,7 @@ import {
 } from "@/domain/entities/room";
 import type { RoomFlags, RoomRepository } from "@/domain/repositories/RoomRepository";
 import type { Stream } from "@/domain/stream";
-import { docStream, queryStream } from "../firestoreStreams";
+import { docStream, queryStream, retriedWhenRefused } from "../firestoreStreams";
 
 function participantsOf(data: unknown, now: Date): RoomParticipant[] {
   const out: RoomParticipant[] = [];
@@ -144,7 +144,10 @@ export class FirestoreRoomRepository implements RoomRepository {
   }
 
   watchParticipants(roomId: string): Stream<readonly RoomParticipant[]> {
-    return docStream(this.room(roomId), (snap) => participantsOf(snap.data(), new Date()));
+    // A voice channel made on this device a moment ago may not have reached the backend yet.
+    return retriedWhenRefused(() =>
+      docStream(this.room(roomId), (snap) => participantsOf(snap.data(), new Date())),
+    );
   }
 
   watchSpeakers(roomId: string): Stream<ReadonlySet<string>> {

@@ -22,6 +22,9 @@ import {
 } from "./serverProviders";
 import { useServerContext } from "./useServerContext";
 
+/** The height the home shell's floating bar takes at the foot of a narrow page, as the chat list leaves it. */
+const floatingBarSpace = 80;
+
 function NoServers({ onCreate }: { onCreate: () => void }) {
   const texts = serversTexts(useL10n());
   return (
@@ -111,7 +114,8 @@ export function ServersScreen() {
           minHeight: 0,
           gap: "12px",
           px: "12px",
-          pb: "calc(12px + env(safe-area-inset-bottom))",
+          // The cards end 12 above the home shell's floating bar, which stands over the page's foot.
+          pb: `calc(${12 + floatingBarSpace}px + env(safe-area-inset-bottom))`,
         }}
       >
         <Box sx={{ ...card, width: 62, flexShrink: 0 }}>
