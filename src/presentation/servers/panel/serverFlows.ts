@@ -1,4 +1,5 @@
 import { failureText } from "@/core/failures/failureText";
+import { paths } from "@/core/router/routes";
 import type { Chat } from "@/domain/entities/chat";
 import type { Server } from "@/domain/entities/server";
 import { serversTexts } from "@/l10n/sections/servers";
@@ -33,7 +34,9 @@ export async function createServer(context: ServerContext): Promise<void> {
   if (name === null || user === null) return;
   await guarded(context, async () => {
     const id = await servers.createServer(user, name, texts.textChannels, texts.general);
+    // Shown where it was asked for from: the side rail's button may be pressed on another tab.
     context.store.set(selectedServerProvider, id);
+    if (context.mounted()) context.navigate(paths.servers);
   });
 }
 
