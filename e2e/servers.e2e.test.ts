@@ -35,6 +35,12 @@ describe("the servers tab in the browser", () => {
     await a.page.getByText("ТЕКСТОВЫЕ КАНАЛЫ").waitFor();
     await channelRow(a.page, "общий").waitFor();
     const serverId = await serverNamed("Ночные совы", a.user.uid);
+    await channelRow(a.page, "общий").click();
+    await a.page.getByRole("textbox", { name: "Сообщение" }).fill("Добро пожаловать");
+    await a.page.getByRole("textbox", { name: "Сообщение" }).press("Enter");
+    await a.page.locator("[data-message-id]", { hasText: "Добро пожаловать" }).waitFor();
+    await a.page.getByRole("button", { name: "Назад" }).click();
+    await a.page.waitForURL("**/servers");
 
     // Two more members, past the rules: a fan holding a custom role, and one who is never online.
     const [fan, quiet] = await Promise.all([signedUpUser("Вика Фанатка"), signedUpUser("Дима Тихий")]);
@@ -61,6 +67,9 @@ describe("the servers tab in the browser", () => {
     expect(await members(serverId)).not.toContain(b.user.uid);
     await rules.getByRole("button", { name: "Принимаю" }).click();
     await b.page.getByText("ТЕКСТОВЫЕ КАНАЛЫ").waitFor();
+    await channelRow(b.page, "общий").click();
+    await b.page.locator("[data-message-id]", { hasText: "Добро пожаловать" }).waitFor();
+    await b.page.getByRole("button", { name: "Назад" }).click();
     await channelRow(b.page, "общий").waitFor();
 
     // Anna adds a category and a channel in it, whose name is stored in its short form, and deletes it;
@@ -111,10 +120,20 @@ describe("the servers tab in the browser", () => {
       .waitFor();
     await channelRow(b.page, "общий").click();
     await b.page.waitForURL(/\/chats\/.+/);
+    // The composer says so once it has the server; a send before that is refused by the backend.
     const composer = b.page.getByRole("textbox", { name: "Сообщение" });
-    await composer.fill("можно?");
-    await composer.press("Enter");
-    await b.page.getByText("У вас тайм-аут на этом сервере — писать пока нельзя").waitFor();
+    const told = b.page.getByText("У вас тайм-аут на этом сервере — писать пока нельзя");
+    await until(async () => {
+      await composer.fill("можно?");
+      await composer.press("Enter");
+      return await told.waitFor({ timeout: 3000 }).then(
+        () => true,
+        () => undefined,
+      );
+    });
+    const general = decodeURIComponent(new URL(b.page.url()).pathname.split("/")[2]!);
+    const written = await adminDb().collection(`messages/${general}/messages`).get();
+    expect(written.docs.map((d) => d.data().content)).toEqual(["Добро пожаловать"]);
 
     // Kicked, Bob comes back by the invite; banned, he cannot.
     await moderate(a.page, b.user.uid, "Выгнать");
@@ -167,7 +186,7 @@ describe("the servers tab in the browser", () => {
     await b.page.getByText("Чат недоступен").waitFor();
     await b.page.getByRole("button", { name: "Назад" }).click();
     await channelRow(b.page, "общий").waitFor();
-    expect(await channelRow(b.page, "секрет").count()).toBe(0);
+    await channelRow(b.page, "секрет").waitFor({ state: "detached" });
 
     // A voice channel for one: Anna is in it, so Bob is told it is full.
     await texts.getByRole("button", { name: "Добавить канал" }).click();

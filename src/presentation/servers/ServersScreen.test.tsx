@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { StrictMode } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { VirtuosoMockContext } from "react-virtuoso";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
@@ -67,12 +68,14 @@ function setUp(uid: string, width: number) {
   } as unknown as RoomRepository);
   const view = renderInApp(
     <StrictMode>
-      <MemoryRouter initialEntries={["/servers"]}>
-        <Routes>
-          <Route path="/servers" element={<ServersScreen />} />
-        </Routes>
-        <Where />
-      </MemoryRouter>
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 40 }}>
+        <MemoryRouter initialEntries={["/servers"]}>
+          <Routes>
+            <Route path="/servers" element={<ServersScreen />} />
+          </Routes>
+          <Where />
+        </MemoryRouter>
+      </VirtuosoMockContext.Provider>
     </StrictMode>,
   );
   return { ...view, servers, of, channels };

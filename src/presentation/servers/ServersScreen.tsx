@@ -74,7 +74,7 @@ export function ServersScreen() {
     return (
       <Box component="main" sx={{ height: "100%", display: "flex", minHeight: 0 }}>
         <Box sx={{ width: 260, flexShrink: 0 }}>
-          <ChannelPanel key={shown.id} context={context} serverId={shown.id} wide />
+          <ChannelPanel key={shown.id} context={context} serverId={shown.id} initial={shown} wide />
         </Box>
         <Divider orientation="vertical" flexItem />
         <Box sx={{ flex: 1, minWidth: 0 }} data-testid="channel-pane">
@@ -125,7 +125,7 @@ export function ServersScreen() {
           {shown === undefined ? (
             <NoServers onCreate={create} />
           ) : (
-            <ChannelPanel key={shown.id} context={context} serverId={shown.id} wide={false} />
+            <ChannelPanel key={shown.id} context={context} serverId={shown.id} initial={shown} wide={false} />
           )}
         </Box>
       </Stack>

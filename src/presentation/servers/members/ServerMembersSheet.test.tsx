@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { StrictMode } from "react";
+import { VirtuosoMockContext } from "react-virtuoso";
 import { afterEach, describe, expect, it } from "vitest";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
@@ -25,7 +26,9 @@ function setUp(viewer: string) {
   const { context } = testLinkContext();
   renderInApp(
     <StrictMode>
-      <ServerMembersSheet context={context} serverId="s1" />
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 40 }}>
+        <ServerMembersSheet context={context} serverId="s1" />
+      </VirtuosoMockContext.Provider>
     </StrictMode>,
     { store: context.store },
   );
@@ -58,9 +61,10 @@ describe("ServerMembersSheet", () => {
     users.user("owner").emit(person("owner"));
     users.user("kicker").emit(person("kicker", true));
     users.user("bob").emit(person("bob", true));
-    expect(await screen.findByText("KICKERS — 1")).toBeInTheDocument();
+    // The profiles are asked for once the sheet has shown; the groups by presence follow them.
+    expect(await screen.findByText("ONLINE — 1")).toBeInTheDocument();
+    expect(screen.getByText("KICKERS — 1")).toBeInTheDocument();
     expect(screen.getByText("ADMINS — 1")).toBeInTheDocument();
-    expect(screen.getByText("ONLINE — 1")).toBeInTheDocument();
     expect(screen.getByText("OFFLINE — 1")).toBeInTheDocument();
     const kicker = document.querySelector<HTMLElement>('[data-member="kicker"]')!;
     expect(within(kicker).getByText("Kickers")).toBeInTheDocument();

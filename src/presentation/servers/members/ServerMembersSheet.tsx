@@ -10,9 +10,9 @@ import {
   MenuItem,
   Typography,
 } from "@mui/material";
-import { atom, useAtomValue } from "jotai";
+import { atom, useAtom, useAtomValue } from "jotai";
 import { atomFamily } from "jotai-family";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { argbToCss } from "@/core/theme/accentColor";
 import type { Server } from "@/domain/entities/server";
@@ -29,18 +29,54 @@ import type { ServerContext } from "../moderation/serverGuard";
 import { currentOf, serverLoadable } from "../serverProviders";
 import { memberRows } from "./memberGroups";
 
-/** Every member's profile as it stands, by uid; a profile still loading is absent. */
+/** How many more members' profiles are asked for at each step after the sheet has shown. */
+const profilesPerStep = 50;
+
+/** The members in the order their rows start in: custom roles, admins, then the server's order. */
+function watchOrder(server: Server): string[] {
+  const titles = { admins: "", online: "", offline: "" };
+  return memberRows(server, () => undefined, new Date(0), titles).flatMap((row) =>
+    row.kind === "member" ? [row.uid] : [],
+  );
+}
+
+/** How many of a server's members the open sheet watches so far. */
+const watchedCountProvider = atomFamily((_serverId: string) => atom(0));
+
+/**
+ * The profiles of the first members the sheet watches, by uid; a profile still loading is absent. The
+ * atom stays the same as more are watched, so the profiles already watched are never asked for again.
+ */
 const memberProfilesProvider = atomFamily((serverId: string) =>
   atom((get) => {
     const server = currentOf(get(serverLoadable(serverId)), null);
     const profiles = new Map<string, AppUser>();
-    for (const uid of server?.members ?? []) {
+    if (server === null) return profiles;
+    for (const uid of watchOrder(server).slice(0, get(watchedCountProvider(serverId)))) {
       const profile = get(userProfileLoadable(uid));
       if (profile.state === "hasData" && profile.data !== null) profiles.set(uid, profile.data);
     }
     return profiles;
   }),
 );
+
+/**
+ * Watches the members' profiles a few at a time: none for the sheet's first frame, so that it shows at
+ * once, then more at every step, those at the top of the list first, until all are watched. A step waits
+ * for most of the profiles asked for before (or a second at most), so that those on screen are not queued
+ * behind hundreds of others.
+ */
+function useWatchingMembers(serverId: string, total: number, loaded: number): void {
+  const [count, setCount] = useAtom(watchedCountProvider(serverId));
+  const ready = loaded >= count * 0.8;
+  useEffect(() => {
+    if (count >= total) return;
+    const delay = count === 0 ? 0 : ready ? 16 : 1000;
+    const timer = setTimeout(() => setCount((n) => n + profilesPerStep), delay);
+    return () => clearTimeout(timer);
+  }, [count, total, ready, setCount]);
+  useEffect(() => () => setCount(0), [setCount]);
+}
 
 const actionText = (texts: ReturnType<typeof serverModerationTexts>, action: ModAction): string =>
   ({
@@ -103,32 +139,36 @@ function MemberRow({
           primary: { sx: { fontWeight: 600, ...(color === undefined ? {} : { color: argbToCss(color) }) } },
         }}
       />
-      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-        {actions.map((action) => (
-          <MenuItem
-            key={action}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setMenu(null);
-              void performModAction(context, server, uid, name, action);
-            }}
-          >
-            {actionText(texts, action)}
-          </MenuItem>
-        ))}
-      </Menu>
+      {menu !== null && (
+        <Menu anchorEl={menu} open onClose={() => setMenu(null)}>
+          {actions.map((action) => (
+            <MenuItem
+              key={action}
+              sx={{ minHeight: 48 }}
+              onClick={() => {
+                setMenu(null);
+                void performModAction(context, server, uid, name, action);
+              }}
+            >
+              {actionText(texts, action)}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </ListItem>
   );
 }
 
 /**
  * Everybody in the server, grouped by first custom role, then admins, online and offline; each row with its
- * moderation menu where the viewer may act. Only the rows near the screen are built.
+ * moderation menu where the viewer may act. Only the rows near the screen are built, and the members'
+ * profiles are asked for a few at a time, so that a large server's sheet opens as fast as a small one's.
  */
 export function ServerMembersSheet({ context, serverId }: { context: ServerContext; serverId: string }) {
   const texts = serverModerationTexts(useL10n());
   const server = currentOf(useAtomValue(serverLoadable(serverId)), null);
   const profiles = useAtomValue(memberProfilesProvider(serverId));
+  useWatchingMembers(serverId, server?.members.length ?? 0, profiles.size);
   const viewer = useAtomValue(authUidProvider) ?? "";
   const now = usePresenceClock();
   if (server === null) return null;
@@ -137,7 +177,6 @@ export function ServerMembersSheet({ context, serverId }: { context: ServerConte
     <Virtuoso
       style={{ height: "100%" }}
       data={rows}
-      initialItemCount={Math.min(rows.length, 20)}
       computeItemKey={(_, row) => row.key}
       itemContent={(_, row) =>
         row.kind === "header" ? (

@@ -19,8 +19,10 @@ import {
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { useState } from "react";
+import { Virtuoso } from "react-virtuoso";
 import { Routes } from "@/core/router/routes";
 import { argbToCss } from "@/core/theme/accentColor";
+import type { Chat } from "@/domain/entities/chat";
 import type { Server } from "@/domain/entities/server";
 import { useL10n } from "@/l10n/L10nContext";
 import { serversTexts } from "@/l10n/sections/servers";
@@ -105,18 +107,27 @@ function VoiceBar({ context }: { context: ServerContext }) {
   );
 }
 
+type PanelRow =
+  | { readonly kind: "section"; readonly section: ChannelSection }
+  | { readonly kind: "channel"; readonly channel: Chat };
+
+const panelFoot = () => <Box sx={{ height: 16 }} />;
+
 /** A server's channels by category, with the server's actions in its bar. */
 export function ChannelPanel({
   context,
   serverId,
+  initial,
   wide,
 }: {
   context: ServerContext;
   serverId: string;
+  /** The server as the user's list of servers has it, shown until its own document arrives. */
+  initial?: Server;
   wide: boolean;
 }) {
   const texts = serversTexts(useL10n());
-  const server = currentOf(useAtomValue(serverLoadable(serverId)), null);
+  const server = currentOf(useAtomValue(serverLoadable(serverId)), null) ?? initial ?? null;
   const channels = currentOf(useAtomValue(channelsLoadable(serverId)), []);
   const uid = useAtomValue(authUidProvider) ?? "";
   if (server === null) {
@@ -128,6 +139,11 @@ export function ChannelPanel({
   }
   const manage = server.can(uid, "channels");
   const sections = channelSections(server, channels, uid, texts.uncategorized);
+  // One list of headers and channels, of which only the rows near the screen are built.
+  const rows: PanelRow[] = sections.flatMap((section) => [
+    { kind: "section" as const, section },
+    ...section.channels.map((channel) => ({ kind: "channel" as const, channel })),
+  ]);
   return (
     <Box
       sx={{
@@ -170,25 +186,31 @@ export function ChannelPanel({
           </IconButton>
         </Tooltip>
       </Toolbar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: 2 }}>
-        {sections.map((section) => (
-          <Box key={section.id} component="section" aria-label={section.name}>
-            <SectionHeader context={context} server={server} section={section} manage={manage} />
-            <List dense disablePadding>
-              {section.channels.map((channel) => (
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <Virtuoso
+          style={{ height: "100%" }}
+          data={rows}
+          computeItemKey={(_, row) => (row.kind === "section" ? `s:${row.section.id}` : row.channel.id)}
+          components={{ Footer: panelFoot }}
+          itemContent={(_, row) =>
+            row.kind === "section" ? (
+              <Box component="section" aria-label={row.section.name}>
+                <SectionHeader context={context} server={server} section={row.section} manage={manage} />
+              </Box>
+            ) : (
+              <List dense disablePadding>
                 <ChannelTile
-                  key={channel.id}
                   context={context}
                   server={server}
-                  channel={channel}
+                  channel={row.channel}
                   uid={uid}
                   manage={manage}
                   wide={wide}
                 />
-              ))}
-            </List>
-          </Box>
-        ))}
+              </List>
+            )
+          }
+        />
       </Box>
       <VoiceBar context={context} />
     </Box>

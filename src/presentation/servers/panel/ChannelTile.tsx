@@ -120,14 +120,16 @@ export function ChannelTile({
             }}
           />
         </ListItemButton>
-        <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-          <MenuItem onClick={later(() => void editChannelOptions(context, server, channel))}>
-            {texts.channelSettings}
-          </MenuItem>
-          <MenuItem onClick={later(() => void deleteChannel(context, server, channel))}>
-            {texts.deleteChannel}
-          </MenuItem>
-        </Menu>
+        {menu !== null && (
+          <Menu anchorEl={menu} open onClose={() => setMenu(null)}>
+            <MenuItem onClick={later(() => void editChannelOptions(context, server, channel))}>
+              {texts.channelSettings}
+            </MenuItem>
+            <MenuItem onClick={later(() => void deleteChannel(context, server, channel))}>
+              {texts.deleteChannel}
+            </MenuItem>
+          </Menu>
+        )}
       </ListItem>
       {channel.isVoice && <RoomParticipantsList roomId={channel.id} />}
     </>
