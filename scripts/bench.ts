@@ -6,11 +6,13 @@
 import type { Server } from "node:http";
 import { chromium } from "playwright-core";
 import { freePort } from "../e2e/harness";
+import { benchCalls } from "./bench/calls";
 import { benchChat } from "./bench/chat";
 // The chat list.
 import { benchChatList } from "./bench/chatList";
 import { buildEmptyPage, type Conditions, type FirstPageTimes, firstPage } from "./bench/firstPage";
 import { benchGate } from "./bench/gate";
+import { benchMedia } from "./bench/media";
 import { benchMessageScreen } from "./bench/messageScreen";
 import { benchServersTab } from "./bench/serversTab";
 import { buildApp } from "./buildApp";
@@ -111,9 +113,13 @@ async function main(): Promise<void> {
   // The chat list.
   benchChatList();
   await benchGate();
+  // ---- media in object storage ----
+  await benchMedia();
+  // ---- end of media in object storage ----
   // ---- the message screen in the browser ----
   await benchMessageScreen();
   // ---- end of the message screen ----
+  await benchCalls();
   // ---- the servers tab in the browser ----
   await benchServersTab();
   // ---- end of the servers tab ----

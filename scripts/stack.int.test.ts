@@ -13,6 +13,7 @@ const ports: StackPorts = shifted({
   firestore: 28181,
   auth: 29099,
   authUi: 24400,
+  storage: 29199,
 });
 const dir = mkdtempSync(join(tmpdir(), "tiska-stack-"));
 // Its own project, so it never meets the emulators that the other tests run beside it.
@@ -42,6 +43,21 @@ async function authCall(action: "signUp" | "signInWithPassword", email = "kept@t
     },
   );
   return `${res.status} ${res.status === 200 ? "" : await res.text()}`.trim();
+}
+
+const storageObject = `http://127.0.0.1:${ports.storage}/storage/v1/b/${project}.appspot.com/o/kept`;
+
+async function writeObject(): Promise<void> {
+  const res = await fetch(
+    `http://127.0.0.1:${ports.storage}/upload/storage/v1/b/${project}.appspot.com/o?uploadType=media&name=kept`,
+    { method: "POST", headers: { "content-type": "text/plain" }, body: "kept bytes" },
+  );
+  expect(res.status).toBe(200);
+}
+
+async function readObject(): Promise<string> {
+  const res = await fetch(`${storageObject}?alt=media`);
+  return `${res.status} ${await res.text()}`;
 }
 
 async function readDoc(id = "one"): Promise<number> {
@@ -97,7 +113,9 @@ function portFree(port: number): Promise<boolean> {
 async function portsFreed(timeoutMs: number): Promise<boolean> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    const free = await Promise.all([ports.firestore, ports.auth, ports.authUi, ports.server].map(portFree));
+    const free = await Promise.all(
+      [ports.firestore, ports.auth, ports.authUi, ports.storage, ports.server].map(portFree),
+    );
     if (free.every(Boolean)) return true;
     await new Promise((r) => setTimeout(r, 250));
   }
@@ -123,11 +141,12 @@ function filesText(folder: string): string {
 }
 
 describe("the local stack with a data folder", () => {
-  it("starts on a fresh folder and keeps Firestore and Auth data between runs", async () => {
+  it("starts on a fresh folder and keeps Firestore, Auth and Storage data between runs", async () => {
     const first = await startStack(options("data"));
     try {
       await writeDoc();
       expect(await authCall("signUp")).toBe("200");
+      await writeObject();
     } finally {
       await first.stop();
     }
@@ -135,6 +154,7 @@ describe("the local stack with a data folder", () => {
     try {
       expect(await readDoc()).toBe(200);
       expect(await authCall("signInWithPassword")).toBe("200");
+      expect(await readObject()).toBe("200 kept bytes");
     } finally {
       await second.stop();
     }
@@ -186,6 +206,65 @@ describe("the local stack with a data folder", () => {
     },
     180_000,
   );
+
+  it("keeps every write the emulator confirmed to parallel writers while the stack is being stopped", async () => {
+    const name = "writers";
+    const host = await hostedStack(options(name, { saveEveryMs: 3_600_000 }));
+    onTestFinished(() => stopHost(host));
+    // Each writer overwrites its own document with a count it raises after each confirmed write, so the
+    // stored count can never be below the last one confirmed.
+    const confirmed = new Array<number>(8).fill(0);
+    // A retried test writes documents of its own, so that it never reads the first try's counts.
+    const run = Date.now().toString(36);
+    const writer = async (i: number) => {
+      for (let n = 1; ; n++) {
+        try {
+          const res = await fetch(`${firestoreDocs}/keep/writer-${run}-${i}`, {
+            method: "PATCH",
+            headers: { "content-type": "application/json", authorization: "Bearer owner" },
+            body: JSON.stringify({ fields: { n: { integerValue: String(n) } } }),
+          });
+          if (res.status !== 200) throw new Error(`${res.status} ${await res.text()}`);
+          await res.arrayBuffer();
+          confirmed[i] = n;
+        } catch {
+          // The gate closed: nothing more is confirmed.
+          return;
+        }
+      }
+    };
+    const writing = confirmed.map((_, i) => writer(i));
+    // Stopped once every writer is under way.
+    for (let t = 0; t < 300 && confirmed.some((n) => n < 20); t++)
+      await new Promise((r) => setTimeout(r, 100));
+    const exited = new Promise((r) => host.once("exit", r));
+    host.kill("SIGTERM");
+    await Promise.all(writing);
+    await exited;
+    expect(
+      confirmed.every((n) => n > 0),
+      String(confirmed),
+    ).toBe(true);
+
+    const again = await startStack(options(name));
+    try {
+      const kept = await Promise.all(
+        confirmed.map(async (_, i) => {
+          const res = await fetch(`${firestoreDocs}/keep/writer-${run}-${i}`, {
+            headers: { authorization: "Bearer owner" },
+          });
+          const doc = (await res.json()) as { fields?: { n?: { integerValue?: string } } };
+          return Number(doc.fields?.n?.integerValue ?? 0);
+        }),
+      );
+      expect(
+        kept.map((n, i) => n >= confirmed[i]!),
+        `kept ${kept}, confirmed ${confirmed}`,
+      ).toEqual(confirmed.map(() => true));
+    } finally {
+      await again.stop();
+    }
+  }, 180_000);
 
   it("keeps a write that the server confirms while the stack is being stopped", async () => {
     const host = await hostedStack(options("draining", { withServer: true, saveEveryMs: 3_600_000 }));

@@ -7,7 +7,9 @@ import { expiredSweeper } from "./chat/expired";
 import { pollRoutes } from "./chat/polls";
 import { scheduledPublisher } from "./chat/scheduled";
 import { mediaRoutes } from "./media";
+import { mediaSweeper } from "./mediaSweep";
 import { previewRoutes } from "./preview/routes";
+import { pushWatch } from "./push/pushWatch";
 import { searchRoutes } from "./search/routes";
 import { serviceSettingsFromEnv } from "./serviceSettings";
 import { servicesRoutes } from "./services/routes";
@@ -26,9 +28,11 @@ const services = serviceSettingsFromEnv();
 export const routeModules: readonly RouteModule[] = [
   accountRoutes(),
   mediaRoutes,
+  mediaSweeper(),
   scheduledPublisher(),
   // Calls, GIFs, link previews, anonymous votes and whole deletions.
   turnRoutes,
+  pushWatch({ settings: services }),
   gifRoutes,
   previewRoutes,
   pollRoutes,

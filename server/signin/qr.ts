@@ -5,11 +5,10 @@ import { type QrDescribeAnswer, QrPaths } from "../../src/domain/api/qrApi";
 import type { RouteModule } from "../app";
 import { mintGateToken, requireUser } from "../auth";
 import { HttpError } from "../errors";
+import { qrMisses } from "./qrMisses";
 
 /** How long a new device's request stays open. */
 export const qrLifetimeMs = 120_000;
-/** Wrong short codes a signed-in user may type within the window before being slowed down. */
-const codeMisses = { max: 10, windowMs: 600_000 };
 
 const hash = (secret: string) => createHash("sha256").update(secret, "utf8").digest();
 
@@ -27,14 +26,15 @@ interface QrOptions {
 /**
  * QR sign-in: the new device asks for a request and polls it with its secret; the signed-in device first
  * describes it (learns which device asks), then approves it; the new device's next poll takes a custom
- * token for the approver's account, once.
+ * token for the approver's account, once. The approving session stands for the second factor: the new
+ * session has passed the code exactly when the approving one had.
  */
 export function qrRoutes(options: QrOptions = {}): RouteModule {
   return (app: FastifyInstance) => {
     const { admin } = app.deps;
     const db = admin.db;
     const clock = options.clock ?? Date.now;
-    const misses = new Map<string, number[]>();
+    const misses = qrMisses(db);
     const requests = db.collection("qrLogins");
 
     const live = (snap: DocumentSnapshot) =>
@@ -76,7 +76,7 @@ export function qrRoutes(options: QrOptions = {}): RouteModule {
       },
       async (request) => {
         const ref = requests.doc(request.body.id.replace(/\//g, ""));
-        const approvedBy = await db.runTransaction(async (tx) => {
+        const approved = await db.runTransaction(async (tx) => {
           const snap = await tx.get(ref);
           if (!snap.exists) throw new HttpError(404, "not-found");
           if (!sameSecret(snap.get("secretHash"), request.body.secret))
@@ -84,10 +84,11 @@ export function qrRoutes(options: QrOptions = {}): RouteModule {
           if (!live(snap)) throw new HttpError(410, "expired");
           if (snap.get("status") !== "approved") return null;
           tx.update(ref, { status: "consumed" });
-          return snap.get("approvedBy") as string;
+          return { uid: snap.get("approvedBy") as string, mfa: snap.get("approverMfa") === true };
         });
-        if (approvedBy === null) return { status: "pending" };
-        return { status: "approved", token: await mintGateToken(admin, approvedBy, { mfa: false }) };
+        if (approved === null) return { status: "pending" };
+        // The approving session is the second factor: it is admitted only if it passed the account's own.
+        return { status: "approved", token: await mintGateToken(admin, approved.uid, { mfa: approved.mfa }) };
       },
     );
 
@@ -107,18 +108,18 @@ export function qrRoutes(options: QrOptions = {}): RouteModule {
         },
       },
       async (request) => {
-        const { uid } = request.user!;
+        const { uid, gate } = request.user!;
         const { id, code, confirm } = request.body;
         let requestId = id?.replace(/\//g, "");
         if (requestId === undefined && code !== undefined) {
-          if (tooManyMisses(uid)) throw new HttpError(429, "too-many");
+          if (await misses.tooMany(uid, clock())) throw new HttpError(429, "too-many");
           const owner = await db.doc(`qrCodes/${code.replace(/\D/g, "") || "none"}`).get();
           requestId =
             owner.exists && (owner.get("expiresAt") as number) > clock()
               ? (owner.get("id") as string)
               : undefined;
           if (requestId === undefined) {
-            miss(uid);
+            await misses.miss(uid, clock());
             throw new HttpError(404, "not-found");
           }
         }
@@ -142,24 +143,11 @@ export function qrRoutes(options: QrOptions = {}): RouteModule {
           }
           // Approval only after this user was shown which device asks.
           if (snap.get("describedBy") !== uid) throw new HttpError(403, "describe-first");
-          tx.update(ref, { status: "approved", approvedBy: uid });
+          tx.update(ref, { status: "approved", approvedBy: uid, approverMfa: gate.mfa });
           return { approved: true };
         });
       },
     );
-
-    function recent(uid: string): number[] {
-      const now = clock();
-      const kept = (misses.get(uid) ?? []).filter((t) => now - t < codeMisses.windowMs);
-      misses.set(uid, kept);
-      return kept;
-    }
-    function tooManyMisses(uid: string): boolean {
-      return recent(uid).length >= codeMisses.max;
-    }
-    function miss(uid: string): void {
-      recent(uid).push(clock());
-    }
   };
 }
 

@@ -6,7 +6,7 @@ import { AppUser } from "@/domain/entities/user";
 import { MembersNotAdded } from "@/domain/exceptions";
 import { adminDb, stored, storedMessages } from "../../../test/chat/chatTesting";
 import { freshId } from "../../../test/rules";
-import { signedUpUser } from "../../../test/users";
+import { seedProfile, signedUpUser } from "../../../test/users";
 import { FirestoreGroupRepository } from "./FirestoreGroupRepository";
 import type { RandomBytes } from "./randomCodes";
 
@@ -18,6 +18,7 @@ interface Member {
 /** A signed-up user with a profile, whose group-invite setting is `invites` when given. */
 async function member(name: string, random?: RandomBytes, invites?: string): Promise<Member> {
   const signed = await signedUpUser();
+  await seedProfile(signed.uid, name);
   const user = new AppUser({ uid: signed.uid, username: name.toLowerCase(), displayName: name });
   await adminDb()
     .doc(`users/${signed.uid}`)

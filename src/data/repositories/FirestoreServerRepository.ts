@@ -35,9 +35,9 @@ import type { AppUser } from "@/domain/entities/user";
 import type { ChannelKind, DiscoverEntry, ServerRepository } from "@/domain/repositories/ServerRepository";
 import type { Stream } from "@/domain/stream";
 import { docStream, queryStream, retriedWhenRefused } from "../firestoreStreams";
-import { chatFromDoc } from "./chatReaders";
 import { type FieldChanges, isListedIn, markInviteUse, replaceInvite, updateFields } from "./membership";
 import { newCategoryId, type RandomBytes, secureRandomBytes } from "./randomCodes";
+import { watchVisibleChannels } from "./serverChannels";
 import { auditFromDoc, discoverFromDoc, serverFromDoc } from "./serverReaders";
 
 /** Plain code-unit order, the same on every device whatever its locale. */
@@ -69,6 +69,8 @@ function channelKeys(serverId: string, categoryId: string, name: string, creator
     createdAt: serverTimestamp(),
     updatedAt: serverTimestamp(),
     lastMessage: null,
+    // Always stored, so that the query of the open channels finds it.
+    allowedRoles: [],
   };
 }
 
@@ -97,10 +99,9 @@ export class FirestoreServerRepository implements ServerRepository {
     return docStream(this.server(serverId), (snap) => (snap.exists() ? serverFromDoc(snap) : null));
   }
 
-  watchChannels(serverId: string): Stream<readonly Chat[]> {
-    const channels = query(collection(this.db, "chats"), where("serverId", "==", serverId), orderBy("order"));
+  watchChannels(serverId: string, uid: string): Stream<readonly Chat[]> {
     // A server just made or joined here may not have reached the backend when its channels are asked for.
-    return retriedWhenRefused(() => queryStream(channels, chatFromDoc));
+    return retriedWhenRefused(() => watchVisibleChannels(this.db, serverId, uid));
   }
 
   watchAudit(serverId: string): Stream<readonly AuditEntry[]> {

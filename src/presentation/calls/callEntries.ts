@@ -9,6 +9,7 @@ import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation
 import { contactName, userProfileProvider } from "@/presentation/common/people";
 import { appLockNotifierOf } from "@/presentation/lock/appLockNotifiers";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
+import { callEngineProvider } from "./callEngine";
 import { liveParticipants, voiceRoomsOf } from "./voiceRooms";
 
 /** Most people in one voice room. */
@@ -35,14 +36,16 @@ export interface RoomJoin {
  */
 export interface CallService {
   readonly ongoing: OngoingCall | undefined;
+  /** Whether the engine carries voice rooms itself; until it does, rooms are joined for presence alone. */
+  readonly carriesRooms?: boolean;
   joinRoom(join: RoomJoin): Promise<void>;
   startCall(chatId: string, otherUid: string, video: boolean, title: string): Promise<void>;
   /** Brings the screen of the ongoing call back. */
   openOngoing(): void;
 }
 
-/** The calls engine of this device; none while calls are not set up. */
-export const callServiceProvider = atom<CallService | undefined>(undefined);
+/** The calls engine of the signed-in user; none while signed out or while calls are not set up. */
+export const callServiceProvider = callEngineProvider;
 
 /** The shared state of the active account's rooms. */
 export const roomRepositoryProvider = atom<RoomRepository>(() => sl.get(RepositoryKeys.RoomRepository));
@@ -63,15 +66,17 @@ function participantsOf(rooms: RoomRepository, roomId: string): Promise<readonly
 
 /**
  * Joins a group's or channel's voice room, unless it is full; the ongoing room's screen opens again. Until
- * the calls engine is set up, the room is joined for presence alone (`voiceRoomsOf`).
+ * the calls engine carries rooms, the room is joined for presence alone (`voiceRoomsOf`).
  */
 export async function joinRoom(context: LinkContext, join: RoomJoin): Promise<void> {
-  const service = context.store.get(callServiceProvider) ?? voiceRoomsOf(context.store);
+  const engine = context.store.get(callServiceProvider);
+  const service = engine?.carriesRooms === true ? engine : voiceRoomsOf(context.store);
   const uid = context.store.get(authUidProvider);
-  if (service === undefined || uid === undefined) return;
+  if (uid === undefined) return;
   const texts = callsTexts(context.l10n);
-  if (service.ongoing !== undefined) {
-    if (service.ongoing.kind === "room" && service.ongoing.id === join.roomId) service.openOngoing();
+  const ongoing = engine?.ongoing ?? service.ongoing;
+  if (ongoing !== undefined) {
+    if (ongoing.kind === "room" && ongoing.id === join.roomId) service.openOngoing();
     return;
   }
   try {

@@ -28,11 +28,15 @@ export const serverProvider = atomFamily((serverId: string) =>
   }),
 );
 
-/** A server's channels, by their order. */
+/** A server's channels that the signed-in user may see, by their order. */
 export const channelsProvider = atomFamily((serverId: string) =>
-  streamAtom<readonly Chat[]>((get) => get(serverRepositoryProvider).watchChannels(serverId), {
-    keepLastValue: true,
-  }),
+  streamAtom<readonly Chat[]>(
+    (get) => {
+      const uid = get(authUidProvider);
+      return uid === undefined ? single([]) : get(serverRepositoryProvider).watchChannels(serverId, uid);
+    },
+    { keepLastValue: true },
+  ),
 );
 
 /** The three as loading, data or error, for the screens that show their current value only. */

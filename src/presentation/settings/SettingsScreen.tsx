@@ -26,6 +26,7 @@ import { paths } from "@/core/router/routes";
 import { useL10n } from "@/l10n/L10nContext";
 import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
+import { AppNotifications } from "@/presentation/notifications/appNotifications";
 import { pushRegistrationProvider } from "@/presentation/notifications/pushProviders";
 import { accountSlotsProvider } from "@/presentation/session/accountSlotsProvider";
 import { authRepositoryProvider, authUidProvider } from "@/presentation/session/sessionProvider";
@@ -104,7 +105,7 @@ export function SettingsScreen() {
   const signOut = async () => {
     setAsking(false);
     // First, while the account may still write its own devices list.
-    await push?.signOut();
+    await AppNotifications.forgetDevice(push);
     await auth.signOut();
     await accounts.afterSignOut();
   };
