@@ -22,7 +22,7 @@ export class CallEngine extends Notifier implements CallService {
   media: CallMedia = webCallMedia;
   timers: CallTimers = realTimers;
   /** Voice rooms come with group calls; until then they are joined for presence alone. */
-  readonly carriesRooms = false;
+  readonly presenceRooms = true;
 
   constructor(readonly uid: string) {
     super();

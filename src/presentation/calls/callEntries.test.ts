@@ -34,7 +34,6 @@ function setUp(present: readonly RoomParticipant[], service?: Partial<CallServic
   const store = createStore();
   const calls = {
     ongoing: undefined,
-    carriesRooms: true,
     joinRoom: vi.fn(async () => {}),
     startCall: vi.fn(async () => {}),
     openOngoing: vi.fn(),
@@ -90,14 +89,14 @@ describe("joinRoom", () => {
   });
 
   it("joins for presence alone beside an engine without rooms, and not while a call is on", async () => {
-    const s = setUp(people(), { carriesRooms: false });
+    const s = setUp(people(), { presenceRooms: true });
     s.context.store.sub(authUidProvider, () => {});
     await joinRoom(s.context, join);
     expect(s.calls.joinRoom).not.toHaveBeenCalled();
     expect(s.rooms.join).toHaveBeenCalledWith("g1", "me", false);
     await voiceRoomsOf(s.context.store).leave();
 
-    const busy = setUp(people(), { carriesRooms: false, ongoing: { kind: "call", id: "c1" } });
+    const busy = setUp(people(), { presenceRooms: true, ongoing: { kind: "call", id: "c1" } });
     await joinRoom(busy.context, join);
     expect(busy.rooms.join).not.toHaveBeenCalled();
   });

@@ -36,8 +36,8 @@ export interface RoomJoin {
  */
 export interface CallService {
   readonly ongoing: OngoingCall | undefined;
-  /** Whether the engine carries voice rooms itself; until it does, rooms are joined for presence alone. */
-  readonly carriesRooms?: boolean;
+  /** True while the engine carries no voice rooms: they are then joined for presence alone. */
+  readonly presenceRooms?: boolean;
   joinRoom(join: RoomJoin): Promise<void>;
   startCall(chatId: string, otherUid: string, video: boolean, title: string): Promise<void>;
   /** Brings the screen of the ongoing call back. */
@@ -70,7 +70,7 @@ function participantsOf(rooms: RoomRepository, roomId: string): Promise<readonly
  */
 export async function joinRoom(context: LinkContext, join: RoomJoin): Promise<void> {
   const engine = context.store.get(callServiceProvider);
-  const service = engine?.carriesRooms === true ? engine : voiceRoomsOf(context.store);
+  const service = engine === undefined || engine.presenceRooms === true ? voiceRoomsOf(context.store) : engine;
   const uid = context.store.get(authUidProvider);
   if (uid === undefined) return;
   const texts = callsTexts(context.l10n);
