@@ -31,6 +31,8 @@ import { memberRows } from "./memberGroups";
 
 /** How many more members' profiles are asked for at each step after the sheet has shown. */
 const profilesPerStep = 50;
+/** The first step asks for about as many as a screen shows, so that those come first. */
+const profilesFirst = 24;
 
 /** The members in the order their rows start in: custom roles, admins, then the server's order. */
 function watchOrder(server: Server): string[] {
@@ -61,20 +63,20 @@ const memberProfilesProvider = atomFamily((serverId: string) =>
 );
 
 /**
- * Watches the members' profiles a few at a time: none for the sheet's first frame, so that it shows at
- * once, then more at every step, those at the top of the list first, until all are watched. A step waits
+ * Watches the members' profiles a few at a time: none until the sheet's first rows are drawn, so that it
+ * shows at once, then more at every step, those at the top of the list first, until all are watched. A step waits
  * for most of the profiles asked for before (or a second at most), so that those on screen are not queued
  * behind hundreds of others.
  */
-function useWatchingMembers(serverId: string, total: number, loaded: number): void {
+function useWatchingMembers(serverId: string, total: number, loaded: number, drawn: boolean): void {
   const [count, setCount] = useAtom(watchedCountProvider(serverId));
   const ready = loaded >= count * 0.8;
   useEffect(() => {
-    if (count >= total) return;
+    if (count >= total || !drawn) return;
     const delay = count === 0 ? 0 : ready ? 16 : 1000;
-    const timer = setTimeout(() => setCount((n) => n + profilesPerStep), delay);
+    const timer = setTimeout(() => setCount((n) => n + (n === 0 ? profilesFirst : profilesPerStep)), delay);
     return () => clearTimeout(timer);
-  }, [count, total, ready, setCount]);
+  }, [count, total, ready, drawn, setCount]);
   useEffect(() => () => setCount(0), [setCount]);
 }
 
@@ -168,7 +170,9 @@ export function ServerMembersSheet({ context, serverId }: { context: ServerConte
   const texts = serverModerationTexts(useL10n());
   const server = currentOf(useAtomValue(serverLoadable(serverId)), null);
   const profiles = useAtomValue(memberProfilesProvider(serverId));
-  useWatchingMembers(serverId, server?.members.length ?? 0, profiles.size);
+  // The profiles are asked for once the first rows are on screen, so that their listeners do not hold them up.
+  const [drawn, setDrawn] = useState(false);
+  useWatchingMembers(serverId, server?.members.length ?? 0, profiles.size, drawn);
   const viewer = useAtomValue(authUidProvider) ?? "";
   const now = usePresenceClock();
   if (server === null) return null;
@@ -178,6 +182,9 @@ export function ServerMembersSheet({ context, serverId }: { context: ServerConte
       style={{ height: "100%" }}
       data={rows}
       computeItemKey={(_, row) => row.key}
+      itemsRendered={(items) => {
+        if (items.length > 0) setDrawn(true);
+      }}
       itemContent={(_, row) =>
         row.kind === "header" ? (
           <Typography
