@@ -82,6 +82,27 @@ describe("the panel's flows", () => {
     expect(context.store.get(selectedServerProvider)).toBe("new");
   });
 
+  it.each([
+    ["stays", false],
+    ["has moved on", true],
+  ])("show the new server once the backend has it, to a user who %s", async (_case, movedOn) => {
+    const { repo, context } = setUp();
+    const navigate = vi.fn();
+    const ctx = { ...context, navigate };
+    let confirm = (_id: string) => {};
+    repo.createServer.mockImplementationOnce(() => new Promise<string>((resolve) => (confirm = resolve)));
+    const done = createServer(ctx);
+    await named("Название сервера", "Совы");
+    await vi.waitFor(() => expect(repo.createServer).toHaveBeenCalled());
+    // Meanwhile the tab shows the server, and the user may open one of its channels.
+    if (movedOn) window.history.pushState(null, "", "/chats/general");
+    confirm("new");
+    await done;
+    window.history.pushState(null, "", "/");
+    expect(navigate.mock.calls).toEqual(movedOn ? [] : [["/servers"]]);
+    expect(ctx.store.get(selectedServerProvider)).toBe("new");
+  });
+
   it("tell a failed creation", async () => {
     const { repo, context, snacks } = setUp();
     repo.createServer.mockRejectedValueOnce(new NetworkFailure());

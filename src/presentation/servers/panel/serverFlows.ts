@@ -25,6 +25,9 @@ export async function guarded(context: ServerContext, action: () => Promise<unkn
   }
 }
 
+/** The page's address now; the same everywhere outside a browser. */
+const pageAddress = () => (typeof window === "undefined" ? "" : window.location.href);
+
 /** Asks for a name and makes a server of the user with one category and its first text channel. */
 export async function createServer(context: ServerContext): Promise<void> {
   const texts = serversTexts(context.l10n);
@@ -32,11 +35,14 @@ export async function createServer(context: ServerContext): Promise<void> {
   const servers = context.store.get(serverRepositoryProvider);
   const name = await askName(context, texts.serverName, texts.createServer);
   if (name === null || user === null) return;
+  const asked = pageAddress();
   await guarded(context, async () => {
     const id = await servers.createServer(user, name, texts.textChannels, texts.general);
-    // Shown where it was asked for from: the side rail's button may be pressed on another tab.
+    // Shown where it was asked for from: the side rail's button may be pressed on another tab. The write
+    // is confirmed by the backend only now, while the tab may show the server already: a user who went on
+    // meanwhile, into one of its channels say, stays where they are.
     context.store.set(selectedServerProvider, id);
-    if (context.mounted()) context.navigate(paths.servers);
+    if (context.mounted() && pageAddress() === asked) context.navigate(paths.servers);
   });
 }
 
