@@ -15,18 +15,20 @@ import { projectId, testPorts } from "../ports";
 import { startStack } from "../stack";
 import { serveStatic } from "../staticServer";
 
-const password = "bench-password-1";
+/** The password of every bench user. */
+export const password = "bench-password-1";
 /** How long the bench may read the long chat back page by page, as a user scrolling up would. */
 const budgetMs = Number(process.env.BENCH_READ_BACK_MS ?? 300_000);
 const db = () => adminFor(projectId).db;
 
-function median(values: readonly number[]): number {
+export function median(values: readonly number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
-async function benchUser(): Promise<{ uid: string; email: string }> {
+/** A verified user with a profile and a username, signed up on the stack's Auth emulator. */
+export async function benchUser(): Promise<{ uid: string; email: string }> {
   const auth = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1`;
   const email = `bench${randomUUID().slice(0, 8)}@example.com`;
   const signUp = await fetch(`${auth}/accounts:signUp?key=any`, {

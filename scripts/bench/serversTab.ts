@@ -15,39 +15,11 @@ import { buildApp } from "../buildApp";
 import { projectId, testPorts } from "../ports";
 import { startStack } from "../stack";
 import { serveStatic } from "../staticServer";
+import { benchUser, median, password } from "./messageScreen";
 
-const password = "bench-password-1";
 const runs = Number(process.env.BENCH_SERVER_RUNS ?? 5);
 const db = () => adminFor(projectId).db;
 const id = (prefix: string) => `${prefix}${randomUUID().replace(/-/g, "").slice(0, 12)}`;
-
-function median(values: readonly number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-
-async function benchUser(): Promise<{ uid: string; email: string }> {
-  const auth = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1`;
-  const email = `bench${randomUUID().slice(0, 8)}@example.com`;
-  const signUp = await fetch(`${auth}/accounts:signUp?key=any`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  const { localId: uid } = (await signUp.json()) as { localId: string };
-  await fetch(`${auth}/accounts:update?key=any`, {
-    method: "POST",
-    headers: { "content-type": "application/json", authorization: "Bearer owner" },
-    body: JSON.stringify({ localId: uid, emailVerified: true }),
-  });
-  const username = id("b");
-  await db()
-    .doc(`users/${uid}`)
-    .set({ uid, username, displayName: "Bench", usernameChangedAt: Timestamp.now() });
-  await db().doc(`usernames/${username}`).set({ uid, createdAt: Timestamp.now() });
-  return { uid, email };
-}
 
 /** Writes many documents in batches of 400. */
 async function writeAll(writes: ((batch: WriteBatch) => void)[]): Promise<void> {

@@ -70,7 +70,8 @@ function participantsOf(rooms: RoomRepository, roomId: string): Promise<readonly
  */
 export async function joinRoom(context: LinkContext, join: RoomJoin): Promise<void> {
   const engine = context.store.get(callServiceProvider);
-  const service = engine === undefined || engine.presenceRooms === true ? voiceRoomsOf(context.store) : engine;
+  const service =
+    engine === undefined || engine.presenceRooms === true ? voiceRoomsOf(context.store) : engine;
   const uid = context.store.get(authUidProvider);
   if (uid === undefined) return;
   const texts = callsTexts(context.l10n);
