@@ -1,15 +1,4 @@
-import {
-  Box,
-  Button,
-  Checkbox,
-  Divider,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Slider,
-} from "@mui/material";
+import { Box, Button, Divider, List, ListItem, ListItemText, Slider } from "@mui/material";
 import { useState } from "react";
 import type { Chat } from "@/domain/entities/chat";
 import type { Server } from "@/domain/entities/server";
@@ -17,6 +6,7 @@ import { useL10n } from "@/l10n/L10nContext";
 import { serversTexts } from "@/l10n/sections/servers";
 import { BottomSheet } from "@/presentation/common/BottomSheet";
 import { type OverlayContext, showOverlay } from "@/presentation/common/media/overlay";
+import { RoleTick } from "./moderation/moderationSheets";
 import { logServerAction, type ServerContext, serverGuard } from "./moderation/serverGuard";
 import { serverRepositoryProvider } from "./serverProviders";
 
@@ -52,25 +42,9 @@ function OptionsSheet({
             <ListItemText primary={texts.noRoles} />
           </ListItem>
         ) : (
-          server.customRoles.map((role) => {
-            const on = roles.includes(role.id);
-            return (
-              <ListItemButton
-                key={role.id}
-                onClick={() => setRoles(on ? roles.filter((id) => id !== role.id) : [...roles, role.id])}
-              >
-                <ListItemIcon>
-                  <Checkbox
-                    edge="start"
-                    checked={on}
-                    tabIndex={-1}
-                    slotProps={{ input: { "aria-label": role.name } }}
-                  />
-                </ListItemIcon>
-                <ListItemText primary={role.name} />
-              </ListItemButton>
-            );
-          })
+          server.customRoles.map((role) => (
+            <RoleTick key={role.id} role={role} ticked={roles} onTick={setRoles} />
+          ))
         )}
         {channel.isVoice && (
           <>

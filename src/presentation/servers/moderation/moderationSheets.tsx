@@ -68,6 +68,35 @@ export function RoleDot({ color }: { color: number | undefined }) {
   );
 }
 
+/** A role's row with its box, ticked while `ticked` holds it; a tap adds or takes it, in tick order. */
+export function RoleTick({
+  role,
+  ticked,
+  onTick,
+  withColor = false,
+}: {
+  role: ServerRole;
+  ticked: readonly string[];
+  onTick: (ticked: readonly string[]) => void;
+  withColor?: boolean;
+}) {
+  const on = ticked.includes(role.id);
+  return (
+    <ListItemButton onClick={() => onTick(on ? ticked.filter((id) => id !== role.id) : [...ticked, role.id])}>
+      <ListItemIcon>
+        <Checkbox
+          edge="start"
+          checked={on}
+          tabIndex={-1}
+          slotProps={{ input: { "aria-label": role.name } }}
+        />
+      </ListItemIcon>
+      {withColor && <RoleDot color={role.color} />}
+      <ListItemText primary={role.name} sx={withColor ? { ml: 1.5 } : undefined} />
+    </ListItemButton>
+  );
+}
+
 function RolesSheet({
   roles,
   initial,
@@ -82,26 +111,9 @@ function RolesSheet({
   return (
     <BottomSheet label={texts.memberRoles} maxWidth={480} onClose={() => onDone(null)}>
       <List sx={{ maxHeight: "60vh", overflowY: "auto" }}>
-        {roles.map((role) => {
-          const on = ticked.includes(role.id);
-          return (
-            <ListItemButton
-              key={role.id}
-              onClick={() => setTicked(on ? ticked.filter((id) => id !== role.id) : [...ticked, role.id])}
-            >
-              <ListItemIcon>
-                <Checkbox
-                  edge="start"
-                  checked={on}
-                  tabIndex={-1}
-                  slotProps={{ input: { "aria-label": role.name } }}
-                />
-              </ListItemIcon>
-              <RoleDot color={role.color} />
-              <ListItemText primary={role.name} sx={{ ml: 1.5 }} />
-            </ListItemButton>
-          );
-        })}
+        {roles.map((role) => (
+          <RoleTick key={role.id} role={role} ticked={ticked} onTick={setTicked} withColor />
+        ))}
       </List>
       <Button fullWidth variant="contained" onClick={() => onDone([...ticked])}>
         {texts.save}
