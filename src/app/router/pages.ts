@@ -7,6 +7,9 @@ function withData<T>(module: Promise<T>): Promise<T> {
   return Promise.all([module, signedInData.load()]).then(([loaded]) => loaded);
 }
 
+/** The servers tab's pages travel together: one import keeps the first page from listing another chunk. */
+const serversChunk = () => withData(import("@/presentation/servers/ServersScreen"));
+
 /** A page that signs in by phone or QR code also waits for those services. */
 function withSignIn<T>(module: Promise<T>): Promise<T> {
   return Promise.all([module, signInServices.load()]).then(([loaded]) => loaded);
@@ -47,12 +50,8 @@ export const pages = {
   channelStats: lazyPage(() =>
     withData(import("@/presentation/groups/stats/ChannelStatsScreen")).then((m) => m.ChannelStatsScreen),
   ),
-  servers: lazyPage(() =>
-    withData(import("@/presentation/servers/ServersScreen")).then((m) => m.ServersScreen),
-  ),
-  serverDirectory: lazyPage(() =>
-    withData(import("@/presentation/servers/DiscoverServersPage")).then((m) => m.DiscoverServersPage),
-  ),
+  servers: lazyPage(() => serversChunk().then((m) => m.ServersScreen)),
+  serverDirectory: lazyPage(() => serversChunk().then((m) => m.DiscoverServersPage)),
   serverSettings: lazyPage(() =>
     withData(import("@/presentation/servers/ServerSettingsScreen")).then((m) => m.ServerSettingsScreen),
   ),

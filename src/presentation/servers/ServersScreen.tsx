@@ -22,6 +22,9 @@ import {
 } from "./serverProviders";
 import { useServerContext } from "./useServerContext";
 
+/** The directory page, a route of the same tab, comes in this chunk. */
+export { DiscoverServersPage } from "./DiscoverServersPage";
+
 /** The height the home shell's floating bar takes at the foot of a narrow page, as the chat list leaves it. */
 const floatingBarSpace = 80;
 
