@@ -6,6 +6,7 @@
 import type { Server } from "node:http";
 import { chromium } from "playwright-core";
 import { freePort } from "../e2e/harness";
+import { benchAttachments } from "./bench/attachments";
 import { benchCalls } from "./bench/calls";
 import { benchChat } from "./bench/chat";
 // The chat list.
@@ -119,6 +120,9 @@ async function main(): Promise<void> {
   // ---- the message screen in the browser ----
   await benchMessageScreen();
   // ---- end of the message screen ----
+  // ---- attachments in the browser ----
+  await benchAttachments();
+  // ---- end of attachments ----
   await benchCalls();
   // ---- the servers tab in the browser ----
   await benchServersTab();

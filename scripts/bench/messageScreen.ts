@@ -15,8 +15,8 @@ import { projectId, testPorts } from "../ports";
 import { startStack } from "../stack";
 import { serveStatic } from "../staticServer";
 
-/** The password of every bench user. */
-export const password = "bench-password-1";
+export const benchPassword = "bench-password-1";
+const password = benchPassword;
 /** How long the bench may read the long chat back page by page, as a user scrolling up would. */
 const budgetMs = Number(process.env.BENCH_READ_BACK_MS ?? 300_000);
 const db = () => adminFor(projectId).db;
@@ -80,7 +80,7 @@ async function chatOf(uid: string, name: string, total: number): Promise<string>
 
 type HookWindow = { __tiska: { signIn(email: string, password: string): Promise<string> } };
 
-async function signedInPage(browser: Browser, email: string): Promise<Page> {
+export async function signedInPage(browser: Browser, email: string): Promise<Page> {
   const context = await freshContext(browser, { "appearance.locale": "en", onboarding_seen: true });
   const page = await context.newPage();
   await page.goto(appUrl("/"));

@@ -15,7 +15,7 @@ import { buildApp } from "../buildApp";
 import { projectId, testPorts } from "../ports";
 import { startStack } from "../stack";
 import { serveStatic } from "../staticServer";
-import { benchUser, median, password } from "./messageScreen";
+import { benchUser, median, benchPassword as password } from "./messageScreen";
 
 const runs = Number(process.env.BENCH_SERVER_RUNS ?? 5);
 const db = () => adminFor(projectId).db;

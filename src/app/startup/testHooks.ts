@@ -6,6 +6,7 @@ import { signInWithPassword } from "@/data/firebase/testSignIn";
 import { callTestHooks } from "@/presentation/calls/callTestHooks";
 import { AppProfile } from "./appProfile";
 import { FirebaseAppKey, FirebaseAuthKey } from "./firebaseKeys";
+import { installTestGallery } from "./testGallery";
 
 /** What the browser tests may see of the current provider scope. */
 export interface ScopeHooks {
@@ -16,8 +17,8 @@ export interface ScopeHooks {
 
 /**
  * In test-run builds only, exposes start-up's choices and a few levers for the browser tests: signing in
- * through the gate on the active account's Auth, switching account slots, and a view of the current provider
- * scope. Release builds never install it.
+ * through the gate on the active account's Auth, switching account slots, a view of the current provider
+ * scope and a generated gallery for the attach sheet. Release builds never install it.
  */
 export function installTestHooks(generation: () => number, scope?: ScopeHooks): void {
   if (!AppConfig.isTestRun || typeof window === "undefined") return;
@@ -36,6 +37,7 @@ export function installTestHooks(generation: () => number, scope?: ScopeHooks): 
         ),
       switchTo: (slotId: string) => Accounts.switchTo(slotId),
       scope: () => scope?.view(),
+      installTestGallery,
       calls: () => {
         const store = scope?.store();
         return store === undefined ? undefined : callTestHooks(store as Parameters<typeof callTestHooks>[0]);

@@ -19,6 +19,7 @@ import { messagePreview } from "../previews/messagePreview";
 import { SecretText } from "../secret/SecretViews";
 import { TranscriptText } from "../transcribe";
 import { TranslationView, useAutoTranslation } from "../translate/TranslationView";
+import { VoiceMessageView } from "../voice/VoiceMessageView";
 import { ContentPlaceholder, MetaLine, ReactionChips, ReplyQuote } from "./BubbleParts";
 import { emojiClusters, isBigEmoji, nameColorOf, senderColor, useDisplayName } from "./bubbleText";
 import { Swipeable } from "./Swipeable";
@@ -88,6 +89,8 @@ function Content({ props, color, bare }: { props: BubbleProps; color: string; ba
       </Box>
     );
   if (message.type === "event") return <EventCard message={message} color={color} />;
+  if (message.type === "voice")
+    return <VoiceMessageView message={message} color={color} onError={props.context.showSnackBar} />;
   if (message.type !== "text")
     return <ContentPlaceholder kind={message.type} text={messagePreview(l10n, message)} color={color} />;
   const builder = (text: string) => (
