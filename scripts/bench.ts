@@ -15,6 +15,7 @@ import { buildEmptyPage, type Conditions, type FirstPageTimes, firstPage } from 
 import { benchGate } from "./bench/gate";
 import { benchMedia } from "./bench/media";
 import { benchMessageScreen } from "./bench/messageScreen";
+import { benchPeople } from "./bench/people";
 import { benchServersTab } from "./bench/serversTab";
 import { buildApp } from "./buildApp";
 import { type Group, initialSize, sizeByGroup } from "./bundleSize";
@@ -124,6 +125,9 @@ async function main(): Promise<void> {
   await benchAttachments();
   // ---- end of attachments ----
   await benchCalls();
+  // ---- people: presence and stories ----
+  await benchPeople();
+  // ---- end of people ----
   // ---- the servers tab in the browser ----
   await benchServersTab();
   // ---- end of the servers tab ----

@@ -80,11 +80,17 @@ async function chatOf(uid: string, name: string, total: number): Promise<string>
 
 type HookWindow = { __tiska: { signIn(email: string, password: string): Promise<string> } };
 
-export async function signedInPage(browser: Browser, email: string): Promise<Page> {
+/** A page signed in as `email` on the chats tab; `beforeSignIn` runs on the page just before the sign-in. */
+export async function signedInPage(
+  browser: Browser,
+  email: string,
+  beforeSignIn?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const context = await freshContext(browser, { "appearance.locale": "en", onboarding_seen: true });
   const page = await context.newPage();
   await page.goto(appUrl("/"));
   await page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__tiska !== undefined);
+  await beforeSignIn?.(page);
   await page.evaluate(([e, p]) => (window as unknown as HookWindow).__tiska.signIn(e, p), [
     email,
     password,
@@ -196,17 +202,34 @@ async function nodesNow(page: Page) {
   }));
 }
 
-export async function benchMessageScreen(): Promise<void> {
-  // Inside the bench build folder, which lint and git leave alone; the first-page figures are done by now.
-  const dir = "dist-bench/chat";
+/**
+ * Runs `body` with a browser against a fresh stack and a test-run build in `dir` (inside the bench build
+ * folder, which lint and git leave alone), and takes all three down after it.
+ */
+export async function withBrowserStack(
+  dir: string,
+  logName: string,
+  body: (browser: Browser) => Promise<void>,
+): Promise<void> {
   const [stack] = await Promise.all([
-    startStack({ ports: testPorts, logDir: resolve(".test-data/bench-messages"), quiet: true }),
+    startStack({ ports: testPorts, logDir: resolve(`.test-data/${logName}`), quiet: true }),
     buildApp(dir, testPorts, { VITE_TEST_RUN: "1" }),
   ]);
   Object.assign(process.env, testEnv(testPorts), { TISKA_E2E_URL: `http://127.0.0.1:${testPorts.web}` });
   const web = await serveStatic(dir, testPorts.web, { gzip: true });
   const browser = await launch();
   try {
+    await body(browser);
+  } finally {
+    await browser.close();
+    web.close();
+    await stack.stop();
+  }
+}
+
+export function benchMessageScreen(): Promise<void> {
+  // The first-page figures are done by now.
+  return withBrowserStack("dist-bench/chat", "bench-messages", async (browser) => {
     const me = await benchUser();
     // Three of each, as one first opening of each moves too much with the machine's load to compare.
     const cold = [1, 2, 3];
@@ -272,9 +295,5 @@ export async function benchMessageScreen(): Promise<void> {
       `  DOM nodes with ${reached} loaded, read back page by page in ${(all.ms / 1000).toFixed(0)} s: ` +
         `list ${all.list}, page ${all.page}; the 50-message chat: list ${shortNodes.list}, page ${shortNodes.page}`,
     );
-  } finally {
-    await browser.close();
-    web.close();
-    await stack.stop();
-  }
+  });
 }

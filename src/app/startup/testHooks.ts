@@ -17,8 +17,9 @@ export interface ScopeHooks {
 
 /**
  * In test-run builds only, exposes start-up's choices and a few levers for the browser tests: signing in
- * through the gate on the active account's Auth, switching account slots, a view of the current provider
- * scope and a generated gallery for the attach sheet. Release builds never install it.
+ * through the gate on the active account's Auth, switching account slots, the active account's repositories,
+ * a view of the current provider scope and a generated gallery for the attach sheet. Release builds never
+ * install it.
  */
 export function installTestHooks(generation: () => number, scope?: ScopeHooks): void {
   if (!AppConfig.isTestRun || typeof window === "undefined") return;
@@ -36,6 +37,9 @@ export function installTestHooks(generation: () => number, scope?: ScopeHooks): 
           password,
         ),
       switchTo: (slotId: string) => Accounts.switchTo(slotId),
+      // A repository of the active account, for writes a test makes as the user where no screen does yet;
+      // they go through the same rules as the app's own.
+      repository: (name: keyof typeof RepositoryKeys): unknown => sl.get<unknown>(RepositoryKeys[name]),
       scope: () => scope?.view(),
       installTestGallery,
       calls: () => {

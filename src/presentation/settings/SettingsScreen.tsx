@@ -25,11 +25,13 @@ import { appLogger } from "@/core/logging/appLogger";
 import { paths } from "@/core/router/routes";
 import { useL10n } from "@/l10n/L10nContext";
 import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
+import { wideLayoutQuery } from "@/presentation/chats/navigation/chatNavigation";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
 import { AppNotifications } from "@/presentation/notifications/appNotifications";
 import { pushRegistrationProvider } from "@/presentation/notifications/pushProviders";
 import { accountSlotsProvider } from "@/presentation/session/accountSlotsProvider";
 import { authRepositoryProvider, authUidProvider } from "@/presentation/session/sessionProvider";
+import { PremiumPerksCard } from "@/presentation/store/PremiumPerksCard";
 
 /** The initial of another account, on the colour every account list uses. */
 function SlotAvatar({ text }: { text: string }) {
@@ -68,7 +70,7 @@ function AccountRow({ slot }: { slot: AccountSlot }) {
 }
 
 /**
- * The settings page as far as it is built: the other accounts of the device, the rows to privacy, security
+ * The settings page as far as it is built: the other accounts of the device, the perks, the rows to privacy, security
  * and device linking, and the sign-out. A sign-out moves on to the next signed-in account when there is one,
  * else the session shows the welcome page.
  */
@@ -112,7 +114,19 @@ export function SettingsScreen() {
 
   return (
     <Box component="main" sx={{ height: "100%", overflowY: "auto" }}>
-      <Box sx={{ maxWidth: 720, mx: "auto", p: "16px", display: "flex", flexDirection: "column", gap: 2 }}>
+      <Box
+        sx={{
+          maxWidth: 720,
+          mx: "auto",
+          p: "16px",
+          // Room below the last row for the floating tab bar of the narrow layout, which would cover it.
+          pb: "96px",
+          [`@media ${wideLayoutQuery}`]: { pb: "16px" },
+          display: "flex",
+          flexDirection: "column",
+          gap: 2,
+        }}
+      >
         <Typography component="h1" sx={{ fontSize: "1.75rem", fontWeight: 700 }}>
           {l10n.settingsProfile}
         </Typography>
@@ -131,6 +145,7 @@ export function SettingsScreen() {
             )}
           </SettingsCard>
         )}
+        <PremiumPerksCard />
         <SettingsCard>
           <ListItemButton key="privacy" onClick={() => navigate(`${paths.settings}/privacy`)}>
             <ListItemIcon>

@@ -21,6 +21,7 @@ import { EmptyState } from "@/presentation/common/EmptyState";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { ListSkeleton } from "@/presentation/common/Skeletons";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
+import { StoriesBar } from "@/presentation/stories/StoriesBar";
 import { chatPrefsProvider, chatsProvider, chatsRetryProvider } from "../chatProviders";
 import { type LinkContext, showChat } from "../navigation/chatNavigation";
 import { chatPrefsActionsOf } from "../prefs/chatPrefsActions";
@@ -28,7 +29,7 @@ import { ChatTile } from "./ChatTile";
 import { ArchiveRow, FolderTabs, NewChatMenu } from "./ListParts";
 import { type ChatTab, listView, showsStories } from "./listModel";
 import { runNewChatChoice } from "./newChat";
-import { NewsBanner, StoriesBar } from "./placeholders";
+import { NewsBanner } from "./placeholders";
 import { useReadAhead } from "./readAhead";
 
 // The sheets come with chunks of their own when first opened, which keeps the chats tab's download small.
@@ -175,14 +176,20 @@ export function ChatList({ context, wide }: { context: LinkContext; wide: boolea
       />
     );
   else if (list?.length === 0)
+    // Friends' stories show also to someone who has no chat yet, and so does posting one.
     body = (
-      <EmptyState
-        icon={ForumIcon}
-        title={texts.empty}
-        message={texts.emptyHint}
-        actionLabel={texts.newFriends}
-        onAction={() => context.navigate(paths.friends)}
-      />
+      <>
+        {!archiveView && <StoriesBar />}
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <EmptyState
+            icon={ForumIcon}
+            title={texts.empty}
+            message={texts.emptyHint}
+            actionLabel={texts.newFriends}
+            onAction={() => context.navigate(paths.friends)}
+          />
+        </Box>
+      </>
     );
   const tiles = (from: readonly Chat[]) =>
     from.map((chat) => (
