@@ -7,8 +7,9 @@ function withData<T>(module: Promise<T>): Promise<T> {
   return Promise.all([module, signedInData.load()]).then(([loaded]) => loaded);
 }
 
-/** The servers tab's pages travel together: one import keeps the first page from listing another chunk. */
-const serversChunk = () => withData(import("@/presentation/servers/ServersScreen"));
+/** The servers tab's pages travel together, behind a small module that lists the chunks they need. */
+const serversChunk = () =>
+  withData(import("@/presentation/servers/serversChunk").then((m) => m.serversScreens()));
 
 /** A page that signs in by phone or QR code also waits for those services. */
 function withSignIn<T>(module: Promise<T>): Promise<T> {
