@@ -62,6 +62,7 @@ describe("Chat.fromMap", () => {
         categoryId: "cat1",
         pinned: new PinnedMessage({ messageId: "m1", text: "pin", senderId: "u1" }),
         lastMessage: new LastMessage({
+          messageId: "m9",
           text: "hi",
           senderId: "u2",
           senderName: "Bo",

@@ -24,6 +24,8 @@ export type ChatType = (typeof chatTypes)[number];
 
 /** The chat's newest message as the chat list shows it. */
 export class LastMessage {
+  /** The message it shows; empty for a summary stored without one. */
+  readonly messageId: string;
   readonly text: string;
   readonly senderId: string;
   readonly senderName: string;
@@ -32,12 +34,14 @@ export class LastMessage {
   readonly timestamp: Date | undefined;
 
   constructor(init: {
+    messageId?: string;
     text?: string;
     senderId?: string;
     senderName?: string;
     type?: MessageType;
     timestamp?: Date | undefined;
   }) {
+    this.messageId = init.messageId ?? "";
     this.text = init.text ?? "";
     this.senderId = init.senderId ?? "";
     this.senderName = init.senderName ?? "";
@@ -47,6 +51,7 @@ export class LastMessage {
 
   static fromMap(map: DataMap): LastMessage {
     return new LastMessage({
+      messageId: readString(map, "messageId"),
       text: readString(map, "text"),
       senderId: readString(map, "senderId"),
       senderName: readString(map, "senderName"),
