@@ -120,7 +120,7 @@ export const setIce = (page: Page, ice: { keep?: "loopback" | "none"; relayOnly?
   page.evaluate((i) => Object.assign((window as unknown as { __ice: object }).__ice, i), ice);
 
 /** The private chat of the two, made past the rules. */
-export async function privateChat(a: ShellUser, b: ShellUser): Promise<string> {
+export async function privateChat(a: Pick<ShellUser, "uid">, b: Pick<ShellUser, "uid">): Promise<string> {
   const id = `dm_${[a.uid, b.uid].sort().join("_")}`;
   const now = Timestamp.now();
   await adminDb()

@@ -104,6 +104,18 @@ export const shellBranches: RouteObject[] = [
           { path: "blocked", handle: page(pages.blockedUsers) },
         ],
       },
+      // ---- store and bots ----
+      { path: "fennets", handle: page(pages.fennets) },
+      { path: "send-gift", handle: page(pages.sendGift) },
+      { path: "gifts", handle: page(pages.myGifts) },
+      {
+        path: "bots",
+        children: [
+          { index: true, handle: page(pages.myBots) },
+          { path: ":bot", handle: page(pages.botEdit) },
+        ],
+      },
+      // ---- end of store and bots ----
     ],
   },
 ];

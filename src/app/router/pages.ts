@@ -1,4 +1,5 @@
 import type { SessionStatus } from "@/presentation/session/sessionStatus";
+import type { storePageSet } from "@/presentation/store/storePageSet";
 import { signedInData, signInServices } from "../startup/signedInData";
 import { lazyPage } from "./lazyPage";
 
@@ -11,9 +12,20 @@ function withData<T>(module: Promise<T>): Promise<T> {
 const serversChunk = () =>
   withData(import("@/presentation/servers/serversChunk").then((m) => m.serversScreens()));
 
+type StorePages = typeof storePageSet;
+
 /** A page that signs in by phone or QR code also waits for those services. */
 function withSignIn<T>(module: Promise<T>): Promise<T> {
   return Promise.all([module, signInServices.load()]).then(([loaded]) => loaded);
+}
+
+/** A page of the store or the bots: the pages' loader module first, then the page's own chunk. */
+function storePage(name: keyof StorePages) {
+  return lazyPage(() =>
+    withData(import("@/presentation/chats/ChatsScreen").then((m) => m.loadStorePages())).then(
+      (pages) => pages[name],
+    ),
+  );
 }
 
 /** Every page but the splash, each on a chunk of its own; the splash is part of the first download. */
@@ -80,6 +92,13 @@ export const pages = {
   blockedUsers: lazyPage(() =>
     withData(import("@/presentation/people/BlockedUsersScreen")).then((m) => m.BlockedUsersScreen),
   ),
+  // ---- store and bots ----
+  fennets: storePage("fennets"),
+  sendGift: storePage("sendGift"),
+  myGifts: storePage("myGifts"),
+  myBots: storePage("myBots"),
+  botEdit: storePage("botEdit"),
+  // ---- end of store and bots ----
 };
 
 /** The pages each status leads to first; the router loads them while the splash shows. */

@@ -39,7 +39,10 @@ const rowTexts = () =>
   screen
     .getAllByRole("button")
     .map((b) => b.textContent)
-    .filter((t) => t !== "Sign out" && !/^(Privacy|Security|Devices)/.test(t ?? ""));
+    .filter(
+      (t) =>
+        t !== "Sign out" && !/^(Privacy|Security|Devices|Fennets|Send a gift|My gifts|My bots)/.test(t ?? ""),
+    );
 
 afterEach(() => {
   vi.restoreAllMocks();

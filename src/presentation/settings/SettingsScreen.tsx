@@ -18,7 +18,7 @@ import {
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
-import { useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import type { AccountSlot } from "@/core/accounts/accountSlots";
 import { appLogger } from "@/core/logging/appLogger";
@@ -74,6 +74,12 @@ function AccountRow({ slot }: { slot: AccountSlot }) {
  * and device linking, and the sign-out. A sign-out moves on to the next signed-in account when there is one,
  * else the session shows the welcome page.
  */
+// The store's card and the bots' row come on a chunk of their own, asked for as this page's chunk loads.
+const storeCards = () => import("@/presentation/store/StoreSettingsCards");
+void storeCards().catch(() => undefined);
+const StoreSettingsCard = lazy(() => storeCards().then((m) => ({ default: m.StoreSettingsCard })));
+const BotsSettingsRow = lazy(() => storeCards().then((m) => ({ default: m.BotsSettingsRow })));
+
 export function SettingsScreen() {
   const l10n = useL10n();
   const theme = useTheme();
@@ -130,6 +136,9 @@ export function SettingsScreen() {
         <Typography component="h1" sx={{ fontSize: "1.75rem", fontWeight: 700 }}>
           {l10n.settingsProfile}
         </Typography>
+        <Suspense fallback={null}>
+          <StoreSettingsCard />
+        </Suspense>
         {!accounts.profileMode && (
           <SettingsCard title={l10n.settingsAccounts}>
             {others.map((slot) => (
@@ -171,6 +180,11 @@ export function SettingsScreen() {
             />
             <ChevronRightIcon />
           </ListItemButton>
+        </SettingsCard>
+        <SettingsCard>
+          <Suspense fallback={null}>
+            <BotsSettingsRow key="bots" />
+          </Suspense>
         </SettingsCard>
         {canAskPush && (
           <Button variant="outlined" onClick={() => void turnOnPush()} sx={{ alignSelf: "flex-start" }}>
