@@ -17,6 +17,7 @@ import { benchMessageScreen } from "./bench/messageScreen";
 import { benchPeople } from "./bench/people";
 import { benchRooms } from "./bench/rooms";
 import { benchRules } from "./bench/rules";
+import { benchServersTab } from "./bench/serversTab";
 import { buildApp } from "./buildApp";
 import {
   type FirstStart,
@@ -144,6 +145,7 @@ const blocks: readonly (readonly [string, () => Promise<void> | void])[] = [
   ["rooms", benchRooms],
   ["people", benchPeople],
   ["rules", benchRules],
+  ["servers", benchServersTab],
 ];
 
 async function main(): Promise<void> {

@@ -22,12 +22,13 @@ const password = benchPassword;
 const budgetMs = Number(process.env.BENCH_READ_BACK_MS ?? 300_000);
 const db = () => adminFor(projectId).db;
 
-function median(values: readonly number[]): number {
+export function median(values: readonly number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
+/** A verified user with a profile and a username, signed up on the stack's Auth emulator. */
 export async function benchUser(): Promise<{ uid: string; email: string }> {
   const auth = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1`;
   const email = `bench${randomUUID().slice(0, 8)}@example.com`;

@@ -160,3 +160,40 @@ export function docStream<T>(
       ),
   };
 }
+
+/**
+ * A stream opened again after the backend refuses it, after each of `delaysMs` in turn, and then given up
+ * with the refusal. A list readable by a community's members can be asked for a moment before the backend
+ * has the asker's membership (or the community itself) that this device has just written; the next try
+ * then succeeds. Values of every try are passed on; other errors end the stream at once.
+ */
+export function retriedWhenRefused<T>(
+  open: () => Stream<T>,
+  delaysMs: readonly number[] = [500, 1000, 2000, 4000],
+): Stream<T> {
+  return {
+    subscribe(next, error) {
+      let stop: (() => void) | undefined;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let ended = false;
+      const attempt = (tries: number) => {
+        stop = open().subscribe(next, (e) => {
+          const refused = (e as { code?: unknown } | null)?.code === "permission-denied";
+          if (ended || !refused || tries >= delaysMs.length) {
+            error?.(e);
+            return;
+          }
+          timer = setTimeout(() => {
+            if (!ended) attempt(tries + 1);
+          }, delaysMs[tries]);
+        });
+      };
+      attempt(0);
+      return () => {
+        ended = true;
+        clearTimeout(timer);
+        stop?.();
+      };
+    },
+  };
+}

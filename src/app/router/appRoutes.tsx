@@ -73,6 +73,7 @@ export const shellBranches: RouteObject[] = [
     handle: { branch: 1 } satisfies ShellHandle,
     children: [
       { index: true, handle: page(pages.servers) },
+      { path: "directory", element: <pages.serverDirectory /> },
       { path: ":serverId/settings", element: <ServerSettingsRoute /> },
     ],
   },

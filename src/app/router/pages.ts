@@ -8,6 +8,10 @@ function withData<T>(module: Promise<T>): Promise<T> {
   return Promise.all([module, signedInData.load()]).then(([loaded]) => loaded);
 }
 
+/** The servers tab's pages travel together, behind a small module that lists the chunks they need. */
+const serversChunk = () =>
+  withData(import("@/presentation/servers/serversChunk").then((m) => m.serversScreens()));
+
 type StorePages = typeof storePageSet;
 
 /** A page that signs in by phone or QR code also waits for those services. */
@@ -59,9 +63,8 @@ export const pages = {
   channelStats: lazyPage(() =>
     withData(import("@/presentation/groups/stats/ChannelStatsScreen")).then((m) => m.ChannelStatsScreen),
   ),
-  servers: lazyPage(() =>
-    withData(import("@/presentation/servers/ServersScreen")).then((m) => m.ServersScreen),
-  ),
+  servers: lazyPage(() => serversChunk().then((m) => m.ServersScreen)),
+  serverDirectory: lazyPage(() => serversChunk().then((m) => m.DiscoverServersPage)),
   serverSettings: lazyPage(() =>
     withData(import("@/presentation/servers/ServerSettingsScreen")).then((m) => m.ServerSettingsScreen),
   ),

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { PermissionFailure } from "@/core/failures/failures";
 import { IceCandidateData } from "@/domain/entities/call";
 import { adminDb, nextValue, onEmulator, seedGroup, stored } from "../../../test/chat/chatTesting";
-import { serverUser, serverWith, storedServer } from "../../../test/servers/serverTesting";
+import { type ServerUser, serverUser, serverWith, storedServer } from "../../../test/servers/serverTesting";
 import { signedUpUser } from "../../../test/users";
 import { FirestoreRoomRepository } from "./FirestoreRoomRepository";
 
@@ -95,6 +95,48 @@ describe("FirestoreRoomRepository: presence", { timeout: 60_000 }, () => {
     await expect(new FirestoreRoomRepository(eve.db).join(voice, eve.uid, false)).rejects.toBeInstanceOf(
       PermissionFailure,
     );
+  });
+});
+
+describe("FirestoreRoomRepository: how many fit", { timeout: 60_000 }, () => {
+  it("holds a voice channel to its user limit, lets those in it back in, and clears entries gone silent", async () => {
+    type U = ServerUser;
+    const [owner, a, b, c, d] = (await Promise.all(["Owner", "A", "B", "C", "D"].map(serverUser))) as [
+      U,
+      U,
+      U,
+      U,
+      U,
+    ];
+    const id = await serverWith(owner, a, b, c, d);
+    const server = await storedServer(id);
+    const voice = await owner.servers.createChannel(server, server.categories[0]!.id, "lounge", owner.uid, {
+      voice: true,
+    });
+    await owner.servers.setChannelOptions(voice, [], 3);
+    const rooms = (u: U) => new FirestoreRoomRepository(u.db);
+    for (const u of [a, b, c]) await rooms(u).join(voice, u.uid, false);
+    await expect(rooms(d).join(voice, d.uid, false)).rejects.toBeInstanceOf(PermissionFailure);
+    await rooms(a).join(voice, a.uid, false);
+
+    const twoMinutesAgo = Timestamp.fromMillis(Date.now() - 120_000);
+    await adminDb()
+      .doc(`rooms/${voice}`)
+      .update({ [`participants.${c.uid}.seenAt`]: twoMinutesAgo });
+    await rooms(d).join(voice, d.uid, false);
+    expect(Object.keys((await stored(`rooms/${voice}`))?.participants).sort()).toEqual(
+      [a.uid, b.uid, d.uid].sort(),
+    );
+    // An entry that is still heard from is nobody else's to clear.
+    await expect(rooms(c).leave(voice, a.uid)).rejects.toBeInstanceOf(PermissionFailure);
+  });
+
+  it("holds any room to six", async () => {
+    const people = await Promise.all(Array.from({ length: 7 }, () => member()));
+    const roomId = await seedGroup(people.map((p) => p.uid));
+    for (const p of people.slice(0, 6)) await p.rooms.join(roomId, p.uid, false);
+    const seventh = people[6]!;
+    await expect(seventh.rooms.join(roomId, seventh.uid, false)).rejects.toBeInstanceOf(PermissionFailure);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   limit,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
   setDoc,
   updateDoc,
@@ -35,7 +36,7 @@ import {
 } from "@/domain/entities/room";
 import type { RoomFlags, RoomRepository } from "@/domain/repositories/RoomRepository";
 import type { Stream } from "@/domain/stream";
-import { docStream, queryStream } from "../firestoreStreams";
+import { docStream, queryStream, retriedWhenRefused } from "../firestoreStreams";
 
 function participantsOf(data: unknown, now: Date): RoomParticipant[] {
   const out: RoomParticipant[] = [];
@@ -47,6 +48,8 @@ function participantsOf(data: unknown, now: Date): RoomParticipant[] {
 }
 
 const batchLimit = 500;
+/** Entries silent this long are cleared by whoever joins; the rules allow it after a minute. */
+const silentClearMs = 90_000;
 
 export class FirestoreRoomRepository implements RoomRepository {
   constructor(private readonly db: Firestore) {}
@@ -65,8 +68,21 @@ export class FirestoreRoomRepository implements RoomRepository {
 
   join(roomId: string, uid: string, video: boolean): Promise<void> {
     const entry = { joinedAt: serverTimestamp(), seenAt: serverTimestamp(), muted: false, video };
+    const ref = this.room(roomId);
     return guardFirestore(() =>
-      setDoc(this.room(roomId), { participants: { [uid]: entry } }, { merge: true }),
+      runTransaction(this.db, async (tx) => {
+        // The rules count every entry against the room's limit; those gone silent are cleared on the way
+        // in, with a margin for this device's clock.
+        const snap = await tx.get(ref);
+        const now = Date.now();
+        const participants: Record<string, unknown> = { [uid]: entry };
+        for (const other of participantsOf(snap.data(), new Date(now))) {
+          if (other.uid !== uid && now - other.seenAt.getTime() > silentClearMs) {
+            participants[other.uid] = deleteField();
+          }
+        }
+        tx.set(ref, { participants }, { merge: true });
+      }),
     );
   }
 
@@ -144,7 +160,10 @@ export class FirestoreRoomRepository implements RoomRepository {
   }
 
   watchParticipants(roomId: string): Stream<readonly RoomParticipant[]> {
-    return docStream(this.room(roomId), (snap) => participantsOf(snap.data(), new Date()));
+    // A voice channel made on this device a moment ago may not have reached the backend yet.
+    return retriedWhenRefused(() =>
+      docStream(this.room(roomId), (snap) => participantsOf(snap.data(), new Date())),
+    );
   }
 
   watchSpeakers(roomId: string): Stream<ReadonlySet<string>> {

@@ -251,6 +251,10 @@ describe("InvitePreview.fromMap", () => {
       new InvitePreview({ targetId: "c1", type: "channel", name: "N", description: "D" }),
     ],
     [{ serverId: "s1", type: "server" }, new InvitePreview({ targetId: "s1", type: "server" })],
+    [
+      { serverId: "s1", type: "server", rulesText: "Be kind" },
+      new InvitePreview({ targetId: "s1", type: "server", rulesText: "Be kind" }),
+    ],
     [{ chatId: null, serverId: "s1" }, new InvitePreview({ targetId: "s1", type: "group" })],
     [{ chatId: "c1", type: "club" }, new InvitePreview({ targetId: "c1", type: "group" })],
     [{ type: "group" }, undefined],

@@ -129,16 +129,29 @@ export class InvitePreview {
   readonly type: ChatType;
   readonly name: string;
   readonly description: string;
+  /** A server's rules, carried by its invite so that they are agreed to before joining; "" when none. */
+  readonly rulesText: string;
+  /** The invite's code, which joining shows to prove it holds the current one; "" when not known. */
+  readonly code: string;
 
-  constructor(init: { targetId: string; type?: ChatType; name?: string; description?: string }) {
+  constructor(init: {
+    targetId: string;
+    type?: ChatType;
+    name?: string;
+    description?: string;
+    rulesText?: string;
+    code?: string;
+  }) {
     this.targetId = init.targetId;
     this.type = init.type ?? "group";
     this.name = init.name ?? "";
     this.description = init.description ?? "";
+    this.rulesText = init.rulesText ?? "";
+    this.code = init.code ?? "";
   }
 
-  /** Reads an invite document; undefined when it names neither a chat nor a server. */
-  static fromMap(value: unknown): InvitePreview | undefined {
+  /** Reads the invite document of `code`; undefined when it names neither a chat nor a server. */
+  static fromMap(value: unknown, code = ""): InvitePreview | undefined {
     const map = asMap(value);
     const targetId = readOptString(map, "chatId") ?? readOptString(map, "serverId");
     if (targetId === undefined) return undefined;
@@ -147,6 +160,8 @@ export class InvitePreview {
       type: enumOrUndefined(map.type, chatTypes) ?? "group",
       name: readString(map, "name"),
       description: readString(map, "description"),
+      rulesText: readString(map, "rulesText"),
+      code,
     });
   }
 }

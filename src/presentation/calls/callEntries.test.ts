@@ -85,6 +85,15 @@ describe("joinRoom", () => {
     expect(s.calls.joinRoom).not.toHaveBeenCalled();
   });
 
+  it("counts only those heard from within a minute", async () => {
+    const stale = people("a", "b", "c", "d", "e", "f").map(
+      (p) => new RoomParticipant({ uid: p.uid, joinedAt: p.joinedAt, seenAt: new Date(Date.now() - 90_000) }),
+    );
+    const s = setUp(stale, {});
+    await joinRoom(s.context, join);
+    expect(s.calls.joinRoom).toHaveBeenCalledTimes(1);
+  });
+
   it("tells a failure after its words", async () => {
     const s = setUp(people(), { joinRoom: vi.fn(async () => Promise.reject(new NetworkFailure())) });
     await joinRoom(s.context, join);

@@ -1,7 +1,17 @@
 import { atom } from "jotai";
+import { loadable } from "jotai/utils";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import type { GroupRepository } from "@/domain/repositories/GroupRepository";
+import { currentUserProvider } from "@/presentation/session/sessionProvider";
 
 /** The group repository of the active account. */
 export const groupRepositoryProvider = atom<GroupRepository>(() => sl.get(RepositoryKeys.GroupRepository));
+
+const currentUserLoadable = loadable(currentUserProvider);
+
+/** The signed-in user's record as it stands now; null while signed out or not yet loaded. */
+export const currentUserNowProvider = atom((get) => {
+  const user = get(currentUserLoadable);
+  return user.state === "hasData" ? user.data : null;
+});

@@ -116,7 +116,14 @@ describe("chatPreview", () => {
     ["a photo without caption", "private", last("image", ""), "📷 Photo"],
     ["a gif", "channel", last("gif", ""), "🎞 GIF"],
     ["a system line in a channel", "channel", last("system", "joined"), "Channel text"],
-    ["a system line of one's own", "group", last("system", "created", "me"), "You created the chat"],
+    ["a system line of one's own", "group", last("system", "created", "me"), "You created the group"],
+    [
+      "a system line of another, without its targets",
+      "group",
+      last("system", "added:u1,u2"),
+      "Ann added members",
+    ],
+    ["a rename", "group", last("system", "renamed:Hikers"), "Ann renamed the chat to “Hikers”"],
     ["an unknown system line", "group", last("system", "exploded"), ""],
   ])("%s", (_case, type, message, expected) => {
     expect(of(type, message, "Channel text")).toBe(expected);
