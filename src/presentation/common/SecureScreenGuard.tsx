@@ -1,6 +1,15 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { SecureScreen, type SecureScreenCounter } from "@/platform/secureScreen";
 
+/** A failed switch of the platform's bridge changes nothing on screen and must not surface as an error. */
+function quietly(step: () => Promise<unknown>): void {
+  try {
+    void step().catch(() => undefined);
+  } catch {
+    // A bridge that throws at once is as good as one that rejects.
+  }
+}
+
 /**
  * Keeps screen capture off while it is shown with `enabled`; shows its children unchanged. It never waits
  * for the switch: the content must not wait for the platform.
@@ -19,10 +28,10 @@ export function SecureScreenGuard({
   useEffect(() => {
     if (enabled && !held.current) {
       held.current = true;
-      void counter.acquire();
+      quietly(() => counter.acquire());
     } else if (!enabled && held.current) {
       held.current = false;
-      void counter.release();
+      quietly(() => counter.release());
     }
   }, [enabled, counter]);
 
@@ -30,7 +39,7 @@ export function SecureScreenGuard({
     () => () => {
       if (held.current) {
         held.current = false;
-        void counter.release();
+        quietly(() => counter.release());
       }
     },
     [counter],
