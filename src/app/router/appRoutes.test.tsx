@@ -128,13 +128,13 @@ describe("the app's routes", () => {
   it("hands an encoded id to its screen exactly and covers the shell, which stays mounted", async () => {
     const id = "a/b?c#d%2F é";
     const { at } = open("signedIn", Routes.chatInfo(id));
-    await waitFor(() => expect(heading("ChatInfoScreen")).toBeInTheDocument());
+    const info = () => document.querySelector(`[data-info-chat="${CSS.escape(id)}"]`);
+    await waitFor(() => expect(info()).not.toBeNull());
     expect(at()).toBe(Routes.chatInfo(id));
-    expect(screen.getByText(id)).toBeInTheDocument();
     // Underneath, the chats tab shows its first page and takes no input.
     const chats = chatList();
     expect(chats.closest("[inert]")).not.toBeNull();
-    expect(heading("ChatInfoScreen").closest("[inert]")).toBeNull();
+    expect(info()?.closest("[inert]")).toBeNull();
   });
 
   it("shows settings pages inside the shell", async () => {

@@ -135,14 +135,12 @@ async function uploadItem(
     const sizing = item.kind === "image" ? readImageSize(item.file) : Promise.resolve(undefined);
     // Failing first, the sizing stops the upload; a failed upload leaves the sizing to end unheard.
     sizing.catch(stop);
-    const storing = ctx.store
-      .get(mediaRepositoryProvider)
-      .upload(item.file, item.kind, item.mime, {
-        chatId,
-        onProgress,
-        signal: upload.signal,
-        ...(item.viewOnce === true ? { viewOnce: true } : {}),
-      });
+    const storing = ctx.store.get(mediaRepositoryProvider).upload(item.file, item.kind, item.mime, {
+      chatId,
+      onProgress,
+      signal: upload.signal,
+      ...(item.viewOnce === true ? { viewOnce: true } : {}),
+    });
     const size = await sizing.catch((error: unknown) => {
       storing.catch(() => undefined);
       throw error;
