@@ -201,11 +201,7 @@ export class HttpMediaRepository implements MediaRepository {
     if (response.status !== 200 && response.status !== 404) throw statusFailure(response.status);
   }
 
-  private async _download(
-    path: string,
-    transient: boolean,
-    query?: Record<string, string>,
-  ): Promise<Blob> {
+  private async _download(path: string, transient: boolean, query?: Record<string, string>): Promise<Blob> {
     // Checked before anything else: the token goes only to the own server, and only into its media space.
     const url = serverUrl(this.baseUrl, path, query);
     const user = this.auth.currentUser;
