@@ -3,7 +3,15 @@ import { Message } from "@/domain/entities/message";
 import { viewOnceState } from "./ViewOnceBubble";
 
 const message = (init: Partial<ConstructorParameters<typeof Message>[0]> = {}) =>
-  new Message({ id: "m", chatId: "c", senderId: "sender", type: "image", viewOnce: true, ...init });
+  new Message({
+    id: "m",
+    chatId: "c",
+    senderId: "sender",
+    type: "image",
+    sentAt: new Date(0),
+    viewOnce: true,
+    ...init,
+  });
 
 describe("viewOnceState", () => {
   it.each([
