@@ -2,7 +2,8 @@ import { Timestamp } from "firebase-admin/firestore";
 import type { Browser, Page } from "playwright-core";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { type Locale, openChat, signedInPage } from "./attachPage";
+import { type Locale, signedInPage } from "./attachPage";
+import { goTo } from "./authFlow";
 import { stored } from "./chatPage";
 import { browserForTests } from "./sharedBrowser";
 import { adminDb, befriend, fresh, type ShellUser, signedUpUser, until } from "./signedUpUsers";
@@ -59,9 +60,22 @@ async function groupOf(
 
 const chatDoc = async (id: string) => (await adminDb().doc(`chats/${id}`).get()).data()!;
 
-async function infoPage(user: ShellUser, chatId: string, locale: Locale = "ru"): Promise<Page> {
-  const page = await signedInPage(browser, user, locale);
-  await page.goto(`${process.env.TISKA_E2E_URL}/chats/${chatId}/info`);
+/** The chat's page, opened from the list as a user does (an address typed in comes back to the list). */
+async function chatPage(user: ShellUser, chatId: string, locale: Locale | "uk" = "ru"): Promise<Page> {
+  const page = await signedInPage(browser, user, locale as Locale);
+  const row = page.locator(`[data-chat-id="${chatId}"]`);
+  await row.waitFor({ timeout: 20_000 }).catch(async () => {
+    await page.reload();
+    await row.waitFor();
+  });
+  await row.click();
+  await page.waitForURL(`**/chats/${chatId}`);
+  return page;
+}
+
+async function infoPage(user: ShellUser, chatId: string): Promise<Page> {
+  const page = await chatPage(user, chatId);
+  await goTo(page, `/chats/${chatId}/info`);
   return page;
 }
 
@@ -87,8 +101,7 @@ describe("groups and their info screen", { timeout: 180_000 }, () => {
     // Ukrainian shows the Russian sentences.
     expected.uk = expected.ru;
     for (const locale of ["en", "ru", "uk"] as const) {
-      const page = await signedInPage(browser, b, locale as Locale);
-      await page.goto(`${process.env.TISKA_E2E_URL}/chats/${id}`);
+      const page = await chatPage(b, id, locale);
       const lines = page.getByTestId("system-line");
       await lines.nth(3).getByText(expected[locale][3]!).waitFor({ timeout: 20_000 });
       expect(await lines.allInnerTexts()).toEqual(expected[locale]);
@@ -99,8 +112,7 @@ describe("groups and their info screen", { timeout: 180_000 }, () => {
   it("asks a newcomer to tap the right emoji before the composer comes back", async () => {
     const [a, b] = await Promise.all([signedUpUser("Anna"), signedUpUser("Boris")]);
     const id = await groupOf(a, [b], { antiSpam: true });
-    const page = await signedInPage(browser, b, "ru");
-    await page.goto(`${process.env.TISKA_E2E_URL}/chats/${id}`);
+    const page = await chatPage(b, id);
     await page.getByRole("button", { name: "Я не бот" }).click();
     const dialog = page.getByRole("dialog", { name: "Я не бот" });
     await dialog.waitFor();
@@ -122,7 +134,7 @@ describe("groups and their info screen", { timeout: 180_000 }, () => {
     expect(await options()).toContain(next);
     await dialog.getByTestId(`verify-${next}`).click();
     await page.getByRole("textbox", { name: "Сообщение" }).waitFor({ timeout: 15_000 });
-    expect((await chatDoc(id)).verified).toEqual({ [b.uid]: true });
+    await until(async () => ((await chatDoc(id)).verified?.[b.uid] === true ? true : undefined));
     await page.context().close();
   });
 

@@ -72,7 +72,7 @@ describe("message content", { timeout: 180_000 }, () => {
     await pageB.getByTestId("album-tile").nth(1).click();
     const pager = pageB.getByTestId("viewer-pager");
     await expect.poll(() => pager.getAttribute("data-page"), { timeout: 10_000 }).toBe("2");
-    await pageB.keyboard.press("Escape");
+    await pageB.getByRole("button", { name: "Назад" }).click();
     await pager.waitFor({ state: "detached" });
 
     const download = pageB.waitForEvent("download");
@@ -126,7 +126,9 @@ describe("message content", { timeout: 180_000 }, () => {
     await viewer.waitFor({ state: "detached" });
     await theirs.getByText("Открыто").waitFor();
     expect(((await stored(chatId))[0] as Stored).openedBy).toEqual({ [b.uid]: true });
+    // After a reload (which lands on the list) the mark still holds.
     await pageB.reload();
+    await openChat(pageB, "Ada", "Сообщение");
     await pageB.getByTestId("view-once").getByText("Открыто").waitFor({ timeout: 20_000 });
     expect(await pageB.getByTestId("view-once").isDisabled()).toBe(true);
     await mine.getByText("Открыто").waitFor();

@@ -158,9 +158,11 @@ export function ViewOnceScreen({ message, onClose }: { message: Message; onClose
         onClose={() => setOpen(false)}
         slotProps={{
           transition: { onExited: onClose },
-          paper: { sx: { bgcolor: "#000000", backgroundImage: "none", color: "#ffffff" } },
+          paper: {
+            "aria-label": texts.onlyOnce,
+            sx: { bgcolor: "#000000", backgroundImage: "none", color: "#ffffff" },
+          },
         }}
-        aria-label={texts.onlyOnce}
       >
         <Box sx={{ display: "flex", alignItems: "center", px: 1, py: 1 }}>
           <IconButton aria-label={texts.close} onClick={() => setOpen(false)} sx={{ color: "#ffffff" }}>
