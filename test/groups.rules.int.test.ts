@@ -494,3 +494,45 @@ describe("a group's settings and view-once marks", () => {
     await assertFails(updateDoc(message(g.member), { [`openedBy.${g.member}`]: false }));
   });
 });
+
+describe("slow mode", () => {
+  /** A send of `uid` now, with its last-post mark unless `marked` is false. */
+  function post(uid: string, chatId: string, marked = true, extra: Record<string, unknown> = {}) {
+    const db = as(uid);
+    const batch = writeBatch(db);
+    batch.set(doc(db, "messages", chatId, "messages", freshId("t")), {
+      senderId: uid,
+      type: "text",
+      content: "x",
+      sentAt: serverTimestamp(),
+      isEdited: false,
+      ...extra,
+    });
+    if (marked) batch.set(doc(db, "messages", chatId, "lastPosts", uid), { at: serverTimestamp() });
+    return batch.commit();
+  }
+
+  it("takes a member's post with its mark, then none within the interval; the owner is not timed", async () => {
+    const g = await group(() => ({ slowMode: 3600 }));
+    await assertFails(post(g.member, g.id, false));
+    await assertSucceeds(post(g.member, g.id));
+    await assertFails(post(g.member, g.id));
+    await assertSucceeds(post(g.owner, g.id, false));
+    await assertSucceeds(post(g.owner, g.id, false));
+  });
+
+  it("lets the member post again once the interval has passed", async () => {
+    const g = await group(() => ({ slowMode: 10 }));
+    await seed(`messages/${g.id}/lastPosts/${g.member}`, { at: Timestamp.fromMillis(Date.now() - 11_000) });
+    await assertSucceeds(post(g.member, g.id));
+  });
+
+  it("keeps each member's mark their own", async () => {
+    const g = await group(() => ({ slowMode: 60 }));
+    const db = as(g.member);
+    await assertFails(setDoc(doc(db, "messages", g.id, "lastPosts", g.owner), { at: serverTimestamp() }));
+    await assertFails(
+      setDoc(doc(db, "messages", g.id, "lastPosts", g.member), { at: Timestamp.fromMillis(0) }),
+    );
+  });
+});
