@@ -2,6 +2,7 @@ import {
   type DocumentReference,
   doc,
   type Firestore,
+  getDoc,
   getDocFromCache,
   serverTimestamp,
   type WriteBatch,
