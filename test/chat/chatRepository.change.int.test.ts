@@ -363,3 +363,19 @@ describe("marks, answers and settings", { timeout: 60_000 }, () => {
     }),
   );
 });
+
+describe("slow mode", { timeout: 60_000 }, () => {
+  it(
+    "lets a plain member send once per interval and the owner at will",
+    fresh(async () => {
+      const chatId = await seedGroup([alice.uid, bob.uid], { slowMode: 3600 });
+      await bob.repo.sendText(chatId, bob.uid, "Bob", "first");
+      await expect(bob.repo.sendText(chatId, bob.uid, "Bob", "second")).rejects.toBeInstanceOf(
+        PermissionFailure,
+      );
+      await alice.repo.sendText(chatId, alice.uid, "Alice", "one");
+      await alice.repo.sendText(chatId, alice.uid, "Alice", "two");
+      expect((await storedMessages(chatId)).map((m) => m.content)).toEqual(["first", "one", "two"]);
+    }),
+  );
+});
