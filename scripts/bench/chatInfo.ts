@@ -6,27 +6,20 @@
 import { randomUUID } from "node:crypto";
 import { resolve } from "node:path";
 import { Timestamp, type WriteBatch } from "firebase-admin/firestore";
-import type { Browser, Page } from "playwright-core";
-import { appUrl, freshContext, launch } from "../../e2e/browser";
+import type { Browser } from "playwright-core";
+import { launch } from "../../e2e/browser";
 import { adminFor } from "../../server/firebase";
 import { testEnv } from "../../test/testEnv";
 import { buildApp } from "../buildApp";
 import { projectId, testPorts } from "../ports";
 import { startStack } from "../stack";
 import { serveStatic } from "../staticServer";
-import { benchUser, median, benchPassword as password } from "./messageScreen";
+import { benchUser, median } from "./messageScreen";
+import { signedInPage, writeAll } from "./serversTab";
 
 const runs = Number(process.env.BENCH_INFO_RUNS ?? 5);
 const db = () => adminFor(projectId).db;
 const id = (prefix: string) => `${prefix}${randomUUID().replace(/-/g, "").slice(0, 12)}`;
-
-async function writeAll(writes: ((batch: WriteBatch) => void)[]): Promise<void> {
-  for (let from = 0; from < writes.length; from += 400) {
-    const batch = db().batch();
-    for (const write of writes.slice(from, from + 400)) write(batch);
-    await batch.commit();
-  }
-}
 
 /** A group of `owner` and `size - 1` others with profiles; its id. */
 async function groupOf(owner: string, size: number): Promise<string> {
@@ -53,22 +46,6 @@ async function groupOf(owner: string, size: number): Promise<string> {
   );
   await writeAll(writes);
   return chatId;
-}
-
-type HookWindow = { __tiska: { signIn(email: string, password: string): Promise<string> } };
-
-async function signedInPage(browser: Browser, email: string): Promise<Page> {
-  const context = await freshContext(browser, { "appearance.locale": "en", onboarding_seen: true });
-  const page = await context.newPage();
-  await page.setViewportSize({ width: 420, height: 860 });
-  await page.goto(appUrl("/"));
-  await page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__tiska !== undefined);
-  await page.evaluate(([e, p]) => (window as unknown as HookWindow).__tiska.signIn(e, p), [
-    email,
-    password,
-  ] as const);
-  await page.waitForURL("**/chats");
-  return page;
 }
 
 interface Times {

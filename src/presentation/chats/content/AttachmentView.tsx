@@ -5,12 +5,12 @@ import { alpha } from "@mui/material/styles";
 import type { ReactNode, SyntheticEvent } from "react";
 import type { Message } from "@/domain/entities/message";
 import type { Attachment } from "@/domain/entities/messageContent";
-import { useL10n } from "@/l10n/L10nContext";
 import { messageContentTexts } from "@/l10n/sections/messageContent";
 import { MediaImage } from "@/presentation/common/media/MediaImage";
 import { VoiceMessageView } from "../voice/VoiceMessageView";
 import { type AttachmentContext, openAttachment, openChatGallery, saveAttachment } from "./attachmentActions";
 import { albumGap, albumTiles, formatSize, photoBoxSize, photoMaxWidth } from "./attachmentRules";
+import { IconBadge } from "./IconBadge";
 import { VideoMessageView } from "./VideoMessageView";
 import { ViewOnceBubble } from "./ViewOnceBubble";
 
@@ -124,20 +124,7 @@ function FileRow({
         textAlign: "left",
       }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: "50%",
-          flex: "none",
-          bgcolor: alpha(color, 0.15),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <InsertDriveFileIcon sx={{ color }} />
-      </Box>
+      <IconBadge icon={InsertDriveFileIcon} color={color} />
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Typography
           sx={{
@@ -212,7 +199,6 @@ export function AttachmentView({
   /** The caption, drawn as the bubble draws text. */
   caption: (text: string) => ReactNode;
 }) {
-  useL10n();
   if (message.viewOnce) return <ViewOnceBubble message={message} color={color} context={context} />;
   return (
     <Box sx={{ maxWidth: photoMaxWidth + 40 }}>

@@ -17,6 +17,7 @@ import { SecureScreenGuard } from "@/presentation/common/SecureScreenGuard";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { chatRepositoryProvider } from "../chatProviders";
 import type { AttachmentContext } from "./attachmentActions";
+import { IconBadge } from "./IconBadge";
 import { VideoMessageView } from "./VideoMessageView";
 
 /** What the placeholder reads and whether it opens, for the viewer `uid`. */
@@ -89,20 +90,7 @@ export function ViewOnceBubble({
         textAlign: "left",
       }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: "50%",
-          bgcolor: alpha(color, 0.15),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flex: "none",
-        }}
-      >
-        <Icon sx={{ color }} />
-      </Box>
+      <IconBadge icon={Icon} color={color} />
       <Box>
         <Typography sx={{ color, fontWeight: 600, fontSize: 14 }}>
           {message.type === "video" ? texts.viewOnceVideo : texts.viewOncePhoto}
