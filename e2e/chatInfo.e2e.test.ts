@@ -171,6 +171,8 @@ describe("groups and their info screen", { timeout: 180_000 }, () => {
       const code = (await chatDoc(id)).inviteCode as string;
       return code !== first ? code : undefined;
     });
+    // The screen shows the new link once the watched chat brings it; the copy takes what is shown.
+    await page.getByText(`/join/${second}`).waitFor({ timeout: 20_000 });
     await page.getByRole("button", { name: "Копировать" }).click();
     await page.getByText("Ссылка скопирована").waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`/join/${second}`);
