@@ -1,12 +1,13 @@
 import CloseIcon from "@mui/icons-material/Close";
 import OpenInNewIcon from "@mui/icons-material/OpenInNew";
 import { AppBar, Box, Dialog, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { Uri } from "@/core/markup/uri";
 import { useL10n } from "@/l10n/L10nContext";
 import { chatsTexts } from "@/l10n/sections/chats";
 import { openExternalUrl } from "@/platform/externalUrl";
 import type { BrowserInterceptor } from "@/presentation/chats/navigation/linkTargets";
+import { useSettledEffect } from "@/presentation/common/lifetime";
 import { type OverlayContext, showOverlay } from "@/presentation/common/media/overlay";
 
 export interface InAppBrowserScreenProps {
@@ -32,7 +33,8 @@ export function InAppBrowserScreen({ url, title, onNavigate, onClose }: InAppBro
   const callbacks = useRef({ onNavigate, onClose });
   callbacks.current = { onNavigate, onClose };
 
-  useEffect(() => {
+  // Settled: an address handed outside opens one tab, also under StrictMode's trial mount in development.
+  useSettledEffect(() => {
     const { onNavigate, onClose } = callbacks.current;
     let active = true;
     const target = Uri.tryParse(url);

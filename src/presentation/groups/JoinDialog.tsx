@@ -16,6 +16,7 @@ import type { InvitePreview } from "@/domain/entities/chat";
 import type { AppLocalizations } from "@/l10n";
 import { useL10n } from "@/l10n/L10nContext";
 import { chatsTexts } from "@/l10n/sections/chats";
+import { useMounted } from "@/presentation/common/lifetime";
 import { type OverlayContext, showOverlay } from "@/presentation/common/media/overlay";
 import { serverRepositoryProvider } from "@/presentation/servers/serverProviders";
 import { currentUserProvider } from "@/presentation/session/sessionProvider";
@@ -36,13 +37,7 @@ function useJoining(initialCode: string | undefined, onDone: (result: string | n
   const [preview, setPreview] = useState<InvitePreview>();
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useMounted();
 
   const run = async (step: () => Promise<void>) => {
     setBusy(true);
@@ -50,9 +45,9 @@ function useJoining(initialCode: string | undefined, onDone: (result: string | n
     try {
       await step();
     } catch (e) {
-      if (shown.current) setError(failureText(l10n, e));
+      if (shown()) setError(failureText(l10n, e));
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 
@@ -64,7 +59,7 @@ function useJoining(initialCode: string | undefined, onDone: (result: string | n
         return;
       }
       const found = await store.get(groupRepositoryProvider).resolveInvite(code);
-      if (!shown.current) return;
+      if (!shown()) return;
       if (found === null) setError(texts.joinNotFound);
       setPreview(found ?? undefined);
     });

@@ -1,6 +1,7 @@
 import { useAtomValue } from "jotai";
-import { type ReactNode, useEffect } from "react";
+import type { ReactNode } from "react";
 import { appLogger } from "@/core/logging/appLogger";
+import { useSettledEffect } from "@/presentation/common/lifetime";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { pushRegistrationProvider } from "./pushProviders";
 
@@ -11,7 +12,8 @@ import { pushRegistrationProvider } from "./pushProviders";
 export function NotificationController({ children }: { children: ReactNode }) {
   const uid = useAtomValue(authUidProvider);
   const registration = useAtomValue(pushRegistrationProvider);
-  useEffect(() => {
+  // Settled: one registration per sign-in, also under StrictMode's trial mount in development.
+  useSettledEffect(() => {
     if (uid === undefined || registration === null) return;
     registration.resume(uid).catch((e: unknown) => appLogger.w("push set-up failed", e));
   }, [uid, registration]);

@@ -1,7 +1,6 @@
 import LockIcon from "@mui/icons-material/LockOutlined";
 import { Box, CircularProgress, useMediaQuery } from "@mui/material";
 import { atom, useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { useMemo, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
@@ -10,6 +9,7 @@ import { useL10n } from "@/l10n/L10nContext";
 import { chatScreenTexts } from "@/l10n/sections/chatScreen";
 import { ActiveRoomBanner } from "@/presentation/calls";
 import { EmptyState } from "@/presentation/common/EmptyState";
+import { loadable } from "@/presentation/common/loadable";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { SecureScreenGuard } from "@/presentation/common/SecureScreenGuard";
 import { isBlockedProvider } from "@/presentation/people/blocking";

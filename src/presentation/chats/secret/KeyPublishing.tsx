@@ -1,10 +1,10 @@
 import { Button, Snackbar } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
-import { loadable } from "jotai/utils";
 import { useEffect, useState } from "react";
 import { appLogger } from "@/core/logging/appLogger";
 import { useL10n } from "@/l10n/L10nContext";
 import { chatsTexts } from "@/l10n/sections/chats";
+import { loadable } from "@/presentation/common/loadable";
 import { currentUserProvider, userRepositoryProvider } from "@/presentation/session/sessionProvider";
 import { myE2eKeyProvider } from "./e2eProviders";
 

@@ -186,6 +186,16 @@ export class RecordGesture {
     }
   }
 
+  /**
+   * Makes the gesture live (again) while its button is shown, and gives back what ends that. React may take
+   * a component away and show the same one again (StrictMode does so at every mount in development): the
+   * gesture made for it then works again instead of cancelling every recording it starts.
+   */
+  attach(): () => void {
+    this.disposed = false;
+    return () => this.dispose();
+  }
+
   /** Stops every timer and drops a recording under way; the activity mark is left to go stale. */
   dispose(): void {
     this.disposed = true;

@@ -67,6 +67,6 @@ export function useRecordButton(props: ComposerExtrasProps): RecordButtonControl
         },
       }),
   );
-  useEffect(() => () => gesture.dispose(), [gesture]);
+  useEffect(() => gesture.attach(), [gesture]);
   return { gesture, overlay: videoNote.overlay };
 }
