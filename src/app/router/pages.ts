@@ -74,6 +74,7 @@ export const pages = {
   privacy: lazyPage(() =>
     withData(import("@/presentation/people/PrivacyScreen")).then((m) => m.PrivacyScreen),
   ),
+  notFound: lazyPage(() => import("@/presentation/home/NotFoundScreen").then((m) => m.NotFoundScreen)),
   blockedUsers: lazyPage(() =>
     withData(import("@/presentation/people/BlockedUsersScreen")).then((m) => m.BlockedUsersScreen),
   ),

@@ -8,7 +8,9 @@ import { useMounted, useSettledEffect } from "./lifetime";
 function Starter({ value, log }: { value: string; log: string[] }) {
   useSettledEffect(() => {
     log.push(`start ${value}`);
-    return () => log.push(`stop ${value}`);
+    return () => {
+      log.push(`stop ${value}`);
+    };
   }, [value]);
   return null;
 }

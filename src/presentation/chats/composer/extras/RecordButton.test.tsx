@@ -8,8 +8,8 @@ import { installFakeMedia } from "@/presentation/common/media/testMedia";
 import { renderInApp } from "@/presentation/common/testRender";
 import { appUser, registerSessionFakes, verified } from "@/presentation/session/sessionFakes";
 import type { ComposerExtrasProps } from "./composerProps";
-import { holdDelayMs } from "./recordGesture";
 import { RecordButton } from "./RecordButton";
+import { holdDelayMs } from "./recordGesture";
 import { useRecordButton } from "./useRecordButton";
 
 /** The microphone of these tests: it records from `start` until `stop` or `cancel`. */
@@ -64,7 +64,10 @@ describe("the record button", () => {
     installFakeMedia();
     const sendMedia = vi.fn(async () => {});
     const setTyping = vi.fn(async () => {});
-    sl.registerSingleton(RepositoryKeys.ChatRepository, { sendMedia, setTyping } as unknown as ChatRepository);
+    sl.registerSingleton(RepositoryKeys.ChatRepository, {
+      sendMedia,
+      setTyping,
+    } as unknown as ChatRepository);
     auth.accounts.emit(verified("me"));
     users.user("me").emit(appUser("me"));
     renderInApp(
