@@ -11,7 +11,7 @@ function Starter({ value, log }: { value: string; log: string[] }) {
     return () => {
       log.push(`stop ${value}`);
     };
-  }, [value]);
+  }, [value, log]);
   return null;
 }
 
@@ -37,13 +37,14 @@ describe("useSettledEffect", () => {
   });
 });
 
+let mounted: () => boolean = () => false;
+function Probe() {
+  mounted = useMounted();
+  return null;
+}
+
 describe("useMounted", () => {
   it("is true while shown, also after StrictMode's remount, and false once gone", () => {
-    let mounted: () => boolean = () => false;
-    function Probe() {
-      mounted = useMounted();
-      return null;
-    }
     const view = render(<Probe />);
     expect(mounted()).toBe(true);
     view.unmount();
