@@ -99,6 +99,8 @@ export const shellBranches: RouteObject[] = [
       { path: "profile", ...page(pages.profileEdit) },
       { path: "wallpaper", ...page(() => <pages.wallpaper />) },
       { path: "link-device", ...page(pages.linkDevice) },
+      { path: "features", ...page(pages.features) },
+      { path: "privacy-policy", ...page(pages.privacyPolicy) },
       {
         path: "security",
         children: [

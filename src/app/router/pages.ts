@@ -74,6 +74,10 @@ export const pages = {
   privacy: lazyPage(() =>
     withData(import("@/presentation/people/PrivacyScreen")).then((m) => m.PrivacyScreen),
   ),
+  features: lazyPage(() => import("@/presentation/settings/FeaturesScreen").then((m) => m.FeaturesScreen)),
+  privacyPolicy: lazyPage(() =>
+    import("@/presentation/settings/PrivacyPolicyScreen").then((m) => m.PrivacyPolicyScreen),
+  ),
   notFound: lazyPage(() => import("@/presentation/home/NotFoundScreen").then((m) => m.NotFoundScreen)),
   blockedUsers: lazyPage(() =>
     withData(import("@/presentation/people/BlockedUsersScreen")).then((m) => m.BlockedUsersScreen),

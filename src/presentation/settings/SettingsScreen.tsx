@@ -1,8 +1,10 @@
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import DevicesOutlinedIcon from "@mui/icons-material/DevicesOutlined";
+import LightbulbOutlinedIcon from "@mui/icons-material/LightbulbOutlined";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import PersonAddOutlinedIcon from "@mui/icons-material/PersonAddOutlined";
 import ShieldOutlinedIcon from "@mui/icons-material/ShieldOutlined";
+import VerifiedUserOutlinedIcon from "@mui/icons-material/VerifiedUserOutlined";
 import {
   Box,
   Button,
@@ -24,8 +26,10 @@ import type { AccountSlot } from "@/core/accounts/accountSlots";
 import { appLogger } from "@/core/logging/appLogger";
 import { paths } from "@/core/router/routes";
 import { useL10n } from "@/l10n/L10nContext";
+import { helpPagesTexts } from "@/l10n/sections/helpPages";
 import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
+import { SettingsRow } from "@/presentation/common/SettingsRow";
 import { pushRegistrationProvider } from "@/presentation/notifications/pushProviders";
 import { accountSlotsProvider } from "@/presentation/session/accountSlotsProvider";
 import { authRepositoryProvider, authUidProvider } from "@/presentation/session/sessionProvider";
@@ -73,6 +77,7 @@ function AccountRow({ slot }: { slot: AccountSlot }) {
  */
 export function SettingsScreen() {
   const l10n = useL10n();
+  const helpTexts = helpPagesTexts(l10n);
   const theme = useTheme();
   const auth = useAtomValue(authRepositoryProvider);
   const [asking, setAsking] = useState(false);
@@ -155,6 +160,20 @@ export function SettingsScreen() {
             />
             <ChevronRightIcon />
           </ListItemButton>
+        </SettingsCard>
+        <SettingsCard title={helpTexts.help}>
+          <SettingsRow
+            key="features"
+            icon={LightbulbOutlinedIcon}
+            title={helpTexts.featuresTitle}
+            onClick={() => navigate(`${paths.settings}/features`)}
+          />
+          <SettingsRow
+            key="policy"
+            icon={VerifiedUserOutlinedIcon}
+            title={helpTexts.policyTitle}
+            onClick={() => navigate(`${paths.settings}/privacy-policy`)}
+          />
         </SettingsCard>
         {canAskPush && (
           <Button variant="outlined" onClick={() => void turnOnPush()} sx={{ alignSelf: "flex-start" }}>

@@ -17,20 +17,26 @@ export function useClosePage(parent: string): () => void {
   };
 }
 
-/** A page under the settings: a back arrow and the title, then the page's content in one scrolling list. */
+/**
+ * A page under the settings: a back arrow and the title, then the page's content in one scrolling list.
+ * The arrow goes back (or to `parent`), unless the page is shown over another that hands its own `onBack`.
+ */
 export function SettingsSubPage({
   title,
   parent,
   maxWidth = 640,
+  onBack,
   children,
 }: {
   title: string;
   parent: string;
   maxWidth?: number;
+  onBack?: () => void;
   children: ReactNode;
 }) {
   const l10n = useL10n();
-  const close = useClosePage(parent);
+  const closePage = useClosePage(parent);
+  const close = onBack ?? closePage;
   return (
     <Box component="main" sx={{ height: "100%", overflowY: "auto" }}>
       <Box sx={{ maxWidth, mx: "auto", p: "16px", display: "flex", flexDirection: "column" }}>
