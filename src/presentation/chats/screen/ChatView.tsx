@@ -23,6 +23,7 @@ import type { LinkContext } from "../navigation/chatNavigation";
 import { wideLayoutQuery } from "../navigation/chatNavigation";
 import { useLinkContext } from "../navigation/useLinkContext";
 import { ChatTopStrip } from "../pinned";
+import { OtherDeviceStrip } from "../secret/OtherDeviceStrip";
 import { SecretKeysDialog } from "../secret/SecretKeysDialog";
 import { PeerKeyWarning, SecretChatBanner } from "../secret/SecretViews";
 import { chatSearchProvider } from "../state/chatViewState";
@@ -90,6 +91,7 @@ function ChatBody({
           {query !== undefined && <SearchResults chat={chat} query={query} myUid={uid} />}
         </Box>
       </SecureScreenGuard>
+      {chat.secret && <OtherDeviceStrip />}
       <ChatBottomBar chat={chat} uid={uid} otherUid={otherUid} blocked={blocked} context={context} />
     </>
   );
