@@ -35,6 +35,9 @@ export interface TiskaScheme {
   readonly onError: number;
 }
 
+/** Text and icons on corvel's primary: 5.2:1 against it. */
+const corvelOnPrimary = 0xff14002e;
+
 /** The accent's tonal-spot scheme, from the generated table, with the app's own slots put in. */
 export function colorScheme(accent: AccentColor, dark: boolean, amoled: boolean): TiskaScheme {
   const s = tonalSpotSchemes[accent][dark ? "dark" : "light"];
@@ -42,7 +45,9 @@ export function colorScheme(accent: AccentColor, dark: boolean, amoled: boolean)
   const surface = dark ? (amoled ? 0xff000000 : 0xff0b0f1a) : 0xfff6f7fb;
   return {
     primary: corvel ? 0xffb44cff : s.primary,
-    onPrimary: s.onPrimary,
+    // Corvel's own primary is too light for the generated tone on it to be read (3.4:1); a near-black
+    // violet reaches the 4.5:1 that text needs, in both brightnesses.
+    onPrimary: corvel ? corvelOnPrimary : s.onPrimary,
     secondary: dark && corvel ? 0xff3ef0d2 : s.secondary,
     onSecondary: s.onSecondary,
     tertiary: s.tertiary,
