@@ -8,9 +8,8 @@ import SearchOffIcon from "@mui/icons-material/SearchOff";
 import { Box, IconButton, List, TextField, Tooltip, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue, useSetAtom, useStore } from "jotai";
-import { lazy, Suspense, useCallback, useMemo, useState } from "react";
+import { lazy, type RefObject, Suspense, useCallback, useMemo, useRef, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
-import { paths } from "@/core/router/routes";
 import type { Chat } from "@/domain/entities/chat";
 import { ChatPrefs } from "@/domain/entities/chatPrefs";
 import { useL10n } from "@/l10n/L10nContext";
@@ -85,7 +84,15 @@ function Header({
   );
 }
 
-function SearchField({ query, onChange }: { query: string; onChange: (q: string) => void }) {
+function SearchField({
+  query,
+  onChange,
+  inputRef,
+}: {
+  query: string;
+  onChange: (q: string) => void;
+  inputRef: RefObject<HTMLInputElement | null>;
+}) {
   const theme = useTheme();
   const texts = chatListTexts(useL10n());
   return (
@@ -95,6 +102,7 @@ function SearchField({ query, onChange }: { query: string; onChange: (q: string)
         size="small"
         placeholder={texts.search}
         value={query}
+        inputRef={inputRef}
         onChange={(e) => onChange(e.target.value)}
         slotProps={{
           htmlInput: { "aria-label": texts.search, style: { fontSize: 14 } },
@@ -134,6 +142,7 @@ export function ChatList({ context, wide }: { context: LinkContext; wide: boolea
   const [tab, setTab] = useState<ChatTab>("all");
   const [archiveView, setArchiveView] = useState(false);
   const [rows, setRows] = useState(rowsPerStep);
+  const searchInput = useRef<HTMLInputElement>(null);
   const list = chats.state === "hasData" ? chats.data : undefined;
   const view = useMemo(
     () =>
@@ -174,16 +183,9 @@ export function ChatList({ context, wide }: { context: LinkContext; wide: boolea
         onAction={() => retry((n) => n + 1)}
       />
     );
-  else if (list?.length === 0)
-    body = (
-      <EmptyState
-        icon={ForumIcon}
-        title={texts.empty}
-        message={texts.emptyHint}
-        actionLabel={texts.newFriends}
-        onAction={() => context.navigate(paths.friends)}
-      />
-    );
+  // Until the friends screen is there, finding someone is the search: people by name or @username.
+  const findPeople = () => searchInput.current?.focus();
+  const none = list?.length === 0 && !archiveView;
   const tiles = (from: readonly Chat[]) =>
     from.map((chat) => (
       <ChatTile
@@ -206,14 +208,14 @@ export function ChatList({ context, wide }: { context: LinkContext; wide: boolea
         wide={wide}
         archiveView={archiveView}
         onBack={() => setArchiveView(false)}
-        onNew={(c) => void runNewChatChoice(context, c)}
+        onNew={(c) => void runNewChatChoice(context, c, findPeople)}
       />
       {body ?? (
         <>
-          <SearchField query={query} onChange={setQuery} />
+          <SearchField query={query} onChange={setQuery} inputRef={searchInput} />
           {showsStories(query, archiveView) && <StoriesBar />}
           {!archiveView && <NewsBanner />}
-          {!archiveView && (
+          {!archiveView && !none && (
             <FolderTabs
               selected={view.selected}
               folders={prefs.folders}
@@ -243,6 +245,14 @@ export function ChatList({ context, wide }: { context: LinkContext; wide: boolea
                   <GlobalSearchResults query={query} context={context} />
                 </Suspense>
               </>
+            ) : none ? (
+              <EmptyState
+                icon={ForumIcon}
+                title={texts.empty}
+                message={texts.emptyHint}
+                actionLabel={texts.newFriends}
+                onAction={findPeople}
+              />
             ) : view.chats.length > 0 || view.showArchiveRow ? (
               <List disablePadding>
                 {view.showArchiveRow && (
