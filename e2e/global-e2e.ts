@@ -6,6 +6,12 @@ import { testPorts } from "../scripts/ports";
 import { type Stack, startStack } from "../scripts/stack";
 import { serveStatic } from "../scripts/staticServer";
 import { testEnv } from "../test/testEnv";
+import { devWebPort } from "./devServer";
+
+const appOrigins = [testPorts.web, devWebPort()].flatMap((port) => [
+  `http://127.0.0.1:${port}`,
+  `http://localhost:${port}`,
+]);
 
 let stack: Stack | undefined;
 let web: Server | undefined;
@@ -15,7 +21,12 @@ export async function setup(): Promise<void> {
   const logDir = resolve(".test-data/e2e");
   rmSync(logDir, { recursive: true, force: true });
   const [s] = await Promise.all([
-    startStack({ ports: testPorts, logDir, serverEnv: { TISKA_LOG_LEVEL: "warn" } }),
+    startStack({
+      ports: testPorts,
+      logDir,
+      // The production build and the development server of the main road's test are both the app's origins.
+      serverEnv: { TISKA_LOG_LEVEL: "warn", APP_ORIGIN: appOrigins.join(",") },
+    }),
     buildApp("dist-e2e", testPorts, { VITE_TEST_RUN: "1" }),
   ]);
   stack = s;

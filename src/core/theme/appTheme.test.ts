@@ -1,7 +1,7 @@
 import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
 import { describe, expect, it } from "vitest";
 import { type AccentColor, accentColors, accentColorValues, argbToCss } from "./accentColor";
-import { AppTheme, type TiskaScheme } from "./appTheme";
+import { AppTheme, accentTextColor, type TiskaScheme } from "./appTheme";
 import { contrastRatio, minTextContrast } from "./contrast";
 import { TiskaColors } from "./tiskaColors";
 
@@ -232,6 +232,20 @@ describe("contrast of the primary buttons", () => {
     expect(contrastRatio(theme.scheme.primary, theme.scheme.onPrimary)).toBeGreaterThanOrEqual(
       minTextContrast,
     );
+  });
+
+  it.each(
+    accentColorValues.flatMap((accent) => [
+      [accent, false, AppTheme.light(accent)] as const,
+      [accent, true, AppTheme.dark(accent, false)] as const,
+    ]),
+  )("%s (dark %s): a hovered filled button and the accent as text stay readable", (accent, dark, theme) => {
+    const hovered = Number.parseInt(theme.palette.primary.dark.replace(/^#/, "0xff"), 16);
+    expect(contrastRatio(hovered, theme.scheme.onPrimary)).toBeGreaterThanOrEqual(minTextContrast);
+    const text = accentTextColor(accent, dark, theme.scheme);
+    for (const background of [theme.scheme.surface, theme.scheme.surfaceContainer]) {
+      expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(minTextContrast);
+    }
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { type Components, createTheme, type Theme } from "@mui/material/styles";
 import { type AccentColor, argbToCss } from "./accentColor";
+import { blend, luminance, readableOn } from "./contrast";
 import { TiskaColors } from "./tiskaColors";
 import { tonalSpotSchemes } from "./tonalSpotSchemes";
 
@@ -129,7 +130,7 @@ function surfaceOverrides(scheme: TiskaScheme, tiska: TiskaColors): Components<T
 }
 
 /** Controls: buttons, fields, chips, list rows, the floating button and switches. */
-function controlOverrides(scheme: TiskaScheme, tiska: TiskaColors): Components<Theme> {
+function controlOverrides(scheme: TiskaScheme, tiska: TiskaColors, accentText: number): Components<Theme> {
   const c = argbToCss;
   const button = {
     minHeight: 52,
@@ -151,7 +152,9 @@ function controlOverrides(scheme: TiskaScheme, tiska: TiskaColors): Components<T
           color: c(scheme.onSurface),
         },
       },
+      variants: [{ props: { variant: "text", color: "primary" }, style: { color: c(accentText) } }],
     },
+    MuiInputLabel: { styleOverrides: { root: { "&.Mui-focused": { color: c(accentText) } } } },
     MuiFilledInput: {
       defaultProps: { disableUnderline: true },
       styleOverrides: {
@@ -189,16 +192,43 @@ function controlOverrides(scheme: TiskaScheme, tiska: TiskaColors): Components<T
   };
 }
 
+/**
+ * The accent as text on the app's surfaces (a focused field's label, a text button): the scheme's primary
+ * where it can be read there, else the generated primary of the same hue, else the plain text colour.
+ */
+export function accentTextColor(accent: AccentColor, dark: boolean, scheme: TiskaScheme): number {
+  const generated = tonalSpotSchemes[accent][dark ? "dark" : "light"].primary;
+  const field = blend(scheme.surface, dark ? 0xffffffff : 0xff000000, 0.12);
+  return readableOn(
+    [scheme.primary, generated, scheme.onSurface],
+    [scheme.surface, scheme.surfaceContainer, scheme.surfaceContainerHigh, field],
+  );
+}
+
+/**
+ * A pressed or hovered filled button: MUI darkens the primary, which takes dark text on a light primary
+ * below what it can be read at; such a primary is lightened instead.
+ */
+function primaryHover(scheme: TiskaScheme): string | undefined {
+  if (luminance(scheme.onPrimary) >= luminance(scheme.primary)) return undefined;
+  return argbToCss(blend(scheme.primary, 0xffffffff, 0.2));
+}
+
 function build(accent: AccentColor, dark: boolean, amoled: boolean): Theme {
   const scheme = colorScheme(accent, dark, amoled);
   const tiska = TiskaColors.forAccent(accent, dark);
   const c = argbToCss;
+  const hover = primaryHover(scheme);
   return createTheme({
     tiska,
     scheme,
     palette: {
       mode: dark ? "dark" : "light",
-      primary: { main: c(scheme.primary), contrastText: c(scheme.onPrimary) },
+      primary: {
+        main: c(scheme.primary),
+        contrastText: c(scheme.onPrimary),
+        ...(hover === undefined ? {} : { dark: hover }),
+      },
       secondary: { main: c(scheme.secondary), contrastText: c(scheme.onSecondary) },
       error: { main: c(scheme.error), contrastText: c(scheme.onError) },
       background: { default: c(scheme.surface), paper: c(scheme.surfaceContainer) },
@@ -207,7 +237,10 @@ function build(accent: AccentColor, dark: boolean, amoled: boolean): Theme {
     },
     shape: { borderRadius: 14 },
     typography: { fontFamily, button: { textTransform: "none" } },
-    components: { ...surfaceOverrides(scheme, tiska), ...controlOverrides(scheme, tiska) },
+    components: {
+      ...surfaceOverrides(scheme, tiska),
+      ...controlOverrides(scheme, tiska, accentTextColor(accent, dark, scheme)),
+    },
   });
 }
 

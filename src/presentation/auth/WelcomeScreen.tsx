@@ -173,6 +173,7 @@ export function WelcomeScreen() {
     setPolicyOpen(true);
   };
 
+  // Dimmed and announced as unavailable until the consent is given; a tap then only says what is missing.
   const dimmed = accepted ? 1 : 0.5;
 
   return (
@@ -205,6 +206,7 @@ export function WelcomeScreen() {
             fontWeight: 600,
             opacity: dimmed,
           }}
+          aria-disabled={!accepted}
         >
           {l10n.welcomeContinueWithPhone}
         </ButtonBase>
@@ -212,6 +214,7 @@ export function WelcomeScreen() {
           variant="contained"
           onClick={guard(() => navigate(`${paths.welcome}/sign-in`))}
           sx={{ mt: "12px", opacity: dimmed }}
+          aria-disabled={!accepted}
         >
           {l10n.welcomeSignInWithEmail}
         </Button>

@@ -14,7 +14,7 @@ import { selectedServerProvider, serversProvider } from "@/presentation/servers/
 import { currentUserProvider } from "@/presentation/session/sessionProvider";
 import { Badged } from "./Badged";
 import { settingsTab } from "./navigationShell";
-import { serverInitials } from "./shellLabels";
+import { badgeText, serverInitials } from "./shellLabels";
 
 const tileSize = "44px";
 
@@ -53,7 +53,13 @@ function RailItem({
         }}
       />
       <Tooltip title={tooltip} placement="top">
-        <ButtonBase aria-pressed={active} onClick={onClick} sx={{ borderRadius: radius, transition: motion }}>
+        <ButtonBase
+          // The count in the badge is read out with the name it stands beside.
+          aria-label={badgeText(badge) === undefined ? tooltip : `${tooltip} ${badgeText(badge)}`}
+          aria-pressed={active}
+          onClick={onClick}
+          sx={{ borderRadius: radius, transition: motion }}
+        >
           <Badged count={badge}>
             <Box
               sx={{

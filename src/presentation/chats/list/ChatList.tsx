@@ -28,6 +28,7 @@ import { ArchiveRow, FolderTabs, NewChatMenu } from "./ListParts";
 import { type ChatTab, listView, showsStories } from "./listModel";
 import { runNewChatChoice } from "./newChat";
 import { NewsBanner, StoriesBar } from "./placeholders";
+import { ListRow } from "./RowButton";
 import { useReadAhead } from "./readAhead";
 
 // The sheets come with chunks of their own when first opened, which keeps the chats tab's download small.
@@ -188,15 +189,9 @@ export function ChatList({ context, wide }: { context: LinkContext; wide: boolea
   const none = list?.length === 0 && !archiveView;
   const tiles = (from: readonly Chat[]) =>
     from.map((chat) => (
-      <ChatTile
-        key={chat.id}
-        chat={chat}
-        uid={uid}
-        prefs={prefs}
-        wide={wide}
-        onOpen={open}
-        onActions={actions}
-      />
+      <ListRow key={chat.id}>
+        <ChatTile chat={chat} uid={uid} prefs={prefs} wide={wide} onOpen={open} onActions={actions} />
+      </ListRow>
     ));
   return (
     <Box
@@ -256,7 +251,9 @@ export function ChatList({ context, wide }: { context: LinkContext; wide: boolea
             ) : view.chats.length > 0 || view.showArchiveRow ? (
               <List disablePadding>
                 {view.showArchiveRow && (
-                  <ArchiveRow count={view.archivedCount} onOpen={() => setArchiveView(true)} />
+                  <ListRow>
+                    <ArchiveRow count={view.archivedCount} onOpen={() => setArchiveView(true)} />
+                  </ListRow>
                 )}
                 {tiles(view.chats.slice(0, rows))}
               </List>
