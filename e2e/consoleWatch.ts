@@ -13,7 +13,8 @@ export interface Expected {
 export const expectedOnTheRoad: readonly Expected[] = [
   {
     // Firestore's SDK logs each transaction whose documents changed before its commit, then runs it again.
-    pattern: /@firebase\/firestore: Firestore \([\d.]+\): RestConnection RPC 'Commit' .* failed-precondition/s,
+    pattern:
+      /@firebase\/firestore: Firestore \([\d.]+\): RestConnection RPC 'Commit' .* failed-precondition/s,
     why: "a transaction lost a race and the SDK retried it",
   },
   {
@@ -26,15 +27,12 @@ export const expectedOnTheRoad: readonly Expected[] = [
 /** Collects a page's warnings, errors and uncaught exceptions that no `Expected` names. */
 export function watchConsole(page: Page, label: string, expected: readonly Expected[] = expectedOnTheRoad) {
   const unexpected: string[] = [];
-  const retriedCommits = { count: 0 };
   page.on("console", (message) => {
     const type = message.type();
     if (type !== "warning" && type !== "error") return;
     const text = message.text();
-    const known = expected.find((e) => e.pattern.test(text));
-    if (known === undefined) unexpected.push(`[${label}] ${type}: ${text}`);
-    else if (known === expected[0]) retriedCommits.count++;
+    if (!expected.some((e) => e.pattern.test(text))) unexpected.push(`[${label}] ${type}: ${text}`);
   });
   page.on("pageerror", (error) => unexpected.push(`[${label}] uncaught: ${error.message}`));
-  return { unexpected, retriedCommits };
+  return { unexpected };
 }

@@ -6,7 +6,7 @@ import { accessibilityFindings } from "./axe";
 import { send } from "./chatPage";
 import { watchConsole } from "./consoleWatch";
 import { devUrl, startDevServer } from "./devServer";
-import { roadTexts, type RoadTexts } from "./mainRoadTexts";
+import { type RoadTexts, roadTexts } from "./mainRoadTexts";
 import { browserForTests } from "./sharedBrowser";
 import { adminDb, openApp, type ShellUser, signedUpUser, signIn, until } from "./signedUpUsers";
 
@@ -71,118 +71,125 @@ describe("the main road on the development server", () => {
     ["ru", 1280, 800],
     ["en", 390, 844],
     ["en", 1280, 800],
-  ] as const)("in %s at %s×%s", async (locale, width, height) => {
-    const texts = roadTexts[locale];
-    const wide = width >= 840;
-    const bob = await otherPerson();
-    const context = await newcomerContext(texts, width, height);
-    const page = await context.newPage();
-    const console = watchConsole(page, `${locale} ${width}`);
-    const findings: string[] = [];
-    const check = async (where: string) => findings.push(...(await accessibilityFindings(page, where)));
+  ] as const)(
+    "in %s at %s×%s",
+    async (locale, width, height) => {
+      const texts = roadTexts[locale];
+      const wide = width >= 840;
+      const bob = await otherPerson();
+      const context = await newcomerContext(texts, width, height);
+      const page = await context.newPage();
+      const console = watchConsole(page, `${locale} ${width}`);
+      const findings: string[] = [];
+      const check = async (where: string) => findings.push(...(await accessibilityFindings(page, where)));
 
-    // The first start: the onboarding, then the welcome page with its consent.
-    await page.goto(devUrl("/"));
-    await page.getByRole("button", { name: texts.skip }).click({ timeout: 60_000 });
-    await page.getByRole("checkbox", { name: texts.consent }).waitFor();
-    await check("welcome");
-    await page.getByRole("checkbox", { name: texts.consent }).check();
-    await page.getByRole("button", { name: texts.signUp }).click();
+      // The first start: the onboarding, then the welcome page with its consent.
+      await page.goto(devUrl("/"));
+      await page.getByRole("button", { name: texts.skip }).click({ timeout: 60_000 });
+      await page.getByRole("checkbox", { name: texts.consent }).waitFor();
+      await check("welcome");
+      await page.getByRole("checkbox", { name: texts.consent }).check();
+      await page.getByRole("button", { name: texts.signUp }).click();
 
-    // Sign up and verify through the mailed link, as `npm start` prints it.
-    const email = uniqueEmail(`road-${locale}`);
-    await page.getByLabel(texts.email, { exact: true }).fill(email);
-    await page.getByLabel(texts.password, { exact: true }).fill(accountPassword);
-    await page.getByLabel(texts.repeat, { exact: true }).fill(accountPassword);
-    const terms = page.getByRole("checkbox", { name: texts.terms });
-    if ((await terms.count()) > 0) await terms.check();
-    await check("sign-up");
-    await page.getByRole("button", { name: texts.create, exact: true }).click();
-    await page.waitForURL("**/verify-email");
-    await page.getByRole("heading", { name: texts.verifyTitle }).waitFor();
-    await check("verify-email");
-    const mails = await until(async () => {
-      const found = await mailsTo(email, "VERIFY_EMAIL");
-      return found.length > 0 ? found : undefined;
-    });
-    expect((await fetch(mails[0]!.oobLink)).ok).toBe(true);
-    await page.getByRole("button", { name: texts.verified }).click();
+      // Sign up and verify through the mailed link, as `npm start` prints it.
+      const email = uniqueEmail(`road-${locale}`);
+      await page.getByLabel(texts.email, { exact: true }).fill(email);
+      await page.getByLabel(texts.password, { exact: true }).fill(accountPassword);
+      await page.getByLabel(texts.repeat, { exact: true }).fill(accountPassword);
+      const terms = page.getByRole("checkbox", { name: texts.terms });
+      if ((await terms.count()) > 0) await terms.check();
+      await check("sign-up");
+      await page.getByRole("button", { name: texts.create, exact: true }).click();
+      await page.waitForURL("**/verify-email");
+      await page.getByRole("heading", { name: texts.verifyTitle }).waitFor();
+      await check("verify-email");
+      const mails = await until(async () => {
+        const found = await mailsTo(email, "VERIFY_EMAIL");
+        return found.length > 0 ? found : undefined;
+      });
+      expect((await fetch(mails[0]!.oobLink)).ok).toBe(true);
+      await page.getByRole("button", { name: texts.verified }).click();
 
-    // A username, and the chats of a newcomer: none, with the way to find someone.
-    await page.waitForURL("**/username");
-    const username = `road_${uniqueSuffix()}`;
-    await page.getByLabel(texts.displayName, { exact: true }).fill(`Alice ${locale}`);
-    await page.getByLabel(texts.username, { exact: true }).fill(username);
-    await page.getByText(texts.available).waitFor();
-    await check("username");
-    await page.getByRole("button", { name: texts.continue }).click();
-    await page.waitForURL("**/chats");
-    await page.getByText(texts.noChats).waitFor();
-    await check("chats, none yet");
+      // A username, and the chats of a newcomer: none, with the way to find someone.
+      await page.waitForURL("**/username");
+      const username = `road_${uniqueSuffix()}`;
+      await page.getByLabel(texts.displayName, { exact: true }).fill(`Alice ${locale}`);
+      await page.getByLabel(texts.username, { exact: true }).fill(username);
+      await page.getByText(texts.available).waitFor();
+      await check("username");
+      await page.getByRole("button", { name: texts.continue }).click();
+      await page.waitForURL("**/chats");
+      await page.getByText(texts.noChats).waitFor();
+      await check("chats, none yet");
 
-    // Find the other person by search and write to them.
-    await page.getByRole("button", { name: texts.findFriends }).click();
-    await page.getByRole("textbox", { name: texts.search }).fill(bob.user.username);
-    const people = page.getByRole("list", { name: texts.people });
-    await people.getByText(`@${bob.user.username}`).waitFor();
-    await check("search");
-    await people.getByText(`@${bob.user.username}`).click();
-    await page.getByRole("button", { name: texts.write }).click();
-    const field = page.getByRole("textbox", { name: texts.message });
-    await field.waitFor();
-    if (!wide) await page.waitForURL(/\/chats\/[^/]+$/);
-    await field.fill(`Hello Bob, from ${locale} ${width}`);
-    await page.getByRole("button", { name: texts.send, exact: true }).click();
-    const mine = page.locator("[data-message-id]", { hasText: `Hello Bob, from ${locale} ${width}` });
-    await mine.waitFor();
+      // Find the other person by search and write to them.
+      await page.getByRole("button", { name: texts.findFriends }).click();
+      await page.getByRole("textbox", { name: texts.search }).fill(bob.user.username);
+      const people = page.getByRole("list", { name: texts.people });
+      await people.getByText(`@${bob.user.username}`).waitFor();
+      await check("search");
+      await people.getByText(`@${bob.user.username}`).click();
+      await page.getByRole("button", { name: texts.write }).click();
+      const field = page.getByRole("textbox", { name: texts.message });
+      await field.waitFor();
+      if (!wide) await page.waitForURL(/\/chats\/[^/]+$/);
+      await field.fill(`Hello Bob, from ${locale} ${width}`);
+      await page.getByRole("button", { name: texts.send, exact: true }).click();
+      const mine = page.locator("[data-message-id]", { hasText: `Hello Bob, from ${locale} ${width}` });
+      await mine.waitFor();
 
-    // After a send the record button sits under the pointer; its tooltip must not cover the message.
-    await page.waitForTimeout(900);
-    const newest = await mine.boundingBox();
-    for (const tip of await page.getByRole("tooltip").all()) {
-      const box = await tip.boundingBox();
-      if (box && newest) expect(overlaps(box, newest), "the tooltip covers the newest message").toBe(false);
-    }
+      // After a send the record button sits under the pointer; its tooltip must not cover the message.
+      await page.waitForTimeout(900);
+      const newest = await mine.boundingBox();
+      for (const tip of await page.getByRole("tooltip").all()) {
+        const box = await tip.boundingBox();
+        if (box && newest) expect(overlaps(box, newest), "the tooltip covers the newest message").toBe(false);
+      }
 
-    // The answer arrives.
-    const chatId = await privateChatOf(bob.user.uid);
-    await bob.page.locator(`[data-chat-id="${chatId}"]`).click();
-    await send(bob.page, `Hi Alice ${locale} ${width}`);
-    await page.locator("[data-message-id]", { hasText: `Hi Alice ${locale} ${width}` }).waitFor();
-    await check("chat");
+      // The answer arrives.
+      const chatId = await privateChatOf(bob.user.uid);
+      await bob.page.locator(`[data-chat-id="${chatId}"]`).click();
+      await send(bob.page, `Hi Alice ${locale} ${width}`);
+      await page.locator("[data-message-id]", { hasText: `Hi Alice ${locale} ${width}` }).waitFor();
+      await check("chat");
 
-    // A voice message: hold the record button, let go.
-    const record = page.getByRole("button", { name: texts.holdVoice });
-    const box = (await record.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await expect.poll(() => record.getAttribute("aria-pressed"), { timeout: 10_000 }).toBe("true");
-    await page.waitForTimeout(1600);
-    await page.mouse.up();
-    const voice = await until(async () => {
-      const messages = await adminDb().collection(`messages/${chatId}/messages`).where("type", "==", "voice").get();
-      return messages.empty ? undefined : messages.docs[0]!.data();
-    });
-    expect(JSON.stringify(voice)).toMatch(/"durationMs":\d{4,}/);
-    await page.locator("[data-message-id]", { hasText: texts.voiceMessage }).waitFor();
+      // A voice message: hold the record button, let go.
+      const record = page.getByRole("button", { name: texts.holdVoice });
+      const box = (await record.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await expect.poll(() => record.getAttribute("aria-pressed"), { timeout: 10_000 }).toBe("true");
+      await page.waitForTimeout(1600);
+      await page.mouse.up();
+      const voice = await until(async () => {
+        const messages = await adminDb()
+          .collection(`messages/${chatId}/messages`)
+          .where("type", "==", "voice")
+          .get();
+        return messages.empty ? undefined : messages.docs[0]!.data();
+      });
+      expect(JSON.stringify(voice)).toMatch(/"durationMs":\d{4,}/);
+      await page.locator("[data-message-id]", { hasText: texts.voiceMessage }).waitFor();
 
-    // Across the wide layout's width the chat stays open: as its page when narrow, in the pane when wide.
-    // One composer: the chat's page has gone once the pane shows it, and the other way round.
-    const composerShown = () => expect.poll(() => field.count(), { timeout: 10_000 }).toBe(1);
-    await page.setViewportSize(wide ? { width: 390, height: 844 } : { width: 1280, height: 800 });
-    await page.waitForURL(wide ? `**/chats/${chatId}` : /\/chats$/);
-    await composerShown();
-    if (!wide) await page.getByRole("navigation", { name: texts.chatsTitle }).waitFor();
-    await page.setViewportSize({ width, height });
-    await page.waitForURL(wide ? /\/chats$/ : `**/chats/${chatId}`);
-    await composerShown();
-    await settle(page);
+      // Across the wide layout's width the chat stays open: as its page when narrow, in the pane when wide.
+      // One composer: the chat's page has gone once the pane shows it, and the other way round.
+      const composerShown = () => expect.poll(() => field.count(), { timeout: 10_000 }).toBe(1);
+      await page.setViewportSize(wide ? { width: 390, height: 844 } : { width: 1280, height: 800 });
+      await page.waitForURL(wide ? `**/chats/${chatId}` : /\/chats$/);
+      await composerShown();
+      if (!wide) await page.getByRole("navigation", { name: texts.chatsTitle }).waitFor();
+      await page.setViewportSize({ width, height });
+      await page.waitForURL(wide ? /\/chats$/ : `**/chats/${chatId}`);
+      await composerShown();
+      await settle(page);
 
-    expect(console.unexpected).toEqual([]);
-    expect(findings).toEqual([]);
-    await context.close();
-    await bob.page.context().close();
-  }, 150_000);
+      expect(console.unexpected).toEqual([]);
+      expect(findings).toEqual([]);
+      await context.close();
+      await bob.page.context().close();
+    },
+    150_000,
+  );
 
   it("keeps its address on a reload, opens its links inside the app and has a page for what is not there", async () => {
     const texts = roadTexts.en;
