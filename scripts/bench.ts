@@ -12,6 +12,7 @@ import { benchChatList } from "./bench/chatList";
 import { buildEmptyPage, type Conditions, type FirstPageTimes, firstPage } from "./bench/firstPage";
 import { benchGate } from "./bench/gate";
 import { benchMessageScreen } from "./bench/messageScreen";
+import { benchSearch } from "./bench/search";
 import { buildApp } from "./buildApp";
 import { type Group, initialSize, sizeByGroup } from "./bundleSize";
 import { chromiumArgs, chromiumPath } from "./chromium";
@@ -113,6 +114,7 @@ async function main(): Promise<void> {
   // ---- the message screen in the browser ----
   await benchMessageScreen();
   // ---- end of the message screen ----
+  await benchSearch();
 }
 
 await main();
