@@ -6,8 +6,8 @@ import { argumentsFromUrl } from "@/app/startup/appProfile";
 import { main } from "@/app/startup/startup";
 import { AppConfig } from "@/core/config";
 import { appLogger } from "@/core/logging/appLogger";
-import { rememberLaunchAddress } from "@/platform/appLinks";
 import { WebKeyValueStore } from "@/platform/keyValueStore";
+import { rememberLaunchAddress } from "@/platform/launchAddress";
 
 rememberLaunchAddress(window.location.href);
 

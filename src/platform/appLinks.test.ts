@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { addressLink, rememberLaunchAddress, takeLaunchAddress, WebAppLinks } from "./appLinks";
+import { addressLink, WebAppLinks } from "./appLinks";
+import { rememberLaunchAddress, takeLaunchAddress } from "./launchAddress";
 
 const server = "https://api.tiska.test";
 

@@ -40,23 +40,6 @@ export function addressLink(href: string, serverBaseUrl: string): string | undef
   return `${base.origin}${url.pathname}${url.search}${url.hash}`;
 }
 
-let launchHref: string | undefined;
-
-/**
- * Keeps the address the app was opened at. Start-up calls it first, before the router replaces the address
- * with its first page; the router takes it once, to return there when the session allows it.
- */
-export function rememberLaunchAddress(href: string): void {
-  launchHref ??= href;
-}
-
-/** The address the app was opened at, once: the first router of a page load takes it. */
-export function takeLaunchAddress(): string | undefined {
-  const href = launchHref;
-  launchHref = "";
-  return href === "" ? undefined : href;
-}
-
 /**
  * On the web the links arrive as addresses: the router hands over those of the app's own origin that it is
  * sent to ("/u/alice", and the "web+tiska" links that the browser hands to the registered handler page).

@@ -1,9 +1,6 @@
-import { useEffect, useRef } from "react";
 import type { RouteObject } from "react-router";
 import { Navigate, useLocation } from "react-router";
-import { idFromPath, paths } from "@/core/router/routes";
-import { handAddressLink, protocolHandlerPath } from "@/platform/appLinks";
-import { tiskaLinkKinds } from "@/presentation/chats/navigation/tiskaLink";
+import { idFromPath, paths, tiskaLinkKinds } from "@/core/router/routes";
 import type { NavigationShell } from "@/presentation/home/navigationShell";
 import { SplashScreen } from "@/presentation/splash/SplashScreen";
 import { pages } from "./pages";
@@ -121,24 +118,11 @@ export const shellBranches: RouteObject[] = [
 
 /**
  * The addresses of the app's own links ("/u/alice", "/join/Ab12Cd", and the browser's "web+tiska" handler
- * page "/open"): the link goes to the app, which opens it over the chats.
+ * page "/open", `protocolHandlerPath`): the link goes to the app, which opens it over the chats.
  */
-function LinkRoute() {
-  const { pathname, search, hash } = useLocation();
-  const address = `${window.location.origin}${pathname}${search}${hash}`;
-  // The same mount runs its effect twice under StrictMode; the link opens once.
-  const handed = useRef<string | undefined>(undefined);
-  useEffect(() => {
-    if (handed.current === address) return;
-    handed.current = address;
-    handAddressLink(address);
-  }, [address]);
-  return <Navigate to={paths.chats} replace />;
-}
-
 const linkRoutes: RouteObject[] = [
-  ...tiskaLinkKinds.map((kind) => ({ path: `${kind}/:value`, element: <LinkRoute /> })),
-  { path: protocolHandlerPath, element: <LinkRoute /> },
+  ...tiskaLinkKinds.map((kind) => ({ path: `${kind}/:value`, element: <pages.link /> })),
+  { path: "/open", element: <pages.link /> },
 ];
 
 /** The home shell in its page, which loads with the signed-in pages. */

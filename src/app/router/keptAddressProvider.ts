@@ -1,5 +1,5 @@
 import { atomWithLazy } from "jotai/utils";
-import { takeLaunchAddress } from "@/platform/appLinks";
+import { takeLaunchAddress } from "@/platform/launchAddress";
 import { keptAddress } from "./redirect";
 
 /**

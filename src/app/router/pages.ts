@@ -78,6 +78,7 @@ export const pages = {
   privacyPolicy: lazyPage(() =>
     import("@/presentation/settings/PrivacyPolicyScreen").then((m) => m.PrivacyPolicyScreen),
   ),
+  link: lazyPage(() => import("./LinkRoute").then((m) => m.LinkRoute)),
   notFound: lazyPage(() => import("@/presentation/home/NotFoundScreen").then((m) => m.NotFoundScreen)),
   blockedUsers: lazyPage(() =>
     withData(import("@/presentation/people/BlockedUsersScreen")).then((m) => m.BlockedUsersScreen),

@@ -1,4 +1,5 @@
 import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
+import { decomposeColor } from "@mui/material/styles";
 import { describe, expect, it } from "vitest";
 import { type AccentColor, accentColors, accentColorValues, argbToCss } from "./accentColor";
 import { AppTheme, accentTextColor, type TiskaScheme } from "./appTheme";
@@ -240,7 +241,8 @@ describe("contrast of the primary buttons", () => {
       [accent, true, AppTheme.dark(accent, false)] as const,
     ]),
   )("%s (dark %s): a hovered filled button and the accent as text stay readable", (accent, dark, theme) => {
-    const hovered = Number.parseInt(theme.palette.primary.dark.replace(/^#/, "0xff"), 16);
+    const [r, g, b] = decomposeColor(theme.palette.primary.dark).values;
+    const hovered = (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
     expect(contrastRatio(hovered, theme.scheme.onPrimary)).toBeGreaterThanOrEqual(minTextContrast);
     const text = accentTextColor(accent, dark, theme.scheme);
     for (const background of [theme.scheme.surface, theme.scheme.surfaceContainer]) {

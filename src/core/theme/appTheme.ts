@@ -1,6 +1,5 @@
-import { type Components, createTheme, type Theme } from "@mui/material/styles";
+import { type Components, createTheme, lighten, type Theme } from "@mui/material/styles";
 import { type AccentColor, argbToCss } from "./accentColor";
-import { blend, luminance, readableOn } from "./contrast";
 import { TiskaColors } from "./tiskaColors";
 import { tonalSpotSchemes } from "./tonalSpotSchemes";
 
@@ -193,32 +192,27 @@ function controlOverrides(scheme: TiskaScheme, tiska: TiskaColors, accentText: n
 }
 
 /**
- * The accent as text on the app's surfaces (a focused field's label, a text button): the scheme's primary
- * where it can be read there, else the generated primary of the same hue, else the plain text colour.
+ * The accent as text on the app's surfaces (a focused field's label, a text button). Corvel's own primary
+ * cannot be read there (3.9:1 on a field), so it takes the generated primary of its hue; the other accents'
+ * primary is that one already. (The theme tests check 4.5:1 for every accent.)
  */
 export function accentTextColor(accent: AccentColor, dark: boolean, scheme: TiskaScheme): number {
-  const generated = tonalSpotSchemes[accent][dark ? "dark" : "light"].primary;
-  const field = blend(scheme.surface, dark ? 0xffffffff : 0xff000000, 0.12);
-  return readableOn(
-    [scheme.primary, generated, scheme.onSurface],
-    [scheme.surface, scheme.surfaceContainer, scheme.surfaceContainerHigh, field],
-  );
+  return accent === "corvel" ? tonalSpotSchemes.corvel[dark ? "dark" : "light"].primary : scheme.primary;
 }
 
 /**
- * A pressed or hovered filled button: MUI darkens the primary, which takes dark text on a light primary
- * below what it can be read at; such a primary is lightened instead.
+ * A hovered or pressed filled button. MUI darkens the primary, which takes dark text on a light primary (the
+ * dark schemes, and corvel's) below what it can be read at (1.6:1 and 2.8:1); such a primary is lightened.
  */
-function primaryHover(scheme: TiskaScheme): string | undefined {
-  if (luminance(scheme.onPrimary) >= luminance(scheme.primary)) return undefined;
-  return argbToCss(blend(scheme.primary, 0xffffffff, 0.2));
+function primaryHover(accent: AccentColor, dark: boolean, scheme: TiskaScheme): string | undefined {
+  return dark || accent === "corvel" ? lighten(argbToCss(scheme.primary), 0.2) : undefined;
 }
 
 function build(accent: AccentColor, dark: boolean, amoled: boolean): Theme {
   const scheme = colorScheme(accent, dark, amoled);
   const tiska = TiskaColors.forAccent(accent, dark);
   const c = argbToCss;
-  const hover = primaryHover(scheme);
+  const hover = primaryHover(accent, dark, scheme);
   return createTheme({
     tiska,
     scheme,

@@ -30,6 +30,7 @@ import { helpPagesTexts } from "@/l10n/sections/helpPages";
 import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
 import { SettingsRow } from "@/presentation/common/SettingsRow";
+import { tabBarClearance } from "@/presentation/common/tabBarClearance";
 import { pushRegistrationProvider } from "@/presentation/notifications/pushProviders";
 import { accountSlotsProvider } from "@/presentation/session/accountSlotsProvider";
 import { authRepositoryProvider, authUidProvider } from "@/presentation/session/sessionProvider";
@@ -116,7 +117,17 @@ export function SettingsScreen() {
 
   return (
     <Box component="main" sx={{ height: "100%", overflowY: "auto" }}>
-      <Box sx={{ maxWidth: 720, mx: "auto", p: "16px", display: "flex", flexDirection: "column", gap: 2 }}>
+      <Box
+        sx={{
+          maxWidth: 720,
+          mx: "auto",
+          p: "16px",
+          pb: tabBarClearance,
+          display: "flex",
+          flexDirection: "column",
+          gap: 2,
+        }}
+      >
         <Typography component="h1" sx={{ fontSize: "1.75rem", fontWeight: 700 }}>
           {l10n.settingsProfile}
         </Typography>

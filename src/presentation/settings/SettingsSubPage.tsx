@@ -3,6 +3,7 @@ import { Box, IconButton, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useL10n } from "@/l10n/L10nContext";
+import { tabBarClearance } from "@/presentation/common/tabBarClearance";
 
 /**
  * Closes a page opened from another: back where there is history, else to `parent` (a page opened straight
@@ -39,7 +40,16 @@ export function SettingsSubPage({
   const close = onBack ?? closePage;
   return (
     <Box component="main" sx={{ height: "100%", overflowY: "auto" }}>
-      <Box sx={{ maxWidth, mx: "auto", p: "16px", display: "flex", flexDirection: "column" }}>
+      <Box
+        sx={{
+          maxWidth,
+          mx: "auto",
+          p: "16px",
+          pb: tabBarClearance,
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: "16px" }}>
           <IconButton edge="start" aria-label={l10n.authBack} onClick={close}>
             <ArrowBackIcon />
