@@ -3,49 +3,24 @@
  * beside the server's own answer time, in the test-run build of the message-screen block (built again
  * when it is not there) against a stack started here.
  */
-import { randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { Timestamp } from "firebase-admin/firestore";
 import type { Page, Request } from "playwright-core";
-import { appUrl, freshContext, launch } from "../../e2e/browser";
-import { adminFor } from "../../server/firebase";
+import { launch } from "../../e2e/browser";
+import { openApp, signedUpUser, signIn } from "../../e2e/signedUpUsers";
 import { testEnv } from "../../test/testEnv";
 import { buildApp } from "../buildApp";
-import { projectId, testPorts } from "../ports";
+import { testPorts } from "../ports";
 import { startStack } from "../stack";
 import { serveStatic } from "../staticServer";
 
-const password = "bench-password-1";
 const runs = Number(process.env.BENCH_SEARCH_RUNS ?? 9);
-const db = () => adminFor(projectId).db;
 
 function median(values: readonly number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
-
-async function user(displayName: string, username: string): Promise<{ uid: string; email: string }> {
-  const auth = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1`;
-  const email = `${username}@example.com`;
-  const signUp = await fetch(`${auth}/accounts:signUp?key=any`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  const { localId: uid } = (await signUp.json()) as { localId: string };
-  await fetch(`${auth}/accounts:update?key=any`, {
-    method: "POST",
-    headers: { "content-type": "application/json", authorization: "Bearer owner" },
-    body: JSON.stringify({ localId: uid, emailVerified: true }),
-  });
-  await db().doc(`users/${uid}`).set({ uid, username, displayName, usernameChangedAt: Timestamp.now() });
-  await db().doc(`usernames/${username}`).set({ uid, createdAt: Timestamp.now() });
-  return { uid, email };
-}
-
-type HookWindow = { __tiska: { signIn(email: string, password: string): Promise<string> } };
 
 interface SearchRun {
   /** The own server's answer to the slower of the two search requests, from its request to its first byte. */
@@ -107,25 +82,18 @@ export async function benchSearch(): Promise<void> {
   const web = await serveStatic(dir, testPorts.web, { gzip: true });
   const browser = await launch();
   try {
-    const tag = randomUUID().replace(/-/g, "").slice(0, 6);
-    const me = await user("Bench seeker", `seeker${tag}`);
-    await Promise.all(
-      Array.from({ length: runs + 1 }, (_, i) => user(`Findable ${tag} ${i}`, `find${tag}p${i}`)),
+    const me = await signedUpUser("Bench seeker");
+    const people = await Promise.all(
+      Array.from({ length: runs + 1 }, (_, i) => signedUpUser(`Findable ${i}`)),
     );
-    const context = await freshContext(browser, { "appearance.locale": "en", onboarding_seen: true });
-    const page = await context.newPage();
-    await page.goto(appUrl("/"));
-    await page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__tiska !== undefined);
-    await page.evaluate(([e, p]) => (window as unknown as HookWindow).__tiska.signIn(e, p), [
-      me.email,
-      password,
-    ] as const);
+    const page = await openApp(browser, "/", 1280);
+    await signIn(page, me.email);
     await page.waitForURL("**/chats");
     // One search first, so the measured ones do not pay for loading the results' code.
-    await searchOnce(page, `find${tag}p${runs}`, `@find${tag}p${runs}`);
+    const find = (i: number) => searchOnce(page, people[i]!.username, `@${people[i]!.username}`);
+    await find(runs);
     const measured: SearchRun[] = [];
-    for (let i = 0; i < runs; i++)
-      measured.push(await searchOnce(page, `find${tag}p${i}`, `@find${tag}p${i}`));
+    for (let i = 0; i < runs; i++) measured.push(await find(i));
     const ms = (n: number) => `${n.toFixed(1)} ms`;
     const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(", ");
     const drawn = measured.map((r) => r.drawn);
@@ -139,7 +107,7 @@ export async function benchSearch(): Promise<void> {
       `  answer → list of people drawn: ${ms(median(drawn))} (${list(drawn)}), slowest ${ms(Math.max(...drawn))}; ` +
         `goal under 50 ms more than the server's answer: ${median(drawn) < 50 ? "met" : "not met"}`,
     );
-    await context.close();
+    await page.context().close();
   } finally {
     await browser.close();
     web.close();

@@ -1,22 +1,14 @@
 import CloseIcon from "@mui/icons-material/Close";
 import DevicesOtherOutlinedIcon from "@mui/icons-material/DevicesOtherOutlined";
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  IconButton,
-  Typography,
-} from "@mui/material";
+import { Box, Button, IconButton, Typography } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
 import { useState } from "react";
 import { appLogger } from "@/core/logging/appLogger";
 import { useL10n } from "@/l10n/L10nContext";
 import { chatsTexts } from "@/l10n/sections/chats";
+import { useOverlayContext } from "@/presentation/common/media/overlay";
 import { userRepositoryProvider } from "@/presentation/session/sessionProvider";
+import { askConfirm } from "../deletion/ConfirmDialog";
 import { myKeyLoadable, userLoadable } from "./KeyPublishing";
 
 /** Whether the account's published secret-chat key is another device's than this one's. */
@@ -34,16 +26,21 @@ export function OtherDeviceStrip() {
   const store = useStore();
   const user = useAtomValue(userLoadable);
   const myKey = useAtomValue(myKeyLoadable);
+  const overlay = useOverlayContext();
   const [hidden, setHidden] = useState(false);
-  const [asking, setAsking] = useState(false);
   const record = user.state === "hasData" ? user.data : null;
   const key = myKey.state === "hasData" ? myKey.data : null;
   if (hidden || record === null || !keyIsElsewhere(record.e2eKey, key)) return null;
 
-  const takeOver = () => {
-    setAsking(false);
+  const takeOver = async () => {
+    const { confirmed } = await askConfirm(overlay, {
+      title: texts.e2eUseThisDeviceQuestion,
+      text: texts.e2eUseThisDeviceText,
+      cancel: texts.cancel,
+      confirm: texts.e2eUseThisDevice,
+    });
+    if (!confirmed || key === null) return;
     setHidden(true);
-    if (key === null) return;
     store
       .get(userRepositoryProvider)
       .setE2eKey(record.uid, key)
@@ -70,24 +67,12 @@ export function OtherDeviceStrip() {
       <Typography variant="body2" sx={{ flex: 1, py: 0.5 }}>
         {texts.e2eOtherDevice}
       </Typography>
-      <Button size="small" onClick={() => setAsking(true)} sx={{ flexShrink: 0 }}>
+      <Button size="small" onClick={() => void takeOver()} sx={{ flexShrink: 0 }}>
         {texts.e2eUseThisDevice}
       </Button>
       <IconButton size="small" aria-label={texts.e2eHideNotice} onClick={() => setHidden(true)}>
         <CloseIcon fontSize="small" />
       </IconButton>
-      <Dialog open={asking} onClose={() => setAsking(false)}>
-        <DialogTitle>{texts.e2eUseThisDeviceQuestion}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{texts.e2eUseThisDeviceText}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setAsking(false)}>{texts.cancel}</Button>
-          <Button variant="contained" onClick={takeOver} sx={{ width: "auto" }}>
-            {texts.e2eUseThisDevice}
-          </Button>
-        </DialogActions>
-      </Dialog>
     </Box>
   );
 }

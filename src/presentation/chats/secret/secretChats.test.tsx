@@ -178,8 +178,8 @@ describe("OtherDeviceStrip", () => {
 
     fireEvent.click(within(again).getByRole("button", { name: "Use this device" }));
     fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Use this device" }));
-    expect(s.setE2eKey).toHaveBeenCalledExactlyOnceWith(me, s.myKey);
-    expect(screen.queryByRole("region", { name: "Use this device" })).toBeNull();
+    await waitFor(() => expect(s.setE2eKey).toHaveBeenCalledExactlyOnceWith(me, s.myKey));
+    await waitFor(() => expect(screen.queryByRole("region", { name: "Use this device" })).toBeNull());
   });
 });
 
