@@ -10,7 +10,16 @@ import { chromiumArgs } from "../scripts/chromium";
 import { projectId, testPorts } from "../scripts/ports";
 import { adminFor } from "../server/firebase";
 import { testEnv } from "../test/testEnv";
-import { createAccount, goTo, ownServer, password, scope, uniqueSuffix } from "./authFlow";
+import {
+  createAccount,
+  enableTwoFactor,
+  goTo,
+  ownServer,
+  password,
+  scope,
+  totpCode,
+  uniqueSuffix,
+} from "./authFlow";
 import { appUrl, freshContext, launch } from "./browser";
 
 /*
@@ -225,6 +234,29 @@ describe("phone-call sign-in in the browser", () => {
     await page.waitForURL("**/username", { timeout: 10_000 });
     const { uid } = await scope(page);
     expect((await adminFor(projectId).auth.getUser(uid!)).phoneNumber).toBe(number.e164);
+  });
+
+  it("asks an account with two-factor sign-in for its code once the call was seen, as the password road does", async () => {
+    const account = await readyAccount("phonetf");
+    const number = freshNumber();
+    await adminFor(projectId).auth.updateUser(account.uid, { phoneNumber: number.e164 });
+    const secret = await enableTwoFactor(account.email);
+    const page = await signedOutAt(await freshContext(browser, prefs), "/welcome/phone");
+    await waitForCall(page, number.typed);
+
+    await callFrom(number.e164);
+    const code = page.getByLabel("Authenticator code");
+    await code.waitFor({ timeout: 10_000 });
+    expect(await scope(page)).toMatchObject({ uid: null });
+    await code.fill(totpCode(secret, Date.now() + 10 * 60_000));
+    await page.getByRole("button", { name: "Sign in" }).click();
+    await page.getByText("Wrong code").waitFor();
+    expect(new URL(page.url()).pathname).toBe("/welcome/phone");
+
+    await code.fill(totpCode(secret));
+    await code.press("Enter");
+    await page.waitForURL("**/chats", { timeout: 10_000 });
+    expect((await scope(page)).uid).toBe(account.uid);
   });
 
   it("links a number to the signed-in account from the security page", async () => {

@@ -187,6 +187,65 @@ describe("the local stack with a data folder", () => {
     180_000,
   );
 
+  it("keeps every write the emulator confirmed to parallel writers while the stack is being stopped", async () => {
+    const name = "writers";
+    const host = await hostedStack(options(name, { saveEveryMs: 3_600_000 }));
+    onTestFinished(() => stopHost(host));
+    // Each writer overwrites its own document with a count it raises after each confirmed write, so the
+    // stored count can never be below the last one confirmed.
+    const confirmed = new Array<number>(8).fill(0);
+    // A retried test writes documents of its own, so that it never reads the first try's counts.
+    const run = Date.now().toString(36);
+    const writer = async (i: number) => {
+      for (let n = 1; ; n++) {
+        try {
+          const res = await fetch(`${firestoreDocs}/keep/writer-${run}-${i}`, {
+            method: "PATCH",
+            headers: { "content-type": "application/json", authorization: "Bearer owner" },
+            body: JSON.stringify({ fields: { n: { integerValue: String(n) } } }),
+          });
+          if (res.status !== 200) throw new Error(`${res.status} ${await res.text()}`);
+          await res.arrayBuffer();
+          confirmed[i] = n;
+        } catch {
+          // The gate closed: nothing more is confirmed.
+          return;
+        }
+      }
+    };
+    const writing = confirmed.map((_, i) => writer(i));
+    // Stopped once every writer is under way.
+    for (let t = 0; t < 300 && confirmed.some((n) => n < 20); t++)
+      await new Promise((r) => setTimeout(r, 100));
+    const exited = new Promise((r) => host.once("exit", r));
+    host.kill("SIGTERM");
+    await Promise.all(writing);
+    await exited;
+    expect(
+      confirmed.every((n) => n > 0),
+      String(confirmed),
+    ).toBe(true);
+
+    const again = await startStack(options(name));
+    try {
+      const kept = await Promise.all(
+        confirmed.map(async (_, i) => {
+          const res = await fetch(`${firestoreDocs}/keep/writer-${run}-${i}`, {
+            headers: { authorization: "Bearer owner" },
+          });
+          const doc = (await res.json()) as { fields?: { n?: { integerValue?: string } } };
+          return Number(doc.fields?.n?.integerValue ?? 0);
+        }),
+      );
+      expect(
+        kept.map((n, i) => n >= confirmed[i]!),
+        `kept ${kept}, confirmed ${confirmed}`,
+      ).toEqual(confirmed.map(() => true));
+    } finally {
+      await again.stop();
+    }
+  }, 180_000);
+
   it("keeps a write that the server confirms while the stack is being stopped", async () => {
     const host = await hostedStack(options("draining", { withServer: true, saveEveryMs: 3_600_000 }));
     onTestFinished(() => stopHost(host));

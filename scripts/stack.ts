@@ -2,8 +2,10 @@
  * Starts the local backend: the Firestore emulator, the Auth emulator and the own server. Each is waited
  * for until it answers. With a data folder the emulators' data is imported at start, saved every
  * `saveEveryMs` while the stack runs and once more at `stop()`, which stops the server and the app first,
- * then saves, then stops the emulators. A guard process does the same stop when the owner of the stack dies
- * without calling it.
+ * then closes the emulators' public ports (each emulator listens behind a gate of this process), then
+ * saves, then stops the emulators: no write confirmed to a client can come after the last save. A guard
+ * process does the same stop when the owner of the stack dies without calling it (the gates die with the
+ * owner).
  */
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
@@ -12,6 +14,7 @@ import { projectId as defaultProjectId, type StackPorts } from "./ports";
 import { dataFolders, hasAuthExport, savedFirestoreExport, saveEmulators } from "./stackData";
 import type { GuardMessage } from "./stackGuard";
 import { ensurePortsFree, type StackMember, startProcess, stopInOrder, waitFor } from "./stackProcesses";
+import { freePort, openWriteGate, type WriteGate } from "./writeGate";
 
 export interface StackOptions {
   readonly ports: StackPorts;
@@ -116,14 +119,21 @@ type Track = (name: string, child: ChildProcess, role: StackMember["role"]) => C
 
 interface Launch {
   readonly opts: StackOptions;
+  /** Where the emulators themselves listen: the public ports, or free ones behind the gates. */
+  readonly emulatorPorts: StackPorts;
   readonly projectId: string;
   readonly folders: ReturnType<typeof dataFolders> | undefined;
   readonly track: Track;
 }
 
 /** Starts both emulators, importing the data folder's last save, and waits until they answer. */
-async function startEmulators({ opts, projectId, folders, track }: Launch): Promise<void> {
-  const { ports } = opts;
+async function startEmulators({
+  opts,
+  emulatorPorts: ports,
+  projectId,
+  folders,
+  track,
+}: Launch): Promise<void> {
   const fsCmd = firestoreEmulatorCommand();
   if (folders) {
     mkdirSync(folders.firestore, { recursive: true });
@@ -206,8 +216,14 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
     ...(withServer ? [ports.server] : []),
   ]);
   const data = opts.dataDir ? resolve(opts.dataDir) : undefined;
+  // Only a stack that keeps its data needs the gates; the tests' stacks start afresh every time.
+  const gated = data !== undefined;
+  const emulatorPorts: StackPorts = gated
+    ? { ...ports, firestore: await freePort(), auth: await freePort() }
+    : ports;
+  const gates: WriteGate[] = [];
   const guard = startGuard(opts.logDir);
-  guard.tell({ plan: { ports, projectId } });
+  guard.tell({ plan: { ports: emulatorPorts, projectId } });
   const members: StackMember[] = [];
   const track: Track = (name, child, role) => {
     if (child.pid === undefined) return child;
@@ -222,24 +238,38 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
   let started = false;
   const save = () => {
     if (data === undefined || !started) return Promise.resolve();
-    saving = saving.then(() => saveEmulators(ports, data, projectId));
+    saving = saving.then(() => saveEmulators(emulatorPorts, data, projectId));
     return saving;
   };
+  const closeGates = () => Promise.all(gates.splice(0).map((gate) => gate.close()));
   let saver: NodeJS.Timeout | undefined;
   let stopped: Promise<void> | undefined;
   const stop = () => {
     stopped ??= (async () => {
       clearInterval(saver);
       await saving;
-      await stopInOrder(members, save);
+      await stopInOrder(members, async () => {
+        await closeGates();
+        await save();
+      });
       guard.release();
     })();
     return stopped;
   };
 
-  const launch: Launch = { opts, projectId, folders: data ? dataFolders(data) : undefined, track };
+  const launch: Launch = {
+    opts,
+    emulatorPorts,
+    projectId,
+    folders: data ? dataFolders(data) : undefined,
+    track,
+  };
   try {
     await startEmulators(launch);
+    if (gated) {
+      gates.push(await openWriteGate(ports.firestore, emulatorPorts.firestore));
+      gates.push(await openWriteGate(ports.auth, emulatorPorts.auth));
+    }
     if (withServer) await startServer(launch);
   } catch (e) {
     await stop();
@@ -247,7 +277,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
   }
   started = true;
   if (data !== undefined) {
-    guard.tell({ plan: { ports, projectId, dataDir: data } });
+    guard.tell({ plan: { ports: emulatorPorts, projectId, dataDir: data } });
     saver = setInterval(() => void save(), opts.saveEveryMs ?? defaultSaveEveryMs);
     saver.unref();
   }

@@ -1,5 +1,11 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { AccountError, type GateClaim, gateClaim, readGateClaim } from "../src/domain/api/accountApi";
+import {
+  AccountError,
+  admittedSession,
+  type GateClaim,
+  gateClaim,
+  twoFactorClaim,
+} from "../src/domain/api/accountApi";
 import { HttpError } from "./errors";
 import type { Admin } from "./firebase";
 
@@ -26,8 +32,9 @@ function bearer(request: FastifyRequest): string | undefined {
 
 /**
  * A pre-handler that admits only requests with a valid Firebase ID token of a session that the sign-in gate
- * opened. A token of a session opened around the gate is answered like a missing one; a revoked token (after
- * a password change or a sign-out everywhere) like a forged one.
+ * opened and, for an account with two-factor sign-in, one that passed the code. A token of any other session
+ * is answered like a missing one; a revoked token (after a password change or a sign-out everywhere) like a
+ * forged one.
  */
 export function requireUser(admin: Admin) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
@@ -39,7 +46,7 @@ export function requireUser(admin: Admin) {
     } catch {
       throw new HttpError(401, AccountError.invalidToken);
     }
-    const gate = readGateClaim(decoded);
+    const gate = admittedSession(decoded);
     if (gate === undefined) throw new HttpError(401, AccountError.unauthenticated);
     request.user = {
       uid: decoded.uid,
@@ -62,4 +69,14 @@ export function mintGateToken(
 ): Promise<string> {
   const claim: GateClaim = { at: now, mfa: passed.mfa };
   return admin.auth.createCustomToken(uid, { [gateClaim]: claim });
+}
+
+/**
+ * Marks the account as having two-factor sign-in on, or off, on every ID token issued from now on. With it
+ * on, a session that did not pass the code (one opened before two-factor was turned on) counts as signed out
+ * once its token is renewed, and its refresh tokens are revoked so that the server refuses it at once.
+ */
+export async function markTwoFactor(admin: Admin, uid: string, on: boolean): Promise<void> {
+  await admin.auth.setCustomUserClaims(uid, on ? { [twoFactorClaim]: true } : null);
+  if (on) await admin.auth.revokeRefreshTokens(uid);
 }

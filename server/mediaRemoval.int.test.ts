@@ -94,6 +94,9 @@ describe("DELETE /media/:name with the message's chat", () => {
     ["a group's administrator, message deleted", group, () => carol, true, 200],
     ["a group's member who may not delete it", group, () => bob, true, 403],
     ["someone outside the chat", group, () => dave, true, 403],
+    // The other side of a private chat may remove its files, so being a side of it is what counts.
+    ["someone outside a private chat, message still there", dm, () => dave, false, 403],
+    ["someone outside a private chat, message deleted", dm, () => dave, true, 403],
   ])("is for %s", async (_, chat, asker, deleted, status) => {
     const path = await upload(alice);
     const { chatId, messageId } = await chatWith(chat(), [path]);

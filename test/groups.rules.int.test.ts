@@ -76,7 +76,7 @@ function announce(
       messageId: line.id,
       text: content,
       senderId: options.sender ?? writer,
-      senderName: "W",
+      senderName: "",
       type: "system",
       timestamp: serverTimestamp(),
     },
@@ -247,6 +247,86 @@ describe("membership changes", () => {
       isEdited: false,
     };
     await assertFails(setDoc(doc(as(g.member), "messages", g.id, "messages", freshId("l")), line));
+  });
+});
+
+describe("system lines", () => {
+  it.each<[string, (g: Group) => [string, string]]>([
+    ["a member's removal of another that removes nobody", (g) => [g.member, `removed:${g.owner}`]],
+    ["a member's addition that adds nobody", (g) => [g.member, `added:${g.outsider}`]],
+    ["the owner's promotion that changes no role", (g) => [g.owner, `promoted:${g.member}`]],
+    ["the owner's demotion of a plain member", (g) => [g.owner, `demoted:${g.member}`]],
+    ["the owner's rename that keeps the name", (g) => [g.owner, "renamed:G"]],
+    ["the owner's rename to another name than the chat's", (g) => [g.owner, "renamed:Other"]],
+    ["a member's join while already in", (g) => [g.member, "joined"]],
+    ["a member's leave while staying", (g) => [g.member, "left"]],
+    ["the owner's creation of a chat that exists", (g) => [g.owner, "created"]],
+    ["a member's donation", (g) => [g.member, "donated:1000000"]],
+    ["the owner's donation", (g) => [g.owner, "donated:5"]],
+    ["a kind the app does not write", (g) => [g.owner, "hacked"]],
+  ])("refuses %s, even with a summary that matches it", async (_, make) => {
+    const g = await group();
+    const [writer, content] = make(g);
+    await assertFails(announce(writer, g.id, content, {}));
+  });
+
+  it("refuses a donation written by a channel's subscriber, who may not post", async () => {
+    const g = await group(({ owner, member }) => ({
+      type: "channel",
+      isPublic: true,
+      roles: { [owner]: "owner", [member]: "member" },
+    }));
+    await assertFails(announce(g.member, g.id, "donated:1000000", {}));
+    await assertFails(announce(g.member, g.id, "donated:1000000:thanks", {}, { sender: g.owner }));
+  });
+
+  it("takes each line with the change it names", async () => {
+    const g = await group();
+    await assertSucceeds(announce(g.owner, g.id, "renamed:Night owls", { name: "Night owls" }));
+    await assertSucceeds(announce(g.owner, g.id, `promoted:${g.member}`, { [`roles.${g.member}`]: "admin" }));
+    await assertSucceeds(announce(g.owner, g.id, `demoted:${g.member}`, { [`roles.${g.member}`]: "member" }));
+  });
+});
+
+describe("an administrator and the owner", () => {
+  /** A group of an owner, an administrator and a member. */
+  const withAdmin = () =>
+    group(({ owner, member, outsider }) => ({
+      participants: [owner, member, outsider],
+      roles: { [owner]: "owner", [member]: "admin", [outsider]: "member" },
+    }));
+
+  it.each<[string, (g: Group) => [string, Record<string, unknown>]]>([
+    ["demote", (g) => [`demoted:${g.owner}`, { [`roles.${g.owner}`]: "member" }]],
+    [
+      "remove",
+      (g) => [
+        `removed:${g.owner}`,
+        { participants: [g.member, g.outsider], banned: [g.owner], [`roles.${g.owner}`]: deleteField() },
+      ],
+    ],
+  ])("may not %s the owner", async (_, make) => {
+    const g = await withAdmin();
+    const [content, change] = make(g);
+    // The member stands for the administrator here, and the outsider for a plain member of the group.
+    await assertFails(announce(g.member, g.id, content, change));
+  });
+
+  it("may promote and remove a plain member", async () => {
+    const g = await withAdmin();
+    await assertSucceeds(
+      announce(g.member, g.id, `promoted:${g.outsider}`, { [`roles.${g.outsider}`]: "admin" }),
+    );
+    await assertSucceeds(
+      announce(g.member, g.id, `demoted:${g.outsider}`, { [`roles.${g.outsider}`]: "member" }),
+    );
+    await assertSucceeds(
+      announce(g.member, g.id, `removed:${g.outsider}`, {
+        participants: [g.owner, g.member],
+        banned: [g.outsider],
+        [`roles.${g.outsider}`]: deleteField(),
+      }),
+    );
   });
 });
 

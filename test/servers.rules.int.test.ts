@@ -110,3 +110,40 @@ describe("servers", () => {
     await assertFails(setDoc(doc(as(me), "servers", freshId("s")), { ...server, ...change(me, other) }));
   });
 });
+
+describe("the server directory", () => {
+  /** A discoverable server of an owner and one member, with its invite code. */
+  async function listed() {
+    const [owner, member] = [freshId("o"), freshId("m")];
+    const id = await seedServer([owner, member], {
+      description: "Late talk",
+      inviteCode: "owls1234",
+      discoverable: true,
+      boosts: 3,
+    });
+    const entry = {
+      name: "Night Owls",
+      description: "Late talk",
+      members: 2,
+      inviteCode: "owls1234",
+      boosts: 3,
+      updatedAt: serverTimestamp(),
+    };
+    return { owner, id, entry, listing: doc(as(owner), "discover", id) };
+  }
+
+  it.each<[string, Record<string, unknown>]>([
+    ["a million members", { members: 1_000_000 }],
+    ["boosts it never had", { boosts: 500 }],
+    ["another name", { name: "Official Tiska" }],
+    ["another description", { description: "Free Fennets here" }],
+  ])("refuses a listing that claims %s", async (_, claim) => {
+    const { entry, listing } = await listed();
+    await assertFails(setDoc(listing, { ...entry, ...claim }));
+  });
+
+  it("takes the listing that shows the server as it is", async () => {
+    const { entry, listing } = await listed();
+    await assertSucceeds(setDoc(listing, entry));
+  });
+});

@@ -10,7 +10,7 @@ import {
   updateDoc,
 } from "firebase/firestore";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import { freshId, rulesEnv } from "./rules";
+import { freshId, rulesEnv, signedInContext } from "./rules";
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -20,7 +20,7 @@ afterAll(async () => {
   await env.cleanup();
 });
 
-const as = (uid: string) => env.authenticatedContext(uid).firestore();
+const as = (uid: string) => signedInContext(env, uid).firestore();
 const hours = (h: number) => Timestamp.fromMillis(Date.now() + h * 3_600_000);
 
 function story(authorId: string, expiresAt = hours(24)) {

@@ -3,6 +3,8 @@ import { type Auth, createUserWithEmailAndPassword, signInWithCustomToken } from
 import type { Firestore } from "firebase/firestore";
 import { authFor, namedFirebaseApp } from "@/data/firebase/firebaseApps";
 import { firestoreFor } from "@/data/firebase/firestoreInstances";
+import { projectId } from "../scripts/ports";
+import { adminFor } from "../server/firebase";
 import { gateToken } from "./gate";
 import { freshId } from "./rules";
 
@@ -39,4 +41,12 @@ export function freshUsername(): string {
     .toLowerCase()
     .replace(/[^a-z0-9_]/g, "")
     .slice(0, 32);
+}
+
+/**
+ * Gives a user the profile that the username step makes, past the rules, so that the name the user sends
+ * under is their own (the rules take a summary only with its sender's own name).
+ */
+export async function seedProfile(uid: string, displayName: string): Promise<void> {
+  await adminFor(projectId).db.doc(`users/${uid}`).set({ uid, username: freshUsername(), displayName });
 }

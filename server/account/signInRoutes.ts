@@ -10,11 +10,12 @@ import {
   type TwoFactorStatusAnswer,
   type VerificationAnswer,
 } from "../../src/domain/api/accountApi";
-import { mintGateToken } from "../auth";
+import { markTwoFactor, mintGateToken } from "../auth";
 import { HttpError } from "../errors";
 import { type AccountContext, accountDocument, codeCheckSchema, loginSchema } from "./accountContext";
 import { IdentityUnavailable } from "./identityToolkit";
 import { attemptKey } from "./loginAttempts";
+import { asksCode, authenticatorStep, signedInAnswer } from "./secondFactor";
 import { newTotpSecret, provisioningUri } from "./twoFactor";
 
 function bearerToken(request: FastifyRequest): string {
@@ -34,17 +35,10 @@ function loginRoute(app: FastifyInstance, ctx: AccountContext): void {
       const verdict = await ctx.checkPassword(email.trim(), password);
       if (verdict.kind === "disabled") throw new HttpError(403, AccountError.userDisabled);
       if (verdict.kind === "wrong") return attempt.wrong(AccountError.wrongCredentials);
-      const state = await ctx.twoFactor.get(verdict.uid);
-      const asksCode = state.enabled && state.secret !== undefined;
-      if (asksCode) {
-        // No token goes out before the code is right; without one the attempt only learns what it knew.
-        if (code === undefined || code === "") return { mfaRequired: true };
-        if (!(await ctx.twoFactor.acceptCode(verdict.uid, code, ctx.clock()))) {
-          return attempt.wrong(AccountError.wrongCode);
-        }
-      }
+      // Without a code the attempt only learns what it knew: that the account asks for one.
+      if (await asksCode(ctx, verdict.uid)) return authenticatorStep(ctx, verdict.uid, code, attempt);
       await attempt.passed();
-      return { token: await mintGateToken(ctx.admin, verdict.uid, { mfa: asksCode }, ctx.clock()) };
+      return signedInAnswer(ctx, verdict.uid, false);
     });
   });
 }
@@ -79,7 +73,9 @@ function twoFactorRoutes(app: FastifyInstance, ctx: AccountContext): void {
         await twoFactor.enable(uid, state.pending);
         await attempt.passed();
         await accountDocument(ctx.admin, uid).set({ twoFactorEnabled: true }, { merge: true });
-        return { enabled: true };
+        // Sessions that did not pass a code are signed out from here on; this one has just passed one.
+        await markTwoFactor(ctx.admin, uid, true);
+        return { enabled: true, token: await mintGateToken(ctx.admin, uid, { mfa: true }, clock()) };
       });
     },
   );
@@ -96,6 +92,7 @@ function twoFactorRoutes(app: FastifyInstance, ctx: AccountContext): void {
           return attempt.wrong(AccountError.wrongCode);
         }
         await twoFactor.disable(uid);
+        await markTwoFactor(ctx.admin, uid, false);
         await attempt.passed();
         await accountDocument(ctx.admin, uid).set({ twoFactorEnabled: false }, { merge: true });
         return { enabled: false };

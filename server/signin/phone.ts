@@ -1,8 +1,10 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { Firestore } from "firebase-admin/firestore";
+import { type AccountServices, accountContext } from "../account/accountContext";
+import { accountAttemptKey, asksCode, authenticatorStep, signedInAnswer } from "../account/secondFactor";
 import type { RouteModule } from "../app";
-import { mintGateToken, requireUser } from "../auth";
+import { requireUser } from "../auth";
 import { HttpError } from "../errors";
 import type { Admin } from "../firebase";
 import type { ServiceSettings } from "../serviceSettings";
@@ -53,15 +55,37 @@ const idBody = {
   body: { type: "object", required: ["id"], properties: { id: { type: "string", maxLength: 64 } } },
 } as const;
 
+const checkBody = {
+  body: {
+    type: "object",
+    required: ["id"],
+    properties: { id: { type: "string", maxLength: 64 }, code: { type: "string", maxLength: 16 } },
+  },
+} as const;
+
+/** What a check gives when it is taken. */
+type Taken =
+  | { readonly status: "pending" }
+  | { readonly status: "expired" }
+  /** The call came and is used up now: the sign-in goes on for this number. */
+  | { readonly status: "called"; readonly phone: string }
+  /** The call came earlier, and the account of the number asks for its authenticator code. */
+  | { readonly status: "awaitingCode"; readonly uid: string };
+
 /**
  * Sign-in and linking by a call: the user calls the server's number from the phone to prove, the telephony
- * reports the call, and the next check of that request takes its outcome, once.
+ * reports the call, and the next check of that request takes its outcome, once. An account with two-factor
+ * sign-in then asks for its authenticator code, as on the password road, before any token goes out.
  */
-export function phoneRoutes(settings: ServiceSettings, options: { clock?: () => number } = {}): RouteModule {
+export function phoneRoutes(
+  settings: ServiceSettings,
+  options: { clock?: () => number; account?: AccountServices } = {},
+): RouteModule {
   return (app: FastifyInstance) => {
     const { admin } = app.deps;
     const db = admin.db;
     const clock = options.clock ?? Date.now;
+    const ctx = accountContext(app, { clock, ...options.account });
     const telephony = settings.telephony;
     const checks = db.collection("phoneChecks");
 
@@ -92,30 +116,55 @@ export function phoneRoutes(settings: ServiceSettings, options: { clock?: () => 
       },
     );
 
-    /** Takes a called check once; "pending" or "expired" otherwise. */
-    async function take(
-      id: string,
-    ): Promise<{ status: "ok"; phone: string } | { status: "pending" | "expired" }> {
-      const ref = checks.doc(id.replace(/\//g, "") || "none");
-      return db.runTransaction(async (tx) => {
+    const checkRef = (id: string) => checks.doc(id.replace(/\//g, "") || "none");
+
+    /** Takes a called check once; a check waiting for its code stays until the code is right or it expires. */
+    function take(id: string): Promise<Taken> {
+      const ref = checkRef(id);
+      return db.runTransaction(async (tx): Promise<Taken> => {
         const snap = await tx.get(ref);
         if (!snap.exists || snap.get("status") === "used" || (snap.get("expiresAt") as number) <= clock()) {
-          return { status: "expired" as const };
+          return { status: "expired" };
         }
-        if (snap.get("status") !== "received") return { status: "pending" as const };
+        if (snap.get("status") === "awaitingCode") return { status: "awaitingCode", uid: snap.get("uid") };
+        if (snap.get("status") !== "received") return { status: "pending" };
         tx.update(ref, { status: "used" });
-        return { status: "ok" as const, phone: snap.get("phone") as string };
+        return { status: "called", phone: snap.get("phone") as string };
       });
     }
 
-    app.post<{ Body: { id: string } }>("/auth/phone/check", { schema: idBody }, async (request) => {
-      const result = await take(request.body.id);
-      if (result.status !== "ok") return result;
-      const uid =
-        (await userWithPhone(admin, result.phone)) ??
-        (await admin.auth.createUser({ phoneNumber: result.phone })).uid;
-      return { status: "ok", token: await mintGateToken(admin, uid, { mfa: false }) };
-    });
+    app.post<{ Body: { id: string; code?: string } }>(
+      "/auth/phone/check",
+      { schema: checkBody },
+      async (request) => {
+        const { id, code } = request.body;
+        const taken = await take(id);
+        if (taken.status === "pending" || taken.status === "expired") return { status: taken.status };
+        const uid =
+          taken.status === "awaitingCode"
+            ? taken.uid
+            : ((await userWithPhone(admin, taken.phone)) ??
+              (await admin.auth.createUser({ phoneNumber: taken.phone })).uid);
+        if (!(await asksCode(ctx, uid))) {
+          return { status: "ok", ...(await signedInAnswer(ctx, uid, false)) };
+        }
+        if (taken.status === "called") {
+          // The call is proved; the code may take the user a while, so the check waits for it afresh.
+          await checkRef(id).update({
+            status: "awaitingCode",
+            uid,
+            expiresAt: clock() + phoneCheckLifetimeMs,
+          });
+        }
+        if (code === undefined || code === "") return { status: "mfaRequired" };
+        const answer = await ctx.counted(await accountAttemptKey(admin, uid), (attempt) =>
+          authenticatorStep(ctx, uid, code, attempt),
+        );
+        if (!("token" in answer)) return { status: "mfaRequired" };
+        await checkRef(id).update({ status: "used" });
+        return { status: "ok", token: answer.token };
+      },
+    );
 
     app.post<{ Body: { id: string } }>(
       "/auth/phone/link",
@@ -129,7 +178,8 @@ export function phoneRoutes(settings: ServiceSettings, options: { clock?: () => 
           if (holder !== null && holder !== uid) throw new HttpError(409, "phone-taken");
         }
         const result = await take(request.body.id);
-        if (result.status !== "ok") return result;
+        if (result.status === "awaitingCode") return { status: "expired" };
+        if (result.status !== "called") return result;
         await admin.auth.updateUser(uid, { phoneNumber: result.phone });
         return { status: "ok" };
       },

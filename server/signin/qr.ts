@@ -27,7 +27,8 @@ interface QrOptions {
 /**
  * QR sign-in: the new device asks for a request and polls it with its secret; the signed-in device first
  * describes it (learns which device asks), then approves it; the new device's next poll takes a custom
- * token for the approver's account, once.
+ * token for the approver's account, once. The approving session stands for the second factor: the new
+ * session has passed the code exactly when the approving one had.
  */
 export function qrRoutes(options: QrOptions = {}): RouteModule {
   return (app: FastifyInstance) => {
@@ -76,7 +77,7 @@ export function qrRoutes(options: QrOptions = {}): RouteModule {
       },
       async (request) => {
         const ref = requests.doc(request.body.id.replace(/\//g, ""));
-        const approvedBy = await db.runTransaction(async (tx) => {
+        const approved = await db.runTransaction(async (tx) => {
           const snap = await tx.get(ref);
           if (!snap.exists) throw new HttpError(404, "not-found");
           if (!sameSecret(snap.get("secretHash"), request.body.secret))
@@ -84,10 +85,11 @@ export function qrRoutes(options: QrOptions = {}): RouteModule {
           if (!live(snap)) throw new HttpError(410, "expired");
           if (snap.get("status") !== "approved") return null;
           tx.update(ref, { status: "consumed" });
-          return snap.get("approvedBy") as string;
+          return { uid: snap.get("approvedBy") as string, mfa: snap.get("approverMfa") === true };
         });
-        if (approvedBy === null) return { status: "pending" };
-        return { status: "approved", token: await mintGateToken(admin, approvedBy, { mfa: false }) };
+        if (approved === null) return { status: "pending" };
+        // The approving session is the second factor: it is admitted only if it passed the account's own.
+        return { status: "approved", token: await mintGateToken(admin, approved.uid, { mfa: approved.mfa }) };
       },
     );
 
@@ -107,7 +109,7 @@ export function qrRoutes(options: QrOptions = {}): RouteModule {
         },
       },
       async (request) => {
-        const { uid } = request.user!;
+        const { uid, gate } = request.user!;
         const { id, code, confirm } = request.body;
         let requestId = id?.replace(/\//g, "");
         if (requestId === undefined && code !== undefined) {
@@ -142,7 +144,7 @@ export function qrRoutes(options: QrOptions = {}): RouteModule {
           }
           // Approval only after this user was shown which device asks.
           if (snap.get("describedBy") !== uid) throw new HttpError(403, "describe-first");
-          tx.update(ref, { status: "approved", approvedBy: uid });
+          tx.update(ref, { status: "approved", approvedBy: uid, approverMfa: gate.mfa });
           return { approved: true };
         });
       },

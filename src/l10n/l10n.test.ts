@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { en, lookupAppLocalizations, ru, uk } from "./index";
+import { countsRu } from "./sections/counts";
 
 describe("plural texts", () => {
   it.each([
@@ -47,6 +48,75 @@ describe("plural texts", () => {
       expect(uk.storyViews(n)).toBe(ru.storyViews(n));
       expect(uk.durationDays(n)).toBe(ru.durationDays(n));
     }
+  });
+
+  /** Each count text's Russian forms for 1, 3, 5 and a fraction, and its text for none when it has one. */
+  const russian: Record<string, [string, string, string, string, string?]> = {
+    pollVotes: ["голос", "голоса", "голосов", "голоса", "Нет голосов"],
+    blockedCount: ["пользователь", "пользователя", "пользователей", "пользователя", "Никого"],
+    storyViews: ["просмотр", "просмотра", "просмотров", "просмотра", "Пока никто не посмотрел"],
+    giveawayParticipants: ["участник", "участника", "участников", "участника"],
+    botCommandsCount: ["команда", "команды", "команд", "команды"],
+    giftsReceived: ["подарок", "подарка", "подарков", "подарка"],
+    threadReplies: ["ответ в ветке", "ответа в ветке", "ответов в ветке", "ответа в ветке"],
+    durationMinutes: ["минута", "минуты", "минут", "минуты"],
+    durationHours: ["час", "часа", "часов", "часа"],
+    durationDays: ["день", "дня", "дней", "дня"],
+    serverBans: ["бан", "бана", "банов", "бана"],
+    subscribersCount: ["подписчик", "подписчика", "подписчиков", "подписчика"],
+    membersCount: ["участник", "участника", "участников", "участника"],
+    roleMembers: ["участник", "участника", "участников", "участника"],
+  };
+  // 1 and 21 take the first form, 2 to 4 and 22 the second, 5 to 20, 11 to 14 and 111 the third.
+  const forms: [number, 0 | 1 | 2 | 3][] = [
+    [1, 0],
+    [21, 0],
+    [101, 0],
+    [2, 1],
+    [4, 1],
+    [22, 1],
+    [5, 2],
+    [11, 2],
+    [14, 2],
+    [20, 2],
+    [111, 2],
+    [2.5, 3],
+  ];
+
+  it.each(Object.entries(russian))(
+    "gives %s its Russian form for every count, in Ukrainian too",
+    (key, text) => {
+      const say = (l: typeof ru, n: number) => (l[key as keyof typeof ru] as (n: number) => string)(n);
+      for (const [n, form] of forms) {
+        expect(say(ru, n), `${key}(${n})`).toBe(`${n} ${text[form]}`);
+        expect(say(uk, n), `${key}(${n}) in Ukrainian`).toBe(say(ru, n));
+      }
+      expect(say(ru, 0)).toBe(text[4] ?? `0 ${text[2]}`);
+      expect(say(uk, 0)).toBe(say(ru, 0));
+    },
+  );
+
+  it("gives the event and the giveaway texts their Russian forms, in Ukrainian too", () => {
+    expect([1, 21, 2, 5, 11].map((n) => uk.eventGoing(n))).toEqual([
+      "Идёт 1",
+      "Идёт 21",
+      "Идут 2",
+      "Идут 5",
+      "Идут 11",
+    ]);
+    expect([1, 21, 3, 5, 12].map((n) => uk.giveawayPrizeFennets(n, 10))).toEqual([
+      "1 победитель получит по 10 Феннетов",
+      "21 победитель получит по 10 Феннетов",
+      "3 победителя получат по 10 Феннетов",
+      "5 победителей получат по 10 Феннетов",
+      "12 победителей получат по 10 Феннетов",
+    ]);
+  });
+
+  it("checks every count text", () => {
+    const checked = new Set([...Object.keys(russian), "eventGoing", "giveawayPrizeFennets"]);
+    const counts = Object.keys(countsRu);
+    expect(counts.filter((k) => !checked.has(k))).toEqual([]);
   });
 });
 

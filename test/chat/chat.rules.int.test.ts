@@ -207,3 +207,28 @@ describe("chat rules", () => {
     await assertSucceeds(getDoc(hidden(w.bob)));
   });
 });
+
+describe("a block", () => {
+  it("keeps the blocked user from writing in the private chat, and nowhere else", async () => {
+    const w = await world({ type: "private", roles: {} });
+    const group = await world();
+    const write = (uid: string, chatId = w.chatId) =>
+      setDoc(doc(collection(as(uid), "messages", chatId, "messages")), newMessage(uid));
+    await assertSucceeds(write(w.bob));
+    // Alice blocks Bob; a block list of someone else names nobody here.
+    await seed(`users/${w.alice}/private/blocks`, { uids: [w.eve, w.bob] });
+    await seed(`users/${w.bob}/private/blocks`, { uids: [w.eve] });
+    await assertFails(write(w.bob));
+    await assertSucceeds(write(w.alice));
+    await seed(`chats/${group.chatId}`, {
+      type: "group",
+      participants: [w.alice, w.bob],
+      roles: { [w.alice]: "owner" },
+      updatedAt: Timestamp.now(),
+    });
+    await assertSucceeds(write(w.bob, group.chatId));
+    // Unblocked, Bob writes again.
+    await seed(`users/${w.alice}/private/blocks`, { uids: [w.eve] });
+    await assertSucceeds(write(w.bob));
+  });
+});

@@ -140,7 +140,7 @@ describe("deleting", { timeout: 60_000 }, () => {
       const chatId = await seedGroup([alice.uid, bob.uid]);
       await alice.repo.sendPaidPost(chatId, alice.uid, "Alice", {
         teaser: "t",
-        price: 3,
+        price: 5,
         content: new PaidContent({ text: "h" }),
       });
       const [post] = await storedMessages(chatId);
@@ -258,7 +258,7 @@ describe("marks, answers and settings", { timeout: 60_000 }, () => {
       await bob.repo.setGoing(chatId, event!.id, bob.uid, true);
       await alice.repo.setGoing(chatId, event!.id, alice.uid, false);
       await bob.repo.markOpened(chatId, event!.id, bob.uid);
-      await bob.repo.countView(chatId, event!.id);
+      await bob.repo.countView(chatId, event!.id, bob.uid);
       await eventually(async () => (await messageOf(chatId, event!.id)).views === 1);
       const answered = await messageOf(chatId, event!.id);
       expect([...answered.going]).toEqual([bob.uid]);

@@ -198,10 +198,10 @@ const kinds: [string, Send, Record<string, unknown>, string, string, boolean, bo
     (r, c, me) =>
       r.sendPaidPost(c, me, "Alice", {
         teaser: "teaser",
-        price: 7,
+        price: 25,
         content: new PaidContent({ text: "hidden", media: pdf }),
       }),
-    { type: "paid", content: "teaser", price: 7, unlockedBy: [] },
+    { type: "paid", content: "teaser", price: 25, unlockedBy: [] },
     "teaser",
     "paid",
     false,

@@ -55,7 +55,7 @@ describe("opening chats", { timeout: 60_000 }, () => {
   it(
     "leaves an existing private chat and its first message alone when the other side opens it",
     fresh(async () => {
-      const [a, b] = await Promise.all([chatUser(), chatUser()]);
+      const [a, b] = await Promise.all([chatUser(undefined, undefined, "A"), chatUser()]);
       const id = await a.repo.openPrivateChat(a.uid, b.uid);
       await a.repo.sendText(id, a.uid, "A", "first");
       const created = (await adminDb().doc(`chats/${id}`).get()).updateTime;
@@ -100,7 +100,7 @@ describe("watching chats", { timeout: 60_000 }, () => {
   it(
     "lists the user's chats, most recently active first, and not other people's",
     fresh(async () => {
-      const [a, b, c] = await Promise.all([chatUser(), chatUser(), chatUser()]);
+      const [a, b, c] = await Promise.all([chatUser(undefined, undefined, "A"), chatUser(), chatUser()]);
       const dm = await a.repo.openPrivateChat(a.uid, b.uid);
       const saved = await a.repo.openSavedChat(a.uid);
       await c.repo.openSavedChat(c.uid);
@@ -321,7 +321,7 @@ describe("polls and paid posts", { timeout: 60_000 }, () => {
     "shows the hidden part to its author and nothing, quietly, to a member who has not paid",
     fresh(async () => {
       const id = await seedGroup([alice.uid, bob.uid]);
-      await alice.repo.sendPaidPost(id, alice.uid, "A", {
+      await alice.repo.sendPaidPost(id, alice.uid, "Alice", {
         teaser: "teaser",
         price: 5,
         content: new PaidContent({ text: "secret" }),

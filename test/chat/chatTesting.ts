@@ -7,7 +7,7 @@ import type { Stream } from "@/domain/stream";
 import { projectId } from "../../scripts/ports";
 import { adminFor } from "../../server/firebase";
 import { freshId } from "../rules";
-import { signedUpUser, type TestUser } from "../users";
+import { seedProfile, signedUpUser, type TestUser } from "../users";
 
 /** The emulator as the own server sees it: past the rules, for seeding and for looking at stored keys. */
 export function adminDb(): AdminFirestore {
@@ -18,11 +18,14 @@ export interface ChatUser extends TestUser {
   readonly repo: FirestoreChatRepository;
 }
 
+/** A signed-in user with a profile of `name`, the name their sends carry. */
 export async function chatUser(
   limits?: ConstructorParameters<typeof FirestoreChatRepository>[1],
   onRead?: ConstructorParameters<typeof FirestoreChatRepository>[2],
+  name = "Me",
 ): Promise<ChatUser> {
   const user = await signedUpUser();
+  await seedProfile(user.uid, name);
   return { ...user, repo: new FirestoreChatRepository(user.db, limits, onRead) };
 }
 
@@ -142,7 +145,7 @@ export async function onEmulator(body: () => Promise<void>): Promise<void> {
 
 /** Two fresh users, each signed in on a client of their own. */
 export function pair(): Promise<[ChatUser, ChatUser]> {
-  return Promise.all([chatUser(), chatUser()]);
+  return Promise.all([chatUser(undefined, undefined, "Alice"), chatUser(undefined, undefined, "Bob")]);
 }
 
 /** The first value of the stream that `accept` takes, or a failure after `timeoutMs`. */

@@ -22,6 +22,7 @@ import { chatRulesKit, newMessage, type World } from "./chatRulesKit";
 const { as, seed, world } = chatRulesKit();
 
 const message = (db: Firestore, w: World, id = w.msgId) => doc(db, "messages", w.chatId, "messages", id);
+const inDays = (days: number) => Timestamp.fromMillis(Date.now() + days * 86_400_000);
 
 /** One send as the repository commits it: the message and, in the same batch, the chat's summary. */
 function send(
@@ -131,6 +132,43 @@ describe("a chat's summary", () => {
   });
 });
 
+describe("the name a summary shows", () => {
+  /** The world with profiles for alice and bob, as the username step makes them. */
+  async function named() {
+    const w = await world();
+    await seed(`users/${w.alice}`, { uid: w.alice, username: "alice_n", displayName: "Alice" });
+    await seed(`users/${w.bob}`, { uid: w.bob, username: "bob_n", displayName: "Bob" });
+    return w;
+  }
+
+  it.each<[string, string, boolean]>([
+    ["another user's name", "Alice", false],
+    ["a name nobody has", "Totally the admin", false],
+    ["the sender's own name", "Bob", true],
+    ["the sender's username", "bob_n", true],
+    ["no name", "", true],
+  ])("of a send under %s: taken %s", async (_, senderName, taken) => {
+    const w = await named();
+    const bob = as(w.bob);
+    const ref = doc(collection(bob, "messages", w.chatId, "messages"));
+    const attempt = send(bob, w, ref, newMessage(w.bob, { content: "hi" }), { senderName });
+    await (taken ? assertSucceeds(attempt) : assertFails(attempt));
+  });
+
+  it("stays as it was when the newest message is edited after a rename", async () => {
+    const w = await named();
+    const bob = as(w.bob);
+    const ref = doc(collection(bob, "messages", w.chatId, "messages"));
+    await assertSucceeds(send(bob, w, ref, newMessage(w.bob, { content: "hi" }), { senderName: "Bob" }));
+    await seed(`users/${w.bob}`, { uid: w.bob, username: "bob_n", displayName: "Robert" });
+    const batch = writeBatch(bob);
+    batch.update(ref, { content: "hello", isEdited: true });
+    batch.update(doc(bob, "chats", w.chatId), { "lastMessage.text": "hello" });
+    await assertSucceeds(batch.commit());
+    await assertFails(updateDoc(doc(bob, "chats", w.chatId), { "lastMessage.senderName": "Alice" }));
+  });
+});
+
 describe("a new message", () => {
   it.each<[string, Record<string, unknown>]>([
     [
@@ -143,12 +181,30 @@ describe("a new message", () => {
     ["a kind that does not exist", { type: "sticker2" }],
     ["a position that is not one", { type: "location", content: "", location: { lat: "north" } }],
     ["a system line by a member", { type: "system", content: "renamed:Ours now" }],
+    [
+      "a later send further ahead than the scheduling sheet offers",
+      { scheduled: true, sentAt: Timestamp.fromDate(new Date("2099-01-01T00:00:00Z")) },
+    ],
+    ["a later send a year and two days ahead", { scheduled: true, sentAt: inDays(367) }],
+    ["a paid post with a negative price", { type: "paid", content: "t", price: -50, unlockedBy: [] }],
+    [
+      "a paid post at a price the post sheet does not offer",
+      { type: "paid", content: "t", price: 7, unlockedBy: [] },
+    ],
   ])("refuses %s", async (_, extra) => {
     const w = await world();
     const bob = as(w.bob);
     await assertFails(
       setDoc(doc(collection(bob, "messages", w.chatId, "messages")), newMessage(w.bob, extra)),
     );
+  });
+
+  it("allows a later send up to the last day the sheet offers, and a paid post at an offered price", async () => {
+    const w = await world();
+    const fresh = () => doc(collection(as(w.bob), "messages", w.chatId, "messages"));
+    await assertSucceeds(setDoc(fresh(), newMessage(w.bob, { scheduled: true, sentAt: inDays(365.9) })));
+    const paid = { type: "paid", content: "t", price: 250, unlockedBy: [] };
+    await assertSucceeds(setDoc(fresh(), newMessage(w.bob, paid)));
   });
 
   it("allows an empty poll and the sender's own event, but no system line written on its own", async () => {
@@ -200,14 +256,30 @@ describe("changing a chat and its messages", () => {
     await assertSucceeds(updateDoc(chat, { updatedAt: serverTimestamp() }));
   });
 
-  it("counts a view once per write, also when a batch writes it twice", async () => {
+  it("counts a view once per account: each raise comes with the viewer's own mark", async () => {
     const w = await world();
     const bob = as(w.bob);
-    const batch = writeBatch(bob);
-    batch.update(message(bob, w), { views: increment(1) });
-    batch.update(message(bob, w), { views: increment(1) });
-    await assertFails(batch.commit());
-    await assertSucceeds(updateDoc(message(bob, w), { views: increment(1) }));
+    const mark = (db: Firestore, uid: string) => doc(message(db, w), "viewers", uid);
+    const view = (db: Firestore, uid: string) => {
+      const batch = writeBatch(db);
+      batch.set(mark(db, uid), { at: serverTimestamp() });
+      batch.update(message(db, w), { views: increment(1) });
+      return batch.commit();
+    };
+    // A raise without a mark, as written before the count was bound to one.
+    await assertFails(updateDoc(message(bob, w), { views: increment(1) }));
+    const twice = writeBatch(bob);
+    twice.set(mark(bob, w.bob), { at: serverTimestamp() });
+    twice.update(message(bob, w), { views: increment(1) });
+    twice.update(message(bob, w), { views: increment(1) });
+    await assertFails(twice.commit());
+    await assertFails(view(bob, w.alice));
+    await assertSucceeds(view(bob, w.bob));
+    // Five more tries of the same member count for nothing.
+    for (let i = 0; i < 5; i++) await assertFails(view(bob, w.bob));
+    await assertSucceeds(view(as(w.alice), w.alice));
+    expect((await getDoc(message(bob, w))).data()?.views).toBe(2);
+    await assertFails(getDoc(mark(bob, w.bob)));
   });
 
   it("keeps a sender's changes of the right types", async () => {

@@ -1,5 +1,13 @@
 import { assertFails, assertSucceeds } from "@firebase/rules-unit-testing";
-import { doc, type Firestore, getDoc, serverTimestamp, writeBatch } from "firebase/firestore";
+import {
+  deleteDoc,
+  doc,
+  type Firestore,
+  getDoc,
+  serverTimestamp,
+  Timestamp,
+  writeBatch,
+} from "firebase/firestore";
 import { describe, it } from "vitest";
 import { chatRulesKit } from "./chatRulesKit";
 
@@ -8,9 +16,9 @@ const { as, seed, world } = chatRulesKit();
 const photo = { path: "/media/aa", size: 5, name: "", mime: "image/png" };
 const album = [photo, { path: "/media/bb", size: 6, name: "", mime: "image/png" }];
 
-/** A message of alice's with a photo album, in a group of alice (owner) and bob. */
-async function withAlbum() {
-  const w = await world();
+/** A message of alice's with a photo album, in a group of alice (owner) and bob, or their private chat. */
+async function withAlbum(chat: Record<string, unknown> = {}) {
+  const w = await world(chat);
   await seed(`messages/${w.chatId}/messages/${w.msgId}`, {
     senderId: w.alice,
     type: "image",
@@ -67,5 +75,27 @@ describe("what a deleted message keeps of its attachments", () => {
   it("is refused for a message without attachments", async () => {
     const w = await world();
     await assertFails(deleteKeeping(as(w.alice), w.chatId, w.msgId, { senderId: w.alice }));
+  });
+});
+
+describe("someone outside a private chat", () => {
+  // Either side of a private chat may remove what hangs under its messages; nobody else may.
+  it("removes neither a message, nor its files, nor its comments or hidden part", async () => {
+    const w = await withAlbum({ type: "private", roles: {} });
+    await seed(`messages/${w.chatId}/messages/${w.msgId}/comments/c1`, {
+      senderId: w.alice,
+      content: "hi",
+      sentAt: Timestamp.now(),
+    });
+    await seed(`messages/${w.chatId}/messages/${w.msgId}/paid/content`, { text: "hidden" });
+    const eve = as(w.eve);
+    const under = (...path: string[]) => doc(eve, "messages", w.chatId, "messages", w.msgId, ...path);
+    await assertFails(deleteKeeping(eve, w.chatId, w.msgId, { senderId: w.alice, media: photo, album }));
+    await assertFails(deleteDoc(under()));
+    await assertFails(deleteDoc(under("comments", "c1")));
+    await assertFails(deleteDoc(under("paid", "content")));
+    await assertSucceeds(
+      deleteKeeping(as(w.bob), w.chatId, w.msgId, { senderId: w.alice, media: photo, album }),
+    );
   });
 });

@@ -4,12 +4,16 @@ import {
   collection,
   deleteDoc,
   doc,
+  type Firestore,
+  getDoc,
+  increment,
   serverTimestamp,
   setDoc,
   Timestamp,
   updateDoc,
+  writeBatch,
 } from "firebase/firestore";
-import { describe, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { freshId } from "../rules";
 import { chatRulesKit, newMessage } from "./chatRulesKit";
 
@@ -118,5 +122,61 @@ describe("rules of topics, events, pins and comments", () => {
     await assertSucceeds(
       setDoc(doc(collection(as(w.bob), "messages", w.chatId, "messages")), newMessage(w.bob)),
     );
+  });
+});
+
+describe("a post's comment count", () => {
+  const post = (db: Firestore, w: { chatId: string; msgId: string }) =>
+    doc(db, "messages", w.chatId, "messages", w.msgId);
+  /** A comment and the count, as the repository writes them: one batch, the count naming the comment. */
+  function comment(
+    db: Firestore,
+    w: { chatId: string; msgId: string },
+    uid: string,
+    content: unknown = "hi",
+  ) {
+    const ref = doc(collection(post(db, w), "comments"));
+    const batch = writeBatch(db);
+    batch.set(ref, { senderId: uid, content, sentAt: serverTimestamp() });
+    batch.update(post(db, w), { commentCount: increment(1), countedComment: ref.id });
+    return { ref, commit: () => batch.commit() };
+  }
+
+  it("grows only with the comment it names, and a comment comes only with it", async () => {
+    const w = await world();
+    const bob = as(w.bob);
+    await assertFails(updateDoc(post(bob, w), { commentCount: increment(1) }));
+    await assertFails(updateDoc(post(bob, w), { commentCount: increment(1), countedComment: "none" }));
+    await assertFails(
+      setDoc(doc(collection(post(bob, w), "comments")), {
+        senderId: w.bob,
+        content: "a",
+        sentAt: serverTimestamp(),
+      }),
+    );
+    const first = comment(bob, w, w.bob);
+    await assertSucceeds(first.commit());
+    // The count cannot be raised again by naming a comment that exists already.
+    await assertFails(updateDoc(post(bob, w), { commentCount: increment(1), countedComment: first.ref.id }));
+    expect((await getDoc(post(bob, w))).data()?.commentCount).toBe(1);
+  });
+
+  it("takes only a text as a comment", async () => {
+    const w = await world();
+    await assertFails(comment(as(w.bob), w, w.bob, { text: "a map" }).commit());
+    await assertFails(comment(as(w.bob), w, w.bob, 42).commit());
+  });
+
+  it("falls only with the removal of the comment it names", async () => {
+    const w = await world();
+    const bob = as(w.bob);
+    const { ref, commit } = comment(bob, w, w.bob);
+    await assertSucceeds(commit());
+    await assertFails(updateDoc(post(bob, w), { commentCount: increment(-1), countedComment: ref.id }));
+    const batch = writeBatch(bob);
+    batch.delete(ref);
+    batch.update(post(bob, w), { commentCount: increment(-1), countedComment: ref.id });
+    await assertSucceeds(batch.commit());
+    expect((await getDoc(post(bob, w))).data()?.commentCount).toBe(0);
   });
 });

@@ -5,7 +5,7 @@ import { serverFromDoc } from "@/data/repositories/serverReaders";
 import type { Server } from "@/domain/entities/server";
 import { AppUser } from "@/domain/entities/user";
 import { adminDb } from "../chat/chatTesting";
-import { signedUpUser, type TestUser } from "../users";
+import { seedProfile, signedUpUser, type TestUser } from "../users";
 
 export interface ServerUser extends TestUser {
   readonly user: AppUser;
@@ -15,6 +15,7 @@ export interface ServerUser extends TestUser {
 
 export async function serverUser(name: string): Promise<ServerUser> {
   const signed = await signedUpUser();
+  await seedProfile(signed.uid, name);
   return {
     ...signed,
     user: new AppUser({ uid: signed.uid, username: name.toLowerCase(), displayName: name }),

@@ -227,8 +227,8 @@ export class FirestoreChatRepository implements ChatRepository {
     return this.changing.setTyping(chatId, typing, uid, activity);
   }
 
-  countView(chatId: string, messageId: string): Promise<void> {
-    return this.changing.countView(chatId, messageId);
+  countView(chatId: string, messageId: string, uid: string): Promise<void> {
+    return this.changing.countView(chatId, messageId, uid);
   }
 
   markOpened(chatId: string, messageId: string, uid: string): Promise<void> {

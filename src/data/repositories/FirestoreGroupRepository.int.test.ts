@@ -5,7 +5,7 @@ import { Chat, InvitePreview } from "@/domain/entities/chat";
 import { AppUser } from "@/domain/entities/user";
 import { adminDb, stored, storedMessages } from "../../../test/chat/chatTesting";
 import { freshId } from "../../../test/rules";
-import { signedUpUser } from "../../../test/users";
+import { seedProfile, signedUpUser } from "../../../test/users";
 import { FirestoreGroupRepository } from "./FirestoreGroupRepository";
 import type { RandomBytes } from "./randomCodes";
 
@@ -16,6 +16,7 @@ interface Member {
 
 async function member(name: string, random?: RandomBytes): Promise<Member> {
   const signed = await signedUpUser();
+  await seedProfile(signed.uid, name);
   const user = new AppUser({ uid: signed.uid, username: name.toLowerCase(), displayName: name });
   return { user, repo: new FirestoreGroupRepository(signed.db, random) };
 }

@@ -23,7 +23,7 @@ describe("FirestoreServerRepository: a new server", () => {
     ]);
     expect(await stored(`discover/${id}`)).toBeUndefined();
 
-    const [general] = await nextValue(owner.servers.watchChannels(id), (l) => l.length === 1);
+    const [general] = await nextValue(owner.servers.watchChannels(id, owner.uid), (l) => l.length === 1);
     expect(general).toMatchObject({ type: "server", serverId: id, name: "general", isVoice: false });
     expect(general?.categoryId).toBe(server.categories[0]?.id);
     expect((await stored(`chats/${general!.id}`))?.order).toBe(0);
@@ -40,7 +40,7 @@ describe("FirestoreServerRepository: a new server", () => {
       stage: true,
     });
     await adminDb().collection("chats").add({ type: "server", serverId: id, name: "no order" });
-    const channels = await nextValue(owner.servers.watchChannels(id), (l) => l.length === 3);
+    const channels = await nextValue(owner.servers.watchChannels(id, owner.uid), (l) => l.length === 3);
     expect(channels.map((c) => [c.name, c.isVoice, c.isStage])).toEqual([
       ["general", false, false],
       ["Lounge", true, false],

@@ -32,9 +32,9 @@ import type { AppUser } from "@/domain/entities/user";
 import type { ChannelKind, DiscoverEntry, ServerRepository } from "@/domain/repositories/ServerRepository";
 import type { Stream } from "@/domain/stream";
 import { docStream, queryStream } from "../firestoreStreams";
-import { chatFromDoc } from "./chatReaders";
 import { type FieldChanges, isListedIn, replaceInvite, updateFields } from "./membership";
 import { newCategoryId, type RandomBytes, secureRandomBytes } from "./randomCodes";
+import { watchVisibleChannels } from "./serverChannels";
 import { auditFromDoc, discoverFromDoc, serverFromDoc } from "./serverReaders";
 
 /** Plain code-unit order, the same on every device whatever its locale. */
@@ -66,6 +66,8 @@ function channelKeys(serverId: string, categoryId: string, name: string, creator
     createdAt: serverTimestamp(),
     updatedAt: serverTimestamp(),
     lastMessage: null,
+    // Always stored, so that the query of the open channels finds it.
+    allowedRoles: [],
   };
 }
 
@@ -94,9 +96,8 @@ export class FirestoreServerRepository implements ServerRepository {
     return docStream(this.server(serverId), (snap) => (snap.exists() ? serverFromDoc(snap) : null));
   }
 
-  watchChannels(serverId: string): Stream<readonly Chat[]> {
-    const channels = query(collection(this.db, "chats"), where("serverId", "==", serverId), orderBy("order"));
-    return queryStream(channels, chatFromDoc);
+  watchChannels(serverId: string, uid: string): Stream<readonly Chat[]> {
+    return watchVisibleChannels(this.db, serverId, uid);
   }
 
   watchAudit(serverId: string): Stream<readonly AuditEntry[]> {

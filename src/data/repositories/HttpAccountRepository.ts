@@ -1,4 +1,4 @@
-import type { Auth } from "firebase/auth";
+import { type Auth, signInWithCustomToken } from "firebase/auth";
 import {
   AuthErrorType,
   AuthFailure,
@@ -103,9 +103,12 @@ export class HttpAccountRepository implements AccountRepository {
     return { secret: text(data, "secret"), uri: text(data, "uri") };
   }
 
-  enableTwoFactor(code: string, password: string): Promise<JsonMap> {
+  async enableTwoFactor(code: string, password: string): Promise<JsonMap> {
     const body: CodeCheckRequest = { code, password };
-    return this.call("POST", AccountPaths.twoFactorEnable, { body });
+    const data = await this.call("POST", AccountPaths.twoFactorEnable, { body });
+    // From now on only sessions that passed a code are admitted; the server hands this one a token of such.
+    if (typeof data.token === "string") await signInWithCustomToken(this.auth, data.token);
+    return data;
   }
 
   disableTwoFactor(code: string, password: string): Promise<JsonMap> {

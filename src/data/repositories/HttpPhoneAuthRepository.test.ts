@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import { NetworkFailure, PermissionFailure } from "@/core/failures/failures";
+import {
+  LoginLockedFailure,
+  NetworkFailure,
+  PermissionFailure,
+  WrongCodeFailure,
+} from "@/core/failures/failures";
 import { PhoneAuthException } from "@/domain/exceptions";
 import { PhoneCheckExpired, PhoneCheckPending } from "@/domain/repositories/PhoneAuthRepository";
 import { scriptedServerForFile, signedInAuth } from "../../../test/httpRepoKit";
@@ -43,6 +48,13 @@ describe("phone failures", () => {
   ])("%i without a known error is %o", (status, type) => {
     expect(phoneFailure(status, { error: "other" })).toBeInstanceOf(type);
   });
+
+  it("answers the authenticator step as the password road does", () => {
+    expect(phoneFailure(401, { error: "wrong-code" })).toBeInstanceOf(WrongCodeFailure);
+    const locked = phoneFailure(429, { error: "locked", retryAfterMs: 5_000 });
+    expect(locked).toBeInstanceOf(LoginLockedFailure);
+    expect(locked).toMatchObject({ retryAfter: 5_000 });
+  });
 });
 
 describe("HttpPhoneAuthRepository", () => {
@@ -79,10 +91,20 @@ describe("HttpPhoneAuthRepository", () => {
     [{ status: "ok", token: "custom" }, "done"],
     [{ status: "expired" }, "expired"],
     [{ status: "waiting" }, "pending"],
+    [{ status: "mfaRequired" }, "mfaRequired"],
     ["", "pending"],
   ])("reads a check answered %j as %s", async (body, kind) => {
     answer(200, body);
     expect((await repo().checkSignIn("c1")).kind).toBe(kind);
+  });
+
+  it("sends the authenticator code with the check only when there is one", async () => {
+    answer(200, { status: "mfaRequired" });
+    await repo().checkSignIn("c1");
+    expect(kit.last().body).toBe('{"id":"c1"}');
+    answer(200, { status: "ok", token: "t" });
+    await repo().checkSignIn("c1", "123456");
+    expect(kit.last().body).toBe('{"id":"c1","code":"123456"}');
   });
 
   it("gives the shared pending and expired values and a null token when none came", async () => {

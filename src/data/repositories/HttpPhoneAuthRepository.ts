@@ -3,14 +3,17 @@ import type { HttpClient } from "@/core/net/httpClient";
 import type { JsonMap } from "@/data/http/sendJson";
 import { serverUrl } from "@/data/http/serverUrl";
 import { exchangeJson, idTokenOf, optionalText, requiredText, type SigningAuth } from "@/data/http/signing";
+import { AccountError } from "@/domain/api/accountApi";
 import { PhoneAuthError, PhoneAuthException } from "@/domain/exceptions";
 import {
   type PhoneAuthRepository,
   type PhoneCallCheck,
   PhoneCheckExpired,
+  PhoneCheckNeedsCode,
   PhoneCheckPending,
   type PhoneCheckResult,
 } from "@/domain/repositories/PhoneAuthRepository";
+import { accountFailure } from "./HttpAccountRepository";
 
 const errorKinds: ReadonlyArray<[string, PhoneAuthError]> = [
   ["bad-phone", PhoneAuthError.badPhone],
@@ -24,6 +27,10 @@ const errorKinds: ReadonlyArray<[string, PhoneAuthError]> = [
 export function phoneFailure(status: number, data: JsonMap): Error {
   const kind = errorKinds.find(([word]) => data.error === word)?.[1];
   if (kind !== undefined) return new PhoneAuthException(kind);
+  // The authenticator step answers as the password road's does.
+  if (data.error === AccountError.wrongCode || data.error === AccountError.locked) {
+    return accountFailure(status, data);
+  }
   if (status === 401 || status === 403) return new PermissionFailure();
   return new NetworkFailure();
 }
@@ -34,6 +41,7 @@ export function phoneResult(data: JsonMap): PhoneCheckResult {
     return { kind: "done", token: typeof token === "string" ? token : null };
   }
   if (data.status === "expired") return PhoneCheckExpired;
+  if (data.status === "mfaRequired") return PhoneCheckNeedsCode;
   return PhoneCheckPending;
 }
 
@@ -54,8 +62,8 @@ export class HttpPhoneAuthRepository implements PhoneAuthRepository {
     };
   }
 
-  async checkSignIn(id: string): Promise<PhoneCheckResult> {
-    return phoneResult(await this.post("/auth/phone/check", { id }));
+  async checkSignIn(id: string, code?: string): Promise<PhoneCheckResult> {
+    return phoneResult(await this.post("/auth/phone/check", code === undefined ? { id } : { id, code }));
   }
 
   async checkLink(id: string): Promise<PhoneCheckResult> {

@@ -239,6 +239,57 @@ describe("spending Fennets", () => {
   });
 });
 
+describe("a balance exactly the price", () => {
+  it.each<[string, number, (me: User) => Promise<unknown>]>([
+    [
+      "a boost",
+      100,
+      async (me) => {
+        const serverId = freshId("s");
+        await db()
+          .doc(`servers/${serverId}`)
+          .set({ ownerId: me.uid, members: [me.uid], boosts: 0 });
+        return me.repo.boostServer(serverId);
+      },
+    ],
+    [
+      "a paid post",
+      30,
+      async (me) => {
+        const author = await user(0);
+        const chat = await seedChat("channel", [author.uid, me.uid]);
+        const post = db().collection(`messages/${chat}/messages`).doc();
+        await post.set({ senderId: author.uid, type: "paid", content: "t", price: 30, unlockedBy: [] });
+        return me.repo.unlockPaidPost(chat, post.id);
+      },
+    ],
+    [
+      "a donation",
+      60,
+      async (me) => {
+        const owner = await user(0);
+        const chat = await seedChat("channel", [owner.uid, me.uid], { roles: { [owner.uid]: "owner" } });
+        return me.repo.donateToChannel(chat, 60, "");
+      },
+    ],
+    [
+      "a giveaway's prizes",
+      60,
+      async (me) => {
+        const chat = await seedChat("group", [me.uid], { roles: { [me.uid]: "owner" } });
+        return me.repo.createGiveaway(chat, "fennets:30", 2, new Date(Date.now() + 120_000));
+      },
+    ],
+  ])("pays for %s and leaves nothing", async (_, price, spend) => {
+    const me = await user(price);
+    await spend(me);
+    expect(await wallet(me.uid)).toBe(0);
+    const short = await user(price - 1);
+    await expect(spend(short)).rejects.toBeInstanceOf(NotEnoughFennets);
+    expect(await wallet(short.uid)).toBe(price - 1);
+  });
+});
+
 describe("transcripts and phone numbers", () => {
   it("transcribes a voice message once, for the chat's participants only", async () => {
     const [me, outsider] = await Promise.all([user(), user()]);

@@ -74,6 +74,15 @@ describe("the store on the local server", () => {
       await expect(me.repo.createPayment("fennets_100", "nobody-here")).rejects.toBeInstanceOf(UserNotFound);
     }));
 
+  it("sends a gift with a balance of exactly its price, leaving nothing, and refuses one Fennet short", () =>
+    onEmulator(async () => {
+      const [exact, short, friend] = await Promise.all([shopper(50), shopper(49), shopper()]);
+      await exact.repo.sendGift(friend.uid, "cake", "");
+      await expect(nextValue(exact.repo.watchFennets(exact.uid), (f) => f < 50)).resolves.toBe(0);
+      await expect(short.repo.sendGift(friend.uid, "cake", "")).rejects.toBeInstanceOf(NotEnoughFennets);
+      await expect(nextValue(short.repo.watchFennets(short.uid))).resolves.toBe(49);
+    }));
+
   it("sends a gift in a transaction: the recipient sees it, the balance drops, a short one gets 402", () =>
     onEmulator(async () => {
       const [me, friend] = await Promise.all([shopper(60), shopper()]);

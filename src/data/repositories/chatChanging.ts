@@ -99,7 +99,11 @@ export class ChatChanging {
   async deleteComment(chatId: string, messageId: string, commentId: string): Promise<void> {
     const batch = writeBatch(this._db);
     batch.delete(doc(chatPaths.comments(this._db, chatId, messageId), commentId));
-    batch.update(chatPaths.message(this._db, chatId, messageId), { commentCount: increment(-1) });
+    // The count names the comment it counts, so the rules can see it go in the same write.
+    batch.update(chatPaths.message(this._db, chatId, messageId), {
+      commentCount: increment(-1),
+      countedComment: commentId,
+    });
     await guardFirestore(() => batch.commit());
   }
 
@@ -139,10 +143,12 @@ export class ChatChanging {
     );
   }
 
-  countView(chatId: string, messageId: string): Promise<void> {
-    return fireAndLog("countView", () =>
-      updateDoc(chatPaths.message(this._db, chatId, messageId), { views: increment(1) }),
-    );
+  countView(chatId: string, messageId: string, uid: string): Promise<void> {
+    // The viewer's mark goes with the count, so that an account counts once however often it writes.
+    const batch = writeBatch(this._db);
+    batch.set(chatPaths.viewer(this._db, chatId, messageId, uid), { at: serverTimestamp() });
+    batch.update(chatPaths.message(this._db, chatId, messageId), { views: increment(1) });
+    return fireAndLog("countView", () => batch.commit());
   }
 
   markOpened(chatId: string, messageId: string, uid: string): Promise<void> {

@@ -15,6 +15,9 @@ export const chatPaths = {
     doc(db, "messages", chatId, "messages", messageId),
   comments: (db: Firestore, chatId: string, messageId: string): CollectionReference =>
     collection(db, "messages", chatId, "messages", messageId, "comments"),
+  /** The mark of one account's view of a post, written with the count it raises. */
+  viewer: (db: Firestore, chatId: string, messageId: string, uid: string): DocumentReference =>
+    doc(db, "messages", chatId, "messages", messageId, "viewers", uid),
   paid: (db: Firestore, chatId: string, messageId: string): DocumentReference =>
     doc(db, "messages", chatId, "messages", messageId, "paid", "content"),
   /** What a deleted message kept of its attachments, for the own server to remove their files. */

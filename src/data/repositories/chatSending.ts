@@ -214,7 +214,10 @@ export class ChatSending {
     const batch = writeBatch(this._db);
     const ref = doc(chatPaths.comments(this._db, chatId, messageId));
     batch.set(ref, { senderId, content: text, sentAt: serverTimestamp() });
-    batch.update(chatPaths.message(this._db, chatId, messageId), { commentCount: increment(1) });
+    batch.update(chatPaths.message(this._db, chatId, messageId), {
+      commentCount: increment(1),
+      countedComment: ref.id,
+    });
     await guardFirestore(() => batch.commit()).catch((e: unknown) => unlessStored(e, ref, senderId));
   }
 

@@ -99,6 +99,11 @@ export type TwoFactorSetupAnswer = {
 
 export type TwoFactorChangeAnswer = {
   readonly enabled: boolean;
+  /**
+   * Only when two-factor was just turned on: a new sign-in token for this device, whose session counts as
+   * having passed the code. The session it replaces did not, and is no longer admitted.
+   */
+  readonly token?: string;
 };
 
 export type DeleteAnswer = {
@@ -119,6 +124,12 @@ export type GateClaim = {
   readonly mfa: boolean;
 };
 
+/**
+ * The claim that the own server keeps on the account (a custom user claim, so every ID token issued after it
+ * was set carries it) while the account has two-factor sign-in on.
+ */
+export const twoFactorClaim = "twoFactor";
+
 /** The gate's claim in a decoded token, or undefined when it is missing or malformed. */
 export function readGateClaim(claims: Readonly<Record<string, unknown>>): GateClaim | undefined {
   const value = claims[gateClaim];
@@ -126,4 +137,16 @@ export function readGateClaim(claims: Readonly<Record<string, unknown>>): GateCl
   const { at, mfa } = value as Record<string, unknown>;
   if (typeof at !== "number" || !Number.isFinite(at) || typeof mfa !== "boolean") return undefined;
   return { at, mfa };
+}
+
+/**
+ * The gate's claim of a session that counts as signed in: one the gate opened and, for an account with
+ * two-factor sign-in on, one whose sign-in passed the second factor. Any other session is treated as
+ * signed out, by the own server as by the Firestore rules.
+ */
+export function admittedSession(claims: Readonly<Record<string, unknown>>): GateClaim | undefined {
+  const gate = readGateClaim(claims);
+  if (gate === undefined) return undefined;
+  if (claims[twoFactorClaim] === true && !gate.mfa) return undefined;
+  return gate;
 }

@@ -171,7 +171,7 @@ export interface ChatRepository {
   /** Not waited for. `activity` is "voice" or "videoNote" while recording one. */
   setTyping(chatId: string, typing: boolean, uid: string, activity?: string): Promise<void>;
   /** Not waited for. */
-  countView(chatId: string, messageId: string): Promise<void>;
+  countView(chatId: string, messageId: string, uid: string): Promise<void>;
   markOpened(chatId: string, messageId: string, uid: string): Promise<void>;
   /** An empty list takes the vote back. Anonymous polls are voted through the own server instead. */
   vote(chatId: string, messageId: string, uid: string, options: readonly number[]): Promise<void>;

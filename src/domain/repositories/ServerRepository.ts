@@ -30,7 +30,8 @@ export interface ServerRepository {
   /** The server, or null while it does not exist. */
   watchServer(serverId: string): Stream<Server | null>;
   /** The server's channels by their order; the first channel comes first. */
-  watchChannels(serverId: string): Stream<readonly Chat[]>;
+  /** The channels that `uid` may see, in their order; channels kept for roles the user lacks never arrive. */
+  watchChannels(serverId: string, uid: string): Stream<readonly Chat[]>;
   /** The newest 100 entries, newest first. */
   watchAudit(serverId: string): Stream<readonly AuditEntry[]>;
   /** The 100 directory entries with the most members. */

@@ -3,12 +3,19 @@ import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
-import { AuthErrorType, AuthFailure, NetworkFailure } from "@/core/failures/failures";
+import {
+  AuthErrorType,
+  AuthFailure,
+  LoginLockedFailure,
+  NetworkFailure,
+  WrongCodeFailure,
+} from "@/core/failures/failures";
 import { type PhoneAuthError, PhoneAuthException } from "@/domain/exceptions";
 import type { AuthRepository } from "@/domain/repositories/AuthRepository";
 import {
   type PhoneAuthRepository,
   PhoneCheckExpired,
+  PhoneCheckNeedsCode,
   PhoneCheckPending,
   type PhoneCheckResult,
 } from "@/domain/repositories/PhoneAuthRepository";
@@ -202,5 +209,76 @@ describe("PhoneSignInScreen", () => {
     expect(screen.getByText("This account is disabled")).toBeInTheDocument();
     await pass(9000);
     expect(phone.checkSignIn).toHaveBeenCalledTimes(2);
+  });
+
+  describe("for an account with two-factor sign-in", () => {
+    const codeField = () => screen.getByLabelText("Authenticator code");
+    const typeCode = (value: string) => fireEvent.change(codeField(), { target: { value } });
+
+    /** A check whose call was seen, for an account that asks for its code. */
+    async function atCodeStep() {
+      const opened = await open();
+      opened.phone.checkSignIn.mockResolvedValueOnce(PhoneCheckNeedsCode);
+      await startWith();
+      await pass(3000);
+      return opened;
+    }
+
+    it("asks for the authenticator code once the call was seen, and stops asking about the call", async () => {
+      const { phone, auth } = await atCodeStep();
+      expect(codeField()).toHaveFocus();
+      expect(screen.getByText("6 digits from your authenticator app")).toBeInTheDocument();
+      expect(screen.queryByText("Waiting for your call…")).toBeNull();
+      await pass(9000);
+      expect(phone.checkSignIn).toHaveBeenCalledTimes(1);
+      expect(auth.signInWithToken).not.toHaveBeenCalled();
+    });
+
+    it("sends nothing for fewer than six digits, and signs in with the token the code brings", async () => {
+      const { phone, auth } = await atCodeStep();
+      typeCode("12a34");
+      expect(codeField()).toHaveValue("1234");
+      press("Sign in");
+      await act(async () => {});
+      expect(phone.checkSignIn).toHaveBeenCalledTimes(1);
+      expect(screen.getByText("6 digits from your authenticator app")).toBeInTheDocument();
+      phone.checkSignIn.mockResolvedValueOnce(done("custom-token"));
+      typeCode("123456");
+      fireEvent.keyDown(codeField(), { key: "Enter" });
+      await act(async () => {});
+      expect(phone.checkSignIn).toHaveBeenLastCalledWith("check-1", "123456");
+      expect(auth.signInWithToken).toHaveBeenCalledWith("custom-token");
+    });
+
+    it.each<[string, Error, string]>([
+      ["a wrong code", new WrongCodeFailure(), "Wrong code"],
+      ["a lock-out", new LoginLockedFailure(4_500), "Too many wrong attempts. Try again in 5 s"],
+    ])("keeps the code step after %s, with its text", async (_what, failure, text) => {
+      const { phone, auth } = await atCodeStep();
+      phone.checkSignIn.mockRejectedValueOnce(failure);
+      typeCode("654321");
+      press("Sign in");
+      await act(async () => {});
+      expect(screen.getByText(text)).toBeInTheDocument();
+      expect(codeField()).toHaveValue("654321");
+      expect(auth.signInWithToken).not.toHaveBeenCalled();
+    });
+
+    it("goes back to the entry step when the check ran out meanwhile, or on Cancel", async () => {
+      const { phone } = await atCodeStep();
+      phone.checkSignIn.mockResolvedValueOnce(PhoneCheckExpired);
+      typeCode("123456");
+      press("Sign in");
+      await act(async () => {});
+      expect(screen.getByText("Time is up — please try again")).toBeInTheDocument();
+      expect(field()).toHaveValue("+7 (900) 123-45-67");
+      phone.checkSignIn.mockResolvedValueOnce(PhoneCheckNeedsCode);
+      press("Next");
+      await act(async () => {});
+      await pass(3000);
+      press("Cancel");
+      expect(field()).toBeInTheDocument();
+      expect(screen.queryByLabelText("Authenticator code")).toBeNull();
+    });
   });
 });

@@ -1,5 +1,6 @@
 import PhoneCallbackOutlinedIcon from "@mui/icons-material/PhoneCallbackOutlined";
 import PhoneOutlinedIcon from "@mui/icons-material/PhoneOutlined";
+import ShieldOutlinedIcon from "@mui/icons-material/ShieldOutlined";
 import { Box, Button, CircularProgress, TextField, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { paths } from "@/core/router/routes";
@@ -7,8 +8,9 @@ import { argbToCss } from "@/core/theme/accentColor";
 import { useL10n } from "@/l10n/L10nContext";
 import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
 import { useClosePage } from "@/presentation/settings/SettingsSubPage";
-import { type PhoneCheck, usePhoneCheck } from "./phone/usePhoneCheck";
+import { type PhoneCheck, type PhoneCodeStep, usePhoneCheck } from "./phone/usePhoneCheck";
 import { AuthScaffold } from "./widgets/AuthScaffold";
+import { CodeField } from "./widgets/CodeField";
 import { onEnterKey } from "./widgets/keyActions";
 import { LoadingButton } from "./widgets/LoadingButton";
 
@@ -93,9 +95,35 @@ function WaitingStep({ state }: { state: PhoneCheck & { check: NonNullable<Phone
   );
 }
 
+/** The account of the proved number asks for its authenticator code, as the password road does. */
+function CodeStep({ state, step }: { state: PhoneCheck; step: PhoneCodeStep }) {
+  const l10n = useL10n();
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+      <Box sx={{ display: "flex", justifyContent: "center", mb: "24px" }}>
+        <ShieldOutlinedIcon sx={{ fontSize: 72 }} />
+      </Box>
+      <CodeField
+        value={step.code}
+        onChange={step.setCode}
+        error={step.message ?? undefined}
+        onSubmit={() => {
+          if (!step.busy) step.submit();
+        }}
+      />
+      <Box sx={{ height: "16px" }} />
+      <LoadingButton label={l10n.signInButton} loading={step.busy} onPressed={step.submit} />
+      <Button variant="text" onClick={state.cancel} sx={{ mt: "8px" }}>
+        {signInRoadsTexts(l10n).phoneCancel}
+      </Button>
+    </Box>
+  );
+}
+
 /**
  * Proves a phone number by a call from it: signs in to the account of that number (creating one when there
- * is none) or, with `link`, links the number to the signed-in account.
+ * is none), after the account's authenticator code when it has one, or, with `link`, links the number to the
+ * signed-in account.
  */
 export function PhoneSignInScreen({ link }: { link: boolean }) {
   const l10n = useL10n();
@@ -107,7 +135,13 @@ export function PhoneSignInScreen({ link }: { link: boolean }) {
       title={link ? signInRoadsTexts(l10n).phoneNumber : signInRoadsTexts(l10n).phoneSignInTitle}
       showBack
     >
-      {check === null ? <EntryStep state={state} link={link} /> : <WaitingStep state={{ ...state, check }} />}
+      {check === null ? (
+        <EntryStep state={state} link={link} />
+      ) : state.codeStep !== null ? (
+        <CodeStep state={state} step={state.codeStep} />
+      ) : (
+        <WaitingStep state={{ ...state, check }} />
+      )}
     </AuthScaffold>
   );
 }

@@ -1,7 +1,6 @@
 import PhoneOutlinedIcon from "@mui/icons-material/PhoneOutlined";
 import QrCode2Icon from "@mui/icons-material/QrCode2";
-import ShieldOutlinedIcon from "@mui/icons-material/ShieldOutlined";
-import { Box, Button, InputAdornment, TextField } from "@mui/material";
+import { Box, Button } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { type FormEvent, useState } from "react";
 import { useNavigate } from "react-router";
@@ -13,8 +12,8 @@ import { useL10n } from "@/l10n/L10nContext";
 import { authRepositoryProvider } from "@/presentation/session/sessionProvider";
 import { AuthErrorBanner } from "./widgets/AuthErrorBanner";
 import { AuthScaffold } from "./widgets/AuthScaffold";
+import { CodeField, codeLength } from "./widgets/CodeField";
 import { EmailField } from "./widgets/EmailField";
-import { onEnterKey } from "./widgets/keyActions";
 import { LoadingButton } from "./widgets/LoadingButton";
 import { PasswordField } from "./widgets/PasswordField";
 import { useSubmit } from "./widgets/useSubmit";
@@ -23,50 +22,6 @@ interface FieldErrors {
   email?: string;
   password?: string;
   code?: string;
-}
-
-const codeLength = 6;
-
-/** The authenticator's six digits; anything else typed is dropped. */
-function CodeField({
-  value,
-  onChange,
-  error,
-  onSubmit,
-}: {
-  value: string;
-  onChange: (value: string) => void;
-  error: string | undefined;
-  onSubmit: () => void;
-}) {
-  const l10n = useL10n();
-  return (
-    <TextField
-      label={l10n.signInCodeLabel}
-      value={value}
-      onChange={(e) => onChange(e.target.value.replace(/\D/g, "").slice(0, codeLength))}
-      autoFocus
-      error={error !== undefined}
-      helperText={error ?? l10n.signInCodeHint}
-      autoComplete="one-time-code"
-      onKeyDown={onEnterKey("done", onSubmit)}
-      slotProps={{
-        htmlInput: {
-          inputMode: "numeric",
-          pattern: "[0-9]*",
-          maxLength: codeLength,
-          enterKeyHint: "done",
-        },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <ShieldOutlinedIcon />
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
-  );
 }
 
 /** The other ways in: QR code, phone call, and a new account instead. */

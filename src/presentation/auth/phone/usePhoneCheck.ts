@@ -11,6 +11,7 @@ import { useMounted } from "@/presentation/common/lifetime";
 import { useShellSnackBar } from "@/presentation/common/shellSnackBar";
 import { authRepositoryProvider } from "@/presentation/session/sessionProvider";
 import { phoneAuthRepositoryProvider } from "../signInRoadProviders";
+import { codeLength } from "../widgets/CodeField";
 
 /** How often the page asks whether the call came. */
 export const phoneCheckMs = 3000;
@@ -37,6 +38,17 @@ export function phoneFailureText(l10n: AppLocalizations, error: unknown): string
   }
 }
 
+/** The authenticator step of a proved number whose account asks for its code. */
+export interface PhoneCodeStep {
+  readonly code: string;
+  setCode(digits: string): void;
+  /** The line under the code field: its hint, or why the code was not taken. */
+  readonly message: string | null;
+  /** The code is being checked; the button shows its spinner. */
+  readonly busy: boolean;
+  submit(): void;
+}
+
 export interface PhoneCheck {
   readonly number: string;
   setNumber(typed: string): void;
@@ -48,13 +60,16 @@ export interface PhoneCheck {
   start(): void;
   /** Back to the entry step; a check already asked still completes and is acted on. */
   cancel(): void;
+  /** Set once the call was seen and the account asks for its authenticator code. */
+  readonly codeStep: PhoneCodeStep | null;
 }
 
 /**
  * Sign-in (or, with `link`, linking a number to the signed-in account) by a call from the phone: a started
  * check is asked about every 3 s until the call came, the check ran out or a request failed. What a finished
  * check means follows the mode, never the answer's shape: in sign-in mode it must bring a token, in link mode
- * any token is ignored. `closeLinked` leaves the page after a number was linked.
+ * any token is ignored. An account with two-factor sign-in asks for its authenticator code once the call was
+ * seen: the same check is asked again with it. `closeLinked` leaves the page after a number was linked.
  */
 export function usePhoneCheck(link: boolean, closeLinked: () => void): PhoneCheck {
   const repo = useAtomValue(phoneAuthRepositoryProvider);
@@ -66,6 +81,10 @@ export function usePhoneCheck(link: boolean, closeLinked: () => void): PhoneChec
   const [check, setCheck] = useState<PhoneCallCheck | null>(null);
   const [starting, setStarting] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  const [askingCode, setAskingCode] = useState(false);
+  const [code, setCode] = useState("");
+  const [codeMessage, setCodeMessage] = useState<string | null>(null);
+  const [checkingCode, setCheckingCode] = useState(false);
   const held = useRef<PhoneCallCheck | null>(null);
   // Shared by starting and checking: no tick asks while a start runs, and one check runs at a time.
   const busy = useRef(false);
@@ -74,6 +93,11 @@ export function usePhoneCheck(link: boolean, closeLinked: () => void): PhoneChec
   const hold = (next: PhoneCallCheck | null) => {
     held.current = next;
     setCheck(next);
+    if (next === null) {
+      setAskingCode(false);
+      setCode("");
+      setCodeMessage(null);
+    }
   };
   const stop = () => clearInterval(timer.current);
   const backToEntry = (text: string) => {
@@ -82,10 +106,19 @@ export function usePhoneCheck(link: boolean, closeLinked: () => void): PhoneChec
     setMessage(text);
   };
 
-  const outcome = async (id: string) => {
-    const result = link ? await repo.checkLink(id) : await repo.checkSignIn(id);
+  const outcome = async (id: string, withCode?: string) => {
+    const result = link
+      ? await repo.checkLink(id)
+      : withCode === undefined
+        ? await repo.checkSignIn(id)
+        : await repo.checkSignIn(id, withCode);
     if (result.kind === "pending") return;
     stop();
+    if (result.kind === "mfaRequired") {
+      // The number is proved; the account's own second factor is still to come, as on every road in.
+      if (mounted()) setAskingCode(true);
+      return;
+    }
     if (result.kind === "expired") {
       backToEntry(signInRoadsTexts(l10n).phoneTimeUp);
       return;
@@ -135,6 +168,27 @@ export function usePhoneCheck(link: boolean, closeLinked: () => void): PhoneChec
     }
   };
 
+  const submitCode = async () => {
+    const asked = held.current;
+    if (asked === null || busy.current) return;
+    if (code.length !== codeLength) {
+      setCodeMessage(l10n.signInCodeHint);
+      return;
+    }
+    busy.current = true;
+    setCheckingCode(true);
+    setCodeMessage(null);
+    try {
+      await outcome(asked.id, code);
+    } catch (e) {
+      // A wrong code keeps the step, so the next one can be typed; a lock-out says how long to wait.
+      if (mounted()) setCodeMessage(phoneFailureText(l10n, e));
+    } finally {
+      busy.current = false;
+      if (mounted()) setCheckingCode(false);
+    }
+  };
+
   const tickRef = useRef(tick);
   tickRef.current = tick;
   useEffect(() => () => clearInterval(timer.current), []);
@@ -150,5 +204,14 @@ export function usePhoneCheck(link: boolean, closeLinked: () => void): PhoneChec
       stop();
       hold(null);
     },
+    codeStep: askingCode
+      ? {
+          code,
+          setCode: (digits) => setCode(digits.replace(/\D/g, "").slice(0, codeLength)),
+          message: codeMessage,
+          busy: checkingCode,
+          submit: () => void submitCode(),
+        }
+      : null,
   };
 }

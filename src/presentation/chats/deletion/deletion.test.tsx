@@ -39,7 +39,7 @@ function setUp({ userRecord = true, mounted = (): boolean => true } = {}) {
     }),
   };
   const admin = { deleteChat: vi.fn(async () => {}) };
-  const groups = { leave: vi.fn(async () => {}) };
+  const groups = { leave: vi.fn<(chatId: string) => Promise<void>>(async () => {}) };
   const media = { delete: vi.fn(async () => {}) };
   sl.registerSingleton(RepositoryKeys.ChatRepository, chats as unknown as ChatRepository);
   sl.registerSingleton(RepositoryKeys.AdminRepository, admin as unknown as AdminRepository);
@@ -114,6 +114,22 @@ describe("confirmDeleteChat", () => {
     expect(s.snacks[0]).not.toBe("Chat deleted");
   });
 
+  it("says nothing was deleted when the leave itself fails, and keeps the history", async () => {
+    const s = setUp();
+    // Answered late, so that a leave not waited for would let "Chat deleted" through first.
+    s.groups.leave.mockImplementationOnce(
+      () => new Promise((_, fail) => setTimeout(() => fail(new NetworkFailure()), 20)),
+    );
+    s.store.set(selectedChatProvider, "c1");
+    const done = confirmDeleteChat(s.context, chatOf("group", "bob"));
+    await answer("Delete");
+    expect(await done).toBe(false);
+    expect(s.groups.leave).toHaveBeenCalledTimes(1);
+    expect(s.saves).toEqual([]);
+    expect(s.store.get(selectedChatProvider)).toBe("c1");
+    expect(s.snacks).toEqual(["No network connection"]);
+  });
+
   it("tells a failed server deletion and keeps the chat selected and pinned", async () => {
     const s = setUp();
     s.admin.deleteChat.mockRejectedValueOnce(new NetworkFailure());
@@ -173,6 +189,16 @@ describe("deleteMessagesBulk", () => {
     expect(await done).toBe(true);
     expect(s.chats.deleteMessage).toHaveBeenCalledTimes(2);
     expect(s.media.delete).toHaveBeenCalledWith("m1", "media/m1.jpg", "c1");
+    expect(s.snacks).toEqual([]);
+  });
+
+  it("deletes nothing when cancelled", async () => {
+    const s = setUp();
+    const done = deleteMessagesBulk(s.context, [message("m1", true), message("m2")]);
+    await answer("Cancel");
+    expect(await done).toBe(false);
+    expect(s.chats.deleteMessage).not.toHaveBeenCalled();
+    expect(s.media.delete).not.toHaveBeenCalled();
     expect(s.snacks).toEqual([]);
   });
 

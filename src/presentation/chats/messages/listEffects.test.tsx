@@ -2,10 +2,15 @@ import { act, renderHook } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RepositoryKeys } from "@/core/di/repositoryKeys";
+import { sl } from "@/core/di/sl";
+import { Chat, LastMessage } from "@/domain/entities/chat";
 import { Message } from "@/domain/entities/message";
+import type { ChatRepository } from "@/domain/repositories/ChatRepository";
+import { MemoryAppLifecycle, setAppLifecycle, WebAppLifecycle } from "@/platform/lifecycle";
 import { messageLimitProvider } from "../chatProviders";
 import { scrollRequestProvider } from "../state/chatViewState";
-import { useJumps } from "./listEffects";
+import { useJumps, useReadMark } from "./listEffects";
 
 const page = (n: number) =>
   Array.from(
@@ -60,5 +65,49 @@ describe("jumping to a message", () => {
     expect(s.tries).toHaveBeenCalledTimes(9);
     expect(s.scrollTo).not.toHaveBeenCalled();
     s.unsub();
+  });
+});
+
+describe("the read mark", () => {
+  const unread = (at: number) =>
+    new Chat({
+      id: "c",
+      type: "group",
+      participants: ["me", "bob"],
+      lastMessage: new LastMessage({ senderId: "bob", timestamp: new Date(at) }),
+    });
+
+  function setUpMark() {
+    const lifecycle = new MemoryAppLifecycle();
+    setAppLifecycle(lifecycle);
+    const markRead = vi.fn(async () => {});
+    sl.registerSingleton(RepositoryKeys.ChatRepository, { markRead } as unknown as ChatRepository);
+    const store = createStore();
+    const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+    const hook = renderHook(({ chat }) => useReadMark(chat, "me"), {
+      wrapper,
+      initialProps: { chat: unread(1000) },
+    });
+    return { lifecycle, markRead, hook };
+  }
+
+  afterEach(() => {
+    setAppLifecycle(new WebAppLifecycle());
+    sl.reset();
+  });
+
+  it.each<[string, "hidden" | "inactive"]>([
+    ["hidden", "hidden"],
+    ["seen but not focused", "inactive"],
+  ])("is set only once the window is back in front, not while it is %s", (_, state) => {
+    const s = setUpMark();
+    expect(s.markRead).toHaveBeenCalledTimes(1);
+    act(() => s.lifecycle.emit(state));
+    s.hook.rerender({ chat: unread(2000) });
+    s.hook.rerender({ chat: unread(3000) });
+    expect(s.markRead).toHaveBeenCalledTimes(1);
+    act(() => s.lifecycle.emit("resumed"));
+    expect(s.markRead).toHaveBeenCalledTimes(2);
+    expect(s.markRead).toHaveBeenLastCalledWith("c", "me");
   });
 });

@@ -61,7 +61,7 @@ export function countView(
   const key = `${chat.id}/${message.id}`;
   if (prefs.viewCounted(key)) return;
   void prefs.markViewCounted(key);
-  void store.get(chatRepositoryProvider).countView(chat.id, message.id);
+  void store.get(chatRepositoryProvider).countView(chat.id, message.id, myUid);
 }
 
 const maxJumpAttempts = 9;
