@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type EmulatorMail, mailLine, mailsOf, watchMails } from "./mailPrinter";
+import { type EmulatorMail, mailLine, mailsOf, onPublicAddress, watchMails } from "./mailPrinter";
 
 const mail = (n: number, requestType = "VERIFY_EMAIL"): EmulatorMail => ({
   email: `user${n}@example.com`,
@@ -15,6 +15,19 @@ describe("mailLine", () => {
     ["SOMETHING_NEW", "✉ Mail (SOMETHING_NEW) to user1@example.com: "],
   ])("names a %s mail, its address and its link", (type, start) => {
     expect(mailLine(mail(1, type))).toBe(start + mail(1).oobLink);
+  });
+});
+
+describe("onPublicAddress", () => {
+  it.each([
+    [
+      "http://127.0.0.1:41873/emulator/action?mode=verifyEmail&oobCode=x",
+      "http://127.0.0.1:9399/emulator/action?mode=verifyEmail&oobCode=x",
+    ],
+    ["https://example.com/reset?oobCode=x", "https://example.com/reset?oobCode=x"],
+    ["not a link", "not a link"],
+  ])("writes %s as %s", (link, shown) => {
+    expect(onPublicAddress(link, "http://127.0.0.1:9399")).toBe(shown);
   });
 });
 

@@ -26,6 +26,23 @@ export function mailLine(mail: EmulatorMail): string {
   return `✉ ${kind} to ${mail.email}: ${mail.oobLink}`;
 }
 
+/**
+ * The emulator writes its links with the port it really listens on; the local stack puts a gate in front
+ * of it, so the printed link takes the gate's public address, the one the stack's other clients use.
+ */
+export function onPublicAddress(link: string, authUrl: string): string {
+  try {
+    const url = new URL(link);
+    if (!url.pathname.startsWith("/emulator/")) return link;
+    const base = new URL(authUrl);
+    url.protocol = base.protocol;
+    url.host = base.host;
+    return url.toString();
+  } catch {
+    return link;
+  }
+}
+
 /** Reads the list leniently: anything that is not a mail with a link is left out. */
 export function mailsOf(body: unknown): EmulatorMail[] {
   const list = (body as { oobCodes?: unknown } | null)?.oobCodes;
@@ -77,7 +94,7 @@ export function watchMails(opts: {
     for (const mail of mails ?? []) {
       if (seen.has(mail.oobCode)) continue;
       seen.add(mail.oobCode);
-      opts.print(mailLine(mail));
+      opts.print(mailLine({ ...mail, oobLink: onPublicAddress(mail.oobLink, opts.authUrl) }));
     }
     timer = setTimeout(() => void beat(), opts.everyMs ?? 1000);
     timer.unref?.();
