@@ -6,6 +6,7 @@
 import type { Server } from "node:http";
 import { chromium } from "playwright-core";
 import { freePort } from "../e2e/harness";
+import { benchCalls } from "./bench/calls";
 import { benchChat } from "./bench/chat";
 // The chat list.
 import { benchChatList } from "./bench/chatList";
@@ -115,6 +116,7 @@ async function main(): Promise<void> {
   await benchMessageScreen();
   // ---- end of the message screen ----
   await benchSearch();
+  await benchCalls();
 }
 
 await main();

@@ -26,4 +26,6 @@ export const chromiumArgs = [
   "--disable-sync",
   "--use-fake-device-for-media-stream",
   "--use-fake-ui-for-media-stream",
+  // Calls in tests connect over the loopback interface only.
+  "--allow-loopback-in-peer-connection",
 ];

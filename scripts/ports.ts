@@ -47,6 +47,9 @@ export const testPorts: StackPorts = shifted({
   authUi: 14400,
 });
 
+/** The loopback relay the browser tests' calls may use. */
+export const testTurnPort = 13478 + offset();
+
 export const projectId = "demo-tiska";
 
 /** What the client falls back to when its build names no backend: the local stack of these ports. */

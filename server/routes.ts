@@ -8,6 +8,7 @@ import { pollRoutes } from "./chat/polls";
 import { scheduledPublisher } from "./chat/scheduled";
 import { mediaRoutes } from "./media";
 import { previewRoutes } from "./preview/routes";
+import { pushWatch } from "./push/pushWatch";
 import { searchRoutes } from "./search/routes";
 import { serviceSettingsFromEnv } from "./serviceSettings";
 import { servicesRoutes } from "./services/routes";
@@ -29,6 +30,7 @@ export const routeModules: readonly RouteModule[] = [
   scheduledPublisher(),
   // Calls, GIFs, link previews, anonymous votes and whole deletions.
   turnRoutes,
+  pushWatch({ settings: services }),
   gifRoutes,
   previewRoutes,
   pollRoutes,

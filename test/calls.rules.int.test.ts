@@ -111,6 +111,28 @@ describe("a call's course", () => {
     await assertSucceeds(updateDoc(doc(as(callee), "calls", id), accept));
   });
 
+  it("is ended by either side, and by nobody else", async () => {
+    const { caller, callee } = await pair();
+    const end = { status: "ended", endedAt: serverTimestamp() };
+    for (const by of ["caller", "callee"] as const) {
+      const id = await stored(caller, callee, "accepted");
+      await assertFails(updateDoc(doc(as(freshId("eve")), "calls", id), end));
+      await assertSucceeds(updateDoc(doc(as(by === "caller" ? caller : callee), "calls", id), end));
+    }
+    const ringing = await stored(caller, callee, "ringing");
+    await assertSucceeds(
+      updateDoc(doc(as(caller), "calls", ringing), { status: "missed", endedAt: serverTimestamp() }),
+    );
+  });
+
+  it("keeps the answer it was taken with: a second accept cannot replace it", async () => {
+    const { caller, callee } = await pair();
+    const id = await stored(caller, callee, "accepted");
+    await assertFails(updateDoc(doc(as(callee), "calls", id), accept));
+    await assertFails(updateDoc(doc(as(callee), "calls", id), { answer: { type: "answer", sdp: "x" } }));
+    await assertFails(updateDoc(doc(as(caller), "calls", id), { offer: { type: "offer", sdp: "x" } }));
+  });
+
   it.each(["declined", "ended", "missed"])("stays %s", async (status) => {
     const { caller, callee } = await pair();
     const id = await stored(caller, callee, status);

@@ -9,6 +9,8 @@ export interface PushNotice {
   /** Shown only when the user lets notifications show their text. */
   readonly body: string;
   readonly data: Readonly<Record<string, string>>;
+  /** Carries data alone: the device decides what to show (a ringing call). */
+  readonly dataOnly?: boolean;
 }
 
 /** Sends one notice to device tokens; tells which tokens the push service no longer knows. */
@@ -27,7 +29,7 @@ export function fcmSender(app: App): PushSender {
     async send(tokens, notice) {
       const answer = await getMessaging(app).sendEachForMulticast({
         tokens: [...tokens],
-        notification: { title: notice.title, body: notice.body },
+        ...(notice.dataOnly ? {} : { notification: { title: notice.title, body: notice.body } }),
         data: { ...notice.data },
         webpush: { fcmOptions: {} },
       });
@@ -72,10 +74,11 @@ export async function notifyUser(
       db.doc(`users/${uid}/private/devices`).get(),
       db.doc(`users/${uid}/private/notifications`).get(),
     ]);
-    if (settings.get("enabled") === false) return;
     const tokens = Object.keys((devices.get("tokens") as Record<string, unknown> | undefined) ?? {});
     if (tokens.length === 0) return;
-    const body = settings.get("showText") === false ? neutralBody : notice.body;
+    // A data push carries no text to hide; a call rings whatever the message settings say.
+    if (!notice.dataOnly && settings.get("enabled") === false) return;
+    const body = notice.dataOnly || settings.get("showText") !== false ? notice.body : neutralBody;
     const { gone } = await sender.send(tokens, { ...notice, body });
     if (gone.length > 0) {
       await db

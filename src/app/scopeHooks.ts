@@ -9,6 +9,7 @@ type Store = ReturnType<typeof createStore>;
 /** The current scope as the browser tests see it: its session, launch state, account and location. */
 export function scopeHooks(store: () => Store | undefined): ScopeHooks {
   return {
+    store,
     view() {
       const s = store();
       if (!s) return undefined;

@@ -3,12 +3,15 @@ import { AppConfig } from "@/core/config";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { signInWithPassword } from "@/data/firebase/testSignIn";
+import { callTestHooks } from "@/presentation/calls/callTestHooks";
 import { AppProfile } from "./appProfile";
 import { FirebaseAppKey, FirebaseAuthKey } from "./firebaseKeys";
 
 /** What the browser tests may see of the current provider scope. */
 export interface ScopeHooks {
   view(): unknown;
+  /** The current provider scope's store. */
+  store(): unknown;
 }
 
 /**
@@ -33,6 +36,10 @@ export function installTestHooks(generation: () => number, scope?: ScopeHooks): 
         ),
       switchTo: (slotId: string) => Accounts.switchTo(slotId),
       scope: () => scope?.view(),
+      calls: () => {
+        const store = scope?.store();
+        return store === undefined ? undefined : callTestHooks(store as Parameters<typeof callTestHooks>[0]);
+      },
     }),
   });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { UnknownFailure } from "@/core/failures/failures";
 import { captureLogs } from "@/core/logging/appLogger";
-import { IceCandidateData } from "@/domain/entities/call";
+import { IceCandidateData, isCallNotRinging } from "@/domain/entities/call";
 import { adminDb, nextValue, onEmulator, stored } from "../../../test/chat/chatTesting";
 import { freshId } from "../../../test/rules";
 import { signedUpUser } from "../../../test/users";
@@ -65,7 +65,9 @@ describe("FirestoreCallRepository", { timeout: 60_000 }, () => {
   it("does not take a call back to life once the caller gave up", async () => {
     const { caller, callee, callId } = await ringing();
     await caller.calls.setStatus(callId, "missed");
-    await expect(callee.calls.accept(callId, answer)).rejects.toBeInstanceOf(UnknownFailure);
+    const refusal = await callee.calls.accept(callId, answer).catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(UnknownFailure);
+    expect(isCallNotRinging(refusal)).toBe(true);
     expect(await stored(`calls/${callId}`)).toMatchObject({ status: "missed" });
     expect((await stored(`calls/${callId}`))?.answer).toBeUndefined();
     await expect(callee.calls.accept(freshId("call"), answer)).rejects.toBeInstanceOf(UnknownFailure);

@@ -14,7 +14,13 @@ import {
 } from "firebase/firestore";
 import { UnknownFailure } from "@/core/failures/failures";
 import { guardFirestore } from "@/data/guardFirestore";
-import { Call, type CallStatus, IceCandidateData, type SessionDescription } from "@/domain/entities/call";
+import {
+  Call,
+  CallNotRinging,
+  type CallStatus,
+  IceCandidateData,
+  type SessionDescription,
+} from "@/domain/entities/call";
 import { asMap } from "@/domain/entities/readers";
 import type { CallRepository } from "@/domain/repositories/CallRepository";
 import type { Stream } from "@/domain/stream";
@@ -62,9 +68,9 @@ export class FirestoreCallRepository implements CallRepository {
     return guardFirestore(() =>
       runTransaction(this.db, async (tx) => {
         const snap = await tx.get(ref);
-        if (!snap.exists()) throw new UnknownFailure(new Error(`calls/${callId} does not exist`));
-        const status = asMap(snap.data()).status;
-        if (status !== "ringing") throw new UnknownFailure(new Error(`calls/${callId} no longer rings`));
+        // A call gone or no longer ringing is one the caller has left: the accept comes too late.
+        if (!snap.exists() || asMap(snap.data()).status !== "ringing")
+          throw new UnknownFailure(new CallNotRinging(callId));
         tx.update(ref, {
           status: "accepted",
           answer: sessionDescription(answer),

@@ -8,6 +8,22 @@ export type CallStatus = (typeof callStatuses)[number];
 /** A session description as WebRTC exchanges it: {`type`, `sdp`}. */
 export type SessionDescription = Readonly<Record<string, unknown>>;
 
+/** An accept came after the call stopped ringing (the caller left, or it was taken or turned down). */
+export class CallNotRinging extends Error {
+  constructor(readonly callId: string) {
+    super(`calls/${callId} no longer rings`);
+    this.name = "CallNotRinging";
+  }
+}
+
+/** Whether `error`, or the cause it wraps, says the call no longer rings. */
+export function isCallNotRinging(error: unknown): boolean {
+  return (
+    error instanceof CallNotRinging ||
+    (error instanceof Error && (error as { cause?: unknown }).cause instanceof CallNotRinging)
+  );
+}
+
 /** A one-to-one call as its signalling document tells it. */
 export class Call {
   readonly id: string;

@@ -9,6 +9,7 @@ import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation
 import { contactName, userProfileProvider } from "@/presentation/common/people";
 import { appLockNotifierOf } from "@/presentation/lock/appLockNotifiers";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
+import { callEngineProvider } from "./callEngine";
 
 /** Most people in one voice room. */
 export const roomLimit = 6;
@@ -40,8 +41,8 @@ export interface CallService {
   openOngoing(): void;
 }
 
-/** The calls engine of this device; none while calls are not set up. */
-export const callServiceProvider = atom<CallService | undefined>(undefined);
+/** The calls engine of the signed-in user; none while signed out or while calls are not set up. */
+export const callServiceProvider = callEngineProvider;
 
 /** The shared state of the active account's rooms. */
 export const roomRepositoryProvider = atom<RoomRepository>(() => sl.get(RepositoryKeys.RoomRepository));

@@ -84,6 +84,20 @@ describe("PushRegistration", () => {
     expect(repo.tokensOf("u1")).toEqual(["token-1"]);
   });
 
+  it("removes at sign-out a token that an earlier run of the app saved", async () => {
+    const { fake, calls } = messaging("granted");
+    const repo = new MemoryPushRepository();
+    const store = new MemoryKeyValueStore();
+    await new PushRegistration(fake, repo, store).resume("u1");
+    expect(repo.tokensOf("u1")).toEqual(["token-0"]);
+    // The next run signs out before it has saved the token again.
+    await new PushRegistration(fake, repo, store).signOut();
+    expect(repo.tokensOf("u1")).toEqual([]);
+    expect(calls).toEqual(["delete"]);
+    await new PushRegistration(fake, repo, store).signOut();
+    expect(calls).toEqual(["delete", "delete"]);
+  });
+
   it("gives a removal that never answers at most its time", async () => {
     const { fake, calls } = messaging("granted");
     const repo = new MemoryPushRepository();

@@ -7,6 +7,8 @@ export const pushPlatform = "android";
 /** How long a sign-out waits for the server-side removal of the token. */
 export const removalTimeoutMs = 3000;
 const pendingKey = "push.pending_removals";
+/** The token last saved from this device, and for whom: a sign-out in a later run still finds it. */
+const deviceKey = "push.device_token";
 
 type Removal = { readonly uid: string; readonly token: string };
 
@@ -66,8 +68,9 @@ export class PushRegistration {
   }
 
   async signOut(): Promise<void> {
-    const saved = this.saved;
+    const saved = this.saved ?? this.stored();
     this.saved = null;
+    await this.store.remove(deviceKey).catch(() => undefined);
     if (saved !== null) {
       try {
         await within(this.timeoutMs, this.repo.removeToken(saved.uid, saved.token));
@@ -86,6 +89,13 @@ export class PushRegistration {
     const token = await this.messaging.token();
     await this.repo.saveToken(uid, token, pushPlatform);
     this.saved = { uid, token };
+    await this.store.setString(deviceKey, `${uid} ${token}`).catch(() => undefined);
+  }
+
+  private stored(): Removal | null {
+    const entry = this.store.getString(deviceKey);
+    const cut = entry?.indexOf(" ") ?? -1;
+    return entry !== undefined && cut > 0 ? { uid: entry.slice(0, cut), token: entry.slice(cut + 1) } : null;
   }
 
   private pending(): Removal[] {

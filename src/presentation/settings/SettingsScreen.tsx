@@ -31,6 +31,7 @@ import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
 import { SettingsRow } from "@/presentation/common/SettingsRow";
 import { tabBarClearance } from "@/presentation/common/tabBarClearance";
+import { AppNotifications } from "@/presentation/notifications/appNotifications";
 import { pushRegistrationProvider } from "@/presentation/notifications/pushProviders";
 import { accountSlotsProvider } from "@/presentation/session/accountSlotsProvider";
 import { authRepositoryProvider, authUidProvider } from "@/presentation/session/sessionProvider";
@@ -110,7 +111,7 @@ export function SettingsScreen() {
   const signOut = async () => {
     setAsking(false);
     // First, while the account may still write its own devices list.
-    await push?.signOut();
+    await AppNotifications.forgetDevice(push);
     await auth.signOut();
     await accounts.afterSignOut();
   };

@@ -34,7 +34,7 @@ import {
 } from "../state/composerState";
 import { useMessageFilter } from "../topics";
 import { DaySeparator, LoaderRow } from "./ListChrome";
-import { countView, useJumps, usePublishDue, useReadMark } from "./listEffects";
+import { countView, useCancelChatNotifications, useJumps, usePublishDue, useReadMark } from "./listEffects";
 import { hasMoreMessages, type MessageRow, messageRows, shownMessages } from "./listRows";
 import { type MessageActionsHandler, MessageBubble } from "./MessageBubble";
 import { useFirstItemIndex } from "./useFirstItemIndex";
@@ -124,6 +124,7 @@ export function MessageList({ chat, uid, context, onMessageActions }: MessageLis
   const more = list !== undefined && hasMoreMessages(list.length, pageSize);
   useReadMark(chat, uid);
   usePublishDue(shown, chat, uid);
+  useCancelChatNotifications(chat.id);
 
   const virtuoso = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);

@@ -5,6 +5,7 @@ import { sl } from "@/core/di/sl";
 import type { Chat } from "@/domain/entities/chat";
 import type { Message } from "@/domain/entities/message";
 import { appActivityProvider } from "@/presentation/common/appActivity";
+import { AppNotifications } from "@/presentation/notifications/appNotifications";
 import { currentUserProvider } from "@/presentation/session/sessionProvider";
 import { chatRepositoryProvider, useMessageLimitNotifier } from "../chatProviders";
 import { scrollRequestProvider, useScrollRequestNotifier } from "../state/chatViewState";
@@ -143,4 +144,11 @@ export function useJumps(
   }, [store, chatId, requests, attempt, later]);
 
   return { highlighted, jump: useCallback((id: string) => requests.request(id), [requests]) };
+}
+
+/** Opening a chat takes its notifications away: the app's own and a push tagged with the chat. */
+export function useCancelChatNotifications(chatId: string): void {
+  useEffect(() => {
+    void AppNotifications.cancelChat(chatId);
+  }, [chatId]);
 }
