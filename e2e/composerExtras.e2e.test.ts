@@ -1,8 +1,11 @@
-import { readFile } from "node:fs/promises";
-import { resolve } from "node:path";
 import { Timestamp } from "firebase-admin/firestore";
+import { getStorage } from "firebase-admin/storage";
 import type { Browser, Locator, Page, Request } from "playwright-core";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { projectId } from "../scripts/ports";
+import { localBucket } from "../scripts/stackStorage";
+import { objectNameOf } from "../server/cloudMediaStore";
+import { adminFor } from "../server/firebase";
 import { browserForTests } from "./sharedBrowser";
 import {
   adminDb,
@@ -123,7 +126,10 @@ describe("the composer's extras", () => {
     expect(new URL(uploads[0]!.url()).searchParams.get("kind")).toBe("voice");
     expect(uploads[0]!.headers()["content-type"]).toBe("audio/webm");
     const stored = String(voice?.media?.path).replace(/^\/media\//, "");
-    const body = await readFile(resolve(".test-data/e2e/server-data/media", stored));
+    const [body] = await getStorage(adminFor(projectId).app)
+      .bucket(localBucket(projectId))
+      .file(objectNameOf(stored))
+      .download();
     // A WebM (EBML) file whose audio track is Opus.
     expect(body.subarray(0, 4).toString("hex")).toBe("1a45dfa3");
     expect(body.includes(Buffer.from("A_OPUS"))).toBe(true);

@@ -1,8 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { mkdtemp, rm } from "node:fs/promises";
 import type { Server } from "node:http";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { Transform } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import type { Browser, Page } from "playwright-core";
@@ -15,6 +12,7 @@ import { adminFor } from "../server/firebase";
 import { routeModules } from "../server/routes";
 import { testConfig } from "../server/testSupport";
 import { type EmulatorUser, emulatorUser } from "../test/emulatorUsers";
+import { testBucket } from "../test/ownServer";
 import { testEnv } from "../test/testEnv";
 import { launch } from "./browser";
 import { buildHarness, freePort } from "./harness";
@@ -31,7 +29,6 @@ let web: Server;
 let api: FastifyInstance;
 let apiUrl = "";
 let harnessUrl = "";
-let dataDir = "";
 let alice: EmulatorUser;
 let bob: EmulatorUser;
 
@@ -47,7 +44,6 @@ beforeAll(async () => {
   const harnessDir = await buildHarness("media");
   web = await serveStatic(harnessDir, webPort);
 
-  dataDir = await mkdtemp(join(tmpdir(), "tiska-media-e2e-"));
   const watch = (app: FastifyInstance) => {
     app.addHook("preParsing", async (request, _reply, payload) => {
       // Only the large file, so that answers given before the body is read stay unaffected.
@@ -77,7 +73,7 @@ beforeAll(async () => {
   };
   api = await buildServer(
     {
-      config: testConfig({ dataDir, appOrigins: [origin] }),
+      config: testConfig({ storageBucket: testBucket(), appOrigins: [origin] }),
       admin: adminFor(testEnv(testPorts).GCLOUD_PROJECT!),
     },
     [watch, ...routeModules],
@@ -94,7 +90,6 @@ afterAll(async () => {
   await browser?.close();
   await api?.close();
   await new Promise<void>((r) => (web ? web.close(() => r()) : r()));
-  if (dataDir) await rm(dataDir, { recursive: true, force: true });
 });
 
 function signIn(page: Page, user: EmulatorUser): Promise<string> {

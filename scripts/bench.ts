@@ -12,6 +12,7 @@ import { benchChat } from "./bench/chat";
 import { benchChatList } from "./bench/chatList";
 import { buildEmptyPage, type Conditions, type FirstPageTimes, firstPage } from "./bench/firstPage";
 import { benchGate } from "./bench/gate";
+import { benchMedia } from "./bench/media";
 import { benchMessageScreen } from "./bench/messageScreen";
 import { benchSearch } from "./bench/search";
 import { buildApp } from "./buildApp";
@@ -112,6 +113,9 @@ async function main(): Promise<void> {
   // The chat list.
   benchChatList();
   await benchGate();
+  // ---- media in object storage ----
+  await benchMedia();
+  // ---- end of media in object storage ----
   // ---- the message screen in the browser ----
   await benchMessageScreen();
   // ---- end of the message screen ----

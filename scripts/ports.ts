@@ -8,6 +8,7 @@ export interface StackPorts {
   readonly firestore: number;
   readonly auth: number;
   readonly authUi: number;
+  readonly storage: number;
 }
 
 function offset(): number {
@@ -28,6 +29,7 @@ export function shifted(base: StackPorts): StackPorts {
     firestore: base.firestore + by,
     auth: base.auth + by,
     authUi: base.authUi + by,
+    storage: base.storage + by,
   };
 }
 
@@ -37,6 +39,7 @@ export const ports: StackPorts = shifted({
   firestore: 8181,
   auth: 9099,
   authUi: 4400,
+  storage: 9199,
 });
 
 export const testPorts: StackPorts = shifted({
@@ -45,6 +48,7 @@ export const testPorts: StackPorts = shifted({
   firestore: 18181,
   auth: 19099,
   authUi: 14400,
+  storage: 19199,
 });
 
 /** The loopback relay the browser tests' calls may use. */

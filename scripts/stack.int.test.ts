@@ -13,6 +13,7 @@ const ports: StackPorts = shifted({
   firestore: 28181,
   auth: 29099,
   authUi: 24400,
+  storage: 29199,
 });
 const dir = mkdtempSync(join(tmpdir(), "tiska-stack-"));
 // Its own project, so it never meets the emulators that the other tests run beside it.
@@ -42,6 +43,21 @@ async function authCall(action: "signUp" | "signInWithPassword", email = "kept@t
     },
   );
   return `${res.status} ${res.status === 200 ? "" : await res.text()}`.trim();
+}
+
+const storageObject = `http://127.0.0.1:${ports.storage}/storage/v1/b/${project}.appspot.com/o/kept`;
+
+async function writeObject(): Promise<void> {
+  const res = await fetch(
+    `http://127.0.0.1:${ports.storage}/upload/storage/v1/b/${project}.appspot.com/o?uploadType=media&name=kept`,
+    { method: "POST", headers: { "content-type": "text/plain" }, body: "kept bytes" },
+  );
+  expect(res.status).toBe(200);
+}
+
+async function readObject(): Promise<string> {
+  const res = await fetch(`${storageObject}?alt=media`);
+  return `${res.status} ${await res.text()}`;
 }
 
 async function readDoc(id = "one"): Promise<number> {
@@ -97,7 +113,9 @@ function portFree(port: number): Promise<boolean> {
 async function portsFreed(timeoutMs: number): Promise<boolean> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    const free = await Promise.all([ports.firestore, ports.auth, ports.authUi, ports.server].map(portFree));
+    const free = await Promise.all(
+      [ports.firestore, ports.auth, ports.authUi, ports.storage, ports.server].map(portFree),
+    );
     if (free.every(Boolean)) return true;
     await new Promise((r) => setTimeout(r, 250));
   }
@@ -123,11 +141,12 @@ function filesText(folder: string): string {
 }
 
 describe("the local stack with a data folder", () => {
-  it("starts on a fresh folder and keeps Firestore and Auth data between runs", async () => {
+  it("starts on a fresh folder and keeps Firestore, Auth and Storage data between runs", async () => {
     const first = await startStack(options("data"));
     try {
       await writeDoc();
       expect(await authCall("signUp")).toBe("200");
+      await writeObject();
     } finally {
       await first.stop();
     }
@@ -135,6 +154,7 @@ describe("the local stack with a data folder", () => {
     try {
       expect(await readDoc()).toBe(200);
       expect(await authCall("signInWithPassword")).toBe("200");
+      expect(await readObject()).toBe("200 kept bytes");
     } finally {
       await second.stop();
     }

@@ -1,6 +1,6 @@
 /**
- * Starts the local backend: the Firestore emulator, the Auth emulator and the own server. Each is waited
- * for until it answers. With a data folder the emulators' data is imported at start, saved every
+ * Starts the local backend: the Firestore, Auth and Storage emulators and the own server. Each is waited for
+ * until it answers. With a data folder the emulators' data is imported at start, saved every
  * `saveEveryMs` while the stack runs and once more at `stop()`, which stops the server and the app first,
  * then closes the emulators' public ports (each emulator listens behind a gate of this process), then
  * saves, then stops the emulators: no write confirmed to a client can come after the last save. A guard
@@ -14,6 +14,7 @@ import { projectId as defaultProjectId, type StackPorts } from "./ports";
 import { dataFolders, hasAuthExport, savedFirestoreExport, saveEmulators } from "./stackData";
 import type { GuardMessage } from "./stackGuard";
 import { ensurePortsFree, type StackMember, startProcess, stopInOrder, waitFor } from "./stackProcesses";
+import { startStorage, storageEnv } from "./stackStorage";
 import { freePort, openWriteGate, type WriteGate } from "./writeGate";
 
 export interface StackOptions {
@@ -171,12 +172,20 @@ async function startEmulators({
     child: auth,
     url: `http://127.0.0.1:${ports.auth}/emulator/v1/projects/${projectId}/config`,
   });
-  await Promise.all(emulators.map(({ name, url, child }) => waitFor(name, url, child)));
+  const storage = startStorage({
+    ports,
+    projectId,
+    logDir: opts.logDir,
+    saved: folders?.storage,
+    track: (child) => track("storage", child, "emulator"),
+  });
+  await Promise.all([storage, ...emulators.map(({ name, url, child }) => waitFor(name, url, child))]);
   if (fsCmd.kind !== "jar") await waitFor("firestore", `http://127.0.0.1:${ports.firestore}/`, auth);
 }
 
 async function startServer({ opts, projectId, folders, track }: Launch): Promise<void> {
   const { ports } = opts;
+  const dataDir = folders ? folders.server : join(opts.logDir, "server-data");
   const server = track(
     "server",
     startProcess("server", process.execPath, ["--import", "tsx", "server/main.ts"], {
@@ -190,7 +199,7 @@ async function startServer({ opts, projectId, folders, track }: Launch): Promise
         FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
         FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
         APP_ORIGIN: `http://127.0.0.1:${ports.web},http://localhost:${ports.web}`,
-        TISKA_DATA_DIR: folders ? folders.server : join(opts.logDir, "server-data"),
+        ...storageEnv(ports, projectId, dataDir),
         // The local stand-ins for payments and telephony, unless the environment names real services.
         TISKA_PUBLIC_URL: `http://127.0.0.1:${ports.server}`,
         TISKA_PAYMENTS: process.env.TISKA_PAYMENTS ?? "local",
@@ -213,6 +222,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
     ports.auth,
     ports.authUi,
     ports.authUi + 1,
+    ports.storage,
     ...(withServer ? [ports.server] : []),
   ]);
   const data = opts.dataDir ? resolve(opts.dataDir) : undefined;
@@ -269,6 +279,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
     if (gated) {
       gates.push(await openWriteGate(ports.firestore, emulatorPorts.firestore));
       gates.push(await openWriteGate(ports.auth, emulatorPorts.auth));
+      // Storage needs none: only the own server reaches it, and the server stops before the save.
     }
     if (withServer) await startServer(launch);
   } catch (e) {

@@ -6,12 +6,19 @@
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import type { StackPorts } from "./ports";
+import { saveStorage } from "./stackStorage";
 
 /** Where a stack with a data folder keeps each emulator's data. */
-export function dataFolders(dataDir: string): { firestore: string; auth: string; server: string } {
+export function dataFolders(dataDir: string): {
+  firestore: string;
+  auth: string;
+  storage: string;
+  server: string;
+} {
   return {
     firestore: join(dataDir, "firestore"),
     auth: join(dataDir, "auth"),
+    storage: join(dataDir, "storage"),
     server: join(dataDir, "server"),
   };
 }
@@ -63,7 +70,7 @@ async function saveAuth(ports: StackPorts, dir: string): Promise<void> {
   if (!res.ok) throw new Error(`export answered ${res.status}: ${await res.text()}`);
 }
 
-/** Saves both emulators' data; a failure is reported and leaves the last good save in place. */
+/** Saves the emulators' data; a failure is reported and leaves the last good save in place. */
 export async function saveEmulators(ports: StackPorts, dataDir: string, projectId: string): Promise<void> {
   const folders = dataFolders(dataDir);
   await Promise.all([
@@ -71,5 +78,8 @@ export async function saveEmulators(ports: StackPorts, dataDir: string, projectI
       console.error(`Firestore data not saved: ${e.message}`),
     ),
     saveAuth(ports, folders.auth).catch((e: Error) => console.error(`Auth data not saved: ${e.message}`)),
+    saveStorage(ports, folders.storage).catch((e: Error) =>
+      console.error(`Storage data not saved: ${e.message}`),
+    ),
   ]);
 }

@@ -3,12 +3,15 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastif
 import type { ServerConfig } from "./config";
 import { HttpError } from "./errors";
 import type { Admin } from "./firebase";
+import type { MediaStore } from "./mediaStore";
 
 export interface ServerDeps {
   readonly config: ServerConfig;
   readonly admin: Admin;
   /** Where log lines go; standard output when left out. */
   readonly logStream?: { write(line: string): void };
+  /** Where media live; the configuration's bucket when left out. */
+  readonly media?: MediaStore;
 }
 
 declare module "fastify" {
@@ -64,7 +67,8 @@ export async function buildServer(
       cb(null, deps.config.appOrigins.includes(origin));
     },
     methods: ["GET", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
-    allowedHeaders: ["authorization", "content-type", "x-file-name"],
+    allowedHeaders: ["authorization", "content-type", "x-file-name", "range"],
+    exposedHeaders: ["content-range", "accept-ranges"],
     maxAge: 600,
   });
 

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { ports, projectId } from "../scripts/ports";
+import { projectId as defaultProjectId, ports } from "../scripts/ports";
 import type { MediaKind } from "../src/domain/repositories/MediaRepository";
 
 export interface ServerConfig {
@@ -10,7 +10,19 @@ export interface ServerConfig {
   /** Origins allowed to call the server from a browser. */
   readonly appOrigins: readonly string[];
   readonly bodyLimitBytes: number;
-  readonly dataDir: string;
+  /** The Cloud Storage bucket that keeps media; every replica names the same one. */
+  readonly storageBucket: string;
+  /**
+   * The key that seals two-factor and bot secrets (32 bytes). Every replica must have the same one, or a
+   * secret sealed by one would not open on the others.
+   */
+  readonly secretKey: Uint8Array;
+  /** How long an upload or a removal may go without a sign of life before the media sweep ends it. */
+  readonly mediaStaleMs?: number;
+  /** How often the timed jobs run; each job's own interval when left out. */
+  readonly jobIntervalMs?: number;
+  /** Replicas of one group share their timed jobs' leases (one runs each tick); "main" when left out. */
+  readonly jobGroup?: string;
   /** Upload size limits in bytes for the media kinds whose limit differs from the built-in one. */
   readonly mediaLimits?: Partial<Readonly<Record<MediaKind, number>>>;
   /** What GET /version announces. */
@@ -72,18 +84,54 @@ function buildVersion(): string {
   return pkg.version;
 }
 
+/** A setting that is missing or malformed: the server does not start. */
+export class ConfigError extends Error {
+  override readonly name = "ConfigError";
+}
+
+/** The sealing key from its base64 text: exactly 32 bytes, or the server does not start. */
+export function parseSecretKey(text: string | undefined): Uint8Array {
+  if (text === undefined || text.trim() === "") {
+    throw new ConfigError(
+      "TISKA_SECRET_KEY is not set: every replica needs the same 32-byte key, as base64 (make one with `openssl rand -base64 32`)",
+    );
+  }
+  const trimmed = text.trim();
+  const key = Buffer.from(trimmed, "base64");
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(trimmed) || key.length !== 32) {
+    throw new ConfigError(`TISKA_SECRET_KEY must be 32 bytes as base64, not ${key.length} bytes`);
+  }
+  return new Uint8Array(key);
+}
+
+/** The media bucket: the setting, or the emulated project's default bucket when Storage is emulated. */
+export function storageBucketOf(env: NodeJS.ProcessEnv, projectId: string): string {
+  const named = env.TISKA_STORAGE_BUCKET?.trim();
+  if (named) return named;
+  if (env.FIREBASE_STORAGE_EMULATOR_HOST) return `${projectId}.appspot.com`;
+  throw new ConfigError("TISKA_STORAGE_BUCKET is not set: name the Cloud Storage bucket that keeps media");
+}
+
+const optionalNumber = (value: string | undefined): number | undefined =>
+  value === undefined || value === "" ? undefined : Number(value);
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const version = buildVersion();
+  const projectId = env.GCLOUD_PROJECT ?? defaultProjectId;
   return {
     host: env.HOST ?? "127.0.0.1",
     port: Number(env.PORT ?? ports.server),
-    projectId: env.GCLOUD_PROJECT ?? projectId,
+    projectId,
     appOrigins: (env.APP_ORIGIN ?? `http://127.0.0.1:${ports.web},http://localhost:${ports.web}`)
       .split(",")
       .map((s) => s.trim())
       .filter(Boolean),
     bodyLimitBytes: Number(env.TISKA_BODY_LIMIT ?? 1024 * 1024),
-    dataDir: resolve(env.TISKA_DATA_DIR ?? ".local-data/server"),
+    storageBucket: storageBucketOf(env, projectId),
+    secretKey: parseSecretKey(env.TISKA_SECRET_KEY),
+    mediaStaleMs: optionalNumber(env.TISKA_MEDIA_STALE_MS),
+    jobIntervalMs: optionalNumber(env.TISKA_JOB_INTERVAL_MS),
+    jobGroup: env.TISKA_JOB_GROUP || undefined,
     release: {
       version: env.TISKA_ANNOUNCE_VERSION ?? version,
       minVersion: env.TISKA_MIN_VERSION || undefined,

@@ -1,9 +1,17 @@
 import { buildServer } from "./app";
-import { configFromEnv } from "./config";
+import { ConfigError, configFromEnv, type ServerConfig } from "./config";
 import { adminFor } from "./firebase";
 import { routeModules } from "./routes";
 
-const config = configFromEnv();
+let config: ServerConfig;
+try {
+  config = configFromEnv();
+} catch (e) {
+  if (!(e instanceof ConfigError)) throw e;
+  // One clear line, rather than a server that makes up a setting its peers do not share.
+  console.error(`The server does not start: ${e.message}`);
+  process.exit(1);
+}
 const app = await buildServer({ config, admin: adminFor(config.projectId) }, routeModules);
 await app.listen({ host: config.host, port: config.port });
 

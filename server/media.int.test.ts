@@ -1,20 +1,20 @@
 import { randomUUID } from "node:crypto";
 import { once } from "node:events";
-import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { connect } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { getStorage } from "firebase-admin/storage";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MediaKind } from "../src/domain/repositories/MediaRepository";
 import { type EmulatorUser, emulatorUser } from "../test/emulatorUsers";
+import { testMedia } from "../test/mediaKit";
 import { buildServer } from "./app";
+import { objectNameOf } from "./cloudMediaStore";
 import { adminFor } from "./firebase";
 import { mediaRoutes } from "./media";
 import { testConfig } from "./testSupport";
 
 const admin = adminFor("demo-tiska");
 let base = "";
-let dataDir = "";
+const media = testMedia();
 let close: () => Promise<void>;
 let alice: EmulatorUser;
 let bob: EmulatorUser;
@@ -22,9 +22,14 @@ let bob: EmulatorUser;
 const imageLimit = 1000;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), "tiska-media-"));
   const app = await buildServer(
-    { config: testConfig({ dataDir, mediaLimits: { image: imageLimit, avatar: imageLimit } }), admin },
+    {
+      config: testConfig({
+        storageBucket: media.bucket,
+        mediaLimits: { image: imageLimit, avatar: imageLimit },
+      }),
+      admin,
+    },
     [mediaRoutes],
   );
   base = await app.listen({ host: "127.0.0.1", port: 0 });
@@ -34,7 +39,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await close?.();
-  await rm(dataDir, { recursive: true, force: true });
 });
 
 function bytes(n: number, seed = 7): Uint8Array<ArrayBuffer> {
@@ -53,6 +57,8 @@ function upload(
   return fetch(`${base}/upload?${new URLSearchParams(query)}`, { method: "POST", headers, body, ...init });
 }
 
+const auth = (user: EmulatorUser) => ({ authorization: `Bearer ${user.idToken}` });
+
 function get(user: EmulatorUser | null, path: string, method = "GET"): Promise<Response> {
   return fetch(`${base}${path}`, {
     method,
@@ -60,10 +66,8 @@ function get(user: EmulatorUser | null, path: string, method = "GET"): Promise<R
   });
 }
 
-/** Files left in the media folder, sidecar records included. */
-async function stored(): Promise<string[]> {
-  return readdir(join(dataDir, "media"));
-}
+/** The objects in the file's own bucket. */
+const stored = () => media.objects();
 
 describe("POST /upload", () => {
   it.each<[MediaKind, string]>([
@@ -161,6 +165,7 @@ describe("POST /upload", () => {
       `POST /upload?kind=image HTTP/1.1\r\nHost: ${hostname}\r\nAuthorization: Bearer ${alice.idToken}\r\n` +
         `Content-Type: image/png\r\nContent-Length: ${body.length}\r\n\r\n`,
     );
+    const before = await stored();
     for (let round = 0; round < 5; round++) {
       const socket = connect(Number(port), hostname);
       await once(socket, "connect");
@@ -170,7 +175,7 @@ describe("POST /upload", () => {
       socket.destroy();
     }
     await new Promise((r) => setTimeout(r, 500));
-    expect((await stored()).filter((f) => f.endsWith(".part"))).toEqual([]);
+    expect(await stored()).toEqual(before);
   });
 });
 
@@ -248,6 +253,27 @@ describe("GET and DELETE /media/:name", () => {
       expect((await get(alice, path)).status).toBe(404);
     },
   );
+
+  it("serves a single byte range, and answers 416 to one past the end", async () => {
+    const path = await uploaded();
+    const part = await fetch(`${base}${path}`, { headers: { ...auth(bob), range: "bytes=10-19" } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get("content-range")).toBe("bytes 10-19/100");
+    expect(part.headers.get("content-length")).toBe("10");
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(bytes(100).slice(10, 20));
+    const past = await fetch(`${base}${path}`, { headers: { ...auth(bob), range: "bytes=100-" } });
+    expect(past.status).toBe(416);
+    expect(past.headers.get("content-range")).toBe("bytes */100");
+  });
+
+  it("answers 404, not 500, for a path whose object is gone", async () => {
+    const path = await uploaded();
+    await getStorage(admin.app)
+      .bucket(media.bucket)
+      .file(objectNameOf(path.slice("/media/".length)))
+      .delete();
+    expect((await get(bob, path)).status).toBe(404);
+  });
 
   it("lets only the uploader remove a file; afterwards it is gone", async () => {
     const path = await uploaded();

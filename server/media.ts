@@ -1,17 +1,15 @@
-import { randomBytes } from "node:crypto";
-import { createReadStream, createWriteStream } from "node:fs";
-import { mkdir, rename, rm, writeFile } from "node:fs/promises";
 import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { DocumentData } from "firebase-admin/firestore";
 import type { MediaKind } from "../src/domain/repositories/MediaRepository";
 import type { RouteModule } from "./app";
 import { requireUser } from "./auth";
+import { requestedRange } from "./byteRange";
 import { HttpError } from "./errors";
 import { removeMedia } from "./mediaRemoval";
-import { type MediaRecord, type MediaStore, mediaStore, removeStored } from "./mediaStore";
+import { type MediaStore, mediaStoreOf, removeStored, UploadTooLarge } from "./mediaStore";
 
-export { type MediaStore, mediaStore, removeStored };
+export { type MediaStore, mediaStoreOf, removeStored };
 
 const MiB = 1024 * 1024;
 
@@ -75,60 +73,6 @@ export function baseContentType(header: string | undefined): string | null {
 
 function isKind(value: unknown): value is MediaKind {
   return typeof value === "string" && (kinds as string[]).includes(value);
-}
-
-/**
- * Writes the request body to `target`, stopping at `limit` bytes. Past the limit nothing more is written and
- * the rest of the body is read and dropped, so that the client, still sending, receives the 413 answer
- * instead of a reset connection. Resolves with the size, or null when the body was too large; rejects when
- * the body did not arrive whole. Either way it settles only once the file is closed, so that removing a
- * refused upload's file never races the file's own creation.
- */
-function receive(source: Readable, target: string, limit: number): Promise<number | null> {
-  return new Promise((resolve, reject) => {
-    const out = createWriteStream(target, { flags: "wx" });
-    let size = 0;
-    let outcome: number | null | Error | undefined;
-    let ended = false;
-    const settle = (result: number | null | Error) => {
-      if (outcome !== undefined) return;
-      outcome = result;
-      source.off("data", onData);
-      if (result === null) source.resume();
-      if (typeof result !== "number") out.destroy();
-      const done = () => (result instanceof Error ? reject(result) : resolve(result));
-      if (out.closed) done();
-      else out.once("close", done);
-    };
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        settle(null);
-        return;
-      }
-      if (!out.write(chunk)) {
-        source.pause();
-        out.once("drain", () => source.resume());
-      }
-    };
-    const cutOff = () => settle(new Error("the upload was cut off"));
-    out.once("error", (error) => settle(error));
-    out.once("finish", () => settle(size));
-    // A connection that failed while the request waited for its token check has closed the body already.
-    if (source.destroyed && !source.readableEnded) {
-      cutOff();
-      return;
-    }
-    source.on("data", onData);
-    source.once("end", () => {
-      ended = true;
-      if (outcome === undefined) out.end();
-    });
-    source.once("error", (error) => settle(error));
-    source.once("close", () => {
-      if (!ended) cutOff();
-    });
-  });
 }
 
 function stringList(value: unknown): string[] {
@@ -205,41 +149,28 @@ function checkUpload(request: FastifyRequest, limits: Readonly<Record<MediaKind,
   return { kind, contentType, limit, chatId };
 }
 
-/**
- * Streams the body into a new file under a random 128-bit name. It is written aside first and only takes
- * its name once whole and within `limit`; whatever went wrong leaves nothing behind.
- */
-async function storeBody(
-  store: ReturnType<typeof mediaStore>,
-  body: Readable,
-  limit: number,
-): Promise<{ name: string; size: number }> {
-  const name = randomBytes(16).toString("hex");
-  const part = `${store.file(name)}.part`;
-  let size: number | null;
-  try {
-    size = await receive(body, part, limit);
-  } catch (error) {
-    await rm(part, { force: true });
-    throw error;
-  }
-  if (size === null) {
-    await rm(part, { force: true });
-    throw new HttpError(413, "too-large", { limit });
-  }
-  await rename(part, store.file(name));
-  return { name, size };
+/** Headers of every media answer. */
+function mediaHeaders(contentType: string): Record<string, string> {
+  return {
+    "content-type": contentType,
+    "accept-ranges": "bytes",
+    // The app keeps media in its own per-account cache; a browser's HTTP cache would keep them for every
+    // account of the profile, view-once media included.
+    "cache-control": "no-store",
+    // Uploaded bytes are never run as a page of this origin, whatever type they claim.
+    "x-content-type-options": "nosniff",
+    "content-security-policy": "default-src 'none'; sandbox",
+  };
 }
 
 /**
- * Media on disk under the data folder. POST /upload takes the raw bytes of one file; GET and DELETE
- * /media/:name serve and remove it. Every route needs a signed-in user.
+ * Media in the shared object store. POST /upload takes the raw bytes of one file; GET and DELETE
+ * /media/:name serve (a single byte range of it too) and remove it. Every route needs a signed-in user.
  */
 export const mediaRoutes: RouteModule = async (app) => {
   const { admin, config } = app.deps;
   const limits: Readonly<Record<MediaKind, number>> = { ...defaultMediaLimits, ...config.mediaLimits };
-  const store = mediaStore(config.dataDir);
-  await mkdir(store.dir, { recursive: true });
+  const store = mediaStoreOf(app.deps);
   const signedIn = requireUser(admin);
 
   await app.register(async (scope) => {
@@ -252,16 +183,25 @@ export const mediaRoutes: RouteModule = async (app) => {
       const { kind, contentType, limit, chatId } = checkUpload(request, limits);
       if (chatId !== undefined) assertChatAdmin((await admin.db.doc(`chats/${chatId}`).get()).data(), uid);
       if (!(request.body instanceof Readable)) throw new HttpError(400, "no-body");
-      const { name, size } = await storeBody(store, request.body, limit);
-      const record: MediaRecord = {
-        uploader: uid,
-        kind,
-        contentType,
-        size,
-        ...(chatId === undefined ? {} : { chatId }),
-        createdAt: new Date().toISOString(),
-      };
-      await writeFile(`${store.file(name)}.json`, JSON.stringify(record));
+      const declared = Number(request.headers["content-length"]);
+      let stored: { name: string; size: number };
+      try {
+        stored = await store.put(
+          {
+            uploader: uid,
+            kind,
+            contentType,
+            ...(chatId === undefined ? {} : { chatId }),
+            ...(Number.isFinite(declared) ? { declaredSize: declared } : {}),
+          },
+          request.body,
+          limit,
+        );
+      } catch (error) {
+        if (error instanceof UploadTooLarge) throw new HttpError(413, "too-large", { limit });
+        throw error;
+      }
+      const { name, size } = stored;
       const path = `/media/${name}`;
       try {
         await writeAvatarFields(app, kind, uid, chatId, path);
@@ -276,18 +216,20 @@ export const mediaRoutes: RouteModule = async (app) => {
       const name = mediaName(request);
       const record = await store.record(name);
       if (record === null) throw new HttpError(404, "not-found");
-      return (
-        reply
-          .header("content-type", record.contentType)
-          .header("content-length", String(record.size))
-          // The app keeps media in its own per-account cache; a browser's HTTP cache would keep them for
-          // every account of the profile, view-once media included.
-          .header("cache-control", "no-store")
-          // Uploaded bytes are never run as a page of this origin, whatever type they claim.
-          .header("x-content-type-options", "nosniff")
-          .header("content-security-policy", "default-src 'none'; sandbox")
-          .send(createReadStream(store.file(name)))
-      );
+      const range = requestedRange(request.headers.range, record.size);
+      if (range === "unsatisfiable") {
+        return reply.status(416).header("content-range", `bytes */${record.size}`).send({ error: "range" });
+      }
+      const body = await store.read(name, range);
+      // Removed (or lost) between the record and the bytes: gone, as for a name never stored.
+      if (body === null) throw new HttpError(404, "not-found");
+      reply.headers(mediaHeaders(record.contentType));
+      if (range === undefined) return reply.header("content-length", String(record.size)).send(body);
+      return reply
+        .status(206)
+        .header("content-range", `bytes ${range.start}-${range.end}/${record.size}`)
+        .header("content-length", String(range.end - range.start + 1))
+        .send(body);
     });
 
     scope.delete("/media/:name", { onRequest: signedIn }, async (request) =>

@@ -7,6 +7,7 @@ import { expiredSweeper } from "./chat/expired";
 import { pollRoutes } from "./chat/polls";
 import { scheduledPublisher } from "./chat/scheduled";
 import { mediaRoutes } from "./media";
+import { mediaSweeper } from "./mediaSweep";
 import { previewRoutes } from "./preview/routes";
 import { pushWatch } from "./push/pushWatch";
 import { searchRoutes } from "./search/routes";
@@ -27,6 +28,7 @@ const services = serviceSettingsFromEnv();
 export const routeModules: readonly RouteModule[] = [
   accountRoutes(),
   mediaRoutes,
+  mediaSweeper(),
   scheduledPublisher(),
   // Calls, GIFs, link previews, anonymous votes and whole deletions.
   turnRoutes,

@@ -1,6 +1,4 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll } from "vitest";
 import { projectId } from "../scripts/ports";
 import { buildServer, type RouteModule } from "../server/app";
@@ -8,18 +6,19 @@ import type { ServerConfig } from "../server/config";
 import { adminFor } from "../server/firebase";
 import { testConfig } from "../server/testSupport";
 
+/** A bucket of the test file's own, so that what it looks for in Storage is only its own. */
+export const testBucket = () => `test-${randomUUID()}`;
+
 /** A server of the file's own on a free port with the given route modules, against the test emulators. */
 export function ownServerForFile(
   modules: () => readonly RouteModule[],
   config: Partial<ServerConfig> = {},
 ): { readonly baseUrl: () => string } {
   let baseUrl = "";
-  let dataDir = "";
   let close: (() => Promise<void>) | undefined;
   beforeAll(async () => {
-    dataDir = await mkdtemp(join(tmpdir(), "tiska-server-"));
     const app = await buildServer(
-      { config: testConfig({ ...config, dataDir }), admin: adminFor(projectId) },
+      { config: testConfig({ storageBucket: testBucket(), ...config }), admin: adminFor(projectId) },
       modules(),
     );
     baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });
@@ -27,7 +26,6 @@ export function ownServerForFile(
   });
   afterAll(async () => {
     await close?.();
-    await rm(dataDir, { recursive: true, force: true });
   });
   return { baseUrl: () => baseUrl };
 }

@@ -8,6 +8,7 @@ export function testEnv(ports: StackPorts): Record<string, string> {
     METADATA_SERVER_DETECTION: "none",
     FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
     FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
+    FIREBASE_STORAGE_EMULATOR_HOST: `127.0.0.1:${ports.storage}`,
     VITE_FIREBASE_PROJECT_ID: projectId,
     VITE_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
     VITE_AUTH_EMULATOR_URL: `http://127.0.0.1:${ports.auth}`,

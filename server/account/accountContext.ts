@@ -1,9 +1,9 @@
-import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { AccountError, AccountLimits, type LockedAnswer } from "../../src/domain/api/accountApi";
 import { requireUser } from "../auth";
 import { HttpError } from "../errors";
 import type { Admin } from "../firebase";
+import { mediaStoreOf } from "../mediaStore";
 import {
   type IdentityToolkit,
   IdentityUnavailable,
@@ -17,7 +17,7 @@ import {
   defaultLockPolicy,
   firestoreAttempts,
 } from "./loginAttempts";
-import { loadSecretKey, secretBox } from "./secretBox";
+import { secretBox } from "./secretBox";
 import { firestoreTwoFactor, type TwoFactorStore } from "./twoFactor";
 import { type UserDataPart, userDataParts } from "./userData";
 
@@ -105,10 +105,8 @@ export function accountContext(app: FastifyInstance, services: AccountServices):
   const { admin, config } = app.deps;
   const identity = services.identity ?? identityToolkit();
   const attempts = services.attempts ?? firestoreAttempts(admin.db, defaultLockPolicy);
-  const twoFactor =
-    services.twoFactor ??
-    firestoreTwoFactor(admin.db, secretBox(loadSecretKey(join(config.dataDir, "secret.key"))));
-  const parts = services.parts ?? userDataParts(admin.db, config.dataDir);
+  const twoFactor = services.twoFactor ?? firestoreTwoFactor(admin.db, secretBox(config.secretKey));
+  const parts = services.parts ?? userDataParts(admin.db, mediaStoreOf(app.deps));
   const clock = services.clock ?? Date.now;
 
   /** The attempt is counted already; a record that cannot be updated now is caught up by the next one. */
@@ -122,8 +120,9 @@ export function accountContext(app: FastifyInstance, services: AccountServices):
   }
 
   async function counted<T>(key: string, run: (attempt: CountedAttempt) => Promise<T>): Promise<T> {
+    let ticket: string | undefined;
     try {
-      await attempts.begin(key, clock());
+      ticket = await attempts.begin(key, clock());
     } catch (e) {
       if (e instanceof AttemptRefused) throw locked(e.retryAfterMs);
       throw e;
@@ -132,7 +131,7 @@ export function accountContext(app: FastifyInstance, services: AccountServices):
     const attempt: CountedAttempt = {
       async wrong(error) {
         settled = true;
-        const lockMs = await settle(() => attempts.wrong(key, clock()), 0, "failure");
+        const lockMs = await settle(() => attempts.wrong(key, clock(), ticket), 0, "failure");
         if (lockMs > 0) throw locked(lockMs);
         throw new HttpError(401, error);
       },
@@ -144,7 +143,7 @@ export function accountContext(app: FastifyInstance, services: AccountServices):
     try {
       return await run(attempt);
     } finally {
-      if (!settled) await settle(() => attempts.refund(key, clock()), undefined, "refund");
+      if (!settled) await settle(() => attempts.refund(key, clock(), ticket), undefined, "refund");
     }
   }
 

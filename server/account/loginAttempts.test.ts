@@ -12,10 +12,17 @@ import {
 describe("the attempt count", () => {
   it("refuses an attempt whose count cannot be written", async () => {
     const unwritable = {
-      collection: () => ({ doc: () => ({ get: async () => ({ data: () => undefined }) }) }),
-      runTransaction: async () => {
-        throw new Error("10 ABORTED: too much contention on these documents");
-      },
+      collection: () => ({
+        doc: () => ({
+          get: async () => ({ data: () => undefined }),
+          create: async () => {
+            throw Object.assign(new Error("10 ABORTED: too much contention on these documents"), {
+              code: 10,
+            });
+          },
+        }),
+      }),
+      getAll: async (...refs: unknown[]) => refs.map(() => ({ exists: false })),
     } as unknown as Firestore;
     const refusal = await firestoreAttempts(unwritable)
       .begin("k", 0)

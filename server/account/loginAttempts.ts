@@ -1,5 +1,4 @@
 import { createHash } from "node:crypto";
-import type { Firestore } from "firebase-admin/firestore";
 
 /** How many wrong attempts start a lock, and how long locks last. */
 export interface LockPolicy {
@@ -34,14 +33,17 @@ export interface AttemptStore {
    * Counts one attempt. Throws `AttemptRefused` while a lock is in force, when the attempts counted already
    * reach the limit (they start the lock now), and when the count cannot be written.
    */
-  begin(key: string, now: number): Promise<void>;
+  begin(key: string, now: number): Promise<AttemptTicket | undefined>;
   /** The counted attempt was wrong: the length of the lock now in force because of it, 0 when none is. */
-  wrong(key: string, now: number): Promise<number>;
+  wrong(key: string, now: number, ticket?: AttemptTicket): Promise<number>;
   /** The counted attempt was right but is not done (its authenticator code is still to come): it no longer counts. */
-  refund(key: string, now: number): Promise<void>;
+  refund(key: string, now: number, ticket?: AttemptTicket): Promise<void>;
   /** Forgets the address's attempts and locks after a success. */
   clear(key: string): Promise<void>;
 }
+
+/** What a store gives a counted attempt to name it by when it is settled. */
+export type AttemptTicket = string;
 
 /** The key of an address: its digest, so the store holds no readable addresses. */
 export function attemptKey(email: string): string {
@@ -59,12 +61,17 @@ export interface AttemptRecord {
 
 export const noAttempts: AttemptRecord = { failures: 0, locks: 0, lockedUntil: 0 };
 
+/** How long a lock lasts after `locks` locks without a success in between. */
+export function lockLength(locks: number, policy: LockPolicy): number {
+  return Math.min(policy.lockMs * 2 ** locks, policy.maxLockMs);
+}
+
 function startLock(record: AttemptRecord, now: number, policy: LockPolicy): [AttemptRecord, number] {
-  const lockMs = Math.min(policy.lockMs * 2 ** record.locks, policy.maxLockMs);
+  const lockMs = lockLength(record.locks, policy);
   return [{ failures: 0, locks: record.locks + 1, lockedUntil: now + lockMs }, lockMs];
 }
 
-/** The pure steps of the count, shared by the stored store and the one the route tests keep in memory. */
+/** The pure steps of the count: what the stored store (`attemptSlots.ts`) does, for the route tests' store in memory. */
 export const attemptSteps = {
   /** The record after counting one more attempt (undefined when it stays), and the refusal if any. */
   begin(
@@ -93,80 +100,4 @@ export const attemptSteps = {
   },
 };
 
-function readRecord(data: unknown): AttemptRecord {
-  const d = (data ?? {}) as Partial<Record<keyof AttemptRecord, unknown>>;
-  const num = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : 0);
-  return { failures: num(d.failures), locks: num(d.locks), lockedUntil: num(d.lockedUntil) };
-}
-
-/**
- * Runs the work for one key after the work queued before it, so that this process sends the transactions of
- * one address one at a time instead of letting them contend; other processes are kept apart by the
- * transaction itself.
- */
-function keyQueue() {
-  const tails = new Map<string, Promise<unknown>>();
-  return <T>(key: string, work: () => Promise<T>): Promise<T> => {
-    const before = tails.get(key) ?? Promise.resolve();
-    const run = before.then(work, work);
-    const tail = run.catch(() => {});
-    tails.set(key, tail);
-    void tail.then(() => {
-      if (tails.get(key) === tail) tails.delete(key);
-    });
-    return run;
-  };
-}
-
-/** Tries of a transaction before the count is given up as not writable. */
-const transactionTries = 25;
-/** How long an attempt whose count could not be written is asked to wait. */
-const uncountedWaitMs = 1_000;
-
-/** Records under "secrets/login-<key>", a collection that no client may read or write. */
-export function firestoreAttempts(db: Firestore, policy: LockPolicy = defaultLockPolicy): AttemptStore {
-  const ref = (key: string) => db.collection("secrets").doc(`login-${key}`);
-  const queued = keyQueue();
-  const change = <T>(
-    key: string,
-    step: (record: AttemptRecord) => [AttemptRecord | undefined, T],
-    /** Whether a plain read may answer first when the step would leave the record as it is. */
-    readFirst = false,
-  ): Promise<T> =>
-    queued(key, async () => {
-      if (readFirst) {
-        // Under a flood of attempts most meet a lock; reading it is cheaper than a transaction.
-        const [next, result] = step(readRecord((await ref(key).get()).data()));
-        if (next === undefined) return result;
-      }
-      return db.runTransaction(
-        async (tx) => {
-          const [next, result] = step(readRecord((await tx.get(ref(key))).data()));
-          if (next !== undefined) tx.set(ref(key), next);
-          return result;
-        },
-        { maxAttempts: transactionTries },
-      );
-    });
-
-  return {
-    async begin(key, now) {
-      let refused: AttemptRefused | undefined;
-      try {
-        refused = await change(key, (record) => attemptSteps.begin(record, now, policy), true);
-      } catch {
-        throw new AttemptRefused(uncountedWaitMs, true);
-      }
-      if (refused !== undefined) throw refused;
-    },
-    wrong(key, now) {
-      return change(key, (record) => attemptSteps.wrong(record, now, policy));
-    },
-    refund(key, now) {
-      return change(key, (record) => [attemptSteps.refund(record, now), undefined]);
-    },
-    async clear(key) {
-      await queued(key, () => ref(key).delete());
-    },
-  };
-}
+export { firestoreAttempts } from "./attemptSlots";

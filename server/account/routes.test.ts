@@ -53,6 +53,7 @@ function memoryAttempts(): AttemptStore {
       const [next, refused] = attemptSteps.begin(get(key), now, defaultLockPolicy);
       put(key, next);
       if (refused) throw refused;
+      return undefined;
     },
     async wrong(key, now) {
       const [next, lockMs] = attemptSteps.wrong(get(key), now, defaultLockPolicy);

@@ -1,6 +1,4 @@
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname } from "node:path";
 
 /**
  * Seals small secrets (authenticator keys) before they are stored, so that a copy of the database alone
@@ -39,24 +37,4 @@ export function secretBox(key: Uint8Array): SecretBox {
       );
     },
   };
-}
-
-/**
- * The key from TISKA_SECRET_KEY (32 bytes, base64), else from the key file, which is made on first use and
- * readable by the server's user only.
- */
-export function loadSecretKey(keyFile: string, env: NodeJS.ProcessEnv = process.env): Uint8Array {
-  const fromEnv = env.TISKA_SECRET_KEY;
-  if (fromEnv) return Buffer.from(fromEnv, "base64");
-  if (!existsSync(keyFile)) {
-    mkdirSync(dirname(keyFile), { recursive: true });
-    try {
-      writeFileSync(keyFile, randomBytes(32).toString("base64"), { mode: 0o600, flag: "wx" });
-    } catch (e) {
-      // Another process made it first; its key is the one to use.
-      if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
-    }
-  }
-  chmodSync(keyFile, 0o600);
-  return Buffer.from(readFileSync(keyFile, "utf8").trim(), "base64");
 }

@@ -1,5 +1,3 @@
-import { readdir, readFile, rm } from "node:fs/promises";
-import { join } from "node:path";
 import {
   DocumentReference,
   type DocumentSnapshot,
@@ -7,6 +5,7 @@ import {
   GeoPoint,
   Timestamp,
 } from "firebase-admin/firestore";
+import type { MediaStore } from "../mediaStore";
 
 /**
  * One kind of a user's data: what the export shows of it and how it goes with the account. Each module
@@ -16,32 +15,6 @@ export interface UserDataPart {
   readonly name: string;
   export(uid: string): Promise<unknown>;
   remove(uid: string): Promise<void>;
-}
-
-/**
- * The user's uploads: the media store keeps each file under "media/<name>" with its record beside it in
- * "media/<name>.json", which names the uploader.
- */
-async function uploadsOf(dataDir: string, uid: string): Promise<{ name: string; record: unknown }[]> {
-  const dir = join(dataDir, "media");
-  let entries: string[];
-  try {
-    entries = await readdir(dir);
-  } catch {
-    return [];
-  }
-  const mine: { name: string; record: unknown }[] = [];
-  for (const entry of entries) {
-    if (!entry.endsWith(".json")) continue;
-    try {
-      const record: unknown = JSON.parse(await readFile(join(dir, entry), "utf8"));
-      if ((record as { uploader?: unknown }).uploader === uid)
-        mine.push({ name: entry.slice(0, -5), record });
-    } catch {
-      // A record being written or damaged belongs to nobody we can tell.
-    }
-  }
-  return mine;
 }
 
 /** Stored values as plain JSON: times as ISO text, references as paths. */
@@ -61,7 +34,7 @@ function withId(snap: DocumentSnapshot): Record<string, unknown> {
   return { id: snap.id, ...(plain(snap.data() ?? {}) as Record<string, unknown>) };
 }
 
-export function userDataParts(db: Firestore, dataDir: string): readonly UserDataPart[] {
+export function userDataParts(db: Firestore, media: MediaStore): readonly UserDataPart[] {
   const profile = (uid: string) => db.collection("users").doc(uid);
   const claims = (uid: string) => db.collection("usernames").where("uid", "==", uid);
   const friendships = (uid: string) => db.collection("friends").where("users", "array-contains", uid);
@@ -129,17 +102,13 @@ export function userDataParts(db: Firestore, dataDir: string): readonly UserData
     {
       name: "files",
       async export(uid) {
-        return (await uploadsOf(dataDir, uid)).map(({ name, record }) => ({
+        return (await media.uploadsOf(uid)).map(({ name, record }) => ({
           path: `/media/${name}`,
-          ...(record as object),
+          ...record,
         }));
       },
       async remove(uid) {
-        const dir = join(dataDir, "media");
-        for (const { name } of await uploadsOf(dataDir, uid)) {
-          await rm(join(dir, name), { force: true });
-          await rm(join(dir, `${name}.json`), { force: true });
-        }
+        for (const { name } of await media.uploadsOf(uid)) await media.remove(name);
       },
     },
   ];

@@ -1,5 +1,3 @@
-import { randomBytes } from "node:crypto";
-import { mkdir, writeFile } from "node:fs/promises";
 import type { Auth } from "firebase/auth";
 import { type DocumentReference, Timestamp } from "firebase-admin/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -7,10 +5,10 @@ import { PermissionFailure } from "@/core/failures/failures";
 import { createHttpClient } from "@/data/http/httpClient";
 import { HttpAdminRepository } from "@/data/repositories/HttpAdminRepository";
 import { type EmulatorUser, emulatorUser } from "../../test/emulatorUsers";
+import { testMedia } from "../../test/mediaKit";
 import { freshId } from "../../test/rules";
 import { buildServer } from "../app";
 import { adminFor } from "../firebase";
-import { mediaStore } from "../mediaStore";
 import { testConfig } from "../testSupport";
 import { deletionRoutes } from "./deletion";
 
@@ -22,8 +20,8 @@ let close: () => Promise<void>;
 let owner: EmulatorUser;
 let member: EmulatorUser;
 // Small batches, so that a deletion takes several.
-const config = testConfig({ deleteBatchSize: 3 });
-const store = mediaStore(config.dataDir);
+const files = testMedia();
+const config = testConfig({ deleteBatchSize: 3, storageBucket: files.bucket });
 
 beforeAll(async () => {
   const app = await buildServer({ config, admin }, [deletionRoutes]);
@@ -93,15 +91,7 @@ describe("POST /chats/delete", () => {
   });
 
   it("removes the files its messages showed, and those deleted messages kept, unless a copy elsewhere shows them", async () => {
-    await mkdir(store.dir, { recursive: true });
-    const paths = await Promise.all(
-      [0, 1, 2].map(async () => {
-        const name = randomBytes(16).toString("hex");
-        await writeFile(store.file(name), "x");
-        await writeFile(`${store.file(name)}.json`, JSON.stringify({ uploader: member.uid, size: 1 }));
-        return `/media/${name}`;
-      }),
-    );
+    const paths = await Promise.all([0, 1, 2].map(() => files.storedPath(member.uid, "x")));
     const { chatId } = await chatTree({ type: "private", participants: [owner.uid, member.uid].sort() });
     const media = (path: string) => ({ path, size: 1 });
     await db.collection(`messages/${chatId}/messages`).add({ senderId: member.uid, media: media(paths[0]!) });
@@ -112,11 +102,7 @@ describe("POST /chats/delete", () => {
       .add({ senderId: owner.uid, media: media(paths[2]!) });
     await db.collection(`messages/${chatId}/messages`).add({ senderId: owner.uid, media: media(paths[2]!) });
     await repo(owner).deleteChat(chatId);
-    expect(await Promise.all(paths.map(async (p) => (await store.record(p.slice(7))) !== null))).toEqual([
-      false,
-      false,
-      true,
-    ]);
+    expect(await Promise.all(paths.map((p) => files.stillStored(p)))).toEqual([false, false, true]);
     expect((await kept.get()).exists).toBe(false);
   });
 

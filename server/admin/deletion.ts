@@ -11,7 +11,7 @@ import { requireUser } from "../auth";
 import { chatStanding, isDocumentId, roleIn } from "../chat/access";
 import { HttpError } from "../errors";
 import { removeFilesOf } from "../mediaRemoval";
-import { type MediaStore, mediaStore } from "../mediaStore";
+import { type MediaStore, mediaStoreOf } from "../mediaStore";
 
 /** Subcollections that hang under the documents of each collection, by the collection's id. */
 const under: Readonly<Record<string, readonly string[]>> = {
@@ -141,7 +141,7 @@ export const deletionRoutes: RouteModule = (app) => {
   const db = app.deps.admin.db;
   const size = app.deps.config.deleteBatchSize ?? 300;
   const signedIn = requireUser(app.deps.admin);
-  const store = mediaStore(app.deps.config.dataDir);
+  const store = mediaStoreOf(app.deps);
 
   app.post<{ Body: { chatId: string } }>(
     "/chats/delete",

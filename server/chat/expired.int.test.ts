@@ -1,12 +1,9 @@
-import { randomBytes, randomUUID } from "node:crypto";
-import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { randomUUID } from "node:crypto";
 import { type DocumentData, Timestamp } from "firebase-admin/firestore";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { testMedia } from "../../test/mediaKit";
 import { buildServer } from "../app";
 import { adminFor } from "../firebase";
-import { type MediaStore, mediaStore } from "../media";
 import { testConfig } from "../testSupport";
 import { deleteExpired, expiredSweeper } from "./expired";
 
@@ -20,25 +17,10 @@ const now = new Date(Date.now() + ahead);
 const expired = (ms = 1000) => Timestamp.fromMillis(now.getTime() - ms);
 const later = Timestamp.fromMillis(now.getTime() + 60_000);
 
-let dataDir = "";
-let store: MediaStore;
-beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), "tiska-expired-"));
-  store = mediaStore(dataDir);
-  await mkdir(store.dir, { recursive: true });
-});
-afterAll(() => rm(dataDir, { recursive: true, force: true }));
-
-async function storedFile(): Promise<string> {
-  const name = randomBytes(16).toString("hex");
-  await writeFile(store.file(name), "bytes");
-  await writeFile(`${store.file(name)}.json`, JSON.stringify({ uploader: "u", kind: "image", size: 5 }));
-  return `/media/${name}`;
-}
-
-async function stillStored(path: string): Promise<boolean> {
-  return (await readdir(store.dir)).includes(path.slice("/media/".length));
-}
+const media = testMedia();
+const store = media.store;
+const storedFile = () => media.storedPath("u");
+const stillStored = (path: string) => media.stillStored(path);
 
 interface Seeded {
   chatId: string;
@@ -161,7 +143,7 @@ describe("deleting expired messages", () => {
 
   it("runs on its own while the server is up and stops with it", async () => {
     const clock = () => new Date(Date.now() + ahead);
-    const app = await buildServer({ config: testConfig({ dataDir }), admin }, [
+    const app = await buildServer({ config: testConfig({ storageBucket: media.bucket }), admin }, [
       expiredSweeper({ intervalMs: 100, now: clock }),
     ]);
     await app.ready();

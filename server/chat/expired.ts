@@ -7,8 +7,8 @@ import {
 } from "firebase-admin/firestore";
 import { deleteBelow } from "../admin/deletion";
 import type { RouteModule } from "../app";
-import { type MediaStore, mediaStore } from "../media";
 import { type MessageRef, removeFilesOf } from "../mediaRemoval";
+import { type MediaStore, mediaStoreOf } from "../mediaStore";
 import { runPeriodically } from "../periodic";
 import { chatOf, newestSummary, summarisedId } from "./summary";
 
@@ -101,14 +101,24 @@ export interface ExpiredSweeperOptions {
   readonly now?: () => Date;
 }
 
-/** Deletes expired messages every few seconds while the server runs. */
+/**
+ * Deletes expired messages every few seconds while the server runs. Of several replicas one runs each tick
+ * (the job's lease); and each chat's messages are deleted in a transaction that reads them again, so that a
+ * run repeated anyway deletes nothing twice and removes no file twice.
+ */
 export function expiredSweeper(options: ExpiredSweeperOptions = {}): RouteModule {
   const clock = options.now ?? (() => new Date());
   return (app: FastifyInstance) => {
-    const store = mediaStore(app.deps.config.dataDir);
-    runPeriodically(app, options.intervalMs ?? 10_000, "deleting expired messages", async () => {
-      const count = await deleteExpired(app.deps.admin.db, store, clock(), options.sweep);
-      if (count > 0) app.log.info({ count }, "deleted expired messages");
+    const store = mediaStoreOf(app.deps);
+    runPeriodically(app, {
+      lease: "expired-messages",
+      intervalMs: options.intervalMs ?? 10_000,
+      what: "deleting expired messages",
+      clock: () => clock().getTime(),
+      run: async () => {
+        const count = await deleteExpired(app.deps.admin.db, store, clock(), options.sweep);
+        if (count > 0) app.log.info({ count }, "deleted expired messages");
+      },
     });
   };
 }

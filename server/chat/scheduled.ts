@@ -83,20 +83,28 @@ export interface ScheduledPublisherOptions {
 /** Windows overlap by this much, so that a message committed late with an earlier due time is not missed. */
 const overlapMs = 60_000;
 
-/** Publishes due scheduled messages every few seconds while the server runs. */
+/**
+ * Publishes due scheduled messages every few seconds while the server runs. Of several replicas one runs
+ * each tick (the job's lease); and each message is published in a transaction that first checks the
+ * summary, so that a run repeated anyway publishes nothing twice.
+ */
 export function scheduledPublisher(options: ScheduledPublisherOptions = {}): RouteModule {
   const intervalMs = options.intervalMs ?? 10_000;
   const firstLookbackMs = options.firstLookbackMs ?? 24 * 3_600_000;
   const clock = options.now ?? (() => new Date());
   return (app: FastifyInstance) => {
-    let lastRun: Date | undefined;
-    // A failed run keeps the window, so the next one tries the same messages again.
-    runPeriodically(app, intervalMs, "publishing scheduled messages", async () => {
-      const now = clock();
-      const since = new Date((lastRun?.getTime() ?? now.getTime() - firstLookbackMs) - overlapMs);
-      const count = await publishDueScheduled(app.deps.admin.db, now, since);
-      lastRun = now;
-      if (count > 0) app.log.info({ count }, "published scheduled messages");
+    // The window starts where the last whole run (of any replica) started; a failed run leaves it there.
+    runPeriodically(app, {
+      lease: "scheduled-posts",
+      intervalMs,
+      what: "publishing scheduled messages",
+      clock: () => clock().getTime(),
+      run: async ({ lastDoneAt }) => {
+        const now = clock();
+        const since = new Date((lastDoneAt ?? now.getTime() - firstLookbackMs) - overlapMs);
+        const count = await publishDueScheduled(app.deps.admin.db, now, since);
+        if (count > 0) app.log.info({ count }, "published scheduled messages");
+      },
     });
   };
 }

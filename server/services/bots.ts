@@ -1,8 +1,7 @@
 import { randomBytes } from "node:crypto";
-import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { FieldValue } from "firebase-admin/firestore";
-import { loadSecretKey, type SecretBox, secretBox } from "../account/secretBox";
+import { type SecretBox, secretBox } from "../account/secretBox";
 import type { RouteModule } from "../app";
 import { requireUser } from "../auth";
 import { displayNameOf } from "../chat/post";
@@ -40,7 +39,7 @@ export function botRoutes(services: BotServices = {}): RouteModule {
   return (app: FastifyInstance) => {
     const { admin, config } = app.deps;
     const db = admin.db;
-    const box = services.box ?? secretBox(loadSecretKey(join(config.dataDir, "secret.key")));
+    const box = services.box ?? secretBox(config.secretKey);
     const delivery = webhookDelivery(db, services.delivery);
     const clock = services.clock ?? Date.now;
     const signedIn = { preHandler: requireUser(admin) };

@@ -45,14 +45,24 @@ export async function drawDueGiveaways(db: Firestore, now: Date): Promise<number
   return drawn;
 }
 
-/** Draws ended giveaways every few seconds while the server runs. */
+/**
+ * Draws ended giveaways every few seconds while the server runs. Of several replicas one runs each tick (the
+ * job's lease); and each draw is a transaction that first checks it is not drawn yet, so that a run repeated
+ * anyway pays no prize twice.
+ */
 export function giveawayDrawer(options: { intervalMs?: number; now?: () => Date } = {}): RouteModule {
   const intervalMs = options.intervalMs ?? 10_000;
   const clock = options.now ?? (() => new Date());
   return (app: FastifyInstance) => {
-    runPeriodically(app, intervalMs, "drawing giveaways", async () => {
-      const count = await drawDueGiveaways(app.deps.admin.db, clock());
-      if (count > 0) app.log.info({ count }, "drew giveaways");
+    runPeriodically(app, {
+      lease: "giveaway-draws",
+      intervalMs,
+      what: "drawing giveaways",
+      clock: () => clock().getTime(),
+      run: async () => {
+        const count = await drawDueGiveaways(app.deps.admin.db, clock());
+        if (count > 0) app.log.info({ count }, "drew giveaways");
+      },
     });
   };
 }

@@ -1,9 +1,9 @@
-import { readFile } from "node:fs/promises";
+import { buffer as buffered } from "node:stream/consumers";
 import type { FastifyInstance } from "fastify";
 import type { RouteModule } from "../app";
 import { requireUser } from "../auth";
 import { HttpError } from "../errors";
-import { mediaStore } from "../media";
+import { mediaStoreOf } from "../mediaStore";
 import type { ServiceSettings } from "../serviceSettings";
 
 /** Turns a recording into text. */
@@ -56,9 +56,9 @@ export function transcriberFor(settings: ServiceSettings): Transcriber | null {
  */
 export function transcribeRoutes(transcriber: Transcriber | null): RouteModule {
   return (app: FastifyInstance) => {
-    const { admin, config } = app.deps;
+    const { admin } = app.deps;
     const db = admin.db;
-    const store = mediaStore(config.dataDir);
+    const store = mediaStoreOf(app.deps);
 
     app.post<{ Body: { chatId: string; messageId: string } }>(
       "/transcribe",
@@ -93,9 +93,10 @@ export function transcribeRoutes(transcriber: Transcriber | null): RouteModule {
         const path = (message!.get("media") as { path?: unknown } | undefined)?.path;
         const name = typeof path === "string" ? /^\/media\/([0-9a-f]{32})$/.exec(path)?.[1] : undefined;
         const record = name === undefined ? null : await store.record(name);
-        if (name === undefined || record === null)
+        const bytes = name === undefined || record === null ? null : await store.read(name);
+        if (record === null || bytes === null)
           throw new HttpError(400, "The recording is no longer available");
-        const audio = new Blob([await readFile(store.file(name))], { type: record.contentType });
+        const audio = new Blob([await buffered(bytes)], { type: record.contentType });
         let text: string;
         try {
           text = await transcriber.transcribe(

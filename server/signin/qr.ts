@@ -5,11 +5,10 @@ import { type QrDescribeAnswer, QrPaths } from "../../src/domain/api/qrApi";
 import type { RouteModule } from "../app";
 import { mintGateToken, requireUser } from "../auth";
 import { HttpError } from "../errors";
+import { qrMisses } from "./qrMisses";
 
 /** How long a new device's request stays open. */
 export const qrLifetimeMs = 120_000;
-/** Wrong short codes a signed-in user may type within the window before being slowed down. */
-const codeMisses = { max: 10, windowMs: 600_000 };
 
 const hash = (secret: string) => createHash("sha256").update(secret, "utf8").digest();
 
@@ -35,7 +34,7 @@ export function qrRoutes(options: QrOptions = {}): RouteModule {
     const { admin } = app.deps;
     const db = admin.db;
     const clock = options.clock ?? Date.now;
-    const misses = new Map<string, number[]>();
+    const misses = qrMisses(db);
     const requests = db.collection("qrLogins");
 
     const live = (snap: DocumentSnapshot) =>
@@ -113,14 +112,14 @@ export function qrRoutes(options: QrOptions = {}): RouteModule {
         const { id, code, confirm } = request.body;
         let requestId = id?.replace(/\//g, "");
         if (requestId === undefined && code !== undefined) {
-          if (tooManyMisses(uid)) throw new HttpError(429, "too-many");
+          if (await misses.tooMany(uid, clock())) throw new HttpError(429, "too-many");
           const owner = await db.doc(`qrCodes/${code.replace(/\D/g, "") || "none"}`).get();
           requestId =
             owner.exists && (owner.get("expiresAt") as number) > clock()
               ? (owner.get("id") as string)
               : undefined;
           if (requestId === undefined) {
-            miss(uid);
+            await misses.miss(uid, clock());
             throw new HttpError(404, "not-found");
           }
         }
@@ -149,19 +148,6 @@ export function qrRoutes(options: QrOptions = {}): RouteModule {
         });
       },
     );
-
-    function recent(uid: string): number[] {
-      const now = clock();
-      const kept = (misses.get(uid) ?? []).filter((t) => now - t < codeMisses.windowMs);
-      misses.set(uid, kept);
-      return kept;
-    }
-    function tooManyMisses(uid: string): boolean {
-      return recent(uid).length >= codeMisses.max;
-    }
-    function miss(uid: string): void {
-      recent(uid).push(clock());
-    }
   };
 }
 

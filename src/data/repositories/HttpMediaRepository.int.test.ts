@@ -1,6 +1,3 @@
-import { mkdtemp, readdir, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FileTooLargeFailure, NetworkFailure, PermissionFailure } from "@/core/failures/failures";
 import { MemoryMediaCache } from "@/platform/mediaCache";
@@ -9,20 +6,20 @@ import { adminFor } from "../../../server/firebase";
 import { routeModules } from "../../../server/routes";
 import { testConfig } from "../../../server/testSupport";
 import { type EmulatorUser, emulatorUser } from "../../../test/emulatorUsers";
+import { testMedia } from "../../../test/mediaKit";
 import { createHttpClient } from "../http/httpClient";
 import { HttpMediaRepository } from "./HttpMediaRepository";
 
 let alice: EmulatorUser;
 let bob: EmulatorUser;
 let baseUrl = "";
-let dataDir = "";
+const media = testMedia();
 let close: () => Promise<void>;
 
 // A server of its own on a free port, with every route module the real one has.
 beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), "tiska-media-repo-"));
   const app = await buildServer(
-    { config: testConfig({ dataDir }), admin: adminFor("demo-tiska") },
+    { config: testConfig({ storageBucket: media.bucket }), admin: adminFor("demo-tiska") },
     routeModules,
   );
   baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });
@@ -32,7 +29,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await close?.();
-  await rm(dataDir, { recursive: true, force: true });
 });
 
 function repositoryOf(user: EmulatorUser) {
@@ -79,7 +75,7 @@ describe("media on the local server", () => {
   it("stops an upload that is cancelled on its way, rejecting with AbortError, and stores nothing", async () => {
     const { repo } = repositoryOf(alice);
     const controller = new AbortController();
-    const before = await readdir(join(dataDir, "media"));
+    const before = await media.objects();
     const upload = repo.upload(new Blob([bytes(8_000_000) as BlobPart]), "file", "application/pdf", {
       signal: controller.signal,
       onProgress: (p) => {
@@ -88,7 +84,7 @@ describe("media on the local server", () => {
     });
     await expect(upload).rejects.toMatchObject({ name: "AbortError" });
     // The server drops the cut-off body once it notices the closed connection.
-    await expect.poll(() => readdir(join(dataDir, "media"))).toEqual(before);
+    await expect.poll(() => media.objects()).toEqual(before);
     const already = new AbortController();
     already.abort();
     await expect(
