@@ -31,4 +31,24 @@ describe("the local stack's addresses", () => {
       vi.resetModules();
     }
   });
+
+  it("never meet another offset's: offsets step by 100, one per checkout", async () => {
+    const owner = new Map<number, number>();
+    try {
+      for (let k = 0; k <= 1500; k += 100) {
+        vi.stubEnv("TISKA_PORT_OFFSET", String(k));
+        vi.resetModules();
+        const m = await import("./ports");
+        const mine = [...m.portsInUse(m.ports), ...m.portsInUse(m.testPorts), m.testTurnPort];
+        expect(new Set(mine).size).toBe(mine.length);
+        for (const port of mine) {
+          expect(owner.get(port), `port ${port} of offset ${k}`).toBeUndefined();
+          owner.set(port, k);
+        }
+      }
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
+  });
 });

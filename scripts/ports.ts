@@ -39,7 +39,8 @@ export const ports: StackPorts = shifted({
   firestore: 8181,
   auth: 9099,
   authUi: 4400,
-  storage: 9199,
+  // Not the emulator's usual 9199: offsets step by 100, and 9199 + K is the auth port of offset K + 100.
+  storage: 9190,
 });
 
 export const testPorts: StackPorts = shifted({
@@ -48,8 +49,16 @@ export const testPorts: StackPorts = shifted({
   firestore: 18181,
   auth: 19099,
   authUi: 14400,
-  storage: 19199,
+  storage: 19190,
 });
+
+/**
+ * Every port one offset's stacks listen on (the app and, one above it, the browser tests' development server;
+ * the own server; the emulators and their hub and log), so that a table test can show no two offsets meet.
+ */
+export function portsInUse(p: StackPorts): number[] {
+  return [p.web, p.web + 1, p.server, p.firestore, p.auth, p.authUi, p.authUi + 1, p.storage];
+}
 
 /** The loopback relay the browser tests' calls may use. */
 export const testTurnPort = 13478 + offset();

@@ -13,7 +13,7 @@ const ports: StackPorts = shifted({
   firestore: 28181,
   auth: 29099,
   authUi: 24400,
-  storage: 29199,
+  storage: 29190,
 });
 const dir = mkdtempSync(join(tmpdir(), "tiska-stack-"));
 // Its own project, so it never meets the emulators that the other tests run beside it.
