@@ -13,8 +13,9 @@ export interface Expected {
 export const expectedOnTheRoad: readonly Expected[] = [
   {
     // Firestore's SDK logs each transaction whose documents changed before its commit, then runs it again.
+    // The line reads `… RPC 'Commit' 0x… failed with error:  {"code":"failed-precondition",…`.
     pattern:
-      /@firebase\/firestore: Firestore \([\d.]+\): RestConnection RPC 'Commit' .* failed-precondition/s,
+      /@firebase\/firestore: Firestore \([\d.]+\): RestConnection RPC 'Commit' .*"failed-precondition"/s,
     why: "a transaction lost a race and the SDK retried it",
   },
   {

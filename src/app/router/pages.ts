@@ -12,7 +12,12 @@ function withSignIn<T>(module: Promise<T>): Promise<T> {
   return Promise.all([module, signInServices.load()]).then(([loaded]) => loaded);
 }
 
-/** Every page but the splash, each on a chunk of its own; the splash is part of the first download. */
+const smallPages = () => import("./smallPages");
+
+/**
+ * Every page but the splash, each on a chunk of its own (the small ones share one); the splash is part of the
+ * first download.
+ */
 export const pages = {
   onboarding: lazyPage(() =>
     import("@/presentation/onboarding/OnboardingScreen").then((m) => m.OnboardingScreen),
@@ -74,12 +79,10 @@ export const pages = {
   privacy: lazyPage(() =>
     withData(import("@/presentation/people/PrivacyScreen")).then((m) => m.PrivacyScreen),
   ),
-  features: lazyPage(() => import("@/presentation/settings/FeaturesScreen").then((m) => m.FeaturesScreen)),
-  privacyPolicy: lazyPage(() =>
-    import("@/presentation/settings/PrivacyPolicyScreen").then((m) => m.PrivacyPolicyScreen),
-  ),
-  link: lazyPage(() => import("./LinkRoute").then((m) => m.LinkRoute)),
-  notFound: lazyPage(() => import("@/presentation/home/NotFoundScreen").then((m) => m.NotFoundScreen)),
+  features: lazyPage(() => smallPages().then((m) => m.FeaturesScreen)),
+  privacyPolicy: lazyPage(() => smallPages().then((m) => m.PrivacyPolicyScreen)),
+  link: lazyPage(() => smallPages().then((m) => m.LinkRoute)),
+  notFound: lazyPage(() => smallPages().then((m) => m.NotFoundScreen)),
   blockedUsers: lazyPage(() =>
     withData(import("@/presentation/people/BlockedUsersScreen")).then((m) => m.BlockedUsersScreen),
   ),

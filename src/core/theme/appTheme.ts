@@ -1,4 +1,4 @@
-import { type Components, createTheme, lighten, type Theme } from "@mui/material/styles";
+import { type Components, createTheme, type Theme } from "@mui/material/styles";
 import { type AccentColor, argbToCss } from "./accentColor";
 import { TiskaColors } from "./tiskaColors";
 import { tonalSpotSchemes } from "./tonalSpotSchemes";
@@ -205,7 +205,14 @@ export function accentTextColor(accent: AccentColor, dark: boolean, scheme: Tisk
  * dark schemes, and corvel's) below what it can be read at (1.6:1 and 2.8:1); such a primary is lightened.
  */
 function primaryHover(accent: AccentColor, dark: boolean, scheme: TiskaScheme): string | undefined {
-  return dark || accent === "corvel" ? lighten(argbToCss(scheme.primary), 0.2) : undefined;
+  if (!dark && accent !== "corvel") return undefined;
+  // A fifth of the way to white, as the toolkit's `lighten(colour, 0.2)` (not on the first page) draws it.
+  let rgb = 0;
+  for (const shift of [16, 8, 0]) {
+    const v = (scheme.primary >>> shift) & 255;
+    rgb |= Math.floor(v + (255 - v) * 0.2) << shift;
+  }
+  return argbToCss(0xff000000 + rgb);
 }
 
 function build(accent: AccentColor, dark: boolean, amoled: boolean): Theme {
