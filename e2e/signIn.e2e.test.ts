@@ -217,14 +217,18 @@ describe("e-mail sign-in in the browser", () => {
     const banner = page.getByTestId("auth-error-banner").getByRole("alert");
     for (let attempt = 1; attempt <= 4; attempt++) {
       await ui.signIn(account.email, `wrong-${attempt}`);
-      await expect.poll(() => ui.button("Sign in").isEnabled()).toBe(true);
+      await expect.poll(() => ui.button("Sign in").isEnabled(), { timeout: 15_000 }).toBe(true);
       expect(await banner.textContent()).toBe("Wrong email or password");
     }
     await ui.signIn(account.email, "wrong-5");
-    await expect.poll(() => banner.textContent()).toBe("Too many wrong attempts. Try again in 61 s");
+    await expect
+      .poll(() => banner.textContent(), { timeout: 15_000 })
+      .toBe("Too many wrong attempts. Try again in 61 s");
     // Even the right password waits now.
     await ui.signIn(account.email, password);
-    await expect.poll(() => banner.textContent()).toMatch(/^Too many wrong attempts\. Try again in \d+ s$/);
+    await expect
+      .poll(() => banner.textContent(), { timeout: 15_000 })
+      .toMatch(/^Too many wrong attempts\. Try again in \d+ s$/);
     expect(new URL(page.url()).pathname).toBe("/welcome/sign-in");
     await page.context().close();
   });

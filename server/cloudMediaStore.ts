@@ -31,6 +31,8 @@ export interface CloudStoreOptions {
 export const defaultMediaStaleMs = 5 * 60_000;
 /** Bodies declared larger than this (or not declared) go up as one resumable upload; smaller ones in one request. */
 const resumableFrom = 5 * 1024 * 1024;
+/** Bytes handed to an upload at once: each write costs the upload a few turns of the event loop. */
+const writeBatch = 1024 * 1024;
 /** The records, in a collection no client may read or write. */
 export const mediaRecords = "mediaFiles";
 
@@ -156,16 +158,23 @@ export function mediaStoreOn(
       const declared = media.declaredSize;
       let size: number | null;
       try {
-        const target = objectOf(name).createWriteStream({
+        const file = objectOf(name);
+        const target = file.createWriteStream({
           resumable: declared === undefined || declared > resumableFrom,
           contentType: media.contentType,
           metadata: { metadata: { uploader: media.uploader } },
           // Never over an object that exists: a name is used once.
           preconditionOpts: { ifGenerationMatch: 0 },
-          // Checked against the store's digest; MD5 is computed natively, the CRC32C of the client is not.
-          validation: "md5",
+          // The store computes the object's digests itself; a second MD5 here, over every byte on its way,
+          // took a third of a large upload's time. The bytes in between ride one connection (TLS to a hosted
+          // store), and what arrived is checked by its size below.
+          validation: false,
         });
-        size = await copyLimited(body, target, limit, created);
+        size = await copyLimited(body, target, limit, created, writeBatch);
+        // The object the store made has the size counted on the way; anything else is not this upload.
+        if (size !== null && Number(file.metadata.size) !== size) {
+          throw new Error(`the stored object has ${file.metadata.size} bytes, not ${size}`);
+        }
       } catch (error) {
         await stopBeating().catch(() => {});
         if (last !== undefined) await discard(ref);
@@ -191,8 +200,6 @@ export function mediaStoreOn(
 
     async read(name, range?: ByteRange) {
       if (!mediaNamePattern.test(name)) return null;
-      const stored = record(name);
-      stored.catch(() => {});
       const stream = objectOf(name).createReadStream(
         range === undefined
           ? { validation: "md5" }
@@ -220,18 +227,7 @@ export function mediaStoreOn(
         stream.on("response", onResponse);
         // The request leaves at the first read.
         stream.read(0);
-      }).then(
-        // The bytes are asked for while the record is read; they are given only for a stored file.
-        async (bytes) => {
-          if ((await stored) !== null) return bytes;
-          bytes?.destroy();
-          return null;
-        },
-        async (error: unknown) => {
-          if ((await stored) === null) return null;
-          throw error;
-        },
-      );
+      });
     },
 
     async remove(name) {

@@ -214,13 +214,22 @@ export const mediaRoutes: RouteModule = async (app) => {
 
     scope.get("/media/:name", { onRequest: signedIn }, async (request, reply) => {
       const name = mediaName(request);
-      const record = await store.record(name);
-      if (record === null) throw new HttpError(404, "not-found");
+      // A whole file's bytes are asked for while its record is read; they are sent only for a stored file.
+      const whole = request.headers.range === undefined ? store.read(name) : undefined;
+      whole?.catch(() => {});
+      const record = await store.record(name).catch(async (error: unknown) => {
+        (await whole?.catch(() => null))?.destroy();
+        throw error;
+      });
+      if (record === null) {
+        (await whole?.catch(() => null))?.destroy();
+        throw new HttpError(404, "not-found");
+      }
       const range = requestedRange(request.headers.range, record.size);
       if (range === "unsatisfiable") {
         return reply.status(416).header("content-range", `bytes */${record.size}`).send({ error: "range" });
       }
-      const body = await store.read(name, range);
+      const body = await (whole ?? store.read(name, range));
       // Removed (or lost) between the record and the bytes: gone, as for a name never stored.
       if (body === null) throw new HttpError(404, "not-found");
       reply.headers(mediaHeaders(record.contentType));

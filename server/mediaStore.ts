@@ -50,7 +50,10 @@ export interface MediaStore {
   put(media: NewMedia, body: Readable, limit: number): Promise<{ name: string; size: number }>;
   /** The record of a whole, stored file; null for any other name. */
   record(name: string): Promise<MediaRecord | null>;
-  /** The file's bytes (those of `range` only, when given); null when it is not stored (any more). */
+  /**
+   * The file's bytes (those of `range` only, when given); null when there are none (any more). Only a file
+   * whose `record` says it is stored may be served: the caller asks both, at once when it needs no size.
+   */
   read(name: string, range?: ByteRange): Promise<Readable | null>;
   /** Removes the file and its record; a name that names nothing is removed already. */
   remove(name: string): Promise<void>;
@@ -108,9 +111,24 @@ export function copyLimited(
   limit: number,
   /** What must be done before the target may be ended (and so take the body as whole). */
   beforeEnd: Promise<unknown> = Promise.resolve(),
+  /**
+   * Bytes gathered before one write to the target: a target with a cost per write (an upload that answers
+   * each write) is handed few large pieces instead of every small one the connection gave.
+   */
+  batch = 0,
 ): Promise<number | null> {
   return new Promise((resolve, reject) => {
     let size = 0;
+    let gathered: Buffer[] = [];
+    let gatheredBytes = 0;
+    /** Writes what was gathered; false when the target asks to wait. */
+    const flush = () => {
+      if (gatheredBytes === 0) return true;
+      const piece = gathered.length === 1 ? gathered[0]! : Buffer.concat(gathered, gatheredBytes);
+      gathered = [];
+      gatheredBytes = 0;
+      return target.write(piece);
+    };
     let outcome: number | null | Error | undefined;
     let ended = false;
     const settle = (result: number | null | Error) => {
@@ -129,7 +147,9 @@ export function copyLimited(
         settle(null);
         return;
       }
-      if (!target.write(chunk)) {
+      gathered.push(chunk);
+      gatheredBytes += chunk.length;
+      if (gatheredBytes >= batch && !flush()) {
         source.pause();
         target.once("drain", () => source.resume());
       }
@@ -145,6 +165,7 @@ export function copyLimited(
     source.on("data", onData);
     source.once("end", () => {
       ended = true;
+      if (outcome === undefined) flush();
       beforeEnd.then(
         () => {
           if (outcome === undefined) target.end();

@@ -17,6 +17,10 @@ import { projectId, testPorts } from "../ports";
 import { startStack } from "../stack";
 
 const MiB = 1024 * 1024;
+const stores = ["cloud", "disk"] as const;
+type Store = (typeof stores)[number];
+/** Files on their way at once in the second pass. */
+const parallel = Number(process.env.BENCH_MEDIA_PARALLEL ?? 8);
 const sets = [
   { label: "256 KiB", count: Number(process.env.BENCH_MEDIA_SMALL ?? 200), size: 256 * 1024, kind: "image" },
   { label: "20 MiB", count: 5, size: 20 * MiB, kind: "video" },
@@ -93,22 +97,27 @@ export async function benchMedia(): Promise<void> {
         direct: { up: [] as number[], down: [] as number[] },
       };
       const paths = { cloud: [] as string[], disk: [] as string[] };
+      const upload = async (store: Store, file: (typeof files)[number]) => {
+        const res = await fetch(`${server[store]}/upload?kind=${set.kind}`, {
+          method: "POST",
+          headers: { ...headers, "content-type": set.kind === "image" ? "image/png" : "video/mp4" },
+          body: file,
+        });
+        if (res.status !== 200) throw new Error(`upload answered ${res.status}`);
+        return ((await res.json()) as { path: string }).path;
+      };
+      const download = async (store: Store, path: string) => {
+        const res = await fetch(`${server[store]}${path}`, { headers });
+        const back = Buffer.from(await res.arrayBuffer());
+        if (res.status !== 200 || back.length !== set.size)
+          throw new Error(`download answered ${res.status}`);
+      };
       const large = set.size > MiB;
       const peakReset = large && resetPeak(server.child.pid!);
       const before = memory(server.child.pid!).rss;
       for (const file of files) {
-        for (const store of ["cloud", "disk"] as const) {
-          times[store].up.push(
-            await timed(async () => {
-              const res = await fetch(`${server[store]}/upload?kind=${set.kind}`, {
-                method: "POST",
-                headers: { ...headers, "content-type": set.kind === "image" ? "image/png" : "video/mp4" },
-                body: file,
-              });
-              if (res.status !== 200) throw new Error(`upload answered ${res.status}`);
-              paths[store].push(((await res.json()) as { path: string }).path);
-            }),
-          );
+        for (const store of stores) {
+          times[store].up.push(await timed(async () => void paths[store].push(await upload(store, file))));
         }
       }
       const after = memory(server.child.pid!);
@@ -123,14 +132,26 @@ export async function benchMedia(): Promise<void> {
         );
       }
       for (let i = 0; i < files.length; i++) {
-        for (const store of ["cloud", "disk"] as const) {
-          times[store].down.push(
-            await timed(async () => {
-              const res = await fetch(`${server[store]}${paths[store][i]}`, { headers });
-              const back = Buffer.from(await res.arrayBuffer());
-              if (res.status !== 200 || back.length !== set.size)
-                throw new Error(`download answered ${res.status}`);
-            }),
+        for (const store of stores)
+          times[store].down.push(await timed(() => download(store, paths[store][i]!)));
+      }
+      // Then as a server meets them: several files on their way at once, the stores taking turns by rounds.
+      const inFlight = Math.min(parallel, set.count);
+      const wall = { cloud: { up: 0, down: 0 }, disk: { up: 0, down: 0 } };
+      const again = { cloud: [] as string[], disk: [] as string[] };
+      for (let i = 0; i < files.length; i += inFlight) {
+        const round = files.slice(i, i + inFlight);
+        for (const store of stores) {
+          wall[store].up += await timed(async () => {
+            again[store].push(...(await Promise.all(round.map((file) => upload(store, file)))));
+          });
+        }
+      }
+      for (let i = 0; i < files.length; i += inFlight) {
+        for (const store of stores) {
+          const round = again[store].slice(i, i + inFlight);
+          wall[store].down += await timed(
+            async () => void (await Promise.all(round.map((p) => download(store, p)))),
           );
         }
       }
@@ -144,6 +165,14 @@ export async function benchMedia(): Promise<void> {
             `(p95 ${percentile(times.cloud[way], 95).toFixed(1)} ms), disk ${disk.toFixed(1)} MiB/s ` +
             `(p95 ${percentile(times.disk[way], 95).toFixed(1)} ms): ${(cloud / disk).toFixed(2)}× (goal ≥ 0.5×); ` +
             `the emulator alone, no server: ${rate(times.direct[way]).toFixed(1)} MiB/s`,
+        );
+      }
+      for (const way of ["up", "down"] as const) {
+        const cloud = total / MiB / (wall.cloud[way] / 1000);
+        const disk = total / MiB / (wall.disk[way] / 1000);
+        console.log(
+          `  ${set.count} × ${set.label} ${way === "up" ? "upload  " : "download"}, ${inFlight} at once: ` +
+            `object storage ${cloud.toFixed(1)} MiB/s, disk ${disk.toFixed(1)} MiB/s: ${(cloud / disk).toFixed(2)}×`,
         );
       }
       if (large) {

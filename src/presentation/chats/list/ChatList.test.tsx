@@ -1,6 +1,6 @@
 import { createTheme } from "@mui/material/styles";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { NetworkFailure } from "@/core/failures/failures";
@@ -15,6 +15,11 @@ import type { LinkContext } from "../navigation/chatNavigation";
 import { ChatList } from "./ChatList";
 
 afterEach(() => sl.reset());
+// The sheets load on first use; warming them here keeps a cold transform on a busy machine out of the
+// tests' own waits.
+beforeAll(async () => {
+  await Promise.all([import("./ChatActionsSheet"), import("./FoldersSheet")]);
+}, 60_000);
 
 const group = (id: string, name: string, unreadFor = "") =>
   new Chat({
