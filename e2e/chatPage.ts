@@ -1,5 +1,5 @@
 import { Timestamp } from "firebase-admin/firestore";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { adminDb, fresh, type ShellUser, until } from "./signedUpUsers";
 
 /*
@@ -57,13 +57,19 @@ export async function open(page: Page, name: string): Promise<void> {
  * The message's action sheet, opened by a tap on its bubble, and the names of its entries. A reply's bubble
  * quotes its message, so the quoted one is the first bubble showing its text.
  */
-export async function actions(page: Page, text: string): Promise<string[]> {
-  const bubble = page.locator("[data-message-id]", { hasText: text }).first();
+export async function actions(
+  page: Page,
+  text: string,
+  tap: { bubble?: Locator; position?: { x: number; y: number } } = {},
+): Promise<string[]> {
+  const bubble = tap.bubble ?? page.locator("[data-message-id]", { hasText: text }).first();
   const sheet = page.getByRole("dialog");
   // A tap on a message sent a moment ago can land while its row settles (the store's copy replacing the one
   // shown at once, the list going to the newest): as a user would, tap again when no sheet came.
   for (let tries = 1; ; tries++) {
-    await bubble.click({ timeout: 5000 }).catch(() => undefined);
+    await bubble
+      .click({ timeout: 5000, ...(tap.position ? { position: tap.position } : {}) })
+      .catch(() => undefined);
     const opened = await sheet.waitFor({ timeout: 4000 }).then(
       () => true,
       () => false,

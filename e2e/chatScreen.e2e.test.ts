@@ -83,11 +83,7 @@ describe("the chat screen in the browser", () => {
     await aliceChat.getByRole("textbox", { name: "Message" }).waitFor();
     expect(await aliceChat.getByRole("button", { name: "Support channel" }).count()).toBe(0);
 
-    // A private chat shows the other person's presence under the name. Nothing in the app reports
-    // presence yet, so Bob's record is written here as his app would.
-    await adminDb()
-      .doc(`presence/${bob.uid}`)
-      .set({ connected: true, lastActive: Timestamp.now(), status: "online" });
+    // A private chat shows the other person's presence under the name; Bob's open app reports his.
     const dm = `dm_${[alice.uid, bob.uid].sort().join("_")}`;
     const now = Timestamp.now();
     await adminDb()

@@ -1,4 +1,3 @@
-import { Timestamp } from "firebase-admin/firestore";
 import { getStorage } from "firebase-admin/storage";
 import type { Browser, Locator, Page, Request } from "playwright-core";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -6,10 +5,10 @@ import { projectId } from "../scripts/ports";
 import { localBucket } from "../scripts/stackStorage";
 import { objectNameOf } from "../server/cloudMediaStore";
 import { adminFor } from "../server/firebase";
+import { chatWith } from "./attachPage";
 import { browserForTests } from "./sharedBrowser";
 import {
   adminDb,
-  fresh,
   chatMessages as messages,
   openApp,
   type ShellUser,
@@ -38,24 +37,6 @@ beforeAll(async () => {
 beforeEach(async () => {
   me = await signedUpUser("Composer Tester");
 });
-
-async function chatWith(type: "group" | "private", participants: string[], extra = {}): Promise<string> {
-  const chatId = fresh(type === "group" ? "g" : "p");
-  const now = Timestamp.now();
-  await adminDb()
-    .doc(`chats/${chatId}`)
-    .set({
-      type,
-      ...(type === "group" ? { name: `Studio ${chatId}` } : {}),
-      participants,
-      createdBy: participants[0],
-      createdAt: now,
-      updatedAt: now,
-      lastMessage: null,
-      ...extra,
-    });
-  return chatId;
-}
 
 async function openChat(chatId: string): Promise<Page> {
   const page = await openApp(browser, "/");
@@ -163,7 +144,7 @@ describe("the composer's extras", () => {
     await page.context().close();
   });
 
-  it("offers the actions the chat allows and uploads a picked file with a progress ring that cancels", async () => {
+  it("offers the actions the chat allows and uploads a picked file with a progress row that cancels", async () => {
     const chatId = await chatWith("group", [me.uid, members[0]!.uid]);
     const page = await openChat(chatId);
     await page.getByRole("button", { name: "Attach" }).click();
@@ -190,7 +171,7 @@ describe("the composer's extras", () => {
       mimeType: "application/octet-stream",
       buffer: Buffer.alloc(4 * 1024 * 1024, 7),
     });
-    const ring = page.getByRole("progressbar", { name: "Uploading plans.bin" });
+    const ring = page.getByRole("progressbar", { name: "Uploading: plans.bin" });
     await ring.waitFor();
     await page.getByRole("button", { name: "Cancel upload of plans.bin" }).click();
     await ring.waitFor({ state: "detached" });
@@ -219,7 +200,7 @@ describe("the composer's extras", () => {
     await page.context().close();
   });
 
-  it("sends a photo from the in-app camera, and one picked photo as view-once", async () => {
+  it("sends a photo from the in-app camera, and one photo granted to the gallery as view-once", async () => {
     const chatId = await chatWith("private", [me.uid, members[0]!.uid]);
     const page = await openChat(chatId);
     const sheet = page.getByRole("dialog", { name: "Attach" });
@@ -235,21 +216,24 @@ describe("the composer's extras", () => {
     expect(photo?.media?.mime).toBe("image/jpeg");
     expect(photo?.viewOnce).toBeUndefined();
 
+    // The web's gallery holds what the user grants it through the picker.
     await page.getByRole("button", { name: "Attach" }).click();
     const chooser = page.waitForEvent("filechooser");
-    await sheet.getByRole("button", { name: "Photo or video" }).click();
+    await sheet.getByRole("button", { name: "Allow access" }).click();
     const png = Buffer.from(
       "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
       "base64",
     );
     await (await chooser).setFiles({ name: "dot.png", mimeType: "image/png", buffer: png });
-    await sheet.getByLabel("Caption").fill("just once");
-    await sheet.getByLabel("View once").check();
+    await sheet.getByRole("button", { name: "Photo 1", exact: true }).click();
+    await sheet.getByRole("textbox", { name: "Add a caption…" }).fill("just once");
+    await sheet.getByRole("button", { name: "View once" }).click();
     await sheet.getByRole("button", { name: "Send", exact: true }).click();
     const once = await until(async () =>
       (await messages(chatId)).find((m) => m.type === "image" && m.viewOnce === true),
     );
     expect(once.content).toBe("just once");
+    expect(once.media).toMatchObject({ name: "dot.png", width: 1, height: 1 });
     await page.context().close();
   });
 

@@ -170,8 +170,15 @@ describe("message actions in the browser", () => {
       return r?.["🎉"]?.includes(alice.uid) ? r : undefined;
     });
 
-    // The voice message offers a transcript; this server has no transcriber and says so.
-    const entries = await actions(page, "Voice message");
+    // The voice message offers a transcript; this server has no transcriber and says so. Its bubble is
+    // tapped beside the player's controls, on its time line.
+    const voice = page.locator("[data-message-id]", {
+      has: page.getByRole("group", { name: "Voice message" }),
+    });
+    const box = (await voice.getByRole("group").boundingBox())!;
+    const outer = (await voice.boundingBox())!;
+    const at = { x: box.x - outer.x + box.width - 10, y: box.y - outer.y + box.height - 4 };
+    const entries = await actions(page, "", { bubble: voice.first(), position: at });
     expect(entries).toContain("Transcribe");
     expect(entries).not.toContain("Translate");
     await choose(page, "Transcribe");

@@ -6,6 +6,7 @@
 import type { Server } from "node:http";
 import { chromium } from "playwright-core";
 import { freePort } from "../e2e/harness";
+import { benchAttachments } from "./bench/attachments";
 import { benchCalls } from "./bench/calls";
 import { benchChat } from "./bench/chat";
 // The chat list.
@@ -14,6 +15,7 @@ import { buildEmptyPage, type Conditions, type FirstPageTimes, firstPage } from 
 import { benchGate } from "./bench/gate";
 import { benchMedia } from "./bench/media";
 import { benchMessageScreen } from "./bench/messageScreen";
+import { benchPeople } from "./bench/people";
 import { benchSearch } from "./bench/search";
 import { buildApp } from "./buildApp";
 import { type Group, initialSize, sizeByGroup } from "./bundleSize";
@@ -120,7 +122,13 @@ async function main(): Promise<void> {
   await benchMessageScreen();
   // ---- end of the message screen ----
   await benchSearch();
+  // ---- attachments in the browser ----
+  await benchAttachments();
+  // ---- end of attachments ----
   await benchCalls();
+  // ---- people: presence and stories ----
+  await benchPeople();
+  // ---- end of people ----
 }
 
 await main();

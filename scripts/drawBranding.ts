@@ -233,6 +233,14 @@ const icon = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" v
   </g>
 </svg>`;
 
+// The "classic" launcher icon: the same face on a flat blue, for those who like their home screen calm.
+const classicIcon = icon
+  .replace(
+    '<rect width="512" height="512" fill="url(#bg)"/>',
+    '<rect width="512" height="512" fill="#2f6bff"/>',
+  )
+  .replace('<g fill="#ff8fb8" opacity="0.85">', '<g fill="#ffb0c8" opacity="0.7">');
+
 async function main() {
   mkdirSync(mascotDir, { recursive: true });
   const poses = { hello, wow, sleep };
@@ -240,7 +248,10 @@ async function main() {
     await sharp(await draw().png()).toFile(join(mascotDir, `pobby_${name}.png`));
   }
   await sharp(Buffer.from(icon)).png({ compressionLevel: 9 }).toFile(join(brandingDir, "icon.png"));
-  console.log(`drew ${Object.keys(poses).length} mascot poses and the icon in ${brandingDir}`);
+  await sharp(Buffer.from(classicIcon))
+    .png({ compressionLevel: 9 })
+    .toFile(join(brandingDir, "icon_classic.png"));
+  console.log(`drew ${Object.keys(poses).length} mascot poses and the two icons in ${brandingDir}`);
 }
 
 await main();

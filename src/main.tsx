@@ -10,6 +10,9 @@ import { WebKeyValueStore } from "@/platform/keyValueStore";
 import { rememberLaunchAddress } from "@/platform/launchAddress";
 
 rememberLaunchAddress(window.location.href);
+// The page's icon stands for the launcher icon on the web; a choice made on an earlier visit holds. The
+// channel loads apart, keeping it off the first page's download.
+void import("@/platform/appIcon").then((icon) => new icon.WebIconChannel().restore());
 
 void main({
   args: argumentsFromUrl(window.location.search),

@@ -15,7 +15,8 @@ import { projectId, testPorts } from "../ports";
 import { startStack } from "../stack";
 import { serveStatic } from "../staticServer";
 
-const password = "bench-password-1";
+export const benchPassword = "bench-password-1";
+const password = benchPassword;
 /** How long the bench may read the long chat back page by page, as a user scrolling up would. */
 const budgetMs = Number(process.env.BENCH_READ_BACK_MS ?? 300_000);
 const db = () => adminFor(projectId).db;
@@ -26,7 +27,7 @@ function median(values: readonly number[]): number {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
-async function benchUser(): Promise<{ uid: string; email: string }> {
+export async function benchUser(): Promise<{ uid: string; email: string }> {
   const auth = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1`;
   const email = `bench${randomUUID().slice(0, 8)}@example.com`;
   const signUp = await fetch(`${auth}/accounts:signUp?key=any`, {
@@ -78,11 +79,17 @@ async function chatOf(uid: string, name: string, total: number): Promise<string>
 
 type HookWindow = { __tiska: { signIn(email: string, password: string): Promise<string> } };
 
-async function signedInPage(browser: Browser, email: string): Promise<Page> {
+/** A page signed in as `email` on the chats tab; `beforeSignIn` runs on the page just before the sign-in. */
+export async function signedInPage(
+  browser: Browser,
+  email: string,
+  beforeSignIn?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const context = await freshContext(browser, { "appearance.locale": "en", onboarding_seen: true });
   const page = await context.newPage();
   await page.goto(appUrl("/"));
   await page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__tiska !== undefined);
+  await beforeSignIn?.(page);
   await page.evaluate(([e, p]) => (window as unknown as HookWindow).__tiska.signIn(e, p), [
     email,
     password,
@@ -194,17 +201,34 @@ async function nodesNow(page: Page) {
   }));
 }
 
-export async function benchMessageScreen(): Promise<void> {
-  // Inside the bench build folder, which lint and git leave alone; the first-page figures are done by now.
-  const dir = "dist-bench/chat";
+/**
+ * Runs `body` with a browser against a fresh stack and a test-run build in `dir` (inside the bench build
+ * folder, which lint and git leave alone), and takes all three down after it.
+ */
+export async function withBrowserStack(
+  dir: string,
+  logName: string,
+  body: (browser: Browser) => Promise<void>,
+): Promise<void> {
   const [stack] = await Promise.all([
-    startStack({ ports: testPorts, logDir: resolve(".test-data/bench-messages"), quiet: true }),
+    startStack({ ports: testPorts, logDir: resolve(`.test-data/${logName}`), quiet: true }),
     buildApp(dir, testPorts, { VITE_TEST_RUN: "1" }),
   ]);
   Object.assign(process.env, testEnv(testPorts), { TISKA_E2E_URL: `http://127.0.0.1:${testPorts.web}` });
   const web = await serveStatic(dir, testPorts.web, { gzip: true });
   const browser = await launch();
   try {
+    await body(browser);
+  } finally {
+    await browser.close();
+    web.close();
+    await stack.stop();
+  }
+}
+
+export function benchMessageScreen(): Promise<void> {
+  // The first-page figures are done by now.
+  return withBrowserStack("dist-bench/chat", "bench-messages", async (browser) => {
     const me = await benchUser();
     // Three of each, as one first opening of each moves too much with the machine's load to compare.
     const cold = [1, 2, 3];
@@ -270,9 +294,5 @@ export async function benchMessageScreen(): Promise<void> {
       `  DOM nodes with ${reached} loaded, read back page by page in ${(all.ms / 1000).toFixed(0)} s: ` +
         `list ${all.list}, page ${all.page}; the 50-message chat: list ${shortNodes.list}, page ${shortNodes.page}`,
     );
-  } finally {
-    await browser.close();
-    web.close();
-    await stack.stop();
-  }
+  });
 }

@@ -1,6 +1,7 @@
 /**
- * Recording from the microphone and the camera with the browser's MediaRecorder. Browsers record WebM:
- * Opus for voice, VP8 or VP9 with Opus for video.
+ * Recording from the microphone and the camera with the browser's MediaRecorder. Voice goes as AAC in
+ * MPEG-4 where the browser records it (Safari); Chromium and Firefox record Opus in WebM, which is kept as
+ * recorded. Video notes go as VP8 or VP9 with Opus in WebM.
  */
 
 /** Recordings shorter than this are dropped: a press that slipped, not a message. */
@@ -24,20 +25,37 @@ export class RecordingRefused extends Error {
 
 export interface RecorderEnvironment {
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
-  makeRecorder(stream: MediaStream, mime: string | undefined): MediaRecorder;
+  makeRecorder(stream: MediaStream, options: MediaRecorderOptions): MediaRecorder;
   isTypeSupported(mime: string): boolean;
+  /** Milliseconds, with fractions, on a clock that only goes forward. */
   now(): number;
 }
 
 export const browserRecorderEnvironment: RecorderEnvironment = {
   getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
-  makeRecorder: (stream, mime) => new MediaRecorder(stream, mime === undefined ? {} : { mimeType: mime }),
+  makeRecorder: (stream, options) => new MediaRecorder(stream, options),
   isTypeSupported: (mime) => typeof MediaRecorder !== "undefined" && MediaRecorder.isTypeSupported(mime),
   now: () => performance.now(),
 };
 
-const voiceTypes = ["audio/webm;codecs=opus", "audio/ogg;codecs=opus", "audio/webm"];
+/** AAC-LC in MPEG-4 first; else what the browser records best. */
+export const voiceTypes = [
+  "audio/mp4;codecs=mp4a.40.2",
+  "audio/webm;codecs=opus",
+  "audio/ogg;codecs=opus",
+  "audio/webm",
+];
 const videoTypes = ["video/webm;codecs=vp8,opus", "video/webm;codecs=vp9,opus", "video/webm"];
+
+/** Mono at 44.1 kHz, the voice cleaned of echo and noise but left at its own level. */
+export const voiceConstraints: MediaTrackConstraints = {
+  channelCount: 1,
+  sampleRate: 44_100,
+  autoGainControl: false,
+  echoCancellation: true,
+  noiseSuppression: true,
+};
+export const voiceBitsPerSecond = 64_000;
 
 function refusalOf(error: unknown): RecordingRefused {
   const name = error instanceof DOMException || error instanceof Error ? error.name : "";
@@ -55,16 +73,20 @@ export class MediaCaptureRecorder {
   private recorder: MediaRecorder | null = null;
   private stream: MediaStream | null = null;
   private parts: Blob[] = [];
-  private startedAt = 0;
+  /** The time recorded before the current stretch, and when that stretch began (none while paused). */
+  private recorded = 0;
+  private since: number | null = null;
   private stopped: Promise<void> = Promise.resolve();
+  private readonly unwatch: (() => void)[] = [];
 
   constructor(
     private readonly constraints: MediaStreamConstraints,
     private readonly env: RecorderEnvironment = browserRecorderEnvironment,
+    private readonly bitsPerSecond?: number,
   ) {}
 
   static voice(env?: RecorderEnvironment): MediaCaptureRecorder {
-    return new MediaCaptureRecorder({ audio: { echoCancellation: true, noiseSuppression: true } }, env);
+    return new MediaCaptureRecorder({ audio: voiceConstraints }, env, voiceBitsPerSecond);
   }
 
   static videoNote(env?: RecorderEnvironment): MediaCaptureRecorder {
@@ -83,8 +105,10 @@ export class MediaCaptureRecorder {
     return this.stream;
   }
 
+  /** The time recorded so far; a pause (the microphone taken away for a while) does not count. */
   elapsedMs(): number {
-    return this.recorder === null ? 0 : this.env.now() - this.startedAt;
+    if (this.recorder === null) return 0;
+    return this.recorded + (this.since === null ? 0 : this.env.now() - this.since);
   }
 
   /** Rejects with `RecordingRefused` when the devices cannot be had or the recorder will not start. */
@@ -99,7 +123,10 @@ export class MediaCaptureRecorder {
     const wanted = this.constraints.video ? videoTypes : voiceTypes;
     const mime = wanted.find((m) => this.env.isTypeSupported(m));
     try {
-      const recorder = this.env.makeRecorder(stream, mime);
+      const options: MediaRecorderOptions = {};
+      if (mime !== undefined) options.mimeType = mime;
+      if (this.bitsPerSecond !== undefined) options.audioBitsPerSecond = this.bitsPerSecond;
+      const recorder = this.env.makeRecorder(stream, options);
       this.parts = [];
       recorder.ondataavailable = (event) => {
         if (event.data.size > 0) this.parts.push(event.data);
@@ -110,7 +137,9 @@ export class MediaCaptureRecorder {
       recorder.start(250);
       this.recorder = recorder;
       this.stream = stream;
-      this.startedAt = this.env.now();
+      this.recorded = 0;
+      this.since = this.env.now();
+      this.pauseWhileMuted(recorder, stream);
     } catch {
       for (const track of stream.getTracks()) track.stop();
       throw new RecordingRefused("failed");
@@ -120,11 +149,12 @@ export class MediaCaptureRecorder {
   async stop(): Promise<Recording | null> {
     const recorder = this.recorder;
     if (recorder === null) return null;
-    const durationMs = Math.round(this.elapsedMs());
+    const elapsed = this.elapsedMs();
     await this.end(recorder);
     const parts = this.parts;
     this.parts = [];
-    if (durationMs < shortestRecordingMs) return null;
+    if (elapsed < shortestRecordingMs) return null;
+    const durationMs = Math.floor(elapsed);
     const type = recorder.mimeType || (this.constraints.video ? "video/webm" : "audio/webm");
     const mime = type.split(";")[0]?.trim() ?? type;
     return { file: new Blob(parts, { type }), mime, durationMs };
@@ -142,7 +172,34 @@ export class MediaCaptureRecorder {
     void this.cancel();
   }
 
+  /**
+   * A call or another app taking the microphone mutes its track: the recording pauses until it comes back,
+   * so the message holds no stretch of silence and its length is what was heard.
+   */
+  private pauseWhileMuted(recorder: MediaRecorder, stream: MediaStream): void {
+    for (const track of stream.getAudioTracks?.() ?? []) {
+      const mute = () => {
+        if (recorder.state !== "recording") return;
+        recorder.pause();
+        if (this.since !== null) this.recorded += this.env.now() - this.since;
+        this.since = null;
+      };
+      const unmute = () => {
+        if (recorder.state !== "paused") return;
+        recorder.resume();
+        this.since = this.env.now();
+      };
+      track.addEventListener("mute", mute);
+      track.addEventListener("unmute", unmute);
+      this.unwatch.push(() => {
+        track.removeEventListener("mute", mute);
+        track.removeEventListener("unmute", unmute);
+      });
+    }
+  }
+
   private async end(recorder: MediaRecorder): Promise<void> {
+    for (const stop of this.unwatch.splice(0)) stop();
     this.recorder = null;
     const stream = this.stream;
     this.stream = null;

@@ -106,7 +106,7 @@ describe("the app's routes", () => {
   it.each<[SessionStatus, string, string, string]>([
     ["signedIn", "/welcome/sign-in", "/chats", "chat list"],
     ["signedIn", "/username", "/chats", "chat list"],
-    ["signedIn", "/settings/privacy/blocked", "/settings/privacy/blocked", "BlockedUsersScreen"],
+    ["signedIn", "/settings/privacy/blocked", "/settings/privacy/blocked", "Blocked users"],
     ["signedIn", "/servers/s1/settings", "/servers/s1/settings", "ServerSettingsScreen"],
     ["signedOut", "/chats/abc", "/welcome", "tiska"],
     ["signedOut", "/welcome/qr", "/welcome/qr", "Sign in with phone"],

@@ -6,6 +6,7 @@ import { signInWithPassword } from "@/data/firebase/testSignIn";
 import { callTestHooks } from "@/presentation/calls/callTestHooks";
 import { AppProfile } from "./appProfile";
 import { FirebaseAppKey, FirebaseAuthKey } from "./firebaseKeys";
+import { installTestGallery } from "./testGallery";
 
 /** What the browser tests may see of the current provider scope. */
 export interface ScopeHooks {
@@ -16,8 +17,9 @@ export interface ScopeHooks {
 
 /**
  * In test-run builds only, exposes start-up's choices and a few levers for the browser tests: signing in
- * through the gate on the active account's Auth, switching account slots, and a view of the current provider
- * scope. Release builds never install it.
+ * through the gate on the active account's Auth, switching account slots, the active account's repositories,
+ * a view of the current provider scope and a generated gallery for the attach sheet. Release builds never
+ * install it.
  */
 export function installTestHooks(generation: () => number, scope?: ScopeHooks): void {
   if (!AppConfig.isTestRun || typeof window === "undefined") return;
@@ -35,7 +37,11 @@ export function installTestHooks(generation: () => number, scope?: ScopeHooks): 
           password,
         ),
       switchTo: (slotId: string) => Accounts.switchTo(slotId),
+      // A repository of the active account, for writes a test makes as the user where no screen does yet;
+      // they go through the same rules as the app's own.
+      repository: (name: keyof typeof RepositoryKeys): unknown => sl.get<unknown>(RepositoryKeys[name]),
       scope: () => scope?.view(),
+      installTestGallery,
       calls: () => {
         const store = scope?.store();
         return store === undefined ? undefined : callTestHooks(store as Parameters<typeof callTestHooks>[0]);

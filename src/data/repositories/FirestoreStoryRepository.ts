@@ -20,6 +20,13 @@ import { oneValue, type Stream } from "@/domain/stream";
 /** Firestore takes at most 30 values in one "in" filter. */
 const chunkSize = 30;
 
+/** The authors in order, 30 to a query (the own uid first, as the stories provider lists it). */
+export function authorChunks(authorUids: readonly string[]): string[][] {
+  const chunks: string[][] = [];
+  for (let i = 0; i < authorUids.length; i += chunkSize) chunks.push(authorUids.slice(i, i + chunkSize));
+  return chunks;
+}
+
 interface LiveStory {
   readonly story: Story;
   readonly expiresAt: number;
@@ -58,8 +65,7 @@ export class FirestoreStoryRepository implements StoryRepository {
    */
   watchStories(authorUids: readonly string[]): Stream<readonly Story[]> {
     if (authorUids.length === 0) return oneValue([]);
-    const chunks: string[][] = [];
-    for (let i = 0; i < authorUids.length; i += chunkSize) chunks.push(authorUids.slice(i, i + chunkSize));
+    const chunks = authorChunks(authorUids);
     return {
       subscribe: (next, error) => {
         const since = Timestamp.fromMillis(this.now());

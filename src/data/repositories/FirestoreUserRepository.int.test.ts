@@ -280,6 +280,27 @@ describe("nicknames and blocking", () => {
     watch.stop();
   });
 
+  it("keeps one entry for a user blocked twice", async () => {
+    const u = await withProfile();
+    await u.repo.block(u.uid, "twice");
+    await u.repo.block(u.uid, "twice");
+    expect((await data(u, "users", u.uid, "private", "blocks"))?.uids).toEqual(["twice"]);
+  });
+
+  it("hides the blocker's presence from the blocked once the blocker writes it again", async () => {
+    const owner = await withProfile();
+    await owner.repo.reportPresence(owner.uid, true);
+    const blocked = await signedUpUser();
+    const watch = collect(new FirestoreUserRepository(blocked.db).watchUser(owner.uid));
+    expect((await watch.until(() => true))?.connected).toBe(true);
+    await owner.repo.block(owner.uid, blocked.uid);
+    // The app writes its presence at once after a new block; the listener's next read is refused.
+    await owner.repo.reportPresence(owner.uid, true);
+    const hidden = await watch.until((v) => v?.connected === false);
+    expect(hidden?.lastActive).toBeUndefined();
+    watch.stop();
+  });
+
   it("keeps the lists private", async () => {
     const u = await withProfile();
     const other = await signedUpUser();

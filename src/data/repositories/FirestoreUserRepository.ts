@@ -141,16 +141,24 @@ export class FirestoreUserRepository implements UserRepository {
     });
   }
 
+  /**
+   * Each report commits in one request of its own (a transaction without reads), as the key publishing does:
+   * a plain write would keep a write stream open beside the listen stream of every account signed in on the
+   * page, and the browser's few connections to the backend would run out. A report that cannot be sent now
+   * is also not queued to arrive late with a stale state.
+   */
   async reportPresence(uid: string, connected: boolean): Promise<void> {
     if (!this.legacyCleanupIssued) {
       this.legacyCleanupIssued = true;
       const removal = Object.fromEntries(legacyPresenceKeys.map((k) => [k, deleteField()]));
-      updateDoc(this.userRef(uid), removal).catch((e: unknown) =>
-        appLogger.w("legacy presence cleanup failed", e),
-      );
+      runTransaction(this.db, async (tx) => {
+        tx.update(this.userRef(uid), removal);
+      }).catch((e: unknown) => appLogger.w("legacy presence cleanup failed", e));
     }
     try {
-      await setDoc(this.presenceRef(uid), { connected, lastActive: serverTimestamp() }, { merge: true });
+      await runTransaction(this.db, async (tx) => {
+        tx.set(this.presenceRef(uid), { connected, lastActive: serverTimestamp() }, { merge: true });
+      });
     } catch (e) {
       appLogger.w("reportPresence failed", e);
     }

@@ -1,6 +1,6 @@
 import type { LocaleName } from "../plural";
 
-/** Texts of blocking and unblocking a user; they load with the screens that offer it. */
+/** Texts of blocking and unblocking a user and of the blocked-users page; they load with the screens that offer it. */
 export const blockingEn = {
   blockQuestion: (name: string) =>
     `Block ${name}? They won't be able to message you, send friend requests or see when you're online. The friendship will be removed.`,
@@ -8,6 +8,9 @@ export const blockingEn = {
   block: "Block",
   blocked: "User blocked",
   unblocked: "User unblocked",
+  blockedUsers: "Blocked users",
+  noneBlocked: "You haven't blocked anyone",
+  unblock: "Unblock",
 };
 
 export type BlockingTexts = typeof blockingEn;
@@ -19,6 +22,9 @@ export const blockingRu: BlockingTexts = {
   block: "Заблокировать",
   blocked: "Пользователь заблокирован",
   unblocked: "Пользователь разблокирован",
+  blockedUsers: "Чёрный список",
+  noneBlocked: "Вы никого не блокировали",
+  unblock: "Разблокировать",
 };
 
 export const blockingUk: BlockingTexts = { ...blockingRu, cancel: "Скасувати" };

@@ -1,8 +1,8 @@
 import { Box } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { type Getter, useAtomValue } from "jotai";
+import { type Atom, atom, type Getter, useAtomValue } from "jotai";
 import { atomFamily } from "jotai-family";
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { readyStream } from "@/core/di/readyStream";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
@@ -47,29 +47,47 @@ const presenceColors: Partial<Record<PresenceStatus, string>> = {
   doNotDisturb: "#f04f5e",
 };
 
+/** The dot of an effective presence status; offline and invisible users have none. */
+export function presenceColor(status: PresenceStatus): string | undefined {
+  return presenceColors[status];
+}
+
 const currentUserLoadable = loadable(currentUserProvider);
 
-/** The current time, renewed every 30 s while a presence badge or line shows. */
+export const presenceClockMs = 30_000;
+
+const clockAtom = atom(new Date());
+// One clock for every presence line and dot on screen; it starts on the current time when the first
+// reader mounts, and stops with the last.
+clockAtom.onMount = (setNow) => {
+  setNow(new Date());
+  const timer = setInterval(() => setNow(new Date()), presenceClockMs);
+  return () => clearInterval(timer);
+};
+
+/** The time presence is judged at, renewed every 30 s while anything on screen reads it. */
+export const presenceClockProvider: Atom<Date> = clockAtom;
+
+/** The current time of `presenceClockProvider`, so that "5 min ago" moves on by itself. */
 export function usePresenceClock(): Date {
-  const [now, setNow] = useState(() => new Date());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), 30_000);
-    return () => clearInterval(timer);
-  }, []);
-  return now;
+  return useAtomValue(presenceClockProvider);
 }
 
 /**
- * `user` as the signed-in user may see them: someone who hides their own last seen sees nobody else's
- * presence, so the others then read as offline with no last-active time.
+ * `shown` as the signed-in user `me` may see them: someone who hides their own last seen sees nobody else's
+ * presence, so the others then read as offline with no last-active time. The own profile is not affected,
+ * and nothing is hidden while either user is unknown.
  */
+export function visiblePresence(me: AppUser | null | undefined, shown: AppUser): AppUser {
+  if (me && me.uid !== shown.uid && me.privacy.lastSeen === "nobody") return shown.withPresence(null);
+  return shown;
+}
+
+/** `visiblePresence` of `user` for the signed-in user. */
 export function useVisiblePresence(user: AppUser | null | undefined): AppUser | undefined {
   const me = useAtomValue(currentUserLoadable);
-  const self = me.state === "hasData" ? me.data : null;
-  const shown = user ?? undefined;
-  if (shown && self && self.uid !== shown.uid && self.privacy.lastSeen === "nobody")
-    return shown.withPresence(null);
-  return shown;
+  if (!user) return undefined;
+  return visiblePresence(me.state === "hasData" ? me.data : null, user);
 }
 
 /**
@@ -88,7 +106,7 @@ export function PresenceBadge({
   const theme = useTheme();
   const now = usePresenceClock();
   const shown = useVisiblePresence(user);
-  const color = shown ? presenceColors[shown.presenceAt(now)] : undefined;
+  const color = shown ? presenceColor(shown.presenceAt(now)) : undefined;
   if (color === undefined) return <>{children}</>;
   return (
     <Box sx={{ position: "relative", display: "inline-flex", flexShrink: 0 }}>

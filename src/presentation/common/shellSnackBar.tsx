@@ -1,5 +1,5 @@
 import { Snackbar } from "@mui/material";
-import { atom, useAtomValue, useSetAtom } from "jotai";
+import { atom, type createStore, useAtomValue, useSetAtom } from "jotai";
 import { useCallback } from "react";
 
 interface ShellSnack {
@@ -19,6 +19,11 @@ export function useShellSnackBar(): (message: string) => void {
     (message: string) => set((current) => ({ key: (current?.key ?? 0) + 1, message })),
     [set],
   );
+}
+
+/** `useShellSnackBar` for work that runs on outside a component, in the provider scope `store`. */
+export function showShellSnackBar(store: ReturnType<typeof createStore>, message: string): void {
+  store.set(shellSnackProvider, (current) => ({ key: (current?.key ?? 0) + 1, message }));
 }
 
 /** Where the shell's snack bars show; a new one replaces the one on screen. */

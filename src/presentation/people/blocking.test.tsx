@@ -1,13 +1,24 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { StrictMode } from "react";
+import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { NetworkFailure } from "@/core/failures/failures";
 import { failureText } from "@/core/failures/failureText";
 import { AppUser } from "@/domain/entities/user";
 import { en } from "@/l10n";
 import { testLinkContext } from "@/presentation/chats/navigation/testLinkContext";
-import { FakeStream, registerSessionFakes, verified } from "@/presentation/session/sessionFakes";
+import { renderInApp } from "@/presentation/common/testRender";
+import {
+  FakeStream,
+  type FakeUserRepository,
+  registerSessionFakes,
+  verified,
+} from "@/presentation/session/sessionFakes";
+import { BlockedUsersScreen } from "./BlockedUsersScreen";
 import { confirmAndBlock, isBlockedProvider, unblock } from "./blocking";
+import { showUserProfile } from "./userProfileSheet";
 
 afterEach(() => sl.reset());
 
@@ -64,5 +75,60 @@ describe("blocking", () => {
     await vi.waitFor(() => expect(s.context.store.get(blocked)).toBe(true));
     expect(s.context.store.get(isBlockedProvider("eve"))).toBe(true);
     expect(s.context.store.get(isBlockedProvider("ann"))).toBe(false);
+  });
+});
+
+describe("the blocked-users page", () => {
+  function showPage() {
+    const s = setUp();
+    const router = createMemoryRouter([{ path: "/", element: <BlockedUsersScreen /> }]);
+    renderInApp(
+      <StrictMode>
+        <RouterProvider router={router} />
+      </StrictMode>,
+      { store: s.context.store },
+    );
+    return s;
+  }
+
+  it("says nobody is blocked while the list is still loading", () => {
+    showPage();
+    expect(screen.getByText("You haven't blocked anyone")).toBeInTheDocument();
+  });
+
+  it("lists the blocked in order, a deleted account as …, and lets each go", async () => {
+    const s = showPage();
+    const users = sl.get(RepositoryKeys.UserRepository) as unknown as FakeUserRepository;
+    users.user("bob").emit(bob);
+    users.user("gone").emit(null);
+    act(() => s.blocks.emit(["gone", "bob"]));
+    const rows = await screen.findAllByRole("listitem");
+    await waitFor(() => expect(rows.map((r) => r.textContent)).toEqual(["?…Unblock", "BBob@bobUnblock"]));
+    fireEvent.click(within(rows[0]!).getByRole("button", { name: "Unblock" }));
+    await waitFor(() => expect(s.repo.unblock).toHaveBeenCalledWith("me", "gone"));
+    expect(await screen.findByText("User unblocked")).toBeInTheDocument();
+    act(() => s.blocks.emit(["bob"]));
+    await waitFor(() => expect(screen.getAllByRole("listitem")).toHaveLength(1));
+  });
+});
+
+describe("blocking from the profile sheet", () => {
+  it("asks, blocks, and offers Unblock once the list has the user", async () => {
+    const s = setUp();
+    const users = sl.get(RepositoryKeys.UserRepository) as unknown as FakeUserRepository;
+    users.user("bob").emit(bob);
+    const closed = showUserProfile(s.context, "bob");
+    fireEvent.click(await screen.findByRole("button", { name: "Block" }));
+    // The sheet gives way to the question.
+    await screen.findByText(/^Block Bob\? They won't be able to message you/);
+    fireEvent.click(screen.getByRole("button", { name: "Block" }));
+    await closed;
+    expect(s.repo.block).toHaveBeenCalledWith("me", "bob");
+    await waitFor(() => expect(s.snacks).toEqual(["User blocked"]));
+    s.blocks.emit(["bob"]);
+    const again = showUserProfile(s.context, "bob");
+    fireEvent.click(await screen.findByRole("button", { name: "Unblock" }));
+    await again;
+    await waitFor(() => expect(s.repo.unblock).toHaveBeenCalledWith("me", "bob"));
   });
 });

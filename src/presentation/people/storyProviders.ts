@@ -6,7 +6,7 @@ import type { StoryRepository } from "@/domain/repositories/StoryRepository";
 import type { Stream } from "@/domain/stream";
 import { single, streamAtom } from "@/presentation/common/streamAtom";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
-import { friendshipsProvider } from "./friendsProviders";
+import { acceptedFriendUids, friendshipsProvider } from "./friendsProviders";
 
 /** The story repository of the active account, or null when none is registered (callers then do nothing). */
 export const storyRepositoryProvider = atom<StoryRepository | null>(() =>
@@ -24,23 +24,29 @@ export function groupByAuthor(stories: readonly Story[]): ReadonlyMap<string, re
   return out;
 }
 
-/** The stories of the signed-in user first and then of the accepted friends; friendship changes open a new stream. */
+/**
+ * The stories of the signed-in user first and then of the accepted friends; a change of the friendships
+ * opens a new stream. Friendships that cannot be read count as none, so the own stories still show.
+ */
 export const storiesProvider = streamAtom<ReadonlyMap<string, readonly Story[]>>((get) => {
   const uid = get(authUidProvider);
   const repo = get(storyRepositoryProvider);
   if (uid === undefined || repo === null) return single(new Map());
-  // Pending until the friendships are known, so the first map already holds every author.
+  // Waited for while they load, so the first map already holds every author.
   const friendships = get(friendshipsProvider);
   return {
     subscribe(next, error) {
       let stop: (() => void) | undefined;
       let stopped = false;
-      void Promise.resolve(friendships).then((list) => {
+      const open = (friends: readonly string[]) => {
         if (stopped) return;
-        const friends = list.filter((f) => f.status === "accepted").map((f) => f.otherUid);
         const stream: Stream<readonly Story[]> = repo.watchStories([uid, ...friends]);
         stop = stream.subscribe((stories) => next(groupByAuthor(stories)), error);
-      }, error);
+      };
+      void Promise.resolve(friendships).then(
+        (list) => open(acceptedFriendUids(list)),
+        () => open([]),
+      );
       return () => {
         stopped = true;
         stop?.();

@@ -1,8 +1,10 @@
+import BlockIcon from "@mui/icons-material/Block";
 import ChatIcon from "@mui/icons-material/ChatBubbleOutlineOutlined";
 import LockIcon from "@mui/icons-material/LockOutlined";
 import { Button, CircularProgress, Stack, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { useL10n } from "@/l10n/L10nContext";
+import { blockingTexts } from "@/l10n/sections/blocking";
 import { chatsTexts } from "@/l10n/sections/chats";
 import {
   type LinkContext,
@@ -15,15 +17,18 @@ import { BottomSheet } from "@/presentation/common/BottomSheet";
 import { showOverlay } from "@/presentation/common/media/overlay";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
+import { confirmAndBlock, isBlockedProvider, unblock } from "./blocking";
 
-/** What the profile sheet closes with: a chat with the user, a secret chat, another chat, or a call. */
-export type ProfileAction = "message" | "secret" | "call" | "video" | `chat:${string}`;
+/** What the profile sheet closes with: a chat with the user, a secret chat, another chat, a call, or a block. */
+export type ProfileAction = "message" | "secret" | "call" | "video" | "block" | "unblock" | `chat:${string}`;
 
 function UserProfileSheet({ uid, onDone }: { uid: string; onDone: (action?: ProfileAction) => void }) {
   const l10n = useL10n();
   const texts = chatsTexts(l10n);
   const profile = useAtomValue(userProfileLoadable(uid));
   const me = useAtomValue(authUidProvider);
+  const blocked = useAtomValue(isBlockedProvider(uid));
+  const blockTexts = blockingTexts(l10n);
   const user = profile.state === "hasData" ? profile.data : null;
   return (
     <BottomSheet label={user?.displayName ?? texts.profileMissing} maxWidth={520} onClose={() => onDone()}>
@@ -50,6 +55,15 @@ function UserProfileSheet({ uid, onDone }: { uid: string; onDone: (action?: Prof
               </Button>
             </Stack>
           )}
+          {user.uid !== me && (
+            <Button
+              color={blocked ? "primary" : "error"}
+              startIcon={<BlockIcon />}
+              onClick={() => onDone(blocked ? "unblock" : "block")}
+            >
+              {blocked ? blockTexts.unblock : blockTexts.block}
+            </Button>
+          )}
         </Stack>
       )}
     </BottomSheet>
@@ -68,6 +82,15 @@ export async function runProfileAction(
   }
   if (action === "secret") {
     await startSecretChat(context, uid);
+    return;
+  }
+  if (action === "unblock") {
+    await unblock(context, uid);
+    return;
+  }
+  if (action === "block") {
+    const profile = context.store.get(userProfileLoadable(uid));
+    if (profile.state === "hasData" && profile.data !== null) await confirmAndBlock(context, profile.data);
     return;
   }
   // Calls start from the private chat once the calls feature offers them there.

@@ -54,6 +54,16 @@ export class FakeUserRepository {
     this.watched.push(uid);
     return this.user(uid);
   }
+  /** The connected flags reported, in order. */
+  readonly presence: boolean[] = [];
+  async reportPresence(_uid: string, connected: boolean): Promise<void> {
+    this.presence.push(connected);
+  }
+  async setActivity(): Promise<void> {}
+  readonly blocks = new FakeStream<readonly string[]>();
+  watchBlocked(): Stream<readonly string[]> {
+    return this.blocks;
+  }
   user(uid: string): FakeStream<AppUser | null> {
     let s = this.users.get(uid);
     if (!s) {

@@ -28,6 +28,7 @@ import { paths } from "@/core/router/routes";
 import { useL10n } from "@/l10n/L10nContext";
 import { helpPagesTexts } from "@/l10n/sections/helpPages";
 import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
+import { wideLayoutQuery } from "@/presentation/chats/navigation/chatNavigation";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
 import { SettingsRow } from "@/presentation/common/SettingsRow";
 import { tabBarClearance } from "@/presentation/common/tabBarClearance";
@@ -35,6 +36,7 @@ import { AppNotifications } from "@/presentation/notifications/appNotifications"
 import { pushRegistrationProvider } from "@/presentation/notifications/pushProviders";
 import { accountSlotsProvider } from "@/presentation/session/accountSlotsProvider";
 import { authRepositoryProvider, authUidProvider } from "@/presentation/session/sessionProvider";
+import { PremiumPerksCard } from "@/presentation/store/PremiumPerksCard";
 
 /** The initial of another account, on the colour every account list uses. */
 function SlotAvatar({ text }: { text: string }) {
@@ -73,7 +75,7 @@ function AccountRow({ slot }: { slot: AccountSlot }) {
 }
 
 /**
- * The settings page as far as it is built: the other accounts of the device, the rows to privacy, security
+ * The settings page as far as it is built: the other accounts of the device, the perks, the rows to privacy, security
  * and device linking, and the sign-out. A sign-out moves on to the next signed-in account when there is one,
  * else the session shows the welcome page.
  */
@@ -123,7 +125,9 @@ export function SettingsScreen() {
           maxWidth: 720,
           mx: "auto",
           p: "16px",
+          // Room below the last row for the floating tab bar of the narrow layout, which would cover it.
           pb: tabBarClearance,
+          [`@media ${wideLayoutQuery}`]: { pb: "16px" },
           display: "flex",
           flexDirection: "column",
           gap: 2,
@@ -147,6 +151,7 @@ export function SettingsScreen() {
             )}
           </SettingsCard>
         )}
+        <PremiumPerksCard />
         <SettingsCard>
           <ListItemButton key="privacy" onClick={() => navigate(`${paths.settings}/privacy`)}>
             <ListItemIcon>

@@ -11,6 +11,7 @@ import { minuteClockProvider } from "@/presentation/appearance/appearanceProvide
 import { loadable } from "@/presentation/common/loadable";
 import { useSecondTicker } from "@/presentation/lock/useSecondTicker";
 import { authUidProvider, currentUserProvider } from "@/presentation/session/sessionProvider";
+import { ChatUploads } from "../attachments/ChatUploads";
 import { chatRepositoryProvider } from "../chatProviders";
 import { useCreateEvent } from "../events";
 import type { LinkContext } from "../navigation/chatNavigation";
@@ -27,7 +28,7 @@ import {
   useLoadedMessages,
   waitingScheduled,
 } from "./composerData";
-import { AttachButton, ChatUploads, MentionPanel, RecordButton, RecordingRow } from "./extras";
+import { AttachButton, MentionPanel, RecordButton, RecordingRow } from "./extras";
 import { SchedulePicker, SendButton, SendMenu } from "./SendControls";
 import { type SendRequest, sendFromComposer } from "./sendRoad";
 import { slashSuggestions } from "./slashCommands";

@@ -1,5 +1,6 @@
 import { type KeyboardEvent, type RefObject, useState } from "react";
 import type { Chat } from "@/domain/entities/chat";
+import { pasteAttachments } from "../attachments/desktopDrop";
 import type { ComposerMode } from "../state/composerState";
 import {
   type ComposerExtrasProps,
@@ -57,6 +58,7 @@ export function useComposerExtras({
     ...props,
     field,
     onSend: send,
+    onPasteFiles: () => void pasteAttachments(),
   });
   const track = (e: { currentTarget: HTMLTextAreaElement | HTMLInputElement }) =>
     setSelection({ start: e.currentTarget.selectionStart ?? 0, end: e.currentTarget.selectionEnd ?? 0 });

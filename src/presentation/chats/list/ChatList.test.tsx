@@ -7,7 +7,9 @@ import { NetworkFailure } from "@/core/failures/failures";
 import { Chat, LastMessage } from "@/domain/entities/chat";
 import { ChatFolder, ChatPrefs } from "@/domain/entities/chatPrefs";
 import type { Message } from "@/domain/entities/message";
+import type { Story } from "@/domain/entities/references";
 import type { ChatRepository } from "@/domain/repositories/ChatRepository";
+import type { StoryRepository } from "@/domain/repositories/StoryRepository";
 import { en } from "@/l10n";
 import { renderInApp } from "@/presentation/common/testRender";
 import { appUser, FakeStream, registerSessionFakes, verified } from "@/presentation/session/sessionFakes";
@@ -95,6 +97,16 @@ describe("ChatList", () => {
     fireEvent.click(await screen.findByRole("menuitem", { name: "Find friends" }));
     await waitFor(() => expect(search).toHaveFocus());
     expect(s.navigations).toEqual([]);
+  });
+
+  it("offers the stories bar also to a user with no chat yet", async () => {
+    const s = setUp();
+    sl.registerSingleton(RepositoryKeys.StoryRepository, {
+      watchStories: () => new FakeStream<readonly Story[]>(),
+    } as unknown as StoryRepository);
+    act(() => s.chats.emit([]));
+    expect(await screen.findByText("No chats yet")).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "My story" })).toBeInTheDocument();
   });
 
   it("lists pinned chats first, counts unread up to 999+ and opens a chat on a tap", async () => {

@@ -20,6 +20,7 @@ import { loadable } from "@/presentation/common/loadable";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { ListSkeleton } from "@/presentation/common/Skeletons";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
+import { StoriesBar } from "@/presentation/stories/StoriesBar";
 import { chatPrefsProvider, chatsProvider, chatsRetryProvider } from "../chatProviders";
 import { type LinkContext, showChat } from "../navigation/chatNavigation";
 import { chatPrefsActionsOf } from "../prefs/chatPrefsActions";
@@ -27,7 +28,7 @@ import { ChatTile } from "./ChatTile";
 import { ArchiveRow, FolderTabs, NewChatMenu } from "./ListParts";
 import { type ChatTab, listView, showsStories } from "./listModel";
 import { runNewChatChoice } from "./newChat";
-import { NewsBanner, StoriesBar } from "./placeholders";
+import { NewsBanner } from "./placeholders";
 import { ListRow } from "./RowButton";
 import { useReadAhead } from "./readAhead";
 

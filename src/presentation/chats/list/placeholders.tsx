@@ -1,11 +1,4 @@
-/**
- * Where the stories bar and the news banner go above the chat list. Both belong to features of their own
- * that are not here yet, so the places stay empty.
- */
-export function StoriesBar() {
-  return <div data-slot="stories-bar" />;
-}
-
+/** Where the news banner goes above the chat list; it belongs to a feature of its own that is not here yet. */
 export function NewsBanner() {
   return null;
 }

@@ -12,6 +12,7 @@ import type { SwipeAction } from "@/presentation/appearance/appearanceSettings";
 import { CorvelEmoji } from "@/presentation/common/CorvelEmoji";
 import { LinkifiedText } from "@/presentation/common/LinkifiedText";
 import { userProfileLoadable } from "@/presentation/common/people";
+import { nameColorOf } from "@/presentation/store/perks";
 import { CommentsButton } from "../comments";
 import { EventCard } from "../events";
 import { type LinkContext, openLink, openMention } from "../navigation/chatNavigation";
@@ -19,8 +20,9 @@ import { messagePreview } from "../previews/messagePreview";
 import { SecretText } from "../secret/SecretViews";
 import { TranscriptText } from "../transcribe";
 import { TranslationView, useAutoTranslation } from "../translate/TranslationView";
+import { VoiceMessageView } from "../voice/VoiceMessageView";
 import { ContentPlaceholder, MetaLine, ReactionChips, ReplyQuote } from "./BubbleParts";
-import { emojiClusters, isBigEmoji, nameColorOf, senderColor, useDisplayName } from "./bubbleText";
+import { emojiClusters, isBigEmoji, senderColor, useDisplayName } from "./bubbleText";
 import { Swipeable } from "./Swipeable";
 
 export type MessageActionsHandler = (message: Message, at: { x: number; y: number } | null) => void;
@@ -88,6 +90,8 @@ function Content({ props, color, bare }: { props: BubbleProps; color: string; ba
       </Box>
     );
   if (message.type === "event") return <EventCard message={message} color={color} />;
+  if (message.type === "voice")
+    return <VoiceMessageView message={message} color={color} onError={props.context.showSnackBar} />;
   if (message.type !== "text")
     return <ContentPlaceholder kind={message.type} text={messagePreview(l10n, message)} color={color} />;
   const builder = (text: string) => (

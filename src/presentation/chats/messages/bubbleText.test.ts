@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppUser } from "@/domain/entities/user";
-import { compactCount, isBigEmoji, nameColorOf, senderColor } from "./bubbleText";
+import { compactCount, isBigEmoji, senderColor } from "./bubbleText";
 
 describe("bubble texts", () => {
   it.each<[number, string]>([
@@ -30,12 +29,7 @@ describe("bubble texts", () => {
     expect(isBigEmoji(text)).toBe(big);
   });
 
-  it("takes a picked name colour 0 to 7 and otherwise none, and a stable sender colour", () => {
-    const user = (nameColor?: number) => new AppUser({ uid: "u", username: "u", nameColor });
-    expect(nameColorOf(user(0))).toBe("#C779FF");
-    expect(nameColorOf(user(7))).toBe("#E6E9F2");
-    expect(nameColorOf(user(8))).toBeUndefined();
-    expect(nameColorOf(user())).toBeUndefined();
+  it("gives every sender a stable colour", () => {
     expect(senderColor("alice")).toBe(senderColor("alice"));
     expect(senderColor("alice")).toMatch(/^#[0-9A-F]{6}$/);
   });

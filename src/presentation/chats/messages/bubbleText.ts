@@ -1,6 +1,5 @@
 import { atom, type Getter, useAtomValue } from "jotai";
 import { useMemo } from "react";
-import type { AppUser } from "@/domain/entities/user";
 import { useL10n } from "@/l10n/L10nContext";
 import { messagesTexts } from "@/l10n/sections/messages";
 import { idHash } from "@/presentation/common/avatars/avatarPalette";
@@ -18,25 +17,6 @@ const senderPalette = ["#B98CFF", "#6FA8FF", "#4FD08A", "#FFA36B", "#FF7A8A", "#
 /** The colour of a sender's name, the same on every device. */
 export function senderColor(uid: string): string {
   return senderPalette[idHash(uid) % senderPalette.length]!;
-}
-
-const nameColors = [
-  "#C779FF",
-  "#3EF0D2",
-  "#FF6B85",
-  "#FFB547",
-  "#6BA8FF",
-  "#7BE07B",
-  "#FF8A5B",
-  "#E6E9F2",
-] as const;
-
-/** The name colour a user picked (0 to 7), or none. */
-export function nameColorOf(user: AppUser | null | undefined): string | undefined {
-  const c = user?.nameColor;
-  return c !== undefined && Number.isInteger(c) && c >= 0 && c < nameColors.length
-    ? nameColors[c]
-    : undefined;
 }
 
 /** How the user sees `uid`'s name: "You" for themself, else their nickname or display name, "…" while loading. */

@@ -16,6 +16,7 @@ import { isBlockedProvider } from "@/presentation/people/blocking";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { WallpaperBackground, wallpaperProvider } from "@/presentation/settings/wallpaper";
 import { MessageActionsLayer, useMessageActions } from "../actions";
+import { ChatDropZone } from "../attachments/desktopDrop";
 import { chatProvider } from "../chatProviders";
 import { useCommentsScreen } from "../comments";
 import { MessageList } from "../messages/MessageList";
@@ -86,7 +87,9 @@ function ChatBody({
         <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
           <WallpaperBackground wallpaper={wallpaper} />
           <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-            <MessageList chat={chat} uid={uid} context={context} onMessageActions={onMessageActions} />
+            <ChatDropZone chatId={chat.id}>
+              <MessageList chat={chat} uid={uid} context={context} onMessageActions={onMessageActions} />
+            </ChatDropZone>
           </Box>
           {query !== undefined && <SearchResults chat={chat} query={query} myUid={uid} />}
         </Box>

@@ -1,24 +1,38 @@
 import AttachFileIcon from "@mui/icons-material/AttachFile";
+import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
+import CardGiftcardIcon from "@mui/icons-material/CardGiftcard";
+import InsertDriveFileIcon from "@mui/icons-material/InsertDriveFile";
+import PersonIcon from "@mui/icons-material/Person";
+import PlaceIcon from "@mui/icons-material/Place";
+import PollIcon from "@mui/icons-material/Poll";
+import RadioButtonCheckedIcon from "@mui/icons-material/RadioButtonChecked";
 import { IconButton, Tooltip } from "@mui/material";
 import { useStore } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { AppUser } from "@/domain/entities/user";
 import { useL10n } from "@/l10n/L10nContext";
 import { composerExtrasTexts } from "@/l10n/sections/composerExtras";
 import { pickFiles } from "@/platform/filePicker";
+import { deviceMediaLibrary, type MediaLibrary } from "@/platform/mediaLibrary";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { appLockNotifierOf } from "@/presentation/lock/appLockNotifiers";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
+import { pickAndSendAttachment, type SendContext, sendFile, sendMediaGroup } from "../../attachments";
+import { type AttachChoice, AttachSheet, type SheetAction } from "../../attachments/sheet/AttachSheet";
 import type { ComposerMode } from "../../state/composerState";
-import { type AttachChoice, AttachSheet } from "./AttachSheet";
-import { type AttachActionValue, attachActions, viewOnceAllowed } from "./attachActions";
+import {
+  type AttachAction,
+  type AttachActionValue,
+  argbCss,
+  attachActions,
+  viewOnceAllowed,
+} from "./attachActions";
 import { sendContactCard, sendPoll, shareLocation } from "./attachSenders";
 import { ContactDialog } from "./ContactDialog";
 import { type ComposerExtrasProps, type ComposerField, replyRefOf } from "./composerProps";
 import { LocationDialog } from "./LocationDialog";
 import { usePhotoCamera } from "./PhotoCamera";
 import { PollDialog } from "./PollDialog";
-import { type NamedFile, type SendContext, sendFile, sendMediaGroup } from "./uploads";
 import { useVideoNoteRecorder } from "./VideoNoteRecorder";
 
 export interface AttachButtonProps extends ComposerExtrasProps {
@@ -27,18 +41,36 @@ export interface AttachButtonProps extends ComposerExtrasProps {
   readonly createEvent?: (chatId: string) => Promise<void>;
   /** Opens the gift sheet for a user; without it Gift is not offered. */
   readonly showGiftSheet?: (user: AppUser) => Promise<void>;
+  /** The gallery the sheet shows; the device's by default. */
+  readonly library?: MediaLibrary;
 }
 
 type Dialogs = "poll" | "location" | "contact" | null;
 
-const named = (files: readonly File[]): NamedFile[] => files.map((file) => ({ file, name: file.name }));
+const icons: Readonly<Record<AttachActionValue, ReactNode>> = {
+  file: <InsertDriveFileIcon />,
+  location: <PlaceIcon />,
+  contact: <PersonIcon />,
+  poll: <PollIcon />,
+  event: <CalendarMonthIcon />,
+  gift: <CardGiftcardIcon />,
+  videoNote: <RadioButtonCheckedIcon />,
+};
+
+const sheetAction = (a: AttachAction): SheetAction => ({
+  ...a,
+  color: argbCss(a.color),
+  icon: icons[a.value],
+});
+
+const isActionValue = (value: string): value is AttachActionValue => Object.hasOwn(icons, value);
 
 /**
  * The composer's attach button with its sheet and what each answer leads to. The composer shows it only
  * while no edit is under way and outside secret chats.
  */
 export function AttachButton(props: AttachButtonProps) {
-  const { chat, field } = props;
+  const { chat, field, library } = props;
   const l10n = useL10n();
   const texts = composerExtrasTexts(l10n);
   const store = useStore();
@@ -53,7 +85,12 @@ export function AttachButton(props: AttachButtonProps) {
   }, []);
   const latest = useRef(props);
   latest.current = props;
-  const ctx = (): SendContext => ({ store, l10n, showSnackBar: latest.current.showSnackBar });
+  const ctx = (): SendContext => ({
+    store,
+    l10n,
+    showSnackBar: latest.current.showSnackBar,
+    mounted: () => mounted.current,
+  });
   const videoNote = useVideoNoteRecorder(chat.id, ctx);
   const camera = usePhotoCamera(ctx);
   const withoutLock = <T,>(action: () => Promise<T>) => appLockNotifierOf(store).withoutLock(action);
@@ -70,18 +107,18 @@ export function AttachButton(props: AttachButtonProps) {
     return replyTo;
   };
 
-  const pickAndSend = (mode: ComposerMode | undefined, mediaOnly: boolean) => {
-    const caption = latest.current.field.text.trim();
-    const picking = withoutLock(() =>
-      pickFiles({ multiple: true, ...(mediaOnly ? { accept: "image/*,video/*" } : {}) }),
+  /** The system picker, for any file or for photos and videos; the composer gives way only once files came. */
+  const pickAndSend = (mode: ComposerMode | undefined, mediaOnly: boolean) =>
+    void pickAndSendAttachment(
+      ctx(),
+      chat.id,
+      () =>
+        withoutLock(() => pickFiles({ multiple: true, ...(mediaOnly ? { accept: "image/*,video/*" } : {}) })),
+      () => {
+        const caption = latest.current.field.text.trim();
+        return { caption, replyTo: takeComposer(mode) };
+      },
     );
-    void picking.then((files) => {
-      // A cancelled pick leaves the field and the reply as they were.
-      if (files.length === 0 || !mounted.current) return;
-      const replyTo = takeComposer(mode);
-      return sendMediaGroup(ctx(), chat.id, named(files), caption, replyTo);
-    });
-  };
 
   const takePhoto = (mode: ComposerMode | undefined) => {
     const caption = latest.current.field.text.trim();
@@ -92,10 +129,13 @@ export function AttachButton(props: AttachButtonProps) {
     });
   };
 
-  const runAction = (value: AttachActionValue | "camera", mode: ComposerMode | undefined) => {
+  const runAction = (value: AttachActionValue | "camera" | "photo", mode: ComposerMode | undefined) => {
     switch (value) {
       case "camera":
         takePhoto(mode);
+        return;
+      case "photo":
+        pickAndSend(mode, true);
         return;
       case "poll":
       case "location":
@@ -125,7 +165,8 @@ export function AttachButton(props: AttachButtonProps) {
     setSheet(null);
     if (choice === null || !mounted.current) return;
     if (choice.kind === "action") {
-      runAction(choice.value, mode);
+      const { value } = choice;
+      if (value === "camera" || value === "photo" || isActionValue(value)) runAction(value, mode);
       return;
     }
     if (choice.files.length === 0) return;
@@ -147,12 +188,12 @@ export function AttachButton(props: AttachButtonProps) {
       </Tooltip>
       {sheet !== null && (
         <AttachSheet
-          actions={attachActions(texts, chat, sheet.mode, available)}
+          actions={attachActions(texts, chat, sheet.mode, available).map(sheetAction)}
           viewOnceAllowed={viewOnceAllowed(chat)}
           initialCaption={field.text.trim()}
-          pickMedia={() =>
-            withoutLock(() => pickFiles({ multiple: true, accept: "image/*,video/*" })).then(named)
-          }
+          library={library ?? deviceMediaLibrary()}
+          showSnackBar={latest.current.showSnackBar}
+          withoutLock={withoutLock}
           onAnswer={(choice) => onAnswer(choice, sheet.mode)}
         />
       )}

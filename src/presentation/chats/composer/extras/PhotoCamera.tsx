@@ -6,7 +6,7 @@ import { useL10n } from "@/l10n/L10nContext";
 import { composerExtrasTexts } from "@/l10n/sections/composerExtras";
 import { openCamera, RecordingRefused, snapshot } from "@/platform/mediaRecording";
 import { appLockNotifierOf } from "@/presentation/lock/appLockNotifiers";
-import type { SendContext } from "./uploads";
+import type { SendContext } from "../../attachments";
 
 interface Shot {
   readonly stream: MediaStream;

@@ -6,7 +6,7 @@ import { alpha, useTheme } from "@mui/material/styles";
 import { useRef } from "react";
 import { useL10n } from "@/l10n/L10nContext";
 import { composerExtrasTexts } from "@/l10n/sections/composerExtras";
-import { durationText } from "./durationText";
+import { durationText } from "../../attachments/durationText";
 import { cancelSlidePx } from "./recordGesture";
 import type { RecordButtonControl } from "./useRecordButton";
 

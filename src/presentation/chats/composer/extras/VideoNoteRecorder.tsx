@@ -6,9 +6,9 @@ import { useL10n } from "@/l10n/L10nContext";
 import { composerExtrasTexts } from "@/l10n/sections/composerExtras";
 import { MediaCaptureRecorder, RecordingRefused } from "@/platform/mediaRecording";
 import { appLockNotifierOf } from "@/presentation/lock/appLockNotifiers";
-import { durationText } from "./durationText";
+import { type SendContext, sendFile } from "../../attachments";
+import { durationText } from "../../attachments/durationText";
 import type { ReleaseSignal } from "./recordGesture";
-import { type SendContext, sendFile } from "./uploads";
 
 /** A video note ends by itself at this length and is sent. */
 export const longestVideoNoteMs = 60_000;

@@ -4,9 +4,9 @@ import { composerExtrasTexts } from "@/l10n/sections/composerExtras";
 import { currentPosition, watchPosition } from "@/platform/geolocation";
 import { appLockNotifierOf } from "@/presentation/lock/appLockNotifiers";
 import { currentUserProvider } from "@/presentation/session/sessionProvider";
+import type { SendContext } from "../../attachments";
 import { chatRepositoryProvider } from "../../chatProviders";
 import type { LocationChoice } from "./LocationDialog";
-import type { SendContext } from "./uploads";
 
 /** A live location's position is written at most this often while it follows the device. */
 const liveUpdateMs = 15_000;

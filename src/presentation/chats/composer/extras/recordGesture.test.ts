@@ -1,19 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type MediaCaptureRecorder, type Recording, RecordingRefused } from "@/platform/mediaRecording";
+import type { Recording } from "@/platform/mediaRecording";
 import { RecordGesture, type RecordGestureDeps, type ReleaseSignal } from "./recordGesture";
 
 /** A recorder that records from its start, with the 0.7 s floor of the real one. */
 class FakeRecorder {
   recording = false;
   startedAt = 0;
-  refuse: RecordingRefused | null = null;
+  refuse: "permission" | "failed" | null = null;
   starts = 0;
   cancels = 0;
   async start() {
     this.starts += 1;
-    if (this.refuse) throw this.refuse;
+    if (this.refuse === "permission") return false;
+    if (this.refuse === "failed") throw new Error("no device");
     this.recording = true;
     this.startedAt = Date.now();
+    return true;
   }
   elapsedMs() {
     return this.recording ? Date.now() - this.startedAt : 0;
@@ -39,7 +41,7 @@ function setUp() {
   const errors: string[] = [];
   let release: ReleaseSignal | undefined;
   const deps: RecordGestureDeps = {
-    recorder: recorder as unknown as MediaCaptureRecorder,
+    recorder,
     changed: () => {},
     recordVideoNote: async (signal) => {
       release = signal;
@@ -123,17 +125,30 @@ describe("RecordGesture", () => {
     expect(sent).toEqual([]);
   });
 
-  it.each<["permission" | "failed", RecordingRefused]>([
-    ["permission", new RecordingRefused("permission")],
-    ["failed", new RecordingRefused("failed")],
-  ])("tells a refused start (%s) and ends the hold", async (reason, refusal) => {
-    const { gesture, recorder, errors, activity } = setUp();
-    recorder.refuse = refusal;
+  it.each<"permission" | "failed">(["permission", "failed"])(
+    "tells a refused start (%s) and ends the hold",
+    async (reason) => {
+      const { gesture, recorder, errors, activity } = setUp();
+      recorder.refuse = reason;
+      gesture.down();
+      await vi.advanceTimersByTimeAsync(250);
+      expect(errors).toEqual([reason]);
+      expect(gesture.holding).toBe(false);
+      expect(activity).toEqual(["voice", null]);
+    },
+  );
+
+  it("works again after a dispose and an attach, as a composer that mounts twice", async () => {
+    const { gesture, recorder, sent } = setUp();
+    gesture.dispose();
+    gesture.attach();
     gesture.down();
     await vi.advanceTimersByTimeAsync(250);
-    expect(errors).toEqual([reason]);
-    expect(gesture.holding).toBe(false);
-    expect(activity).toEqual(["voice", null]);
+    expect(recorder.recording).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    gesture.end(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toHaveLength(1);
   });
 
   it("in video-note mode ends the note on release, and sliding does nothing", async () => {

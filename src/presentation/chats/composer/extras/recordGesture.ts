@@ -1,4 +1,4 @@
-import { type MediaCaptureRecorder, type Recording, RecordingRefused } from "@/platform/mediaRecording";
+import type { Recording } from "@/platform/mediaRecording";
 
 /** A press shorter than this is a tap: it switches between voice and video note. */
 export const holdDelayMs = 250;
@@ -30,8 +30,19 @@ export class ReleaseSignal {
 
 export type RecordingActivity = "voice" | "videoNote";
 
+/** The voice recorder as the gesture drives it (`VoiceRecorder`). */
+export interface GestureRecorder {
+  readonly recording: boolean;
+  elapsedMs(): number;
+  /** False when the microphone is refused; fails when recording cannot start for another reason. */
+  start(): Promise<boolean>;
+  stop(): Promise<Recording | null>;
+  cancel(): Promise<void>;
+  dispose(): void;
+}
+
 export interface RecordGestureDeps {
-  readonly recorder: MediaCaptureRecorder;
+  readonly recorder: GestureRecorder;
   /** Something to draw changed. */
   readonly changed: () => void;
   /** Records a video note until the signal turns true and sends it itself. */
@@ -148,10 +159,15 @@ export class RecordGesture {
   }
 
   private async startRecording(): Promise<void> {
+    let started: boolean;
     try {
-      await this.deps.withoutLock(() => this.deps.recorder.start());
-    } catch (error) {
-      this.deps.showError(error instanceof RecordingRefused ? error.reason : "failed");
+      started = await this.deps.withoutLock(() => this.deps.recorder.start());
+    } catch {
+      this.deps.showError("failed");
+      return;
+    }
+    if (!started) {
+      this.deps.showError("permission");
       return;
     }
     if (this.disposed) {
@@ -199,6 +215,8 @@ export class RecordGesture {
   /** Stops every timer and drops a recording under way; the activity mark is left to go stale. */
   dispose(): void {
     this.disposed = true;
+    this.holdTimer = undefined;
+    this.holding = false;
     clearTimeout(this.holdTimer);
     clearInterval(this.tick);
     clearInterval(this.activityTimer);

@@ -3,13 +3,13 @@ import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { useL10n } from "@/l10n/L10nContext";
 import { composerExtrasTexts } from "@/l10n/sections/composerExtras";
 import { mediumImpact } from "@/platform/haptics";
-import { MediaCaptureRecorder } from "@/platform/mediaRecording";
+import { VoiceRecorder, voiceFileName } from "@/platform/voiceRecorder";
 import { appLockNotifierOf } from "@/presentation/lock/appLockNotifiers";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
+import { type SendContext, sendFile } from "../../attachments";
 import { chatRepositoryProvider } from "../../chatProviders";
 import { type ComposerExtrasProps, replyRefOf } from "./composerProps";
 import { RecordGesture } from "./recordGesture";
-import { type SendContext, sendFile } from "./uploads";
 import { useVideoNoteRecorder } from "./VideoNoteRecorder";
 
 export interface RecordButtonControl {
@@ -39,7 +39,7 @@ export function useRecordButton(props: ComposerExtrasProps): RecordButtonControl
   const [gesture] = useState(
     () =>
       new RecordGesture({
-        recorder: MediaCaptureRecorder.voice(),
+        recorder: new VoiceRecorder(),
         changed: rebuild,
         haptic: mediumImpact,
         recordVideoNote: (release) => recordNote.current(release),
@@ -59,7 +59,7 @@ export function useRecordButton(props: ComposerExtrasProps): RecordButtonControl
           const { chat, mode, onEndMode } = latest.current;
           const replyTo = replyRefOf(l10n, mode);
           if (replyTo !== undefined) onEndMode();
-          await sendFile(context.current(), chat.id, recording.file, "voice.webm", {
+          await sendFile(context.current(), chat.id, recording.file, voiceFileName(recording.mime), {
             type: "voice",
             durationMs: recording.durationMs,
             replyTo,
