@@ -169,7 +169,8 @@ describe("the main road on the development server", () => {
         return messages.empty ? undefined : messages.docs[0]!.data();
       });
       expect(JSON.stringify(voice)).toMatch(/"durationMs":\d{4,}/);
-      await page.locator("[data-message-id]", { hasText: texts.voiceMessage }).waitFor();
+      // The voice message shows as its player, a group named by what it is.
+      await page.locator("[data-message-id]").getByRole("group", { name: texts.voiceMessage }).waitFor();
 
       // Across the wide layout's width the chat stays open: as its page when narrow, in the pane when wide.
       // One composer: the chat's page has gone once the pane shows it, and the other way round.
