@@ -1,5 +1,5 @@
 import { Timestamp } from "firebase-admin/firestore";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { appUrl, freshContext } from "./browser";
 import { adminDb, type ShellUser, signIn, until } from "./signedUpUsers";
 
@@ -71,10 +71,15 @@ interface CallHooks {
 
 type HookWindow = { __tiska: { calls(): CallHooks } };
 
-/** A signed-in user's page with loopback-only calls, on the chat list. */
-export async function callPage(browser: Browser, user: ShellUser): Promise<Page> {
+/** A signed-in user's page with loopback-only calls, on the chat list; `prepare` runs before it loads. */
+export async function callPage(
+  browser: Browser,
+  user: ShellUser,
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<Page> {
   const context = await freshContext(browser, { "appearance.locale": "en", onboarding_seen: true });
   await context.addInitScript(loopbackOnly);
+  await prepare?.(context);
   const page = await context.newPage();
   await page.goto(appUrl("/"));
   await page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__tiska !== undefined);
@@ -83,12 +88,12 @@ export async function callPage(browser: Browser, user: ShellUser): Promise<Page>
   return page;
 }
 
-/** Runs one of the calls hooks in the page. */
-export function hook<K extends keyof CallHooks>(
+/** Runs one of the test-run build's calls hooks in the page, typed by `H`. */
+export function pageHook<H, K extends keyof H>(
   page: Page,
   name: K,
-  ...args: Parameters<CallHooks[K]>
-): Promise<Awaited<ReturnType<CallHooks[K]>>> {
+  args: readonly unknown[],
+): Promise<unknown> {
   return page.evaluate(
     ([n, a]) => {
       const hooks = (window as unknown as HookWindow).__tiska.calls() as unknown as Record<
@@ -97,8 +102,17 @@ export function hook<K extends keyof CallHooks>(
       >;
       return hooks[n as string]!(...(a as unknown[]));
     },
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<CallHooks[K]>>>;
+    [String(name), args] as const,
+  );
+}
+
+/** Runs one of the calls hooks in the page. */
+export function hook<K extends keyof CallHooks>(
+  page: Page,
+  name: K,
+  ...args: Parameters<CallHooks[K]>
+): Promise<Awaited<ReturnType<CallHooks[K]>>> {
+  return pageHook<CallHooks, K>(page, name, args) as Promise<Awaited<ReturnType<CallHooks[K]>>>;
 }
 
 /** Waits until the page's call satisfies `ok`. */
@@ -120,7 +134,7 @@ export const setIce = (page: Page, ice: { keep?: "loopback" | "none"; relayOnly?
   page.evaluate((i) => Object.assign((window as unknown as { __ice: object }).__ice, i), ice);
 
 /** The private chat of the two, made past the rules. */
-export async function privateChat(a: ShellUser, b: ShellUser): Promise<string> {
+export async function privateChat(a: Pick<ShellUser, "uid">, b: Pick<ShellUser, "uid">): Promise<string> {
   const id = `dm_${[a.uid, b.uid].sort().join("_")}`;
   const now = Timestamp.now();
   await adminDb()

@@ -205,8 +205,9 @@ describe("the composer's extras", () => {
     const page = await openChat(chatId);
     const sheet = page.getByRole("dialog", { name: "Attach" });
     await page.getByRole("button", { name: "Attach" }).click();
-    // Gift needs the store's gift sheet, which this composer does not have yet; Event is for groups.
-    for (const name of ["Gift", "Event"]) expect(await sheet.getByRole("button", { name }).count()).toBe(0);
+    // A private chat offers Gift (the store's gift sheet); Event is for groups.
+    await sheet.getByRole("button", { name: "Gift" }).waitFor();
+    expect(await sheet.getByRole("button", { name: "Event" }).count()).toBe(0);
     await sheet.getByRole("button", { name: "Camera" }).click();
     await page.getByRole("dialog", { name: "Camera" }).getByRole("button", { name: "Take photo" }).click();
     const [photo] = await until(async () => {

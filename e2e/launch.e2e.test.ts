@@ -49,6 +49,29 @@ describe("splash and onboarding in the browser", () => {
     await context.close();
   });
 
+  it("paints the splash before any script runs, and the app takes that very picture over", async () => {
+    // Without scripts the page still shows its splash: it is drawn by the page itself.
+    const bare = await browser.newContext({ javaScriptEnabled: false });
+    const still = await bare.newPage();
+    await still.goto(appUrl("/"));
+    const splash = still.getByTestId("splash");
+    expect(await splash.getByRole("img", { name: "Побби" }).isVisible()).toBe(true);
+    expect(await splash.getByRole("img", { name: "Tiska" }).isVisible()).toBe(true);
+    await bare.close();
+
+    // With them, that picture stays in front until the splash ends: it is never taken away and drawn anew.
+    const context = await freshContext(browser, { "appearance.locale": "en" });
+    await installLaunchProbe(context);
+    const page = await context.newPage();
+    await page.goto(appUrl("/"));
+    await endedSplash(page, 1);
+    await page.waitForURL("**/onboarding");
+    const probe = await launchProbe(page);
+    expect(probe.spans).toHaveLength(1);
+    expect(await page.getByTestId("splash").count()).toBe(0);
+    await context.close();
+  });
+
   it("skipping on the first page also ends onboarding on this browser", async () => {
     const context = await freshContext(browser, { "appearance.locale": "en" });
     await installLaunchProbe(context);

@@ -179,11 +179,29 @@ describe("messages in the browser", () => {
     // Near the top the list asks for the page before, which arrives above without moving what is seen.
     const scroller = page.getByTestId("message-list");
     expect(await page.locator('[data-message-id="m0071"]').count()).toBe(0);
+    // The row at the top of the screen, and how far below the list's top edge it is.
+    const topRow = (id?: string) =>
+      scroller.evaluate((el, wanted) => {
+        const edge = el.getBoundingClientRect().top;
+        const rows = [...el.querySelectorAll<HTMLElement>("[data-message-id]")];
+        const row = wanted
+          ? rows.find((r) => r.dataset.messageId === wanted)
+          : rows.find((r) => r.getBoundingClientRect().bottom > edge);
+        return { id: row?.dataset.messageId ?? "", y: (row?.getBoundingClientRect().top ?? 0) - edge };
+      }, id);
     await scroller.evaluate((el) => {
       el.scrollTop = 0;
     });
+    const before = await topRow();
     await page.locator('[data-message-id="m0071"]').waitFor({ state: "attached" });
     await page.locator('[data-message-id="m0072"]').waitFor();
+    // The row that was under the finger stays on the screen near where it was: the page came in above it
+    // (without that the row would move down by the whole page, thousands of pixels; today it moves by
+    // about two rows, 103 px here).
+    await page.waitForTimeout(300);
+    const after = await topRow(before.id);
+    expect(after.id).toBe(before.id);
+    expect(Math.abs(after.y - before.y)).toBeLessThan(160);
     // One page came, not all of them.
     expect(await page.locator('[data-message-id="m0015"]').count()).toBe(0);
 

@@ -50,9 +50,9 @@ type HookWindow = {
   __tiska: { signIn(email: string, password: string): Promise<string> };
 };
 
-/** A fresh browser profile in English, past the onboarding, at `path` and `width`. */
-export async function openApp(browser: Browser, path: string, width = 420): Promise<Page> {
-  const context = await freshContext(browser, { "appearance.locale": "en", onboarding_seen: true });
+/** A fresh browser profile in English (or `locale`), past the onboarding, at `path` and `width`. */
+export async function openApp(browser: Browser, path: string, width = 420, locale = "en"): Promise<Page> {
+  const context = await freshContext(browser, { "appearance.locale": locale, onboarding_seen: true });
   const page = await context.newPage();
   await page.setViewportSize({ width, height: 860 });
   await page.goto(appUrl(path));
@@ -82,3 +82,11 @@ export const chatMessages = async (chatId: string) =>
   (await adminDb().collection(`messages/${chatId}/messages`).orderBy("sentAt").get()).docs.map((d) =>
     d.data(),
   );
+
+/** Makes the two users friends, past the rules, as an accepted request leaves them. */
+export async function befriend(a: ShellUser, b: ShellUser): Promise<void> {
+  const users = [a.uid, b.uid].sort();
+  await adminDb()
+    .doc(`friends/${users.join("_")}`)
+    .set({ users, status: "accepted", initiatedBy: a.uid, since: Timestamp.now() });
+}

@@ -21,12 +21,14 @@ describe("start-up in the browser", () => {
     });
     const page = await context.newPage();
     await page.goto(appUrl("/"));
-    await page.getByTestId("splash").getByText("Tiska").waitFor();
+    // The splash is drawn by the page itself, the wordmark as its letters' outlines, before the app runs.
+    await page.getByTestId("splash").getByRole("img", { name: "Tiska" }).waitFor();
     expect(await page.title()).toBe("Tiska");
+    // Once the app has taken the splash over, it speaks and looks as stored.
+    expect((await debugState(page)).firebaseApp).toBe("[DEFAULT]");
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
     const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(bg).toBe("rgb(246, 247, 251)");
-    expect((await debugState(page)).firebaseApp).toBe("[DEFAULT]");
     await context.close();
   });
 
@@ -35,6 +37,7 @@ describe("start-up in the browser", () => {
     const page = await context.newPage();
     await page.goto(appUrl("/"));
     await page.getByTestId("splash").waitFor();
+    await debugState(page);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("ru");
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
       "rgb(11, 15, 26)",

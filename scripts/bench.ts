@@ -4,21 +4,30 @@
  * React page built and measured in the same run; then the chat measurements.
  */
 import type { Server } from "node:http";
-import { chromium } from "playwright-core";
+import { type Browser, chromium } from "playwright-core";
 import { freePort } from "../e2e/harness";
 import { benchAttachments } from "./bench/attachments";
 import { benchCalls } from "./bench/calls";
 import { benchChat } from "./bench/chat";
-// The chat list.
 import { benchChatList } from "./bench/chatList";
 import { buildEmptyPage, type Conditions, type FirstPageTimes, firstPage } from "./bench/firstPage";
 import { benchGate } from "./bench/gate";
 import { benchMedia } from "./bench/media";
 import { benchMessageScreen } from "./bench/messageScreen";
 import { benchPeople } from "./bench/people";
+import { benchRooms } from "./bench/rooms";
+import { benchRules } from "./bench/rules";
 import { benchSearch } from "./bench/search";
+import { benchServersTab } from "./bench/serversTab";
 import { buildApp } from "./buildApp";
-import { type Group, initialSize, sizeByGroup } from "./bundleSize";
+import {
+  type FirstStart,
+  firstPageScripts,
+  type Group,
+  initialSize,
+  scriptsBeforeAnyAction,
+  sizeByGroup,
+} from "./bundleSize";
 import { chromiumArgs, chromiumPath } from "./chromium";
 import { testPorts } from "./ports";
 import { serveStatic } from "./staticServer";
@@ -36,19 +45,30 @@ function median(values: readonly number[]): number {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
-function printSizes(): void {
-  const app = initialSize(appDir);
+async function printSizes(browser: Browser, url: string): Promise<void> {
+  const entry = initialSize(appDir);
   const empty = initialSize(emptyDir);
+  const first = await firstPageScripts(browser, url, appDir);
   console.log(
-    `Initial JavaScript: ${kib(app.gzip)} gzip (${kib(app.raw)} raw, ${app.files.length} file(s)); ` +
-      `empty React page: ${kib(empty.gzip)} gzip (${kib(empty.raw)} raw)`,
+    `First page's JavaScript (every script fetched until the splash is up; budget 200 KiB): ` +
+      `${kib(first.gzip)} gzip in ${first.files.length} file(s) (${kib(first.raw)} raw); the entry alone ` +
+      `${kib(entry.gzip)}; empty React page: ${kib(empty.gzip)} gzip (${kib(empty.raw)} raw)`,
+  );
+  const starts: FirstStart[] = ["first run", "signed out"];
+  const before = await Promise.all(
+    starts.map((start) => scriptsBeforeAnyAction(browser, url, appDir, start)),
+  );
+  console.log(
+    `  before any action, the first screen after the splash shown: ${starts
+      .map((start, i) => `${start} ${kib(before[i]!.gzip)} in ${before[i]!.files.length} file(s)`)
+      .join("; ")} (a signed-out start also reads the sign-in page ahead)`,
   );
   const byGroup = sizeByGroup(appDir);
   const line = groups
     .filter((g) => byGroup.has(g))
     .map((g) => `${g} ${kib(byGroup.get(g)!.gzip)}`)
     .join(" · ");
-  console.log(`  by group (each compressed on its own): ${line}`);
+  console.log(`  the entry by group (each compressed on its own): ${line}`);
 }
 
 /** The medians of both pages under `conditions`, their runs interleaved so a busy moment hits both. */
@@ -85,10 +105,9 @@ function printTimes(title: string, times: { app: FirstPageTimes; empty: FirstPag
   );
 }
 
-async function main(): Promise<void> {
+async function benchFirstPage(): Promise<void> {
   console.log("Building the production app and an empty React page…");
   await Promise.all([buildApp(appDir, testPorts, {}, { sourcemap: true }), buildEmptyPage(emptyDir)]);
-  printSizes();
 
   const emptyPort = await freePort();
   const servers: Server[] = [
@@ -102,6 +121,7 @@ async function main(): Promise<void> {
     headless: true,
   });
   try {
+    await printSizes(browser, urls.app);
     console.log(
       `First page, median of ${runs} cold loads each, on the page's own clock (ms since navigation):`,
     );
@@ -111,24 +131,28 @@ async function main(): Promise<void> {
     await browser.close();
     for (const server of servers) server.close();
   }
-  await benchChat();
-  // The chat list.
-  benchChatList();
-  await benchGate();
-  // ---- media in object storage ----
-  await benchMedia();
-  // ---- end of media in object storage ----
-  // ---- the message screen in the browser ----
-  await benchMessageScreen();
-  // ---- end of the message screen ----
-  await benchSearch();
-  // ---- attachments in the browser ----
-  await benchAttachments();
-  // ---- end of attachments ----
-  await benchCalls();
-  // ---- people: presence and stories ----
-  await benchPeople();
-  // ---- end of people ----
+}
+
+/** The blocks in the order they run; `BENCH_ONLY` (names separated by commas) runs some of them. */
+const blocks: readonly (readonly [string, () => Promise<void> | void])[] = [
+  ["firstPage", benchFirstPage],
+  ["chat", benchChat],
+  ["chatList", benchChatList],
+  ["gate", benchGate],
+  ["media", benchMedia],
+  ["messages", benchMessageScreen],
+  ["search", benchSearch],
+  ["attachments", benchAttachments],
+  ["calls", benchCalls],
+  ["rooms", benchRooms],
+  ["people", benchPeople],
+  ["rules", benchRules],
+  ["servers", benchServersTab],
+];
+
+async function main(): Promise<void> {
+  const only = process.env.BENCH_ONLY?.split(",").map((b) => b.trim());
+  for (const [name, run] of blocks) if (only === undefined || only.includes(name)) await run();
 }
 
 await main();

@@ -5,6 +5,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import type { Browser } from "playwright-core";
 
 /** The scripts the page loads before anything else: the entry and its module preloads. */
 export function initialScripts(html: string): string[] {
@@ -24,15 +25,7 @@ export interface InitialSize {
 
 /** The initial JavaScript of the build in `dir`, each file compressed on its own as a server sends it. */
 export function initialSize(dir: string): InitialSize {
-  const files = initialScripts(readFileSync(join(dir, "index.html"), "utf8"));
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const bytes = readFileSync(join(dir, file.replace(/^\//, "")));
-    raw += bytes.length;
-    gzip += gzipSize(bytes);
-  }
-  return { files, raw, gzip };
+  return sizeOfFiles(dir, initialScripts(readFileSync(join(dir, "index.html"), "utf8")));
 }
 
 /** The group a source of the bundle belongs to. */
@@ -61,6 +54,87 @@ export function groupOf(source: string): Group {
 }
 
 const base64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+
+/** How a first page starts: a device that never ran the app, or one that knows it but is signed out. */
+export type FirstStart = "first run" | "signed out";
+
+/** How long no new script may be asked for before the page counts as settled. */
+const quietMs = 1_500;
+
+/** The sizes of built files by their paths on the server, each compressed on its own. */
+function sizeOfFiles(dir: string, paths: Iterable<string>): InitialSize {
+  const files = [...new Set(paths)];
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(join(dir, file.replace(/^\//, "")));
+    raw += bytes.length;
+    gzip += gzipSize(bytes);
+  }
+  return { files, raw, gzip };
+}
+
+/** The performance mark the app sets once its first page (the splash) is up. */
+const firstPageMark = "tiska-first-page";
+
+/**
+ * The first page's download: every script the page asked for from the navigation until the app's first
+ * page (its splash) was up, as the page's own resource timings tell, on a device that never ran the app.
+ */
+export async function firstPageScripts(browser: Browser, url: string, dir: string): Promise<InitialSize> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, firstPageMark, {
+      timeout: 30_000,
+    });
+    const paths = await page.evaluate((mark) => {
+      const up = performance.getEntriesByName(mark)[0]!.startTime;
+      return performance
+        .getEntriesByType("resource")
+        .filter((e) => e.startTime <= up && new URL(e.name).pathname.endsWith(".js"))
+        .map((e) => new URL(e.name).pathname);
+    }, firstPageMark);
+    return sizeOfFiles(dir, paths);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Every script a page fetches before the user does anything: from the navigation until the first screen
+ * after the splash (onboarding, or the welcome page of a signed-out device) is shown and no script has been
+ * asked for in 1.5 s.
+ */
+export async function scriptsBeforeAnyAction(
+  browser: Browser,
+  url: string,
+  dir: string,
+  start: FirstStart,
+): Promise<InitialSize> {
+  const context = await browser.newContext();
+  try {
+    if (start === "signed out")
+      await context.addInitScript(() => localStorage.setItem("tiska:onboarding_seen", "true"));
+    const page = await context.newPage();
+    const fetched: string[] = [];
+    let last = Date.now();
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (!path.endsWith(".js")) return;
+      fetched.push(path);
+      last = Date.now();
+    });
+    await page.goto(url);
+    await page.waitForURL(start === "first run" ? "**/onboarding" : "**/welcome", { timeout: 30_000 });
+    await page.locator("main:not([data-testid='splash'])").first().waitFor({ timeout: 30_000 });
+    while (Date.now() - last < quietMs) await page.waitForTimeout(250);
+    return sizeOfFiles(dir, fetched);
+  } finally {
+    await context.close();
+  }
+}
 
 /** The source index of each generated character of every line, from a source map's mappings. */
 function sourceOfEachColumn(mappings: string, lineLengths: readonly number[]): Int32Array[] {

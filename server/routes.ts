@@ -6,6 +6,7 @@ import type { RouteModule } from "./app";
 import { expiredSweeper } from "./chat/expired";
 import { pollRoutes } from "./chat/polls";
 import { scheduledPublisher } from "./chat/scheduled";
+import { summaryCatchUp } from "./chat/summaryCatchUp";
 import { mediaRoutes } from "./media";
 import { mediaSweeper } from "./mediaSweep";
 import { previewRoutes } from "./preview/routes";
@@ -30,6 +31,7 @@ export const routeModules: readonly RouteModule[] = [
   mediaRoutes,
   mediaSweeper(),
   scheduledPublisher(),
+  summaryCatchUp(),
   // Calls, GIFs, link previews, anonymous votes and whole deletions.
   turnRoutes,
   pushWatch({ settings: services }),

@@ -6,8 +6,10 @@ import { argumentsFromUrl } from "@/app/startup/appProfile";
 import { main } from "@/app/startup/startup";
 import { AppConfig } from "@/core/config";
 import { appLogger } from "@/core/logging/appLogger";
+import { bootSplash } from "@/platform/bootSplash";
 import { WebKeyValueStore } from "@/platform/keyValueStore";
 import { rememberLaunchAddress } from "@/platform/launchAddress";
+import { afterFirstPage } from "@/presentation/common/firstPage";
 
 rememberLaunchAddress(window.location.href);
 // The page's icon stands for the launcher icon on the web; a choice made on an earlier visit holds. The
@@ -20,17 +22,27 @@ void main({
   startRoot: () => {
     const container = document.getElementById("root");
     if (!container) throw new Error("missing #root");
-    // Test runs only: the hooks come on a chunk of their own, so a release's first page carries none of them.
+    void afterFirstPage()
+      .then(() => import("@/app/fonts"))
+      .then(({ loadFonts }) => loadFonts());
+    // Test runs only: the hooks come on a chunk of their own after the first page, so a release's first page
+    // carries none of them, and a test run's first page is a release's.
     if (AppConfig.isTestRun) {
-      void import("@/app/startup/testHooks").then(({ installTestHooks }) =>
-        installTestHooks(
-          () => rootGeneration,
-          scopeHooks(() => rootStore),
-        ),
-      );
+      void afterFirstPage()
+        .then(() => import("@/app/startup/testHooks"))
+        .then(({ installTestHooks }) =>
+          installTestHooks(
+            () => rootGeneration,
+            scopeHooks(() => rootStore),
+          ),
+        );
     }
     createRoot(container, {
-      onUncaughtError: (error) => appLogger.e("UI error", error),
+      onUncaughtError: (error) => {
+        // What the app shows instead of its pages must not stay behind the splash of index.html.
+        bootSplash.remove();
+        appLogger.e("UI error", error);
+      },
       onCaughtError: (error) => appLogger.e("UI error", error),
     }).render(
       <StrictMode>

@@ -57,10 +57,13 @@ function announce(
   chatId: string,
   content: string,
   change: Record<string, unknown>,
-  options: { sender?: string; withLine?: boolean; create?: boolean } = {},
+  options: { sender?: string; withLine?: boolean; create?: boolean; use?: string } = {},
 ) {
   const db = as(writer);
   const batch = writeBatch(db);
+  if (options.use !== undefined) {
+    batch.set(doc(db, "invites", options.use, "uses", writer), { at: serverTimestamp() });
+  }
   const line = doc(db, "messages", chatId, "messages", freshId("l"));
   if (options.withLine !== false) {
     batch.set(line, {
@@ -107,6 +110,7 @@ function newGroup(owner: string, extra: Record<string, unknown> = {}) {
 describe("group creation", () => {
   it("takes a group made by its owner with its first line", async () => {
     const [me, friend] = [freshId("a"), freshId("b")];
+    await seed(`users/${friend}`, { uid: friend, username: friend.toLowerCase() });
     const data = newGroup(me, { participants: [me, friend], roles: { [me]: "owner", [friend]: "member" } });
     await assertSucceeds(announce(me, freshId("g"), "created", data, { create: true }));
   });
@@ -144,15 +148,90 @@ describe("group creation", () => {
   });
 });
 
+/** A stored group-invite setting; "friend" also stores a friendship, "none" no profile at all. */
+type Audience = "everyone" | "friends" | "nobody" | "friend" | "none";
+
+describe("group invite settings", () => {
+  /** Users whose profiles say who may add them; a friendship with `me` is stored for each "friend". */
+  async function invitees(me: string, audiences: readonly Audience[]) {
+    const uids: string[] = [];
+    for (const audience of audiences) {
+      const uid = freshId("i");
+      uids.push(uid);
+      if (audience === "none") continue;
+      const setting = audience === "friend" ? "friends" : audience;
+      await seed(`users/${uid}`, { uid, username: uid.toLowerCase(), privacy: { groupInvites: setting } });
+      if (audience === "friend") {
+        const pair = [me, uid].sort();
+        await seed(`friends/${pair.join("_")}`, { users: pair, status: "accepted", initiatedBy: me });
+      }
+    }
+    return uids;
+  }
+
+  function groupOf(me: string, others: readonly string[]) {
+    const roles = Object.fromEntries([[me, "owner"], ...others.map((uid) => [uid, "member"])]);
+    return newGroup(me, { participants: [me, ...others], roles });
+  }
+
+  it.each<[string, Audience[], boolean]>([
+    ["everyone and friends who let friends in", ["everyone", "friend", "friend"], true],
+    ["four who each need the friendship read", ["friend", "friend", "friend", "friend"], true],
+    ["one who lets nobody in", ["everyone", "nobody"], false],
+    ["one who lets only friends in, not being one", ["friends"], false],
+    ["one without a profile", ["everyone", "none"], false],
+    ["five at once", ["everyone", "everyone", "everyone", "everyone", "everyone"], false],
+  ])("decide a new group with %s", async (_, audiences, allowed) => {
+    const me = freshId("a");
+    const others = await invitees(me, audiences);
+    const write = announce(me, freshId("g"), "created", groupOf(me, others), { create: true });
+    await (allowed ? assertSucceeds(write) : assertFails(write));
+  });
+
+  it.each<[string, Audience[], boolean]>([
+    ["friends who let friends in", ["friend", "friend", "friend", "friend"], true],
+    ["one who lets nobody in", ["nobody"], false],
+    ["one who lets only friends in, not being one", ["everyone", "friends"], false],
+    ["five at once", ["everyone", "everyone", "everyone", "everyone", "everyone"], false],
+  ])("decide adding %s to a group", async (_, audiences, allowed) => {
+    const g = await group();
+    const added = await invitees(g.owner, audiences);
+    const change = {
+      participants: arrayUnion(...added),
+      ...Object.fromEntries(added.map((uid) => [`roles.${uid}`, "member"])),
+    };
+    const write = announce(g.owner, g.id, `added:${added.join(",")}`, change);
+    await (allowed ? assertSucceeds(write) : assertFails(write));
+  });
+});
+
 describe("joining", () => {
   it("takes a join through the chat's current invite", async () => {
     const g = await group();
     await assertSucceeds(
-      announce(g.outsider, g.id, "joined", {
-        participants: arrayUnion(g.outsider),
-        [`roles.${g.outsider}`]: "member",
-      }),
+      announce(
+        g.outsider,
+        g.id,
+        "joined",
+        { participants: arrayUnion(g.outsider), [`roles.${g.outsider}`]: "member" },
+        { use: g.code },
+      ),
     );
+  });
+
+  it("refuses a join that does not show the current code", async () => {
+    const g = await group();
+    const join = { participants: arrayUnion(g.outsider), [`roles.${g.outsider}`]: "member" };
+    const stale = freshId("c").replace(/[^A-Za-z0-9]/g, "");
+    await seed(`invites/${stale}`, {
+      chatId: g.id,
+      type: "group",
+      name: "G",
+      description: "",
+      createdBy: g.owner,
+    });
+    await assertFails(announce(g.outsider, g.id, "joined", join));
+    await assertFails(announce(g.outsider, g.id, "joined", join, { use: stale }));
   });
 
   it.each<[string, (u: Uids) => Record<string, unknown>, (g: Group) => Record<string, unknown>]>([
@@ -183,7 +262,7 @@ describe("joining", () => {
     ],
   ])("refuses a join %s", async (_, extra, change) => {
     const g = await group(extra);
-    await assertFails(announce(g.outsider, g.id, "joined", change(g)));
+    await assertFails(announce(g.outsider, g.id, "joined", change(g), { use: g.code }));
   });
 
   it("refuses to let a member join again and so reset their role", async () => {

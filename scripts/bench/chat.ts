@@ -1,14 +1,16 @@
 /**
- * Chat measurements for `npm run bench`: the markup parser's throughput and how it grows with the text, and,
+ * Chat measurements for `npm run bench`: the markup parser's throughput and how it grows with the text, beside
+ * markdown-it's inline parse of the same text (a dev dependency, here only as the peer), and,
  * against emulators started here, what one send commits and what opening a long chat reads.
  */
 import { resolve } from "node:path";
 import { deleteApp as deleteAdminApp } from "firebase-admin/app";
 import { type Firestore, Timestamp } from "firebase-admin/firestore";
+import MarkdownIt from "markdown-it";
+import { readBack } from "@/app/measure/readBack";
 import { parseRich } from "@/core/markup/parseRich";
 import type { FirestoreChatRepository } from "@/data/repositories/FirestoreChatRepository";
 import type { Message } from "@/domain/entities/message";
-import type { Stream } from "@/domain/stream";
 import { mintGateToken } from "../../server/auth";
 import { adminFor } from "../../server/firebase";
 import { testEnv } from "../../test/testEnv";
@@ -25,15 +27,15 @@ function textOf(bytes: number): string {
 }
 
 /** The best of several timed rounds, each long enough to be measured, in milliseconds per parse. */
-function timeParse(text: string): number {
-  parseRich(text);
+function timeParse(text: string, parse: (text: string) => unknown = parseRich): number {
+  parse(text);
   let best = Number.POSITIVE_INFINITY;
   for (let round = 0; round < 5; round++) {
     let runs = 0;
     const start = performance.now();
     let elapsed = 0;
     while (elapsed < 150 || runs < 2) {
-      parseRich(text);
+      parse(text);
       runs++;
       elapsed = performance.now() - start;
     }
@@ -49,11 +51,17 @@ function benchParser(): void {
     ["1 MB", 1024 * 1024],
   ];
   const perByte: number[] = [];
+  const md = new MarkdownIt({ linkify: true });
+  const rate = (bytes: number, ms: number) =>
+    `${(bytes / 1e6 / (ms / 1000)).toFixed(1)} MB/s (${ms.toFixed(2)} ms)`;
   for (const [label, bytes] of sizes) {
-    const ms = timeParse(textOf(bytes));
+    const text = textOf(bytes);
+    const ms = timeParse(text);
+    const peer = timeParse(text, (t) => md.parseInline(t, {}));
     perByte.push(ms / bytes);
     console.log(
-      `parseRich ${label} of mixed markup: ${(bytes / 1e6 / (ms / 1000)).toFixed(1)} MB/s (${ms.toFixed(2)} ms)`,
+      `parseRich ${label} of mixed markup: ${rate(bytes, ms)}; markdown-it's inline parse of the same text ` +
+        `${rate(bytes, peer)}; parseRich at ${(peer / ms).toFixed(2)}× its speed`,
     );
   }
   const growth = (i: number, j: number) => (perByte[j]! / perByte[i]!).toFixed(2);
@@ -144,31 +152,6 @@ async function seedLong(db: Firestore, chatId: string, uid: string, total: numbe
     }
     await batch.commit();
   }
-}
-
-/**
- * Reads a chat back as the message list does: the page size grows by 50 once the previous page has
- * arrived, and each larger size subscribes before the smaller one lets go, as the providers do.
- */
-async function readBack(open: (limit: number) => Stream<readonly Message[]>, upTo: number): Promise<void> {
-  let stop: (() => void) | undefined;
-  for (let limit = 50; limit <= upTo; limit += 50) {
-    await new Promise<void>((done, fail) => {
-      let settled = false;
-      const previous = stop;
-      stop = open(limit).subscribe(
-        (list) => {
-          if (!settled && list.length >= limit) {
-            settled = true;
-            done();
-          }
-        },
-        (e) => fail(e),
-      );
-      previous?.();
-    });
-  }
-  stop?.();
 }
 
 /** Documents read scrolling a long chat back to its start, beside one query grown by 50 each time. */

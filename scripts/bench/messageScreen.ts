@@ -14,6 +14,7 @@ import { buildApp } from "../buildApp";
 import { projectId, testPorts } from "../ports";
 import { startStack } from "../stack";
 import { serveStatic } from "../staticServer";
+import { benchReadBack } from "./readBackScreen";
 
 export const benchPassword = "bench-password-1";
 const password = benchPassword;
@@ -21,12 +22,13 @@ const password = benchPassword;
 const budgetMs = Number(process.env.BENCH_READ_BACK_MS ?? 300_000);
 const db = () => adminFor(projectId).db;
 
-function median(values: readonly number[]): number {
+export function median(values: readonly number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
+/** A verified user with a profile and a username, signed up on the stack's Auth emulator. */
 export async function benchUser(): Promise<{ uid: string; email: string }> {
   const auth = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1`;
   const email = `bench${randomUUID().slice(0, 8)}@example.com`;
@@ -49,7 +51,7 @@ export async function benchUser(): Promise<{ uid: string; email: string }> {
   return { uid, email };
 }
 
-async function chatOf(uid: string, name: string, total: number): Promise<string> {
+export async function chatOf(uid: string, name: string, total: number): Promise<string> {
   const chatId = `bench${randomUUID().replace(/-/g, "").slice(0, 12)}`;
   const startAt = Date.now() - total * 1000;
   for (let from = 0; from < total; from += 400) {
@@ -77,7 +79,45 @@ async function chatOf(uid: string, name: string, total: number): Promise<string>
   return chatId;
 }
 
-type HookWindow = { __tiska: { signIn(email: string, password: string): Promise<string> } };
+type HookWindow = {
+  __tiska: {
+    signIn(email: string, password: string): Promise<string>;
+    messageReads(): number;
+    logStoreTraffic(on: boolean): Promise<void>;
+  };
+};
+
+/**
+ * Counts, from the SDK's debug log, the listens the page opens and the documents the store sends it, while
+ * `run` goes on.
+ */
+async function onTheWire(
+  page: Page,
+  run: () => Promise<void>,
+): Promise<{ listens: number; documents: number }> {
+  let listens = 0;
+  let documents = 0;
+  const count = (text: string, what: string) => text.split(what).length - 1;
+  const listener = (message: { text(): string }) => {
+    const text = message.text();
+    if (!text.includes("'Listen' stream")) return;
+    if (text.includes("sending:")) listens += count(text, '"addTarget"');
+    else if (text.includes("received:")) documents += count(text, '"documentChange"');
+  };
+  await page.evaluate(() => (window as unknown as HookWindow).__tiska.logStoreTraffic(true));
+  page.on("console", listener);
+  try {
+    await run();
+  } finally {
+    page.off("console", listener);
+    await page.evaluate(() => (window as unknown as HookWindow).__tiska.logStoreTraffic(false));
+  }
+  return { listens, documents };
+}
+
+/** The message documents the app's message streams have delivered so far (test-run builds count them). */
+export const messageReads = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as HookWindow).__tiska.messageReads());
 
 /** A page signed in as `email` on the chats tab; `beforeSignIn` runs on the page just before the sign-in. */
 export async function signedInPage(
@@ -126,9 +166,16 @@ async function openTime(page: Page, name: string): Promise<number> {
 async function enterTimes(
   page: Page,
   runs: number,
-): Promise<{ enter: number; slowest: number; seen: number; frame: number }> {
+): Promise<{
+  enter: number;
+  slowest: number;
+  seen: number;
+  frame: number;
+  readsPerSend: number;
+}> {
   const field = page.getByRole("textbox", { name: "Message" });
   const enter: number[] = [];
+  const readsBefore = await messageReads(page);
   for (let i = 0; i < runs; i++) {
     const text = `Bench send ${i} ${randomUUID().slice(0, 6)}`;
     await field.fill(text);
@@ -155,6 +202,8 @@ async function enterTimes(
     const ms = await shown;
     if (!Number.isNaN(ms)) enter.push(ms);
   }
+  // The last send's document settles (pending, then confirmed) before the count is read.
+  await page.waitForTimeout(1500);
   if (enter.length < runs) console.log(`  (${runs - enter.length} of ${runs} sends not seen within 10 s)`);
   const frame = await page.evaluate<number>(`new Promise((done) => {
     const stamps = [];
@@ -165,40 +214,21 @@ async function enterTimes(
     };
     requestAnimationFrame(step);
   })`);
-  return { enter: median(enter), slowest: Math.max(...enter), seen: enter.length, frame };
+  const readsPerSend = ((await messageReads(page)) - readsBefore) / runs;
+  return { enter: median(enter), slowest: Math.max(...enter), seen: enter.length, frame, readsPerSend };
 }
 
-/**
- * Scrolls to the top again and again, each time asking for the page before, until the list holds every
- * message or the time is up; then the DOM nodes of the page and of the list, and how many were loaded.
- */
-async function nodesWhenLoaded(page: Page, oldestId: string, budgetMs: number) {
-  const started = Date.now();
-  const list = page.getByTestId("message-list");
-  while (
-    (await page.locator(`[data-message-id="${oldestId}"]`).count()) === 0 &&
-    Date.now() - started < budgetMs
-  ) {
-    await list.evaluate((el) => {
-      el.scrollTop = 0;
-    });
-    await page.waitForTimeout(40);
-  }
-  const nodes = await nodesNow(page);
-  const loaded = await page.evaluate(() => {
-    const ids = [...document.querySelectorAll("[data-message-id]")].map((e) =>
-      e.getAttribute("data-message-id"),
-    );
-    return ids[0] ?? "";
+/** Sends `runs` texts one after the other, each once it is stored, counting what goes over the wire. */
+async function sendsOnTheWire(page: Page, runs: number): Promise<{ listens: number; documents: number }> {
+  const field = page.getByRole("textbox", { name: "Message" });
+  return onTheWire(page, async () => {
+    for (let i = 0; i < runs; i++) {
+      await field.fill(`Counted send ${i}`);
+      await field.press("Enter");
+      await page.waitForTimeout(400);
+    }
+    await page.waitForTimeout(1500);
   });
-  return { ...nodes, oldestShown: loaded, ms: Date.now() - started };
-}
-
-async function nodesNow(page: Page) {
-  return page.evaluate(() => ({
-    page: document.querySelectorAll("*").length,
-    list: document.querySelectorAll('[data-testid="message-list"] *').length,
-  }));
 }
 
 /**
@@ -232,9 +262,10 @@ export function benchMessageScreen(): Promise<void> {
     const me = await benchUser();
     // Three of each, as one first opening of each moves too much with the machine's load to compare.
     const cold = [1, 2, 3];
+    const ids = new Map<string, string>();
     for (const n of cold) {
-      await chatOf(me.uid, `Long chat ${n}`, 10_000);
-      await chatOf(me.uid, `Short chat ${n}`, 50);
+      ids.set(`Long chat ${n}`, await chatOf(me.uid, `Long chat ${n}`, 10_000));
+      ids.set(`Short chat ${n}`, await chatOf(me.uid, `Short chat ${n}`, 50));
     }
     await chatOf(me.uid, "Warm-up chat", 50);
     const page = await signedInPage(browser, me.email);
@@ -279,20 +310,22 @@ export function benchMessageScreen(): Promise<void> {
     await page.getByRole("button", { name: "Short chat 1" }).click();
     await page.getByRole("textbox", { name: "Message" }).waitFor();
     await page.locator("[data-message-id]").first().waitFor();
-    const shortNodes = await nodesNow(page);
     const sends = await enterTimes(page, 15);
+    const wire = await sendsOnTheWire(page, 15);
     console.log(
       `  Enter → pending bubble in the DOM: ${ms(sends.enter)} (slowest ${ms(sends.slowest)}, ${sends.seen} of 15 ` +
         `seen); one frame of the same page: ${ms(sends.frame)}`,
     );
-    await page.goBack();
-    await page.getByRole("button", { name: "Long chat 1" }).click();
-    await page.locator("[data-message-id]").first().waitFor();
-    const all = await nodesWhenLoaded(page, "m00000", budgetMs);
-    const reached = all.oldestShown === "m00000" ? "all 10,000" : `back to ${all.oldestShown} (time up)`;
     console.log(
-      `  DOM nodes with ${reached} loaded, read back page by page in ${(all.ms / 1000).toFixed(0)} s: ` +
-        `list ${all.list}, page ${all.page}; the 50-message chat: list ${shortNodes.list}, page ${shortNodes.page}`,
+      `  message documents delivered per send in the open 50-message chat: ${sends.readsPerSend.toFixed(1)} ` +
+        `(goal 1: its own document); on the wire per send: ${(wire.documents / 15).toFixed(1)} ` +
+        `documents, ${(wire.listens / 15).toFixed(1)} listens opened`,
+    );
+    await page.goBack();
+    await benchReadBack(
+      page,
+      { short: "Short chat 1", long: "Long chat 1", peerId: ids.get("Long chat 2")!, oldestId: "m00000" },
+      budgetMs,
     );
   });
 }

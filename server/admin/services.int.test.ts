@@ -39,6 +39,8 @@ beforeAll(async () => {
       res.end(JSON.stringify({ data: [gif, { images: {} }] }));
       return;
     }
+    if (url.pathname === "/locked") res.setHeader("x-frame-options", "DENY");
+    if (url.pathname === "/embeddable") res.setHeader("content-security-policy", "frame-ancestors *");
     res.setHeader("content-type", "text/html");
     res.end('<title>Local page</title><meta property="og:image" content="/p.png">');
   });
@@ -111,6 +113,26 @@ describe("GET /gifs", () => {
     providerStatus = 500;
     const { repo } = await started({ gifs: { apiKey: "k", apiUrl: `${outsideBase}/v1/gifs/search` } });
     await expect(repo.searchGifs("cats")).rejects.toBeInstanceOf(NetworkFailure);
+  });
+});
+
+describe("GET /preview/frame", () => {
+  it("tells whether a page lets the app frame it, and nothing it cannot learn", async () => {
+    const { base, repo } = await started({ preview: { allowPrivate: true } });
+    const app = "http://127.0.0.1:5173";
+    expect(await repo.framing(`${outsideBase}/locked`, app)).toBe("refused");
+    expect(await repo.framing(`${outsideBase}/embeddable`, app)).toBe("allowed");
+    expect(await repo.framing(`${outsideBase}/article`, app)).toBe("allowed");
+    expect(await repo.framing("http://127.0.0.1:9/gone", app)).toBeNull();
+    const bad = await fetch(
+      `${base}/preview/frame?${new URLSearchParams({ url: "https://x.example", ancestor: "tiska:x" })}`,
+      {
+        headers: signed(),
+      },
+    );
+    expect(bad.status).toBe(400);
+    const closed = await started({});
+    expect(await closed.repo.framing(`${outsideBase}/locked`, app)).toBeNull();
   });
 });
 

@@ -23,6 +23,19 @@ export interface FetchedPage {
   readonly url: URL;
   /** The page's text; null for anything that is not an HTML page. */
   readonly html: string | null;
+  /** What the page says about being shown in another site's frame. */
+  readonly framing?: FramingHeaders;
+}
+
+/** The answer's headers that decide whether another site may frame the page. */
+export interface FramingHeaders {
+  readonly xFrameOptions: string | null;
+  readonly contentSecurityPolicy: string | null;
+}
+
+function headerText(value: string | string[] | undefined): string | null {
+  if (value === undefined) return null;
+  return Array.isArray(value) ? value.join(", ") : value;
 }
 
 const redirects = new Set([301, 302, 303, 307, 308]);
@@ -132,14 +145,18 @@ function fetchOnce(
           resolve({ location });
           return;
         }
+        const framing: FramingHeaders = {
+          xFrameOptions: headerText(response.headers["x-frame-options"]),
+          contentSecurityPolicy: headerText(response.headers["content-security-policy"]),
+        };
         const type = (response.headers["content-type"] ?? "").toLowerCase();
         if (status !== 200 || !/^(text\/html|application\/xhtml\+xml)\b/.test(type)) {
           response.destroy();
-          resolve({ page: { url, html: null } });
+          resolve({ page: { url, html: null, framing } });
           return;
         }
         readCapped(response, settings.maxBytes).then(
-          (bytes) => resolve({ page: { url, html: decode(bytes, contentCharset(type)) } }),
+          (bytes) => resolve({ page: { url, html: decode(bytes, contentCharset(type)), framing } }),
           reject,
         );
       },

@@ -38,7 +38,7 @@ export function openSigningKey(box: SecretBox, botId: string, sealed: string): B
 /** The bot whose token this is, or null: the digest is compared in constant time. */
 export async function botOfToken(db: Firestore, token: string): Promise<string | null> {
   const botId = token.split(":")[0] ?? "";
-  if (!/^[A-Za-z0-9]{8,40}$/.test(botId)) return null;
+  if (!/^(bot_)?[A-Za-z0-9]{8,40}$/.test(botId)) return null;
   const stored = (await db.doc(`bots/${botId}`).get()).get("tokenHash");
   if (typeof stored !== "string") return null;
   const a = Buffer.from(stored, "hex");

@@ -18,6 +18,8 @@ export interface BotServices {
   readonly delivery?: DeliveryOptions;
   /** Lets bots' webhooks live on the loopback interface (local stack and tests). */
   readonly allowLocalWebhooks?: boolean;
+  /** Where this server is reached; a mini-app it serves itself may be a menu address at any scheme it has. */
+  readonly publicUrl?: string;
   readonly clock?: () => number;
 }
 
@@ -90,7 +92,7 @@ export function botRoutes(services: BotServices = {}): RouteModule {
         if (!usernamePattern.test(username) || !username.endsWith("bot")) {
           throw new HttpError(400, 'A bot\'s username has 3 to 32 letters, digits or "_" and ends in "bot"');
         }
-        const bot = randomBytes(12).toString("hex");
+        const bot = newBotId();
         const token = newBotToken(bot);
         await db.runTransaction(async (tx) => {
           const [claim, mine] = await Promise.all([
@@ -160,7 +162,7 @@ export function botRoutes(services: BotServices = {}): RouteModule {
             400,
             `"/${bad.command}" is not a valid command: use up to 32 letters, digits or "_"`,
           );
-        if (menuUrl !== null && menuUrl !== undefined && !/^https:\/\/[^\s]+$/.test(menuUrl)) {
+        if (menuUrl !== null && menuUrl !== undefined && !menuUrlOk(menuUrl, services.publicUrl)) {
           throw new HttpError(400, "The menu address must start with https://");
         }
         await db
@@ -271,6 +273,21 @@ export function botRoutes(services: BotServices = {}): RouteModule {
       },
     );
   };
+}
+
+/** A new bot's uid: "bot_" and 96 random bits, the prefix by which the app knows a bot's chat. */
+export function newBotId(): string {
+  return `bot_${randomBytes(12).toString("hex")}`;
+}
+
+/**
+ * A mini-app address: https, or a page of this server itself, which is as trusted as the server (on the
+ * local stack it has no https).
+ */
+export function menuUrlOk(url: string, publicUrl?: string): boolean {
+  if (/\s/.test(url) || url.length > 2048) return false;
+  if (/^https:\/\/[^/]/.test(url)) return true;
+  return publicUrl !== undefined && publicUrl !== "" && url.startsWith(`${publicUrl}/`);
 }
 
 function botToken(request: FastifyRequest): string {

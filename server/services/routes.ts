@@ -3,6 +3,7 @@ import type { ServiceSettings } from "../serviceSettings";
 import { type BotServices, botRoutes } from "./bots";
 import { channelHookRoutes } from "./channelHooks";
 import { giveawayDrawer } from "./giveawayDraw";
+import { miniAppPageRoutes } from "./miniAppPages";
 import { phoneOfRoutes } from "./phoneOf";
 import { spendingRoutes } from "./spending";
 import { type Transcriber, transcribeRoutes, transcriberFor } from "./transcribe";
@@ -18,7 +19,8 @@ export interface ServicesOptions {
 /** Bots, webhooks, mini-apps, boosts, paid posts, donations, giveaways, transcripts and phone look-ups. */
 export function servicesRoutes(settings: ServiceSettings, options: ServicesOptions = {}): RouteModule[] {
   return [
-    botRoutes({ clock: options.clock, ...options.bots }),
+    botRoutes({ clock: options.clock, publicUrl: settings.publicUrl, ...options.bots }),
+    miniAppPageRoutes,
     channelHookRoutes({ publicUrl: settings.publicUrl, clock: options.clock }),
     spendingRoutes({ clock: options.clock }),
     giveawayDrawer({

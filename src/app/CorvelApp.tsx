@@ -1,8 +1,3 @@
-import "@fontsource/inter/400.css";
-import "@fontsource/inter/500.css";
-import "@fontsource/inter/600.css";
-import "@fontsource/inter/700.css";
-import "@fontsource/noto-color-emoji/400.css";
 import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { useEffect, useMemo, useRef, useState } from "react";
@@ -13,7 +8,9 @@ import { AppTheme } from "@/core/theme/appTheme";
 import type { AppUser } from "@/domain/entities/user";
 import { isSupportedLocale, lookupAppLocalizations, ru } from "@/l10n";
 import { L10nProvider } from "@/l10n/L10nContext";
+import { bootSplash } from "@/platform/bootSplash";
 import { appearanceProvider, effectiveThemeModeProvider } from "@/presentation/appearance/appearanceProvider";
+import { afterFirstPage } from "@/presentation/common/firstPage";
 import { upcomingStatusProvider, verifiedUserLoadable } from "@/presentation/session/sessionProvider";
 import { PageFrame } from "./PageFrame";
 import { preloadPagesFor } from "./router/pages";
@@ -38,10 +35,19 @@ function useRememberCurrentUser() {
   }, [value]);
 }
 
-/** Loads the pages the session is headed for while the splash still shows, so they render at once. */
+/**
+ * Loads the pages the session is headed for while the splash still shows, so they render at once; not before
+ * the splash is up, so that they do not slow the first page down.
+ */
 function usePreloadUpcomingPages() {
   const upcoming = useAtomValue(upcomingStatusProvider);
-  useEffect(() => preloadPagesFor(upcoming), [upcoming]);
+  useEffect(() => {
+    let live = true;
+    void afterFirstPage().then(() => live && preloadPagesFor(upcoming));
+    return () => {
+      live = false;
+    };
+  }, [upcoming]);
 }
 
 /**
@@ -97,6 +103,12 @@ export function CorvelApp() {
     document.title = l10n.appTitle;
     document.documentElement.lang = l10n.localeName;
   }, [l10n]);
+
+  // The next start paints its first page, drawn by index.html, in the look the app has now.
+  const background = theme.palette.background.default;
+  useEffect(() => {
+    bootSplash.rememberLook({ background, animate: appearance.animationsEnabled });
+  }, [background, appearance.animationsEnabled]);
 
   return (
     <ThemeProvider theme={theme}>

@@ -24,6 +24,14 @@ export function Root() {
     return createStore();
   }, [generation]);
   rootStore = store;
+  useEffect(() => {
+    // A call of this scope is hung up before another account's scope replaces it.
+    Accounts.leaveHook = () =>
+      import("@/presentation/calls/ongoingCall").then((m) => m.endOngoingCall(store));
+    return () => {
+      Accounts.leaveHook = undefined;
+    };
+  }, [store]);
   return (
     <Provider store={store} key={generation}>
       <CorvelApp />

@@ -58,24 +58,68 @@ export function readEach<T>(
   return out;
 }
 
+export interface QueryStreamOptions<T, R> extends StreamOptions {
+  /** May reorder or filter the list; sees the snapshot for its metadata. */
+  readonly finish?: (items: T[], snap: QuerySnapshot) => R;
+  /**
+   * Reads again only the documents a snapshot added or changed (with `includeMetadataChanges`, also those
+   * whose pending state changed): every other item is the object delivered before, so a list drawn from the
+   * stream tells what changed by identity, and a snapshot costs work in proportion to its changes. `reuse`
+   * may hand out an item for a document that joins the query, read elsewhere from the same document.
+   */
+  readonly incremental?: boolean | { readonly reuse: (doc: QueryDocumentSnapshot) => T | undefined };
+}
+
+/** The items of a snapshot when only the documents it changed are read again; `kept` lives per subscription. */
+function readChanged<T>(
+  snap: QuerySnapshot,
+  kept: Map<string, T>,
+  read: DocumentReader<T>,
+  logged: Set<string>,
+  options: QueryStreamOptions<T, unknown>,
+): T[] {
+  const readAt = new Date();
+  const reuse = typeof options.incremental === "object" ? options.incremental.reuse : undefined;
+  for (const change of snap.docChanges({ includeMetadataChanges: options.includeMetadataChanges ?? false })) {
+    const { doc } = change;
+    if (change.type === "removed") {
+      kept.delete(doc.id);
+      continue;
+    }
+    const value =
+      (change.type === "added" ? reuse?.(doc) : undefined) ?? readEach([doc], read, logged, readAt)[0];
+    if (value === undefined) kept.delete(doc.id);
+    else kept.set(doc.id, value);
+  }
+  const items: T[] = [];
+  for (const doc of snap.docs) {
+    const value = kept.get(doc.id);
+    if (value !== undefined) items.push(value);
+  }
+  return items;
+}
+
 /**
  * A live query whose documents are each read on their own (see `readEach`); a reader answers undefined
- * or throws to skip a document. `finish` may reorder or filter the list, and sees the snapshot for its
- * metadata.
+ * or throws to skip a document.
  */
 export function queryStream<T, R = T[]>(
   q: Query,
   read: DocumentReader<T>,
-  options: StreamOptions & { readonly finish?: (items: T[], snap: QuerySnapshot) => R } = {},
+  options: QueryStreamOptions<T, R> = {},
 ): Stream<R> {
   return {
     subscribe: (next, error) => {
       const logged = new Set<string>();
+      const kept = options.incremental ? new Map<string, T>() : undefined;
       return onSnapshot(
         q,
         { includeMetadataChanges: options.includeMetadataChanges ?? false },
         (snap) => {
-          const items = readEach(snap.docs, read, logged, new Date());
+          const items =
+            kept === undefined
+              ? readEach(snap.docs, read, logged, new Date())
+              : readChanged(snap, kept, read, logged, options);
           next(options.finish ? options.finish(items, snap) : (items as unknown as R));
         },
         (e) => {
@@ -114,5 +158,42 @@ export function docStream<T>(
           if (!options.quietErrors) error?.(e);
         },
       ),
+  };
+}
+
+/**
+ * A stream opened again after the backend refuses it, after each of `delaysMs` in turn, and then given up
+ * with the refusal. A list readable by a community's members can be asked for a moment before the backend
+ * has the asker's membership (or the community itself) that this device has just written; the next try
+ * then succeeds. Values of every try are passed on; other errors end the stream at once.
+ */
+export function retriedWhenRefused<T>(
+  open: () => Stream<T>,
+  delaysMs: readonly number[] = [500, 1000, 2000, 4000],
+): Stream<T> {
+  return {
+    subscribe(next, error) {
+      let stop: (() => void) | undefined;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let ended = false;
+      const attempt = (tries: number) => {
+        stop = open().subscribe(next, (e) => {
+          const refused = (e as { code?: unknown } | null)?.code === "permission-denied";
+          if (ended || !refused || tries >= delaysMs.length) {
+            error?.(e);
+            return;
+          }
+          timer = setTimeout(() => {
+            if (!ended) attempt(tries + 1);
+          }, delaysMs[tries]);
+        });
+      };
+      attempt(0);
+      return () => {
+        ended = true;
+        clearTimeout(timer);
+        stop?.();
+      };
+    },
   };
 }

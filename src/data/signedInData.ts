@@ -23,3 +23,4 @@ export { HttpServicesRepository } from "./repositories/HttpServicesRepository";
 export { HttpStoreRepository } from "./repositories/HttpStoreRepository";
 // ---- message translation ----
 export { HttpTranslationRepository } from "./repositories/HttpTranslationRepository";
+export { HttpSummaryCatchUp } from "./repositories/summaryCatchUp";

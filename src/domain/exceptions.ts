@@ -37,3 +37,18 @@ export class PhoneAuthException extends Error {
     super(kind);
   }
 }
+
+/**
+ * A new group was made, but some of the chosen members could not be added after it (the later members are
+ * added in writes of their own); `chatId` is the group, `cause` what went wrong.
+ */
+export class MembersNotAdded extends Error {
+  override readonly name = "MembersNotAdded";
+  constructor(
+    readonly chatId: string,
+    readonly uids: readonly string[],
+    override readonly cause: unknown,
+  ) {
+    super(`${uids.length} member(s) not added to ${chatId}`);
+  }
+}

@@ -107,6 +107,35 @@ describe("the message window", { timeout: 90_000 }, () => {
       window.stop();
     }));
 
+  it("keeps each message's object while it does not change, also as the newest run takes over", () =>
+    onEmulator(async () => {
+      const { user } = await reader();
+      const id = await seedGroup([user.uid]);
+      const ids = await seedMessages(id, user.uid, 120, Date.now() - 60_000);
+      const window = growing((limit) => user.repo.watchMessageWindow(id, limit));
+      await eventually(() => window.latest().length === 50);
+      const firstPage = window.latest();
+      window.grow(100);
+      await eventually(() => window.latest().length === 100);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const loaded = window.latest();
+      expect(loaded.slice(0, 50).every((m, i) => m === firstPage[i])).toBe(true);
+      // An edit in an older page brings one new object; a new message at the top one more.
+      await adminDb().doc(`messages/${id}/messages/${ids[30]}`).update({ content: "edited" });
+      await eventually(() => contents(window.latest()).includes("edited"));
+      const edited = window.latest();
+      expect(edited.filter((m, i) => m !== loaded[i]).map((m) => m.content)).toEqual(["edited"]);
+      await seedMessages(id, user.uid, 1, Date.now());
+      await eventually(() => window.latest().length === 100 && window.latest()[0] !== edited[0]);
+      expect(
+        window
+          .latest()
+          .slice(1)
+          .every((m, i) => m === edited[i]),
+      ).toBe(true);
+      window.stop();
+    }));
+
   it("lists an own send the moment it is called, pending and above a full page, and only once", () =>
     onEmulator(async () => {
       const { user } = await reader();

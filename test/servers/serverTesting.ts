@@ -36,9 +36,14 @@ export async function storedServer(serverId: string): Promise<Server> {
 /** A server made by `owner` through the repository, with an invite, and `members` joined through it. */
 export async function serverWith(owner: ServerUser, ...members: ServerUser[]): Promise<string> {
   const id = await owner.servers.createServer(owner.user, "Night Owls", "Text channels", "general");
-  await owner.servers.regenerateInvite(await storedServer(id), owner.uid);
-  for (const m of members) await m.servers.join(id, m.uid);
+  const code = await owner.servers.regenerateInvite(await storedServer(id), owner.uid);
+  for (const m of members) await m.servers.join(id, m.uid, code);
   return id;
+}
+
+/** The server's current invite code, as stored. */
+export async function inviteOf(serverId: string): Promise<string> {
+  return (await storedServer(serverId)).inviteCode!;
 }
 
 /** The server's first channel. */

@@ -147,6 +147,17 @@ describe("switchTo", () => {
     expect(events).toEqual(["configure account-a2 active=a2", "restart"]);
   });
 
+  it("first lets the current scope end its call, while the old account's services are registered", async () => {
+    given([signedIn("main"), signedIn("a2")], "main");
+    Accounts.leaveHook = async () => void events.push(`leave active=${store.getString("accounts.active")}`);
+    try {
+      await Accounts.switchTo("a2");
+    } finally {
+      Accounts.leaveHook = undefined;
+    }
+    expect(events).toEqual(["leave active=main", "configure account-a2 active=a2", "restart"]);
+  });
+
   it("drops bare records except the target's", async () => {
     given([signedIn("main"), { id: "a2" }, signedIn("a3"), { id: "a4" }], "a2");
     await Accounts.switchTo("a4");

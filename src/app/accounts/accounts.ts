@@ -66,6 +66,7 @@ function encodeSlots(list: readonly AccountSlot[]): string {
 }
 
 let restartHook: (() => void) | undefined;
+let leaveHook: (() => Promise<void>) | undefined;
 
 /** The account slots of the device: up to four signed-in accounts, each on its own Firebase app. */
 export const Accounts = {
@@ -79,6 +80,14 @@ export const Accounts = {
   },
   set restartHook(hook: (() => void) | undefined) {
     restartHook = hook;
+  },
+
+  /** Filled by the root; ends what the current scope runs (a call) before another account takes over. */
+  get leaveHook(): (() => Promise<void>) | undefined {
+    return leaveHook;
+  },
+  set leaveHook(hook: (() => Promise<void>) | undefined) {
+    leaveHook = hook;
   },
 
   get slots(): AccountSlot[] {
@@ -120,6 +129,8 @@ export const Accounts = {
 
   async switchTo(id: SlotId): Promise<void> {
     if (Accounts.profileMode || id === Accounts.activeId) return;
+    // While this account's services are still the registered ones.
+    await leaveHook?.().catch(() => undefined);
     const kept = Accounts.slots.filter((s) => s.uid !== undefined || s.id === id);
     await Accounts._save(kept);
     const store = prefs();

@@ -6,6 +6,7 @@ import type { NavigationShell } from "@/presentation/home/navigationShell";
 import { UpdateChecker } from "@/presentation/home/update/UpdateChecker";
 import { NotificationController } from "@/presentation/notifications/NotificationController";
 import { PresenceController } from "@/presentation/presence/PresenceController";
+import { ServersReadAhead } from "@/presentation/servers/ServersReadAhead";
 
 /** The home shell inside the controllers that work while a signed-in user is in the app, outermost first. */
 export function HomeShellPage({ navigationShell }: { navigationShell: NavigationShell }) {
@@ -17,6 +18,7 @@ export function HomeShellPage({ navigationShell }: { navigationShell: Navigation
             <UpdateChecker>
               <HomeShell navigationShell={navigationShell} />
               <ShellSnackBar />
+              <ServersReadAhead />
             </UpdateChecker>
           </LinkController>
         </IncomingCallListener>

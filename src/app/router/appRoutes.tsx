@@ -80,6 +80,7 @@ export const shellBranches: RouteObject[] = [
     handle: { branch: 1 } satisfies ShellHandle,
     children: [
       { index: true, ...page(pages.servers) },
+      { path: "directory", element: <pages.serverDirectory /> },
       { path: ":serverId/settings", element: <ServerSettingsRoute /> },
     ],
   },
@@ -112,6 +113,18 @@ export const shellBranches: RouteObject[] = [
           { path: "blocked", ...page(pages.blockedUsers) },
         ],
       },
+      // ---- store and bots ----
+      { path: "fennets", ...page(pages.fennets) },
+      { path: "send-gift", ...page(pages.sendGift) },
+      { path: "gifts", ...page(pages.myGifts) },
+      {
+        path: "bots",
+        children: [
+          { index: true, ...page(pages.myBots) },
+          { path: ":bot", ...page(pages.botEdit) },
+        ],
+      },
+      // ---- end of store and bots ----
     ],
   },
 ];

@@ -1,4 +1,5 @@
 import type { SessionStatus } from "@/presentation/session/sessionStatus";
+import type { storePageSet } from "@/presentation/store/storePageSet";
 import { signedInData, signInServices } from "../startup/signedInData";
 import { lazyPage } from "./lazyPage";
 
@@ -7,12 +8,27 @@ function withData<T>(module: Promise<T>): Promise<T> {
   return Promise.all([module, signedInData.load()]).then(([loaded]) => loaded);
 }
 
+/** The servers tab's pages travel together, behind a small module that lists the chunks they need. */
+const serversChunk = () =>
+  withData(import("@/presentation/servers/serversChunk").then((m) => m.serversScreens()));
+
+type StorePages = typeof storePageSet;
+
 /** A page that signs in by phone or QR code also waits for those services. */
 function withSignIn<T>(module: Promise<T>): Promise<T> {
   return Promise.all([module, signInServices.load()]).then(([loaded]) => loaded);
 }
 
 const smallPages = () => import("./smallPages");
+
+/** A page of the store or the bots: the pages' loader module first, then the page's own chunk. */
+function storePage(name: keyof StorePages) {
+  return lazyPage(() =>
+    withData(import("@/presentation/chats/ChatsScreen").then((m) => m.loadStorePages())).then(
+      (pages) => pages[name],
+    ),
+  );
+}
 
 /**
  * Every page but the splash, each on a chunk of its own (the small ones share one); the splash is part of the
@@ -52,9 +68,8 @@ export const pages = {
   channelStats: lazyPage(() =>
     withData(import("@/presentation/groups/stats/ChannelStatsScreen")).then((m) => m.ChannelStatsScreen),
   ),
-  servers: lazyPage(() =>
-    withData(import("@/presentation/servers/ServersScreen")).then((m) => m.ServersScreen),
-  ),
+  servers: lazyPage(() => serversChunk().then((m) => m.ServersScreen)),
+  serverDirectory: lazyPage(() => serversChunk().then((m) => m.DiscoverServersPage)),
   serverSettings: lazyPage(() =>
     withData(import("@/presentation/servers/ServerSettingsScreen")).then((m) => m.ServerSettingsScreen),
   ),
@@ -86,6 +101,13 @@ export const pages = {
   blockedUsers: lazyPage(() =>
     withData(import("@/presentation/people/BlockedUsersScreen")).then((m) => m.BlockedUsersScreen),
   ),
+  // ---- store and bots ----
+  fennets: storePage("fennets"),
+  sendGift: storePage("sendGift"),
+  myGifts: storePage("myGifts"),
+  myBots: storePage("myBots"),
+  botEdit: storePage("botEdit"),
+  // ---- end of store and bots ----
 };
 
 /** The pages each status leads to first; the router loads them while the splash shows. */

@@ -1,3 +1,4 @@
+import { messageReads } from "@/app/measure/messageReads";
 import { DataSettingsKey } from "@/core/di/keys";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
@@ -22,7 +23,15 @@ export const repositoryFactories: RepositoryFactories = {
     }),
   UserRepository: signedInOnly((deps) => new deps.data.FirestoreUserRepository(deps.firestore)),
   FriendsRepository: signedInOnly((deps) => new deps.data.FirestoreFriendsRepository(deps.firestore)),
-  ChatRepository: signedInOnly((deps) => new deps.data.FirestoreChatRepository(deps.firestore)),
+  ChatRepository: signedInOnly(
+    (deps) =>
+      new deps.data.FirestoreChatRepository(
+        deps.firestore,
+        {},
+        messageReads.counter(),
+        new deps.data.HttpSummaryCatchUp(deps.auth, deps.baseUrl, deps.connectionClient()),
+      ),
+  ),
   GroupRepository: signedInOnly(
     (deps) => new deps.data.FirestoreGroupRepository(deps.firestore, deps.random),
   ),

@@ -8,7 +8,7 @@ import type { SecureStore } from "@/core/storage/secureStore";
 import { defaultFirebaseApp, type FirebaseApp, namedFirebaseApp } from "@/data/firebase/firebaseApps";
 import { DesktopTray } from "@/platform/desktopTray";
 import { onBackgroundMessage } from "@/platform/push";
-import { GroupCallSession } from "@/presentation/calls/groupCallSession";
+import { groupCallHooks } from "@/presentation/calls/groupSounds";
 import { AppSounds } from "@/presentation/notifications/appSounds";
 import { tiskaBackgroundMessage } from "@/presentation/notifications/backgroundMessage";
 import { AppProfile } from "./appProfile";
@@ -71,7 +71,7 @@ export function main(options: StartupOptions): Promise<void> {
     configureFirebaseDependencies(app);
     onBackgroundMessage(tiskaBackgroundMessage);
     await DesktopTray.init();
-    GroupCallSession.soundPlayer = AppSounds.board;
+    groupCallHooks.soundPlayer = AppSounds.board;
     options.startRoot();
   });
 }

@@ -1,4 +1,6 @@
 import { Accounts } from "@/app/accounts/accounts";
+import { messageReads } from "@/app/measure/messageReads";
+import { readBack } from "@/app/measure/readBack";
 import { AppConfig } from "@/core/config";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
@@ -41,6 +43,17 @@ export function installTestHooks(generation: () => number, scope?: ScopeHooks): 
       // they go through the same rules as the app's own.
       repository: (name: keyof typeof RepositoryKeys): unknown => sl.get<unknown>(RepositoryKeys[name]),
       scope: () => scope?.view(),
+      messageReads: () => messageReads.count(),
+      timeEnvelopes: () => import("@/app/measure/envelopeTiming").then((m) => m.timeEnvelopeRounds()),
+      logStoreTraffic: (on: boolean) =>
+        import("@/data/firebase/storeTraffic").then((m) => m.logStoreTraffic(on)),
+      // The chat read back page by page as the message list would, without drawing it; resolves to ms.
+      readBack: async (chatId: string, upTo: number) => {
+        const repo = sl.get(RepositoryKeys.ChatRepository);
+        const started = performance.now();
+        await readBack((limit) => repo.watchMessageWindow(chatId, limit), upTo);
+        return performance.now() - started;
+      },
       installTestGallery,
       calls: () => {
         const store = scope?.store();

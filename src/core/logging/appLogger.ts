@@ -1,3 +1,5 @@
+import { redactBotTokens } from "@/domain/botToken";
+
 export type LogLevel = "warning" | "error";
 
 export interface LogEvent {
@@ -17,6 +19,21 @@ function describe(error: unknown): string {
   } catch {
     return String(error);
   }
+}
+
+/**
+ * The error as it may be logged: one whose text carries a secret the app knows the shape of (a bot's token)
+ * is replaced by a copy without it, so neither the console nor any sink ever holds the secret.
+ */
+function scrubbed(error: unknown): unknown {
+  const isError = error instanceof Error;
+  const text = isError ? `${error.message}\n${error.stack}` : describe(error);
+  if (redactBotTokens(text) === text) return error;
+  if (!isError) return redactBotTokens(text);
+  const copy = new Error(redactBotTokens(error.message));
+  copy.name = error.name;
+  copy.stack = redactBotTokens(error.stack ?? "");
+  return copy;
 }
 
 /** Framed multi-line console layout; stack traces are deliberately left out. */
@@ -71,7 +88,8 @@ class AppLogger {
     this.printing = on;
   }
 
-  private emit(event: LogEvent): void {
+  private emit(raw: LogEvent): void {
+    const event = { ...raw, message: redactBotTokens(raw.message), error: scrubbed(raw.error) };
     if (this.printing) consoleSink(event);
     for (const sink of this.sinks) sink(event);
   }

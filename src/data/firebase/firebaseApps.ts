@@ -1,5 +1,13 @@
 import { type FirebaseApp, getApps, initializeApp } from "firebase/app";
-import { type Auth, connectAuthEmulator, getAuth, signOut } from "firebase/auth";
+import {
+  type Auth,
+  browserLocalPersistence,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  signOut,
+} from "firebase/auth";
 import { AppConfig } from "@/core/config";
 
 export type { FirebaseApp } from "firebase/app";
@@ -19,8 +27,17 @@ export function namedFirebaseApp(name: string): FirebaseApp {
 
 const connectedAuth = new WeakSet<Auth>();
 
+/**
+ * What `getAuth` would set up, without its resolver for sign-in by pop-up or redirect, which the app never
+ * uses and which would otherwise be part of the first page's download. Asking again with the same settings
+ * gives the app's one instance.
+ */
+const authSettings = {
+  persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+};
+
 export function authFor(app: FirebaseApp): Auth {
-  const auth = getAuth(app);
+  const auth = initializeAuth(app, authSettings);
   const url = AppConfig.authEmulatorUrl;
   if (url && !connectedAuth.has(auth)) {
     connectAuthEmulator(auth, url, { disableWarnings: true });

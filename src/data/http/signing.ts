@@ -26,7 +26,10 @@ export async function idTokenOf(auth: SigningAuth): Promise<string> {
  * object fail with their own error (not a failure); an empty body is an empty map.
  */
 export function strictJsonObject(bytes: ArrayBuffer): JsonMap {
-  const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  return strictJsonObjectOf(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+}
+
+function strictJsonObjectOf(text: string): JsonMap {
   if (text === "") return {};
   const value: unknown = JSON.parse(text);
   if (value === null || typeof value !== "object" || Array.isArray(value)) {
@@ -36,8 +39,9 @@ export function strictJsonObject(bytes: ArrayBuffer): JsonMap {
 }
 
 /**
- * One exchange of a connection-level client: the JSON body when given, the answer read whole and strictly.
- * A connection that fails becomes `NetworkFailure`.
+ * One exchange of a connection-level client: the JSON body when given, the answer read whole and strictly,
+ * with its text for readers that care about the order of its keys. A connection that fails becomes
+ * `NetworkFailure`.
  */
 export async function exchangeJson(
   client: HttpClient,
@@ -45,7 +49,7 @@ export async function exchangeJson(
   url: ServerUrl,
   token: string | null,
   body?: JsonMap,
-): Promise<{ status: number; data: JsonMap }> {
+): Promise<{ status: number; data: JsonMap; text: string }> {
   const headers: Record<string, string> = {};
   if (token !== null) headers.authorization = `Bearer ${token}`;
   if (body !== undefined) headers["content-type"] = "application/json; charset=utf-8";
@@ -63,7 +67,8 @@ export async function exchangeJson(
     if (error instanceof HttpTransportError || error instanceof TypeError) throw new NetworkFailure(error);
     throw error;
   }
-  return { status, data: strictJsonObject(bytes) };
+  const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  return { status, data: strictJsonObjectOf(text), text };
 }
 
 /** Readers of required and optional answer keys; a missing required key is a type error. */

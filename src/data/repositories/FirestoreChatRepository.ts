@@ -18,6 +18,8 @@ import { type ChatReadLimits, defaultChatLimits } from "./chatLimits";
 import { ChatSending } from "./chatSending";
 import { ChatWatching } from "./chatWatching";
 import { MessageWindows, type ReadCounter } from "./messageWindow";
+import type { SummaryCatchUp } from "./summaryCatchUp";
+import { SummaryClock } from "./summaryClock";
 
 /**
  * Chats and messages on Firestore. Each operation lives with its side of the repository: watching, opening
@@ -29,12 +31,23 @@ export class FirestoreChatRepository implements ChatRepository {
   private readonly changing: ChatChanging;
   private readonly windows: MessageWindows;
 
-  /** `onRead` counts the message documents that the message streams deliver. */
-  constructor(db: Firestore, limits: Partial<ChatReadLimits> = {}, onRead?: ReadCounter) {
+  /**
+   * `onRead` counts the message documents that the message streams deliver. With `catchUp`, a send writes
+   * its chat's summary at most about once a second by `clock` and leaves the rest to the catch-up (see
+   * `commitSend`).
+   */
+  constructor(
+    db: Firestore,
+    limits: Partial<ChatReadLimits> = {},
+    onRead?: ReadCounter,
+    catchUp?: SummaryCatchUp,
+    clock: SummaryClock = new SummaryClock(),
+  ) {
     const all = { ...defaultChatLimits, ...limits };
-    this.watching = new ChatWatching(db, all, onRead);
+    const pace = catchUp === undefined ? undefined : { clock, catchUp };
+    this.watching = new ChatWatching(db, all, onRead, pace?.clock);
     this.windows = new MessageWindows(db, onRead);
-    this.sending = new ChatSending(db, this.windows.show);
+    this.sending = new ChatSending(db, this.windows.show, pace);
     this.changing = new ChatChanging(db, all);
   }
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { PermissionFailure } from "@/core/failures/failures";
 import { Chat, InvitePreview } from "@/domain/entities/chat";
 import { AppUser } from "@/domain/entities/user";
+import { MembersNotAdded } from "@/domain/exceptions";
 import { adminDb, stored, storedMessages } from "../../../test/chat/chatTesting";
 import { freshId } from "../../../test/rules";
 import { seedProfile, signedUpUser } from "../../../test/users";
@@ -14,10 +15,19 @@ interface Member {
   readonly repo: FirestoreGroupRepository;
 }
 
-async function member(name: string, random?: RandomBytes): Promise<Member> {
+/** A signed-up user with a profile, whose group-invite setting is `invites` when given. */
+async function member(name: string, random?: RandomBytes, invites?: string): Promise<Member> {
   const signed = await signedUpUser();
   await seedProfile(signed.uid, name);
   const user = new AppUser({ uid: signed.uid, username: name.toLowerCase(), displayName: name });
+  await adminDb()
+    .doc(`users/${signed.uid}`)
+    .set({
+      uid: signed.uid,
+      username: user.username,
+      displayName: name,
+      ...(invites === undefined ? {} : { privacy: { groupInvites: invites } }),
+    });
   return { user, repo: new FirestoreGroupRepository(signed.db, random) };
 }
 
@@ -68,6 +78,27 @@ describe("FirestoreGroupRepository: creating", () => {
     expect(data?.updatedAt).toEqual(data?.lastMessage.timestamp);
   });
 
+  it("adds members past the first four right after, four to a line, and names those it could not add", async () => {
+    const alice = await member("Alice");
+    const others = await Promise.all(["B", "C", "D", "E", "F", "G", "H", "I", "J"].map((n) => member(n)));
+    const uids = others.map((m) => m.user.uid);
+    const id = await alice.repo.createGroup(alice.user, "Many", "", uids);
+    expect((await chatOf(id)).participants).toEqual([alice.user.uid, ...uids]);
+    expect(await lines(id)).toEqual(["created", `added:${uids.slice(4, 8).join(",")}`, `added:${uids[8]}`]);
+
+    const shy = await member("Shy", undefined, "nobody");
+    const few = uids.slice(0, 4);
+    const failed = alice.repo.createGroup(alice.user, "Some", "", [...few, shy.user.uid]);
+    const error = await failed.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(MembersNotAdded);
+    const { chatId, uids: left } = error as MembersNotAdded;
+    expect(left).toEqual([shy.user.uid]);
+    expect((await chatOf(chatId)).participants).toEqual([alice.user.uid, ...few]);
+    await expect(alice.repo.createGroup(alice.user, "None", "", [shy.user.uid])).rejects.toBeInstanceOf(
+      PermissionFailure,
+    );
+  });
+
   it("makes a channel of its creator alone, public when asked", async () => {
     const alice = await member("Alice");
     const id = await alice.repo.createChannel(alice.user, "News", "", true);
@@ -95,18 +126,21 @@ describe("FirestoreGroupRepository: invites", () => {
     });
     const preview = await bob.repo.resolveInvite(code);
     expect(preview).toEqual(
-      new InvitePreview({ targetId: id, type: "channel", name: "News", description: "Daily" }),
+      new InvitePreview({ targetId: id, type: "channel", name: "News", description: "Daily", code }),
     );
 
     const next = await alice.repo.regenerateInvite(alice.user.uid, await chatOf(id));
     expect(await stored(`invites/${code}`)).toBeUndefined();
     expect((await stored(`chats/${id}`))?.inviteCode).toBe(next);
     await expect(bob.repo.resolveInvite(code)).resolves.toBeNull();
+    // A preview of the old code opens nothing any more.
+    await expect(bob.repo.joinByInvite(preview!, bob.user)).rejects.toBeInstanceOf(PermissionFailure);
 
-    await bob.repo.joinByInvite(preview!, bob.user);
+    const current = (await bob.repo.resolveInvite(next))!;
+    await bob.repo.joinByInvite(current, bob.user);
     // The owner following the link again stays the owner, and nothing is announced.
-    await alice.repo.joinByInvite(preview!, alice.user);
-    await bob.repo.joinByInvite(preview!, bob.user);
+    await alice.repo.joinByInvite(current, alice.user);
+    await bob.repo.joinByInvite(current, bob.user);
     const chat = await chatOf(id);
     expect(chat.participants).toEqual([alice.user.uid, bob.user.uid]);
     expect(chat.roles).toEqual({ [alice.user.uid]: "owner", [bob.user.uid]: "member" });
@@ -128,22 +162,18 @@ describe("FirestoreGroupRepository: invites", () => {
     await adminDb().doc(`invites/${taken}`).delete();
   });
 
-  it.each<[string, Record<string, unknown>, InvitePreview | null]>([
+  it.each<[string, Record<string, unknown>, Omit<ConstructorParameters<typeof InvitePreview>[0], "code">]>([
     [
-      "a server invite",
-      { serverId: "s1", type: "server", name: "S" },
-      new InvitePreview({ targetId: "s1", type: "server", name: "S" }),
+      "a server invite with its rules",
+      { serverId: "s1", type: "server", name: "S", rulesText: "Be kind" },
+      { targetId: "s1", type: "server", name: "S", rulesText: "Be kind" },
     ],
-    [
-      "an unknown type as a group",
-      { chatId: "c1", type: "club" },
-      new InvitePreview({ targetId: "c1", type: "group" }),
-    ],
+    ["an unknown type as a group", { chatId: "c1", type: "club" }, { targetId: "c1", type: "group" }],
   ])("resolves %s", async (_, data, expected) => {
     const code = freshId("i").replace(/[^A-Za-z0-9]/g, "");
     await adminDb().doc(`invites/${code}`).set(data);
     const bob = await member("Bob");
-    expect(await bob.repo.resolveInvite(code)).toEqual(expected);
+    expect(await bob.repo.resolveInvite(code)).toEqual(new InvitePreview({ ...expected, code }));
   });
 
   it("resolves an unknown code or one that cannot be an id as none, and a target-less invite as an error", async () => {

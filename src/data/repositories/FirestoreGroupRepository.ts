@@ -10,6 +10,7 @@ import {
   getDoc,
   runTransaction,
   serverTimestamp,
+  type WriteBatch,
   writeBatch,
 } from "firebase/firestore";
 import { guardFirestore } from "@/data/guardFirestore";
@@ -17,10 +18,24 @@ import { type Chat, type ChatRole, type ChatType, InvitePreview } from "@/domain
 import { SystemEvent, type SystemEventKind } from "@/domain/entities/messageContent";
 import { asMap, readOptString, readStringList } from "@/domain/entities/readers";
 import type { AppUser } from "@/domain/entities/user";
+import { MembersNotAdded } from "@/domain/exceptions";
 import type { GroupRepository } from "@/domain/repositories/GroupRepository";
-import { entriesOf, type FieldChanges, isListedIn, replaceInvite, updateFields } from "./membership";
+import {
+  entriesOf,
+  type FieldChanges,
+  isListedIn,
+  markInviteUse,
+  replaceInvite,
+  updateFields,
+} from "./membership";
 import { type RandomBytes, secureRandomBytes } from "./randomCodes";
 import { systemMessage } from "./systemMessage";
+
+/**
+ * The rules read each new member's group-invite setting (and maybe the friendship), and rules cannot loop:
+ * one write adds at most this many members, so larger sets go in several writes, each with its own line.
+ */
+export const maxInviteesPerWrite = 4;
 
 /** Codes are document ids; anything else cannot name an invite. */
 const codePattern = /^[A-Za-z0-9_-]{1,64}$/;
@@ -33,13 +48,22 @@ export class FirestoreGroupRepository implements GroupRepository {
     private readonly random: RandomBytes = secureRandomBytes,
   ) {}
 
-  createGroup(
+  async createGroup(
     creator: AppUser,
     name: string,
     description: string,
     memberUids: readonly string[],
   ): Promise<string> {
-    return this.create("group", creator, name, description, memberUids, false);
+    const others = [...new Set(memberUids)].filter((uid) => uid !== creator.uid);
+    const first = others.slice(0, maxInviteesPerWrite);
+    const later = others.slice(maxInviteesPerWrite);
+    const chatId = await this.create("group", creator, name, description, first, false);
+    try {
+      await this.addMembers(creator, chatId, later);
+    } catch (error) {
+      throw new MembersNotAdded(chatId, later, error);
+    }
+    return chatId;
   }
 
   createChannel(creator: AppUser, name: string, description: string, isPublic: boolean): Promise<string> {
@@ -51,7 +75,7 @@ export class FirestoreGroupRepository implements GroupRepository {
     return guardFirestore(async () => {
       const snap = await getDoc(doc(this.db, "invites", code));
       if (!snap.exists()) return null;
-      const preview = InvitePreview.fromMap(snap.data());
+      const preview = InvitePreview.fromMap(snap.data(), code);
       if (preview === undefined) throw new TypeError(`invites/${code} names neither a chat nor a server`);
       return preview;
     });
@@ -61,10 +85,17 @@ export class FirestoreGroupRepository implements GroupRepository {
     const ref = this.chat(preview.targetId);
     // Joining again would reset an owner's or an admin's role.
     if (await guardFirestore(() => isListedIn(ref, "participants", user.uid))) return;
-    await this.announce(ref, user, "joined", undefined, [
-      ["participants", arrayUnion(user.uid)],
-      [role(user.uid), "member"],
-    ]);
+    await this.announce(
+      ref,
+      user,
+      "joined",
+      undefined,
+      [
+        ["participants", arrayUnion(user.uid)],
+        [role(user.uid), "member"],
+      ],
+      (batch) => markInviteUse(batch, this.db, preview.code, user.uid),
+    );
   }
 
   leave(chatId: string, user: AppUser): Promise<void> {
@@ -77,14 +108,21 @@ export class FirestoreGroupRepository implements GroupRepository {
   }
 
   async addMembers(actor: AppUser, chatId: string, uids: readonly string[]): Promise<void> {
-    if (uids.length === 0) return;
+    const wanted = [...new Set(uids)];
+    for (let at = 0; at < wanted.length; at += maxInviteesPerWrite) {
+      await this.addSome(actor, chatId, wanted.slice(at, at + maxInviteesPerWrite));
+    }
+  }
+
+  /** One transaction and one system line for at most `maxInviteesPerWrite` members. */
+  private async addSome(actor: AppUser, chatId: string, uids: readonly string[]): Promise<void> {
     const ref = this.chat(chatId);
     await guardFirestore(() =>
       runTransaction(this.db, async (tx) => {
         const snap = await tx.get(ref);
         const present = new Set(readStringList(asMap(snap.data()), "participants"));
         // Adding a member again would reset their role; they are left as they are.
-        const added = [...new Set(uids)].filter((uid) => !present.has(uid));
+        const added = uids.filter((uid) => !present.has(uid));
         if (added.length === 0) return;
         const announced = systemMessage(
           tx,
@@ -187,8 +225,10 @@ export class FirestoreGroupRepository implements GroupRepository {
     kind: SystemEventKind,
     args: string | undefined,
     changes: FieldChanges,
+    alongside?: (batch: WriteBatch) => void,
   ): Promise<void> {
     const batch = writeBatch(this.db);
+    alongside?.(batch);
     const announced = systemMessage(batch, this.db, ref.id, actor, new SystemEvent(kind, args));
     updateFields(batch, ref, [...changes, ...entriesOf(announced)]);
     return guardFirestore(() => batch.commit());

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { PermissionFailure } from "@/core/failures/failures";
 import { IceCandidateData } from "@/domain/entities/call";
 import { adminDb, nextValue, onEmulator, seedGroup, stored } from "../../../test/chat/chatTesting";
-import { serverUser, serverWith, storedServer } from "../../../test/servers/serverTesting";
+import { type ServerUser, serverUser, serverWith, storedServer } from "../../../test/servers/serverTesting";
 import { signedUpUser } from "../../../test/users";
 import { FirestoreRoomRepository } from "./FirestoreRoomRepository";
 
@@ -71,6 +71,9 @@ describe("FirestoreRoomRepository: presence", { timeout: 60_000 }, () => {
   it("keeps out whoever is not a member of the room's chat, and each member off the others' entries", async () => {
     const { roomId, alice, bob, eve } = await room();
     await alice.rooms.join(roomId, alice.uid, false);
+    expect(await alice.rooms.mayEnter(roomId, alice.uid)).toBe(true);
+    expect(await eve.rooms.mayEnter(roomId, eve.uid)).toBe(false);
+    expect(await eve.rooms.mayEnter("no-such-chat", eve.uid)).toBe(false);
     await expect(eve.rooms.join(roomId, eve.uid, false)).rejects.toBeInstanceOf(PermissionFailure);
     await expect(nextValue(eve.rooms.watchParticipants(roomId))).rejects.toMatchObject({
       code: "permission-denied",
@@ -87,9 +90,53 @@ describe("FirestoreRoomRepository: presence", { timeout: 60_000 }, () => {
       voice: true,
     });
     await new FirestoreRoomRepository(bob.db).join(voice, bob.uid, false);
+    expect(await new FirestoreRoomRepository(bob.db).mayEnter(voice, bob.uid)).toBe(true);
+    expect(await new FirestoreRoomRepository(eve.db).mayEnter(voice, eve.uid)).toBe(false);
     await expect(new FirestoreRoomRepository(eve.db).join(voice, eve.uid, false)).rejects.toBeInstanceOf(
       PermissionFailure,
     );
+  });
+});
+
+describe("FirestoreRoomRepository: how many fit", { timeout: 60_000 }, () => {
+  it("holds a voice channel to its user limit, lets those in it back in, and clears entries gone silent", async () => {
+    type U = ServerUser;
+    const [owner, a, b, c, d] = (await Promise.all(["Owner", "A", "B", "C", "D"].map(serverUser))) as [
+      U,
+      U,
+      U,
+      U,
+      U,
+    ];
+    const id = await serverWith(owner, a, b, c, d);
+    const server = await storedServer(id);
+    const voice = await owner.servers.createChannel(server, server.categories[0]!.id, "lounge", owner.uid, {
+      voice: true,
+    });
+    await owner.servers.setChannelOptions(voice, [], 3);
+    const rooms = (u: U) => new FirestoreRoomRepository(u.db);
+    for (const u of [a, b, c]) await rooms(u).join(voice, u.uid, false);
+    await expect(rooms(d).join(voice, d.uid, false)).rejects.toBeInstanceOf(PermissionFailure);
+    await rooms(a).join(voice, a.uid, false);
+
+    const twoMinutesAgo = Timestamp.fromMillis(Date.now() - 120_000);
+    await adminDb()
+      .doc(`rooms/${voice}`)
+      .update({ [`participants.${c.uid}.seenAt`]: twoMinutesAgo });
+    await rooms(d).join(voice, d.uid, false);
+    expect(Object.keys((await stored(`rooms/${voice}`))?.participants).sort()).toEqual(
+      [a.uid, b.uid, d.uid].sort(),
+    );
+    // An entry that is still heard from is nobody else's to clear.
+    await expect(rooms(c).leave(voice, a.uid)).rejects.toBeInstanceOf(PermissionFailure);
+  });
+
+  it("holds any room to six", async () => {
+    const people = await Promise.all(Array.from({ length: 7 }, () => member()));
+    const roomId = await seedGroup(people.map((p) => p.uid));
+    for (const p of people.slice(0, 6)) await p.rooms.join(roomId, p.uid, false);
+    const seventh = people[6]!;
+    await expect(seventh.rooms.join(roomId, seventh.uid, false)).rejects.toBeInstanceOf(PermissionFailure);
   });
 });
 
@@ -153,7 +200,14 @@ describe("FirestoreRoomRepository: signalling", { timeout: 60_000 }, () => {
       const signals = await nextValue(bob.rooms.watchSignals(roomId, bob.uid), (l) => l.length === 1);
       expect(signals[0]).toMatchObject({ from: alice.uid, type: "offer", sdp: "v=0 a" });
       const candidates = await nextValue(bob.rooms.watchCandidates(roomId, bob.uid), (l) => l.length === 1);
-      expect(candidates).toEqual([{ from: alice.uid, candidate: new IceCandidateData("cand-a", "0", 0) }]);
+      expect(candidates).toEqual([
+        {
+          id: expect.any(String),
+          from: alice.uid,
+          candidate: new IceCandidateData("cand-a", "0", 0),
+          createdAt: expect.any(Date),
+        },
+      ]);
       // Another member of the room does not read what two others exchange, nor sends in their name.
       await expect(nextValue(carol.rooms.watchSignals(roomId, bob.uid))).rejects.toMatchObject({
         code: "permission-denied",
@@ -161,5 +215,31 @@ describe("FirestoreRoomRepository: signalling", { timeout: 60_000 }, () => {
       await expect(
         carol.rooms.sendSignal(roomId, alice.uid, bob.uid, "offer", "forged"),
       ).rejects.toBeInstanceOf(PermissionFailure);
+    }));
+
+  it("lets the recipient alone remove what it has dealt with, in one write", () =>
+    onEmulator(async () => {
+      const [alice, bob, carol] = await Promise.all([member(), member(), member()]);
+      const roomId = await seedGroup([alice.uid, bob.uid, carol.uid]);
+      await alice.rooms.sendSignal(roomId, alice.uid, bob.uid, "offer", "v=0 a");
+      await alice.rooms.sendCandidate(roomId, new IceCandidateData("cand-a", "0", 0), alice.uid, bob.uid);
+      await alice.rooms.sendCandidate(roomId, new IceCandidateData("cand-c", "0", 0), alice.uid, carol.uid);
+      const [signal] = await nextValue(bob.rooms.watchSignals(roomId, bob.uid), (l) => l.length === 1);
+      const [candidate] = await nextValue(bob.rooms.watchCandidates(roomId, bob.uid), (l) => l.length === 1);
+      const [forCarol] = await nextValue(
+        carol.rooms.watchCandidates(roomId, carol.uid),
+        (l) => l.length === 1,
+      );
+      // Neither the sender nor another member removes what is addressed to someone else.
+      await expect(alice.rooms.deleteHandled(roomId, [signal!.id], [])).rejects.toBeInstanceOf(
+        PermissionFailure,
+      );
+      await expect(bob.rooms.deleteHandled(roomId, [], [forCarol!.id])).rejects.toBeInstanceOf(
+        PermissionFailure,
+      );
+      await bob.rooms.deleteHandled(roomId, [signal!.id], [candidate!.id]);
+      expect((await adminDb().collection(`rooms/${roomId}/signals`).get()).size).toBe(0);
+      const left = await adminDb().collection(`rooms/${roomId}/candidates`).get();
+      expect(left.docs.map((d) => d.id)).toEqual([forCarol!.id]);
     }));
 });

@@ -9,14 +9,18 @@ import {
   doc,
   FieldPath,
   type Firestore,
+  getDoc,
   limit,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
   setDoc,
   updateDoc,
   where,
+  writeBatch,
 } from "firebase/firestore";
+import { PermissionFailure } from "@/core/failures/failures";
 import { guardFirestore } from "@/data/guardFirestore";
 import type { IceCandidateData } from "@/domain/entities/call";
 import { asMap, readStringList } from "@/domain/entities/readers";
@@ -32,7 +36,7 @@ import {
 } from "@/domain/entities/room";
 import type { RoomFlags, RoomRepository } from "@/domain/repositories/RoomRepository";
 import type { Stream } from "@/domain/stream";
-import { docStream, queryStream } from "../firestoreStreams";
+import { docStream, queryStream, retriedWhenRefused } from "../firestoreStreams";
 
 function participantsOf(data: unknown, now: Date): RoomParticipant[] {
   const out: RoomParticipant[] = [];
@@ -43,13 +47,42 @@ function participantsOf(data: unknown, now: Date): RoomParticipant[] {
   return out.sort((a, b) => a.joinedAt.getTime() - b.joinedAt.getTime());
 }
 
+const batchLimit = 500;
+/** Entries silent this long are cleared by whoever joins; the rules allow it after a minute. */
+const silentClearMs = 90_000;
+
 export class FirestoreRoomRepository implements RoomRepository {
   constructor(private readonly db: Firestore) {}
 
+  async mayEnter(roomId: string, uid: string): Promise<boolean> {
+    try {
+      const snap = await guardFirestore(() => getDoc(doc(this.db, "chats", roomId)));
+      const data = asMap(snap.data());
+      // A server channel's document is readable to exactly the members who see the channel.
+      return snap.exists() && (data.type === "server" || readStringList(data, "participants").includes(uid));
+    } catch (error) {
+      if (error instanceof PermissionFailure) return false;
+      throw error;
+    }
+  }
+
   join(roomId: string, uid: string, video: boolean): Promise<void> {
     const entry = { joinedAt: serverTimestamp(), seenAt: serverTimestamp(), muted: false, video };
+    const ref = this.room(roomId);
     return guardFirestore(() =>
-      setDoc(this.room(roomId), { participants: { [uid]: entry } }, { merge: true }),
+      runTransaction(this.db, async (tx) => {
+        // The rules count every entry against the room's limit; those gone silent are cleared on the way
+        // in, with a margin for this device's clock.
+        const snap = await tx.get(ref);
+        const now = Date.now();
+        const participants: Record<string, unknown> = { [uid]: entry };
+        for (const other of participantsOf(snap.data(), new Date(now))) {
+          if (other.uid !== uid && now - other.seenAt.getTime() > silentClearMs) {
+            participants[other.uid] = deleteField();
+          }
+        }
+        tx.set(ref, { participants }, { merge: true });
+      }),
     );
   }
 
@@ -127,7 +160,10 @@ export class FirestoreRoomRepository implements RoomRepository {
   }
 
   watchParticipants(roomId: string): Stream<readonly RoomParticipant[]> {
-    return docStream(this.room(roomId), (snap) => participantsOf(snap.data(), new Date()));
+    // A voice channel made on this device a moment ago may not have reached the backend yet.
+    return retriedWhenRefused(() =>
+      docStream(this.room(roomId), (snap) => participantsOf(snap.data(), new Date())),
+    );
   }
 
   watchSpeakers(roomId: string): Stream<ReadonlySet<string>> {
@@ -146,7 +182,24 @@ export class FirestoreRoomRepository implements RoomRepository {
 
   watchCandidates(roomId: string, uid: string): Stream<readonly RoomCandidate[]> {
     const mine = query(this.part(roomId, "candidates"), where("to", "==", uid));
-    return queryStream(mine, (snap) => roomCandidateFromMap(asMap(snap.data())));
+    return queryStream(mine, (snap) => roomCandidateFromMap(snap.id, asMap(snap.data()), new Date()));
+  }
+
+  async deleteHandled(
+    roomId: string,
+    signalIds: readonly string[],
+    candidateIds: readonly string[],
+  ): Promise<void> {
+    const refs = [
+      ...signalIds.map((id) => doc(this.part(roomId, "signals"), id)),
+      ...candidateIds.map((id) => doc(this.part(roomId, "candidates"), id)),
+    ];
+    // A batch holds at most 500 writes.
+    for (let i = 0; i < refs.length; i += batchLimit) {
+      const batch = writeBatch(this.db);
+      for (const ref of refs.slice(i, i + batchLimit)) batch.delete(ref);
+      await guardFirestore(() => batch.commit());
+    }
   }
 
   watchTogether(roomId: string): Stream<RoomWatch | null> {

@@ -2,7 +2,13 @@ import { describe, expect, it } from "vitest";
 import { PermissionFailure } from "@/core/failures/failures";
 import { ServerRole } from "@/domain/entities/server";
 import { stored, storedMessages } from "../../../test/chat/chatTesting";
-import { firstChannel, serverUser, serverWith, storedServer } from "../../../test/servers/serverTesting";
+import {
+  firstChannel,
+  inviteOf,
+  serverUser,
+  serverWith,
+  storedServer,
+} from "../../../test/servers/serverTesting";
 
 const mods = new ServerRole({ id: "mods", name: "Mods", perms: ["kick", "timeout", "messages"] });
 const fans = new ServerRole({ id: "fans", name: "Fans", color: 0xff00ff00 });
@@ -46,11 +52,12 @@ describe("FirestoreServerRepository: joining and leaving", () => {
     expect((await stored(`servers/${id}`))?.memberPerms).toEqual({});
     expect(server.banned).toEqual([dave.uid]);
 
-    await bob.servers.join(id, bob.uid);
+    const code = await inviteOf(id);
+    await bob.servers.join(id, bob.uid, code);
     expect((await storedServer(id)).rolesOf(bob.uid)).toEqual([]);
-    await expect(dave.servers.join(id, dave.uid)).rejects.toBeInstanceOf(PermissionFailure);
+    await expect(dave.servers.join(id, dave.uid, code)).rejects.toBeInstanceOf(PermissionFailure);
     await owner.servers.unban(id, dave.uid);
-    await dave.servers.join(id, dave.uid);
+    await dave.servers.join(id, dave.uid, code);
     expect((await storedServer(id)).members).toEqual([owner.uid, bob.uid, dave.uid]);
   });
 });

@@ -9,9 +9,11 @@ import {
   doc,
   FieldPath,
   type Firestore,
+  getDoc,
   limit,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
   setDoc,
   Timestamp,
@@ -21,6 +23,7 @@ import {
 } from "firebase/firestore";
 import { guardFirestore } from "@/data/guardFirestore";
 import type { Chat, ChatRole } from "@/domain/entities/chat";
+import { asMap } from "@/domain/entities/readers";
 import {
   type AuditAction,
   type AuditEntry,
@@ -31,8 +34,8 @@ import {
 import type { AppUser } from "@/domain/entities/user";
 import type { ChannelKind, DiscoverEntry, ServerRepository } from "@/domain/repositories/ServerRepository";
 import type { Stream } from "@/domain/stream";
-import { docStream, queryStream } from "../firestoreStreams";
-import { type FieldChanges, isListedIn, replaceInvite, updateFields } from "./membership";
+import { docStream, queryStream, retriedWhenRefused } from "../firestoreStreams";
+import { type FieldChanges, isListedIn, markInviteUse, replaceInvite, updateFields } from "./membership";
 import { newCategoryId, type RandomBytes, secureRandomBytes } from "./randomCodes";
 import { watchVisibleChannels } from "./serverChannels";
 import { auditFromDoc, discoverFromDoc, serverFromDoc } from "./serverReaders";
@@ -97,7 +100,8 @@ export class FirestoreServerRepository implements ServerRepository {
   }
 
   watchChannels(serverId: string, uid: string): Stream<readonly Chat[]> {
-    return watchVisibleChannels(this.db, serverId, uid);
+    // A server just made or joined here may not have reached the backend when its channels are asked for.
+    return retriedWhenRefused(() => watchVisibleChannels(this.db, serverId, uid));
   }
 
   watchAudit(serverId: string): Stream<readonly AuditEntry[]> {
@@ -166,13 +170,16 @@ export class FirestoreServerRepository implements ServerRepository {
     return guardFirestore(() => deleteDoc(doc(this.db, "chats", channelId)));
   }
 
-  async join(serverId: string, uid: string): Promise<void> {
+  async join(serverId: string, uid: string, code?: string): Promise<void> {
     // Joining again would reset an owner's or an admin's role.
     if (await guardFirestore(() => isListedIn(this.server(serverId), "members", uid))) return;
-    await this.update(serverId, [
+    const batch = writeBatch(this.db);
+    if (code !== undefined) markInviteUse(batch, this.db, code, uid);
+    updateFields(batch, this.server(serverId), [
       ["members", arrayUnion(uid)],
       [entry("roles", uid), "member"],
     ]);
+    await guardFirestore(() => batch.commit());
   }
 
   leave(serverId: string, uid: string): Promise<void> {
@@ -191,9 +198,14 @@ export class FirestoreServerRepository implements ServerRepository {
     return this.update(serverId, [["banned", arrayRemove(uid)]]);
   }
 
-  timeout(serverId: string, uid: string, until?: Date): Promise<void> {
-    const value = until === undefined ? deleteField() : Timestamp.fromDate(until);
-    return this.update(serverId, [[entry("timeouts", uid), value]]);
+  async timeout(serverId: string, uid: string, until?: Date): Promise<void> {
+    const key = entry("timeouts", uid);
+    if (until === undefined) return this.update(serverId, [[key, deleteField()]]);
+    // The rules let a moderator set a time-out only where none is stored, an ended one included.
+    const stored = await guardFirestore(() => getDoc(this.server(serverId)));
+    if (Object.hasOwn(asMap(asMap(stored.data()).timeouts), uid))
+      await this.update(serverId, [[key, deleteField()]]);
+    await this.update(serverId, [[key, Timestamp.fromDate(until)]]);
   }
 
   setRole(serverId: string, uid: string, role: ChatRole): Promise<void> {
@@ -216,12 +228,46 @@ export class FirestoreServerRepository implements ServerRepository {
     ]);
   }
 
+  setMemberRoles(serverId: string, uid: string, roleIds: readonly string[]): Promise<void> {
+    const ref = this.server(serverId);
+    return guardFirestore(() =>
+      runTransaction(this.db, async (tx) => {
+        const snap = await tx.get(ref);
+        if (!snap.exists()) throw new Error(`servers/${serverId} does not exist`);
+        const ids = [...new Set(roleIds)];
+        if (ids.length === 0) {
+          updateFields(tx, ref, [
+            [entry("memberRoles", uid), deleteField()],
+            [entry("memberPerms", uid), deleteField()],
+          ]);
+          return;
+        }
+        // The permissions follow from the roles as they are stored now, not as the asking screen saw them.
+        const perms = Server.permsFor(serverFromDoc(snap).customRoles, { [uid]: ids })[uid] ?? [];
+        updateFields(tx, ref, [
+          [entry("memberRoles", uid), ids],
+          [entry("memberPerms", uid), perms],
+        ]);
+      }),
+    );
+  }
+
   setAutomod(serverId: string, automod: AutoMod): Promise<void> {
     return this.update(serverId, [["automod", automod.toMap()]]);
   }
 
+  /** The server's invite carries the rules too, so they change together. */
   setRules(serverId: string, text: string): Promise<void> {
-    return this.update(serverId, [["rulesText", text]]);
+    const ref = this.server(serverId);
+    return guardFirestore(() =>
+      runTransaction(this.db, async (tx) => {
+        const snap = await tx.get(ref);
+        if (!snap.exists()) throw new Error(`servers/${serverId} does not exist`);
+        tx.update(ref, { rulesText: text });
+        const code = serverFromDoc(snap).inviteCode;
+        if (code !== undefined && code !== "") tx.update(doc(this.db, "invites", code), { rulesText: text });
+      }),
+    );
   }
 
   setEmojiPack(serverId: string, packId: string | null): Promise<void> {
@@ -241,6 +287,7 @@ export class FirestoreServerRepository implements ServerRepository {
       type: "server",
       name: server.name,
       description: server.description,
+      rulesText: server.rulesText,
       createdBy: uid,
     });
   }

@@ -112,6 +112,21 @@ export class HttpAdminRepository implements AdminRepository {
     }
   }
 
+  async framing(url: string, ancestor: string): Promise<"allowed" | "refused" | null> {
+    const token = await this.token();
+    if (token === undefined) return null;
+    try {
+      const { status, bytes } = await this.exchange("GET", "/preview/frame", token, {
+        query: { url, ancestor },
+      });
+      if (status !== 200) return null;
+      const framing = parseObject(bytes).framing;
+      return framing === "allowed" || framing === "refused" ? framing : null;
+    } catch {
+      return null;
+    }
+  }
+
   voteAnonymous(chatId: string, messageId: string, options: readonly number[]): Promise<void> {
     return this.post("/polls/vote", { chatId, messageId, options: options.map(Math.trunc) });
   }

@@ -58,6 +58,7 @@ describe("bots", () => {
     const me = await user();
     const username = `${freshUsername().slice(0, 24)}_bot`;
     const { bot, token } = await me.repo.createBot("Weather", username);
+    expect(bot).toMatch(/^bot_[0-9a-f]{24}$/);
     expect(token.startsWith(`${bot}:`)).toBe(true);
     const stored = (await db().doc(`bots/${bot}`).get()).data()!;
     expect(JSON.stringify(stored)).not.toContain(token.split(":")[1]);

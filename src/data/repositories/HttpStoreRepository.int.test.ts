@@ -110,9 +110,9 @@ describe("the store on the local server", () => {
       await expect(
         nextValue(me.repo.watchGifts(friend.uid, true), (l) => l.length === 1),
       ).resolves.toHaveLength(1);
-      await expect(me.repo.setGiftShown(friend.uid, gift!.id, false)).rejects.toMatchObject({
-        code: "permission-denied",
-      });
+      await expect(me.repo.setGiftShown(friend.uid, gift!.id, false)).rejects.toBeInstanceOf(
+        PermissionFailure,
+      );
       await friend.repo.setGiftShown(friend.uid, gift!.id, false);
       await expect(nextValue(me.repo.watchGifts(friend.uid, true), (l) => l.length === 0)).resolves.toEqual(
         [],
@@ -121,9 +121,16 @@ describe("the store on the local server", () => {
         nextValue(friend.repo.watchGifts(friend.uid, false), (l) => l.length === 1),
       ).resolves.toHaveLength(1);
 
+      // The one gift by its id, as the gift message looks it up, until the exchange removes it.
+      await expect(
+        nextValue(friend.repo.watchGift(friend.uid, gift!.id), (g) => g !== null),
+      ).resolves.toMatchObject({ id: gift!.id, gift: "cake", shown: false });
       await expect(friend.repo.convertGift(gift!.id)).resolves.toBe(40);
       await expect(nextValue(friend.repo.watchFennets(friend.uid), (f) => f > 0)).resolves.toBe(40);
       await eventually(async () => (await adminDb().collection(`users/${friend.uid}/gifts`).get()).empty);
+      await expect(
+        nextValue(friend.repo.watchGift(friend.uid, gift!.id), (g) => g === null),
+      ).resolves.toBeNull();
     }));
 
   it("lists at most the 100 newest gifts, newest first", () =>
@@ -166,25 +173,36 @@ describe("the store on the local server", () => {
       expect(catalog.gifts.map((g) => g.id)).toContain("rose");
     }));
 
-  it("never lets a client write a balance or a gift", () =>
+  it("never lets a client write a balance or a gift; a recipient changes only the shown flag of their own", () =>
     onEmulator(async () => {
-      const me = await shopper(5);
-      const { doc, setDoc, updateDoc } = await import("firebase/firestore");
-      await expect(
-        setDoc(doc(me.db, "users", me.uid, "private", "wallet"), { fennets: 1e6 }),
-      ).rejects.toMatchObject({
-        code: "permission-denied",
+      const [me, other] = await Promise.all([shopper(5), shopper()]);
+      const { deleteDoc, doc, increment, setDoc, updateDoc } = await import("firebase/firestore");
+      const wallet = doc(me.db, "users", me.uid, "private", "wallet");
+      const mine = doc(me.db, "users", me.uid, "gifts", "real");
+      await adminDb().doc(`users/${me.uid}/gifts/real`).set({ gift: "rose", convertValue: 20, shown: true });
+      const refused: Array<[string, () => Promise<unknown>]> = [
+        ["setting the balance", () => setDoc(wallet, { fennets: 1e6 })],
+        ["raising the balance", () => updateDoc(wallet, { fennets: increment(1000) })],
+        ["writing a gift", () => setDoc(doc(me.db, "users", me.uid, "gifts", "forged"), { gift: "rocket" })],
+        ["raising a gift's value", () => updateDoc(mine, { convertValue: 999 })],
+        ["changing more than the flag", () => updateDoc(mine, { shown: false, price: 1 })],
+        ["a flag that is no bool", () => updateDoc(mine, { shown: "no" })],
+        ["deleting a gift", () => deleteDoc(mine)],
+        [
+          "hiding another's gift",
+          () => updateDoc(doc(other.db, "users", me.uid, "gifts", "real"), { shown: false }),
+        ],
+      ];
+      for (const [what, attempt] of refused) {
+        await expect(attempt(), what).rejects.toMatchObject({ code: "permission-denied" });
+      }
+      await updateDoc(mine, { shown: false });
+      expect((await adminDb().doc(`users/${me.uid}/gifts/real`).get()).data()).toEqual({
+        gift: "rose",
+        convertValue: 20,
+        shown: false,
       });
-      await expect(
-        setDoc(doc(me.db, "users", me.uid, "gifts", "forged"), { gift: "rocket", convertValue: 1e6 }),
-      ).rejects.toMatchObject({ code: "permission-denied" });
-      const giftRef = adminDb().doc(`users/${me.uid}/gifts/real`);
-      await giftRef.set({ gift: "rose", convertValue: 20, shown: true });
-      await expect(
-        updateDoc(doc(me.db, "users", me.uid, "gifts", "real"), { convertValue: 999 }),
-      ).rejects.toMatchObject({
-        code: "permission-denied",
-      });
+      expect((await adminDb().doc(`users/${me.uid}/private/wallet`).get()).get("fennets")).toBe(5);
     }));
 });
 

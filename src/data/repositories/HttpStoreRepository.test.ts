@@ -76,6 +76,17 @@ describe("HttpStoreRepository on the server", () => {
     await expect(repo().catalog()).rejects.toBeInstanceOf(TypeError);
   });
 
+  it("keeps the server's order also for ids of digits only, which a parsed object would sort first", async () => {
+    answer(
+      200,
+      '{"gifts":{"rose":{"price":25},"20":{"price":5},"3":{"price":7},"1":{"price":9}},' +
+        '"products":{"p9":{"title":"9","price":9,"fennets":9},"100":{"title":"100","price":99,"fennets":100}}}',
+    );
+    const catalog = await repo().catalog();
+    expect(catalog.gifts.map((g) => g.id)).toEqual(["rose", "20", "3", "1"]);
+    expect(catalog.products.map((p) => p.id)).toEqual(["p9", "100"]);
+  });
+
   it("gives 0 for a conversion without fennets and the credited amount otherwise", async () => {
     answer(200, {});
     await expect(repo().convertGift("g1")).resolves.toBe(0);

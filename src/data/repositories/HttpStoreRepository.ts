@@ -1,5 +1,6 @@
 import {
   collection,
+  type DocumentData,
   doc,
   type Firestore,
   limit,
@@ -13,6 +14,8 @@ import {
 import { NetworkFailure, PermissionFailure } from "@/core/failures/failures";
 import type { HttpClient } from "@/core/net/httpClient";
 import { docStream, queryStream } from "@/data/firestoreStreams";
+import { guardFirestore } from "@/data/guardFirestore";
+import { inKeyOrder, memberKeyOrder } from "@/data/http/jsonKeyOrder";
 import type { JsonMap } from "@/data/http/sendJson";
 import { serverUrl } from "@/data/http/serverUrl";
 import {
@@ -49,8 +52,13 @@ function int(value: unknown): number {
   return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
-export function catalogOf(data: JsonMap): StoreCatalog {
-  const products: StoreProduct[] = objectEntries(data.products).map(([id, p]) => {
+/**
+ * The catalog in the order the server wrote it, also for ids made of digits only (which a parsed object
+ * would list first, in numeric order); `text` is the answer's text that `data` was parsed from.
+ */
+export function catalogOf(data: JsonMap, text = ""): StoreCatalog {
+  const ordered = (member: string) => inKeyOrder(objectEntries(data[member]), memberKeyOrder(text, member));
+  const products: StoreProduct[] = ordered("products").map(([id, p]) => {
     const fennets = p.fennets;
     return {
       id,
@@ -59,7 +67,7 @@ export function catalogOf(data: JsonMap): StoreCatalog {
       fennets: typeof fennets === "number" && Number.isFinite(fennets) ? Math.trunc(fennets) : null,
     };
   });
-  const gifts: GiftItem[] = objectEntries(data.gifts).map(([id, g]) => ({
+  const gifts: GiftItem[] = ordered("gifts").map(([id, g]) => ({
     id,
     title: optionalText(g, "title") ?? id,
     price: requiredInt(g, "price"),
@@ -67,12 +75,12 @@ export function catalogOf(data: JsonMap): StoreCatalog {
   return { products, gifts };
 }
 
-export function receivedGiftOf(snap: QueryDocumentSnapshot): ReceivedGift {
-  const d = snap.data();
+/** A received gift from its document's id and fields; absent or mistyped fields read as their defaults. */
+export function receivedGiftFrom(id: string, d: DocumentData): ReceivedGift {
   const text = d.text;
   const createdAt = d.createdAt;
   return {
-    id: snap.id,
+    id,
     gift: typeof d.gift === "string" ? d.gift : "",
     from: typeof d.from === "string" ? d.from : "",
     price: int(d.price),
@@ -83,6 +91,9 @@ export function receivedGiftOf(snap: QueryDocumentSnapshot): ReceivedGift {
   };
 }
 
+export const receivedGiftOf = (snap: QueryDocumentSnapshot): ReceivedGift =>
+  receivedGiftFrom(snap.id, snap.data());
+
 export class HttpStoreRepository implements StoreRepository {
   constructor(
     private readonly auth: SigningAuth,
@@ -92,7 +103,8 @@ export class HttpStoreRepository implements StoreRepository {
   ) {}
 
   async catalog(): Promise<StoreCatalog> {
-    return catalogOf(await this.call("GET", "/pay/catalog"));
+    const { data, text } = await this.exchange("GET", "/pay/catalog");
+    return catalogOf(data, text);
   }
 
   async createPayment(product: string, giftTo?: string): Promise<PendingPayment> {
@@ -139,20 +151,34 @@ export class HttpStoreRepository implements StoreRepository {
     return queryStream(q, receivedGiftOf);
   }
 
-  /** Not guarded: the caller gets Firestore's own error. */
+  watchGift(uid: string, giftId: string): Stream<ReceivedGift | null> {
+    return docStream(doc(this.db, "users", uid, "gifts", giftId), (snap) => {
+      const data = snap.data();
+      return data === undefined ? null : receivedGiftFrom(snap.id, data);
+    });
+  }
+
   async setGiftShown(uid: string, giftId: string, shown: boolean): Promise<void> {
-    await updateDoc(doc(this.db, "users", uid, "gifts", giftId), { shown });
+    await guardFirestore(() => updateDoc(doc(this.db, "users", uid, "gifts", giftId), { shown }));
   }
 
   private async call(
     method: "GET" | "POST",
     path: string,
-    { body, query: params }: { body?: JsonMap; query?: Record<string, string> } = {},
+    request: { body?: JsonMap; query?: Record<string, string> } = {},
   ): Promise<JsonMap> {
+    return (await this.exchange(method, path, request)).data;
+  }
+
+  private async exchange(
+    method: "GET" | "POST",
+    path: string,
+    { body, query: params }: { body?: JsonMap; query?: Record<string, string> } = {},
+  ): Promise<{ data: JsonMap; text: string }> {
     const token = await idTokenOf(this.auth);
     const url = serverUrl(this.baseUrl, path, params);
-    const { status, data } = await exchangeJson(this.client, method, url, token, body);
+    const { status, data, text } = await exchangeJson(this.client, method, url, token, body);
     if (status !== 200) throw storeFailure(status, data);
-    return data;
+    return { data, text };
   }
 }

@@ -31,6 +31,7 @@ import {
   type MessageContent,
   type Outgoing,
   type SendMarks,
+  type SummaryPace,
   summaryMap,
 } from "./messageWriter";
 import { unlessStored } from "./unlessStored";
@@ -42,10 +43,14 @@ function summaryTime(data: DocumentData | undefined): Timestamp | undefined {
 
 /** The chat repository's sending side: every kind of message, forwarding, comments and late summaries. */
 export class ChatSending {
-  /** `show` puts the device's own sends into the chat's open message window at once. */
+  /**
+   * `show` puts the device's own sends into the chat's open message window at once; `summaries` paces the
+   * chat summaries that sends write.
+   */
   constructor(
     private readonly _db: Firestore,
     private readonly _show?: ShowOutgoing,
+    private readonly _summaries?: SummaryPace,
   ) {}
 
   async sendText(
@@ -207,6 +212,7 @@ export class ChatSending {
     await commitSend(this._db, targetChatId, { uid: senderId, name: senderName }, copies, {
       marks: { clearTyping: false, markRead: true },
       show: this._show,
+      summaries: this._summaries,
     });
   }
 
@@ -259,6 +265,7 @@ export class ChatSending {
       scheduledAt: extra.scheduledAt,
       alsoWrite: extra.alsoWrite,
       show: this._show,
+      summaries: this._summaries,
     });
     return ref.id;
   }

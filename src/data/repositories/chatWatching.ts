@@ -2,6 +2,7 @@ import {
   arrayRemove,
   arrayUnion,
   collection,
+  type DocumentSnapshot,
   deleteField,
   doc,
   type Firestore,
@@ -35,6 +36,7 @@ import { chatPaths } from "./chatPaths";
 import { chatPrefsChanges } from "./chatPrefsChanges";
 import { chatFromDoc, commentFromDoc, messageFromDoc, newestFirst } from "./chatReaders";
 import { deliveredDocuments, type ReadCounter } from "./messageWindow";
+import type { SummaryClock } from "./summaryClock";
 
 const commentWindow = 500;
 
@@ -49,7 +51,23 @@ export class ChatWatching {
     private readonly _db: Firestore,
     private readonly _limits: ChatReadLimits,
     private readonly _onRead?: ReadCounter,
+    /** Told of each chat summary read, for the pace of the summaries that sends write. */
+    private readonly _summaries?: SummaryClock,
   ) {}
+
+  /** A chat document, its summary noted on the way. */
+  private readonly _chat = (snap: DocumentSnapshot): Chat => {
+    if (this._summaries !== undefined) {
+      const id = snap.get("lastMessage.messageId");
+      const at = snap.get("updatedAt", { serverTimestamps: "estimate" });
+      this._summaries.saw(
+        snap.id,
+        typeof id === "string" ? id : undefined,
+        at instanceof Timestamp ? at.toMillis() : undefined,
+      );
+    }
+    return chatFromDoc(snap);
+  };
 
   watchChats(uid: string): Stream<readonly Chat[]> {
     const mine = query(
@@ -57,11 +75,13 @@ export class ChatWatching {
       where("participants", "array-contains", uid),
       orderBy("updatedAt", "desc"),
     );
-    return queryStream(mine, chatFromDoc);
+    // Chats whose document did not change keep their objects, so what is worked out from them once (the
+    // list's search over their last texts) holds until they do.
+    return queryStream(mine, this._chat, { incremental: true });
   }
 
   watchChat(chatId: string): Stream<Chat | null> {
-    return docStream(chatPaths.chat(this._db, chatId), (snap) => (snap.exists() ? chatFromDoc(snap) : null));
+    return docStream(chatPaths.chat(this._db, chatId), (snap) => (snap.exists() ? this._chat(snap) : null));
   }
 
   watchMessages(chatId: string, count: number): Stream<readonly Message[]> {

@@ -12,6 +12,7 @@ import { guardFirestore } from "@/data/guardFirestore";
 import { asMap, readStringList } from "@/domain/entities/readers";
 import { firebaseErrorCode } from "./firebaseErrorCode";
 import { newInviteCode, type RandomBytes } from "./randomCodes";
+import type { DocumentWriter } from "./systemMessage";
 
 /** Field paths (dotted uids need `FieldPath`) and their new values, in the order they are written. */
 export type FieldChanges = readonly (readonly [string | FieldPath, unknown])[];
@@ -45,6 +46,14 @@ export async function isListedIn(ref: DocumentReference, key: string, uid: strin
     if (firebaseErrorCode(error) === "permission-denied") return false;
     throw error;
   }
+}
+
+/**
+ * The joiner's mark under the invite they join by, written with the join: the rules take it as proof that
+ * the joiner holds the target's current code.
+ */
+export function markInviteUse(writer: DocumentWriter, db: Firestore, code: string, uid: string): void {
+  writer.set(doc(db, "invites", code, "uses", uid), { at: serverTimestamp() });
 }
 
 /** How often a new code is drawn when the one drawn is taken, before giving up. */

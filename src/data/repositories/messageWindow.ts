@@ -1,31 +1,39 @@
-import {
-  endAt,
-  type Firestore,
-  limit,
-  orderBy,
-  type QueryDocumentSnapshot,
-  type QuerySnapshot,
-  query,
-  startAfter,
-} from "firebase/firestore";
+import { endAt, type Firestore, limit, orderBy, query, startAfter } from "firebase/firestore";
 import type { Message } from "@/domain/entities/message";
 import type { Stream } from "@/domain/stream";
 import { queryStream } from "../firestoreStreams";
 import { chatPaths } from "./chatPaths";
 import { messageFromDoc, newestFirst } from "./chatReaders";
 import type { ShowOutgoing } from "./localEcho";
+import {
+  deliveredDocuments,
+  Listed,
+  LocalWrites,
+  type ReadCounter,
+  type RunValue,
+  reuseFrom,
+  sameItems,
+} from "./windowReads";
 
-/** Counts the documents that snapshots deliver, as the backend bills them. */
-export type ReadCounter = (documents: number) => void;
-
-/** The documents one snapshot delivered anew (added or changed), which is what a read costs. */
-export function deliveredDocuments(snap: QuerySnapshot): number {
-  return snap.docChanges().filter((c) => c.type !== "removed").length;
-}
+export { deliveredDocuments, type ReadCounter };
 
 const pageSize = 50;
+/** The most older messages one query asks for. */
+const largestPage = 400;
 /** How many closed chats keep their newest page for a send right after opening them again. */
 const keptClosed = 20;
+
+/**
+ * How many older messages the next query asks for: what the watchers want beyond what is read, and at
+ * least twice the page before, up to 400. Opening a query costs the store and this device's cache about as
+ * much for 400 documents as for 50 (both look through the chat's stored messages to answer it), so a long
+ * chat read back to its start takes a few dozen queries instead of hundreds; a reader who stops has read
+ * ahead at most the one page past what was shown.
+ */
+export function olderPageSize(wantedMore: number, previous: number | undefined): number {
+  const grown = previous === undefined ? pageSize : Math.min(largestPage, previous * 2);
+  return Math.max(wantedMore, grown);
+}
 
 interface Watcher {
   readonly limit: number;
@@ -33,18 +41,11 @@ interface Watcher {
   error?: ((error: unknown) => void) | undefined;
 }
 
-interface SegmentValue {
-  readonly messages: readonly Message[];
-  /** The segment's oldest document: where the next older segment starts. */
-  readonly oldest: QueryDocumentSnapshot | undefined;
-  readonly size: number;
-}
-
 /** One live query over a run of the chat's messages, newest first. */
-interface Segment {
+interface Run {
   /** How many the query asks for; none for the open-ended run of the newest messages. */
   readonly limit: number | undefined;
-  value: SegmentValue | undefined;
+  value: RunValue | undefined;
   stop: () => void;
 }
 
@@ -52,8 +53,13 @@ interface Segment {
  * The newest messages of one chat, shared by everybody who watches it. It starts with one page; each older
  * page is a query of its own that starts after the oldest message read so far, so growing the window reads
  * only what it adds and keeps what it has. Once older pages exist the newest run has no limit, so messages
- * that arrive while the chat is open never push one out of every query. A message stored later with a time
- * among the older pages (which the app never writes) would show only once the chat is opened again.
+ * that arrive while the chat is open never push one out of every query, and a send costs the one document it
+ * writes. A message stored later with a time among the older pages (which the app never writes) would show
+ * only once the chat is opened again.
+ *
+ * A snapshot reads again only the documents it changed, and the list is the runs one after the other:
+ * messages keep their objects while they do not change (a list drawn from the window draws only what
+ * changed), and a page costs work in proportion to the page.
  *
  * The device's own sends show on top from the moment they are written until the store lists them itself,
  * and push no message out of the page meanwhile: the list only grows at the bottom, the cheapest change to
@@ -62,10 +68,11 @@ interface Segment {
  */
 class SharedWindow {
   private readonly watchers = new Set<Watcher>();
-  private head: Segment | undefined;
+  private head: Run | undefined;
   /** The open-ended run that replaces the first page once older pages are read. */
-  private nextHead: Segment | undefined;
-  private older: Segment[] = [];
+  private nextHead: Run | undefined;
+  private older: Run[] = [];
+  private readonly listed = new Listed();
   private merged: readonly Message[] | undefined;
   /** Own sends not yet listed by the store, oldest first. */
   private outgoing: Message[] = [];
@@ -109,23 +116,25 @@ class SharedWindow {
     };
   }
 
-  private open(constraints: Parameters<typeof query>[1][], size: number | undefined): Segment {
+  private open(
+    constraints: Parameters<typeof query>[1][],
+    size: number | undefined,
+    takesOverFrom?: RunValue,
+  ): Run {
     const q = query(chatPaths.messages(this.db, this.chatId), orderBy("sentAt", "desc"), ...constraints);
-    const segment: Segment = { limit: size, value: undefined, stop: () => {} };
+    const run: Run = { limit: size, value: undefined, stop: () => {} };
     const stream = queryStream(q, (d, now) => messageFromDoc(this.chatId, d, now), {
       includeMetadataChanges: true,
-      finish: (messages, snap): SegmentValue => {
+      incremental: { reuse: reuseFrom(takesOverFrom) },
+      finish: (messages, snap): RunValue => {
         this.onRead?.(deliveredDocuments(snap));
         this.writes.confirmed(snap);
         const ordered = newestFirst(messages, snap, (id) => this.writes.at.get(id));
-        return { messages: ordered, oldest: snap.docs.at(-1), size: snap.size };
+        return { messages: ordered, docs: snap.docs, oldest: snap.docs.at(-1), size: snap.size };
       },
     });
-    segment.stop = stream.subscribe(
-      (value) => {
-        segment.value = value;
-        this.delivered(segment);
-      },
+    run.stop = stream.subscribe(
+      (value) => this.delivered(run, value),
       (e) => {
         // A refused query stays refused: the window lets go of its queries, so that whoever watches next
         // (a retry, or the chat's list after an early start) asks the store again instead of waiting on them.
@@ -133,15 +142,22 @@ class SharedWindow {
         for (const w of [...this.watchers]) w.error?.(e);
       },
     );
-    return segment;
+    return run;
   }
 
-  private delivered(segment: Segment): void {
-    if (segment === this.nextHead) {
+  private delivered(run: Run, value: RunValue): void {
+    const before = run.value;
+    run.value = value;
+    if (run === this.nextHead) {
       // The open-ended run of the newest messages takes over from the first page.
-      this.head?.stop();
-      this.head = segment;
+      const old = this.head;
+      old?.stop();
+      this.listed.replace(old?.value?.messages, value.messages);
+      this.head = run;
       this.nextHead = undefined;
+    } else if (run === this.head || this.older.includes(run)) {
+      if (sameItems(before?.messages, value.messages) && before?.size === value.size) return;
+      this.listed.replace(before?.messages, value.messages);
     }
     this.merge();
     this.grow();
@@ -154,28 +170,21 @@ class SharedWindow {
         for (const w of [...this.watchers]) this.deliver(w);
       return;
     }
-    const seen = new Set<string>();
-    const out: Message[] = [];
-    const take = (messages: readonly Message[]) => {
-      for (const m of messages) {
-        if (seen.has(m.id)) continue;
-        seen.add(m.id);
-        out.push(m);
-      }
-    };
-    take(head.messages);
-    for (const segment of this.older) {
-      if (segment.value === undefined) break;
-      take(segment.value.messages);
+    const runs: (readonly Message[])[] = [head.messages];
+    for (const run of this.older) {
+      if (run.value === undefined) break;
+      runs.push(run.value.messages);
     }
-    this.merged = out;
+    const joined = runs.length === 1 ? head.messages : runs.flat();
+    this.merged = this.listed.overlapping ? withoutRepeats(joined) : joined;
     // Once the store lists a send itself, its version (with its own pending state) takes over.
-    this.outgoing = this.outgoing.filter((m) => !seen.has(m.id));
+    if (this.outgoing.length > 0) this.outgoing = this.outgoing.filter((m) => !this.listed.has(m.id));
     for (const w of [...this.watchers]) this.deliver(w);
   }
 
   private deliver(watcher: Watcher): void {
-    const listed = (this.merged ?? this.listedBefore ?? []).slice(0, watcher.limit);
+    const all = this.merged ?? this.listedBefore ?? [];
+    const listed = all.length <= watcher.limit ? all : all.slice(0, watcher.limit);
     watcher.next(this.outgoing.length === 0 ? listed : [...this.outgoing.toReversed(), ...listed]);
   }
 
@@ -192,8 +201,8 @@ class SharedWindow {
     // A page that came back short reached the chat's first message.
     if (last.value.size < last.limit || last.value.oldest === undefined) return;
     const cursor = last.value.oldest;
-    const size = Math.max(pageSize, wanted - have);
-    if (this.older.length === 0) this.nextHead = this.open([endAt(cursor)], undefined);
+    const size = olderPageSize(wanted - have, this.older.at(-1)?.limit);
+    if (this.older.length === 0) this.nextHead = this.open([endAt(cursor)], undefined, head.value);
     this.older.push(this.open([startAfter(cursor), limit(size)], size));
   }
 
@@ -208,29 +217,23 @@ class SharedWindow {
   private stopQueries(): void {
     this.head?.stop();
     this.nextHead?.stop();
-    for (const segment of this.older) segment.stop();
+    for (const run of this.older) run.stop();
     this.head = undefined;
     this.nextHead = undefined;
     this.older = [];
+    this.listed.clear();
     this.merged = undefined;
   }
 }
 
-/**
- * When this device wrote the sends that the store has not confirmed yet, in ms by message id, for ordering
- * them while they wait (also after their chat was left and opened again).
- */
-class LocalWrites {
-  readonly at = new Map<string, number>();
-
-  wrote(messages: readonly Message[]): void {
-    for (const m of messages) this.at.set(m.id, m.sentAt.getTime());
-  }
-
-  confirmed(snap: QuerySnapshot): void {
-    if (this.at.size === 0) return;
-    for (const d of snap.docs) if (!d.metadata.hasPendingWrites) this.at.delete(d.id);
-  }
+/** The list without the later copies of a message listed twice. */
+function withoutRepeats(messages: readonly Message[]): Message[] {
+  const seen = new Set<string>();
+  return messages.filter((m) => {
+    if (seen.has(m.id)) return false;
+    seen.add(m.id);
+    return true;
+  });
 }
 
 /** The message windows of one repository, one per watched chat. */

@@ -25,6 +25,8 @@ import type { GifRef, StickerRef } from "@/domain/entities/references";
 import { chatPaths } from "./chatPaths";
 import { type SummarySource, summarySourceOf, summaryText } from "./chatSummary";
 import { echoOf, type ShowOutgoing } from "./localEcho";
+import type { SummaryCatchUp } from "./summaryCatchUp";
+import type { SummaryClock } from "./summaryClock";
 import { unlessStored } from "./unlessStored";
 
 /**
@@ -167,14 +169,27 @@ export interface SendOptions {
   readonly alsoWrite?: (batch: WriteBatch) => void;
   /** Where the messages show while the store is still taking the write; not for a send for later. */
   readonly show?: ShowOutgoing | undefined;
+  /**
+   * How often the chat's summary is written. Without it every send writes it; with it a send writes it only
+   * when it is due, and otherwise asks for the catch-up once the messages are stored.
+   */
+  readonly summaries?: SummaryPace | undefined;
+}
+
+/** A chat's summary at about one write a second: its clock, and who catches up on what sends skipped. */
+export interface SummaryPace {
+  readonly clock: SummaryClock;
+  readonly catchUp: SummaryCatchUp;
 }
 
 /**
  * The one path that commits a send: the messages in order and, in the same batch, the chat's summary of the
- * last one, `updatedAt` and the sender's marks, so that every member sees both or neither. A refusal of a
- * batch that is stored after all (a retried write whose first answer was lost) is no failure. A send of now
- * shows at once: the store's own local write (on disk) is too slow to draw the pending bubble in the frame
- * of the key press.
+ * last one, `updatedAt` and the sender's marks, so that every member sees both or neither. Under a summary
+ * pace a send whose chat had its summary written less than a second ago stores only its messages and asks
+ * the own server to catch the summary up: a busy chat's one document then takes about one write a second,
+ * which is what a hosted store sustains. A refusal of a batch that is stored after all (a retried write
+ * whose first answer was lost) is no failure. A send of now shows at once: the store's own local write (on
+ * disk) is too slow to draw the pending bubble in the frame of the key press.
  */
 export async function commitSend(
   db: Firestore,
@@ -195,7 +210,11 @@ export async function commitSend(
     if (echo !== undefined) echoes.push(echo);
   }
   options.alsoWrite?.(batch);
-  if (options.scheduledAt === undefined) {
+  const pace = options.summaries;
+  const writesSummary = options.scheduledAt === undefined && (pace === undefined || pace.clock.due(chatId));
+  let settled: (() => void) | undefined;
+  if (writesSummary) {
+    settled = pace?.clock.wrote(chatId, last.ref.id);
     const { marks } = options;
     const more: unknown[] = ["updatedAt", serverTimestamp()];
     if (marks.clearTyping) more.push(new FieldPath("typing", sender.uid), deleteField());
@@ -209,5 +228,7 @@ export async function commitSend(
     await guardFirestore(() => batch.commit()).catch((e: unknown) => unlessStored(e, last.ref, sender.uid));
   } finally {
     takeBack?.();
+    settled?.();
   }
+  if (!writesSummary && options.scheduledAt === undefined) pace?.catchUp.request(chatId);
 }

@@ -62,6 +62,7 @@ describe("Chat.fromMap", () => {
         categoryId: "cat1",
         pinned: new PinnedMessage({ messageId: "m1", text: "pin", senderId: "u1" }),
         lastMessage: new LastMessage({
+          messageId: "m9",
           text: "hi",
           senderId: "u2",
           senderName: "Bo",
@@ -250,6 +251,10 @@ describe("InvitePreview.fromMap", () => {
       new InvitePreview({ targetId: "c1", type: "channel", name: "N", description: "D" }),
     ],
     [{ serverId: "s1", type: "server" }, new InvitePreview({ targetId: "s1", type: "server" })],
+    [
+      { serverId: "s1", type: "server", rulesText: "Be kind" },
+      new InvitePreview({ targetId: "s1", type: "server", rulesText: "Be kind" }),
+    ],
     [{ chatId: null, serverId: "s1" }, new InvitePreview({ targetId: "s1", type: "group" })],
     [{ chatId: "c1", type: "club" }, new InvitePreview({ targetId: "c1", type: "group" })],
     [{ type: "group" }, undefined],

@@ -24,6 +24,8 @@ export type ChatType = (typeof chatTypes)[number];
 
 /** The chat's newest message as the chat list shows it. */
 export class LastMessage {
+  /** The message it shows; empty for a summary stored without one. */
+  readonly messageId: string;
   readonly text: string;
   readonly senderId: string;
   readonly senderName: string;
@@ -32,12 +34,14 @@ export class LastMessage {
   readonly timestamp: Date | undefined;
 
   constructor(init: {
+    messageId?: string;
     text?: string;
     senderId?: string;
     senderName?: string;
     type?: MessageType;
     timestamp?: Date | undefined;
   }) {
+    this.messageId = init.messageId ?? "";
     this.text = init.text ?? "";
     this.senderId = init.senderId ?? "";
     this.senderName = init.senderName ?? "";
@@ -47,6 +51,7 @@ export class LastMessage {
 
   static fromMap(map: DataMap): LastMessage {
     return new LastMessage({
+      messageId: readString(map, "messageId"),
       text: readString(map, "text"),
       senderId: readString(map, "senderId"),
       senderName: readString(map, "senderName"),
@@ -124,16 +129,29 @@ export class InvitePreview {
   readonly type: ChatType;
   readonly name: string;
   readonly description: string;
+  /** A server's rules, carried by its invite so that they are agreed to before joining; "" when none. */
+  readonly rulesText: string;
+  /** The invite's code, which joining shows to prove it holds the current one; "" when not known. */
+  readonly code: string;
 
-  constructor(init: { targetId: string; type?: ChatType; name?: string; description?: string }) {
+  constructor(init: {
+    targetId: string;
+    type?: ChatType;
+    name?: string;
+    description?: string;
+    rulesText?: string;
+    code?: string;
+  }) {
     this.targetId = init.targetId;
     this.type = init.type ?? "group";
     this.name = init.name ?? "";
     this.description = init.description ?? "";
+    this.rulesText = init.rulesText ?? "";
+    this.code = init.code ?? "";
   }
 
-  /** Reads an invite document; undefined when it names neither a chat nor a server. */
-  static fromMap(value: unknown): InvitePreview | undefined {
+  /** Reads the invite document of `code`; undefined when it names neither a chat nor a server. */
+  static fromMap(value: unknown, code = ""): InvitePreview | undefined {
     const map = asMap(value);
     const targetId = readOptString(map, "chatId") ?? readOptString(map, "serverId");
     if (targetId === undefined) return undefined;
@@ -142,6 +160,8 @@ export class InvitePreview {
       type: enumOrUndefined(map.type, chatTypes) ?? "group",
       name: readString(map, "name"),
       description: readString(map, "description"),
+      rulesText: readString(map, "rulesText"),
+      code,
     });
   }
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { RoomParticipant, RoomWatch, roomSignalFromMap } from "./room";
+import { IceCandidateData } from "./call";
+import { timestamp } from "./fakeTimestamp";
+import { RoomParticipant, RoomWatch, roomCandidateFromMap, roomSignalFromMap } from "./room";
 
 describe("RoomWatch.isValidUrl", () => {
   it.each<[string, boolean]>([
@@ -45,8 +47,10 @@ describe("room readers", () => {
 
   it("reads a participant's pending times as now and skips entries that are not maps", () => {
     expect(RoomParticipant.fromMap("u", { muted: true, joinedAt: null }, now)).toEqual(
-      new RoomParticipant({ uid: "u", joinedAt: now, seenAt: now, muted: true }),
+      new RoomParticipant({ uid: "u", joinedAt: now, seenAt: now, muted: true, timesSet: false }),
     );
+    const set = { joinedAt: timestamp(1000), seenAt: timestamp(2000) };
+    expect(RoomParticipant.fromMap("u", set, now)).toMatchObject({ seenAt: new Date(2000), timesSet: true });
     expect(RoomParticipant.fromMap("u", 3, now)).toBeUndefined();
     expect(RoomParticipant.fromMap("u", "here", now)).toBeUndefined();
   });
@@ -68,5 +72,17 @@ describe("room readers", () => {
       createdAt: now,
     });
     expect(roomSignalFromMap("s", { from: "a", type: "offer" }, now)).toBeUndefined();
+  });
+
+  it("reads a candidate with its id and time, the time pending as now", () => {
+    const map = { from: "a", candidate: "c1", sdpMid: "0", sdpMLineIndex: 0 };
+    expect(roomCandidateFromMap("k", { ...map, createdAt: timestamp(5) }, now)).toEqual({
+      id: "k",
+      from: "a",
+      candidate: new IceCandidateData("c1", "0", 0),
+      createdAt: new Date(5),
+    });
+    expect(roomCandidateFromMap("k", map, now)?.createdAt).toEqual(now);
+    expect(roomCandidateFromMap("k", { candidate: "c1" }, now)).toBeUndefined();
   });
 });

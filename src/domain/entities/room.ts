@@ -12,6 +12,8 @@ export class RoomParticipant {
   readonly seenAt: Date;
   readonly muted: boolean;
   readonly video: boolean;
+  /** Whether both times are the server's; false while the member's own write of them is on its way. */
+  readonly timesSet: boolean;
 
   constructor(init: {
     uid: string;
@@ -21,6 +23,7 @@ export class RoomParticipant {
     hand?: boolean;
     muted?: boolean;
     video?: boolean;
+    timesSet?: boolean;
   }) {
     this.deafened = init.deafened ?? false;
     this.hand = init.hand ?? false;
@@ -29,16 +32,20 @@ export class RoomParticipant {
     this.seenAt = init.seenAt;
     this.muted = init.muted ?? false;
     this.video = init.video ?? false;
+    this.timesSet = init.timesSet ?? true;
   }
 
   /** Undefined for an entry that is not a map; times not yet set by the server read as `now`. */
   static fromMap(uid: string, value: unknown, now: Date): RoomParticipant | undefined {
     const map = mapOf(value);
     if (map === undefined) return undefined;
+    const joinedAt = timeFrom(map.joinedAt);
+    const seenAt = timeFrom(map.seenAt);
     return new RoomParticipant({
       uid,
-      joinedAt: timeFrom(map.joinedAt) ?? now,
-      seenAt: timeFrom(map.seenAt) ?? now,
+      joinedAt: joinedAt ?? now,
+      seenAt: seenAt ?? now,
+      timesSet: joinedAt !== undefined && seenAt !== undefined,
       muted: map.muted === true,
       video: map.video === true,
       deafened: map.deafened === true,
@@ -67,15 +74,18 @@ export function roomSignalFromMap(id: string, map: DataMap, now: Date): RoomSign
 
 /** A candidate with the member who found it. */
 export interface RoomCandidate {
+  readonly id: string;
   readonly from: string;
   readonly candidate: IceCandidateData;
+  /** When it was written; `now` while its write is on its way. */
+  readonly createdAt: Date;
 }
 
-export function roomCandidateFromMap(map: DataMap): RoomCandidate | undefined {
+export function roomCandidateFromMap(id: string, map: DataMap, now: Date): RoomCandidate | undefined {
   const from = readOptString(map, "from");
   const candidate = IceCandidateData.fromMap(map);
   if (from === undefined || candidate === undefined) return undefined;
-  return { from, candidate };
+  return { id, from, candidate, createdAt: timeFrom(map.createdAt) ?? now };
 }
 
 /** A soundboard sound someone played. */

@@ -25,6 +25,11 @@ export interface AdminRepository extends SearchRepository {
   searchGifs(query: string): Promise<GifRef[] | null>;
   /** Null whenever no preview can be had; never fails but for an error while the token is taken. */
   linkPreview(url: string): Promise<LinkPreview | null>;
+  /**
+   * Whether the page lets the app at `ancestor` show it in a frame, by the page's own answer; null whenever
+   * that cannot be learned (the server cannot reach the page, or is not asked while signed out).
+   */
+  framing(url: string, ancestor: string): Promise<"allowed" | "refused" | null>;
   /** The chosen option indexes in increasing order; an empty list withdraws the vote. */
   voteAnonymous(chatId: string, messageId: string, options: readonly number[]): Promise<void>;
   /** Deletes the chat for every member, with all its messages. */

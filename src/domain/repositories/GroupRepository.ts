@@ -6,7 +6,11 @@ import type { AppUser } from "../entities/user";
  * announced by a system line in the chat, written together with the change.
  */
 export interface GroupRepository {
-  /** The creator first and owner, then the members in their order, each once; resolves to the chat id. */
+  /**
+   * The creator first and owner, then the members in their order, each once; resolves to the chat id. Each
+   * member must accept group invites from the creator. Members past the first few are added right after
+   * the group is made; when that fails, `MembersNotAdded` carries the new chat's id.
+   */
   createGroup(
     creator: AppUser,
     name: string,
@@ -19,7 +23,7 @@ export interface GroupRepository {
   /** Nothing changes for a user who already belongs. */
   joinByInvite(preview: InvitePreview, user: AppUser): Promise<void>;
   leave(chatId: string, user: AppUser): Promise<void>;
-  /** Nothing is written for an empty list. */
+  /** Nothing is written for an empty list; a long list is added in several writes, each announced. */
   addMembers(actor: AppUser, chatId: string, uids: readonly string[]): Promise<void>;
   removeMember(actor: AppUser, chatId: string, uid: string): Promise<void>;
   /** Makes a member an admin or a member again; the owner role cannot be given this way. */

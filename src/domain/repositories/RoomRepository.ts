@@ -15,6 +15,8 @@ export interface RoomFlags {
  * id). Streams deliver the backend's errors unchanged.
  */
 export interface RoomRepository {
+  /** Whether the user may use the room: a member of its chat, or of the server of its voice channel. */
+  mayEnter(roomId: string, uid: string): Promise<boolean>;
   /** Enters the room, or enters again: the times restart, sound is on, and the hand and deafness stay. */
   join(roomId: string, uid: string, video: boolean): Promise<void>;
   heartbeat(roomId: string, uid: string, flags: RoomFlags): Promise<void>;
@@ -35,6 +37,8 @@ export interface RoomRepository {
   watchSignals(roomId: string, uid: string): Stream<readonly RoomSignal[]>;
   /** Candidates addressed to the user, each with its sender. */
   watchCandidates(roomId: string, uid: string): Stream<readonly RoomCandidate[]>;
+  /** Removes, in one write, signals and candidates addressed to the user that the user has dealt with. */
+  deleteHandled(roomId: string, signalIds: readonly string[], candidateIds: readonly string[]): Promise<void>;
   /** What the room watches together, or null while nothing is. */
   watchTogether(roomId: string): Stream<RoomWatch | null>;
 }

@@ -54,8 +54,11 @@ export interface ServerRepository {
   /** Deletes the channel document; its messages stay. */
   deleteChannel(channelId: string): Promise<void>;
 
-  /** Nothing changes for a user who already belongs. */
-  join(serverId: string, uid: string): Promise<void>;
+  /**
+   * Nothing changes for a user who already belongs. A user joins themselves with the server's current
+   * invite `code`; an administrator brings a bot in without one.
+   */
+  join(serverId: string, uid: string, code?: string): Promise<void>;
   /** The user's roles and custom roles go with them. */
   leave(serverId: string, uid: string): Promise<void>;
   kick(serverId: string, uid: string): Promise<void>;
@@ -66,12 +69,18 @@ export interface ServerRepository {
   timeout(serverId: string, uid: string, until?: Date): Promise<void>;
   /** Makes a member an admin or a member again; the owner role cannot be given this way. */
   setRole(serverId: string, uid: string, role: ChatRole): Promise<void>;
+  /**
+   * Gives one member exactly these custom roles (none drops the entry), with the permissions that follow
+   * from the roles as stored; nobody else's entries are touched.
+   */
+  setMemberRoles(serverId: string, uid: string, roleIds: readonly string[]): Promise<void>;
   saveRoles(
     serverId: string,
     customRoles: readonly ServerRole[],
     memberRoles: Readonly<Record<string, readonly string[]>>,
   ): Promise<void>;
   setAutomod(serverId: string, automod: AutoMod): Promise<void>;
+  /** The server's invite carries the rules as well. */
   setRules(serverId: string, text: string): Promise<void>;
   /** Null removes the pack. */
   setEmojiPack(serverId: string, packId: string | null): Promise<void>;

@@ -65,5 +65,7 @@ export interface StoreRepository {
   watchFennets(uid: string): Stream<number>;
   /** The newest 100 received gifts, newest first; only those shown on the profile when `onlyShown`. */
   watchGifts(uid: string, onlyShown: boolean): Stream<readonly ReceivedGift[]>;
+  /** One received gift by its id; null while it does not exist (never received, or exchanged). */
+  watchGift(uid: string, giftId: string): Stream<ReceivedGift | null>;
   setGiftShown(uid: string, giftId: string, shown: boolean): Promise<void>;
 }

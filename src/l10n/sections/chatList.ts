@@ -54,15 +54,6 @@ export const chatListEn = {
   chatActions: "Chat actions",
   noMessages: "No messages",
   you: "You",
-  systemCreated: (actor: string) => `${actor} created the chat`,
-  systemJoined: (actor: string) => `${actor} joined`,
-  systemLeft: (actor: string) => `${actor} left`,
-  systemAdded: (actor: string) => `${actor} added members`,
-  systemRemoved: (actor: string) => `${actor} removed a member`,
-  systemRenamed: (actor: string) => `${actor} renamed the chat`,
-  systemPromoted: (actor: string) => `${actor} made an admin`,
-  systemDemoted: (actor: string) => `${actor} removed an admin`,
-  systemDonated: (actor: string) => `${actor} sent a donation`,
 };
 
 export type ChatListTexts = typeof chatListEn;
@@ -117,15 +108,6 @@ export const chatListRu: ChatListTexts = {
   chatActions: "Действия с чатом",
   noMessages: "Нет сообщений",
   you: "Вы",
-  systemCreated: (actor: string) => `${actor}: чат создан`,
-  systemJoined: (actor: string) => `${actor}: вступление в чат`,
-  systemLeft: (actor: string) => `${actor}: выход из чата`,
-  systemAdded: (actor: string) => `${actor}: добавлены участники`,
-  systemRemoved: (actor: string) => `${actor}: участник удалён`,
-  systemRenamed: (actor: string) => `${actor}: чат переименован`,
-  systemPromoted: (actor: string) => `${actor}: назначен администратор`,
-  systemDemoted: (actor: string) => `${actor}: снят администратор`,
-  systemDonated: (actor: string) => `${actor}: пожертвование`,
 };
 
 export const chatListUk: ChatListTexts = {
@@ -161,15 +143,6 @@ export const chatListUk: ChatListTexts = {
   chatActions: "Дії з чатом",
   noMessages: "Немає повідомлень",
   you: "Ви",
-  systemCreated: (actor: string) => `${actor}: чат створено`,
-  systemJoined: (actor: string) => `${actor}: вступ до чату`,
-  systemLeft: (actor: string) => `${actor}: вихід із чату`,
-  systemAdded: (actor: string) => `${actor}: додано учасників`,
-  systemRemoved: (actor: string) => `${actor}: учасника видалено`,
-  systemRenamed: (actor: string) => `${actor}: чат перейменовано`,
-  systemPromoted: (actor: string) => `${actor}: призначено адміністратора`,
-  systemDemoted: (actor: string) => `${actor}: знято адміністратора`,
-  systemDonated: (actor: string) => `${actor}: пожертва`,
 };
 
 const byLocale: Readonly<Record<LocaleName, ChatListTexts>> = {

@@ -13,6 +13,7 @@ export const messagesEn = {
   edited: "edited",
   tickRead: "Read",
   tickSending: "Sending",
+  stillSending: "Still sending…",
   commentsCount: "Comments · ",
   commentsNone: "Leave a comment",
   threadReplies: { one: " reply in thread", other: " replies in thread" } as PluralForms,
@@ -51,6 +52,7 @@ export const messagesRu: MessagesTexts = {
   edited: "изменено",
   tickRead: "Прочитано",
   tickSending: "Отправляется",
+  stillSending: "Всё ещё отправляется…",
   commentsCount: "Комментарии · ",
   commentsNone: "Оставить комментарий",
   threadReplies: {
@@ -91,6 +93,7 @@ export const messagesUk: MessagesTexts = {
   listLoading: "Завантаження попередніх повідомлень",
   edited: "змінено",
   tickSending: "Надсилається",
+  stillSending: "Ще надсилається…",
   you: "Ви",
   quoteMissing: "Повідомлення",
   composerMessage: "Повідомлення",

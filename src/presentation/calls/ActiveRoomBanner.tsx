@@ -2,19 +2,14 @@ import GraphicEqIcon from "@mui/icons-material/GraphicEq";
 import { Box, Button, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { atomFamily } from "jotai-family";
-import type { RoomParticipant } from "@/domain/entities/room";
 import { useL10n } from "@/l10n/L10nContext";
 import { callsTexts } from "@/l10n/sections/calls";
 import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation";
 import { loadable } from "@/presentation/common/loadable";
-import { streamAtom } from "@/presentation/common/streamAtom";
-import { joinRoom, roomRepositoryProvider } from "./callEntries";
+import { joinRoom } from "./callEntries";
+import { roomParticipantsProvider } from "./roomProviders";
 
-const participantsOf = atomFamily((roomId: string) =>
-  loadable(
-    streamAtom<readonly RoomParticipant[]>((get) => get(roomRepositoryProvider).watchParticipants(roomId)),
-  ),
-);
+const participantsOf = atomFamily((roomId: string) => loadable(roomParticipantsProvider(roomId)));
 
 export interface ActiveRoomBannerProps {
   readonly context: LinkContext;

@@ -1,41 +1,51 @@
-import { atom } from "jotai";
+import type { createStore } from "jotai";
+import { PreferencesServiceKey } from "@/core/di/keys";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import type { Call } from "@/domain/entities/call";
+import type { RoomRepository } from "@/domain/repositories/RoomRepository";
 import { type CallMedia, type CallTimers, realTimers, webCallMedia } from "@/platform/callMedia";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
-import type { CallService, OngoingCall, RoomJoin } from "./callEntries";
+import type { CallService, RoomJoin } from "./callEntries";
 import { type CallDeps, CallSession } from "./callSession";
-import { Notifier } from "./notifier";
+import { GroupCallSession, type RoomTimers } from "./groupCallSession";
+import { OngoingCall, type OngoingCallNotifier, ongoingCallNotifierOf, openOngoingCall } from "./ongoingCall";
 
-/** A session that has ended is let go this long after, so its screen can still show how it ended. */
-export const disposeDelayMs = 3000;
+type Store = ReturnType<typeof createStore>;
 
 /**
- * The calls engine of one signed-in user: it places and takes one-to-one calls and holds the one call of the
- * device, which it releases the moment it ends and disposes of 3 s later.
+ * The calls engine of one signed-in user: it places and takes one-to-one calls and joins rooms, handing
+ * each to the scope's ongoing call, which holds one at a time. While a call is held or one is being set up,
+ * placing, taking and joining do nothing.
  */
-export class CallEngine extends Notifier implements CallService {
-  private current: { session: CallSession; chatId: string; title: string } | undefined;
-  /** The newest session, also after it ended. */
+export class CallEngine implements CallService {
+  /** The newest one-to-one session, also after it ended. */
   last: CallSession | undefined;
+  /** The newest room session, also after it was left. */
+  lastRoom: GroupCallSession | undefined;
   media: CallMedia = webCallMedia;
   timers: CallTimers = realTimers;
+  roomTimers: RoomTimers | undefined;
+  /** The room records; tests may wrap them. */
+  rooms: () => RoomRepository = () => sl.get(RepositoryKeys.RoomRepository);
+  private settingUp = false;
 
-  constructor(readonly uid: string) {
-    super();
-  }
+  constructor(
+    readonly uid: string,
+    private readonly store: Store,
+    readonly holder: OngoingCallNotifier,
+  ) {}
 
-  get ongoing(): OngoingCall | undefined {
-    return this.current === undefined ? undefined : { kind: "call", id: this.current.chatId };
+  get ongoing(): OngoingCall | null {
+    return this.holder.state;
   }
 
   get session(): CallSession | undefined {
-    return this.current?.session;
+    return this.ongoing?.session;
   }
 
-  get title(): string {
-    return this.current?.title ?? "";
+  get busy(): boolean {
+    return this.settingUp || this.ongoing !== null;
   }
 
   private deps(): CallDeps {
@@ -48,21 +58,26 @@ export class CallEngine extends Notifier implements CallService {
     };
   }
 
+  /** Runs one set-up at a time, and none while a call is held. */
+  private async setUp<T>(work: () => Promise<T>): Promise<T | undefined> {
+    if (this.busy) return undefined;
+    this.settingUp = true;
+    try {
+      return await work();
+    } finally {
+      this.settingUp = false;
+    }
+  }
+
   async startCall(chatId: string, otherUid: string, video: boolean, title: string): Promise<void> {
-    if (this.current !== undefined) return;
-    this.hold(await CallSession.start(this.deps(), chatId, otherUid, video), chatId, title);
+    const session = await this.setUp(() => CallSession.start(this.deps(), chatId, otherUid, video));
+    if (session !== undefined) this.hold(new OngoingCall({ session, title }));
   }
 
   /** Takes a ringing call addressed to this user; the session ends at once when the caller already left. */
-  async accept(call: Call, chatId: string, title: string): Promise<CallSession> {
-    const session = await CallSession.accept(this.deps(), call);
-    if (this.current === undefined && session.phase !== "ended") this.hold(session, chatId, title);
-    else if (session.phase !== "ended") {
-      // Another call took the device meanwhile: this one goes.
-      await session.hangUp();
-      void session.dispose();
-    }
-    this.last = session;
+  async accept(call: Call, title: string): Promise<CallSession | undefined> {
+    const session = await this.setUp(() => CallSession.accept(this.deps(), call));
+    if (session !== undefined) this.hold(new OngoingCall({ session, title }));
     return session;
   }
 
@@ -70,50 +85,58 @@ export class CallEngine extends Notifier implements CallService {
     await sl.get(RepositoryKeys.CallRepository).setStatus(call.id, "declined");
   }
 
-  /** Voice rooms come with group calls. */
-  async joinRoom(_join: RoomJoin): Promise<void> {}
-
-  /** The call screen comes with its own feature; until then the call runs without one. */
-  openOngoing(): void {}
-
-  async hangUp(): Promise<void> {
-    await this.current?.session.hangUp();
+  async joinRoom(join: RoomJoin): Promise<void> {
+    const prefs = sl.isRegistered(PreferencesServiceKey) ? sl.get(PreferencesServiceKey) : undefined;
+    const session = await this.setUp(() =>
+      GroupCallSession.join({
+        admin: sl.get(RepositoryKeys.AdminRepository),
+        rooms: this.rooms(),
+        roomId: join.roomId,
+        uid: this.uid,
+        moderator: join.host,
+        stage: join.broadcast,
+        video: join.video,
+        pushToTalk: prefs?.flag("push_to_talk") ?? false,
+        media: this.media,
+        ...(this.roomTimers === undefined ? {} : { timers: this.roomTimers }),
+      }),
+    );
+    if (session !== undefined) this.hold(new OngoingCall({ groupSession: session, title: join.title }));
   }
 
-  private hold(session: CallSession, chatId: string, title: string): void {
-    this.last = session;
-    if (session.phase === "ended") {
-      void session.dispose();
+  openOngoing(): void {
+    const call = this.ongoing;
+    if (call !== null) void openOngoingCall(this.store, call);
+  }
+
+  async hangUp(): Promise<void> {
+    await this.ongoing?.hangUp();
+  }
+
+  private hold(call: OngoingCall): void {
+    if (call.session !== undefined) this.last = call.session;
+    if (call.groupSession !== undefined) this.lastRoom = call.groupSession;
+    if (call.ended) {
+      void call.dispose();
       return;
     }
-    this.current = { session, chatId, title };
-    const check = () => {
-      if (session.phase !== "ended") return;
-      session.removeListener(check);
-      if (this.current?.session === session) this.current = undefined;
-      this.notify();
-      setTimeout(() => void session.dispose(), disposeDelayMs);
-    };
-    session.addListener(check);
-    this.notify();
+    this.holder.start(call);
+    void openOngoingCall(this.store, call);
   }
 }
 
-const override = atom<{ service: CallService | undefined } | null>(null);
+const engines = new WeakMap<Store, CallEngine>();
 
-const engine = atom<CallEngine | undefined>((get) => {
-  const uid = get(authUidProvider);
+/** The signed-in user's calls engine in this scope; none while signed out or while calls are not set up. */
+export function callEngineOf(store: Store): CallEngine | undefined {
+  const uid = store.get(authUidProvider);
   if (uid === undefined) return undefined;
-  if (!sl.isRegistered(RepositoryKeys.CallRepository) || !sl.isRegistered(RepositoryKeys.AdminRepository))
-    return undefined;
-  return new CallEngine(uid);
-});
-
-/** The signed-in user's calls engine; none while signed out. Tests may put their own in its place. */
-export const callEngineProvider = atom(
-  (get) => {
-    const o = get(override);
-    return o === null ? get(engine) : o.service;
-  },
-  (_get, set, service: CallService | undefined) => set(override, { service }),
-);
+  const keys = [RepositoryKeys.CallRepository, RepositoryKeys.AdminRepository, RepositoryKeys.RoomRepository];
+  if (!keys.every((key) => sl.isRegistered(key))) return undefined;
+  let engine = engines.get(store);
+  if (engine === undefined || engine.uid !== uid) {
+    engine = new CallEngine(uid, store, ongoingCallNotifierOf(store));
+    engines.set(store, engine);
+  }
+  return engine;
+}

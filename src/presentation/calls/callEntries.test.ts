@@ -14,7 +14,7 @@ import { type CallService, callServiceProvider, joinRoom, startCall } from "./ca
 afterEach(() => sl.reset());
 
 const people = (...uids: string[]) =>
-  uids.map((uid) => new RoomParticipant({ uid, joinedAt: new Date(0), seenAt: new Date(0) }));
+  uids.map((uid) => new RoomParticipant({ uid, joinedAt: new Date(0), seenAt: new Date() }));
 
 function setUp(present: readonly RoomParticipant[], service?: Partial<CallService>) {
   const { auth, users } = registerSessionFakes(true);
@@ -59,6 +59,15 @@ describe("joinRoom", () => {
       false,
       ["The room already has 6 people — that's the limit"],
     ],
+    [
+      "a room of six of whom one's heartbeat is a minute old",
+      [
+        ...people("a", "b", "c", "d", "e"),
+        new RoomParticipant({ uid: "f", joinedAt: new Date(0), seenAt: new Date(0) }),
+      ],
+      true,
+      [],
+    ],
   ])("%s", async (_case, present, joined, snacks) => {
     const s = setUp(present, {});
     await joinRoom(s.context, join);
@@ -70,10 +79,19 @@ describe("joinRoom", () => {
     const none = setUp(people());
     await joinRoom(none.context, join);
     expect(none.snacks).toEqual([]);
-    const s = setUp(people("me"), { ongoing: { kind: "room", id: "g1" } });
+    const s = setUp(people("me"), { ongoing: { groupSession: { roomId: "g1" } } });
     await joinRoom(s.context, join);
     expect(s.calls.openOngoing).toHaveBeenCalledTimes(1);
     expect(s.calls.joinRoom).not.toHaveBeenCalled();
+  });
+
+  it("counts only those heard from within a minute", async () => {
+    const stale = people("a", "b", "c", "d", "e", "f").map(
+      (p) => new RoomParticipant({ uid: p.uid, joinedAt: p.joinedAt, seenAt: new Date(Date.now() - 90_000) }),
+    );
+    const s = setUp(stale, {});
+    await joinRoom(s.context, join);
+    expect(s.calls.joinRoom).toHaveBeenCalledTimes(1);
   });
 
   it("tells a failure after its words", async () => {
@@ -88,7 +106,7 @@ describe("startCall", () => {
     const s = setUp(people(), {});
     await startCall(s.context, "c1", "bob", true);
     expect(s.calls.startCall).toHaveBeenCalledWith("c1", "bob", true, expect.any(String));
-    const busy = setUp(people(), { ongoing: { kind: "call", id: "c2" } });
+    const busy = setUp(people(), { ongoing: {} });
     await startCall(busy.context, "c1", "bob", false);
     expect(busy.calls.startCall).not.toHaveBeenCalled();
   });

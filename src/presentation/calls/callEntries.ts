@@ -1,6 +1,4 @@
 import { atom } from "jotai";
-import { RepositoryKeys } from "@/core/di/repositoryKeys";
-import { sl } from "@/core/di/sl";
 import { failureText } from "@/core/failures/failureText";
 import type { RoomParticipant } from "@/domain/entities/room";
 import type { RoomRepository } from "@/domain/repositories/RoomRepository";
@@ -9,17 +7,11 @@ import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation
 import { contactName, userProfileProvider } from "@/presentation/common/people";
 import { appLockNotifierOf } from "@/presentation/lock/appLockNotifiers";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
-import { callEngineProvider } from "./callEngine";
+import { Liveness, roomClock } from "./roomClock";
+import { roomRepositoryProvider } from "./roomProviders";
 
 /** Most people in one voice room. */
 export const roomLimit = 6;
-
-/** The call in progress on this device: a one-to-one call in a chat, or a room. */
-export interface OngoingCall {
-  readonly kind: "call" | "room";
-  /** The chat's id for a call, the room's id for a room. */
-  readonly id: string;
-}
 
 export interface RoomJoin {
   readonly roomId: string;
@@ -29,25 +21,42 @@ export interface RoomJoin {
   readonly video: boolean;
 }
 
+/** What the chat screens' call entries need of the running call. */
+export interface HeldCall {
+  readonly groupSession?: { readonly roomId: string } | undefined;
+}
+
 /**
  * The calls engine: it asks for the microphone or camera, signals, and shows the call screen. Until one is
  * set up the chat screens' call entries do nothing.
  */
 export interface CallService {
-  readonly ongoing: OngoingCall | undefined;
+  /** The device's running call, if any. */
+  readonly ongoing: HeldCall | null | undefined;
   joinRoom(join: RoomJoin): Promise<void>;
   startCall(chatId: string, otherUid: string, video: boolean, title: string): Promise<void>;
   /** Brings the screen of the ongoing call back. */
   openOngoing(): void;
 }
 
+const override = atom<{ service: CallService | undefined } | null>(null);
+
+/** Tests put their own calls engine here; by default the signed-in user's engine serves. */
+export const callServiceProvider = atom(
+  (get) => get(override)?.service,
+  (_get, set, service: CallService | undefined) => set(override, { service }),
+);
+
 /** The calls engine of the signed-in user; none while signed out or while calls are not set up. */
-export const callServiceProvider = callEngineProvider;
+async function callServiceOf(store: LinkContext["store"]): Promise<CallService | undefined> {
+  const chosen = store.get(override);
+  if (chosen !== null) return chosen.service;
+  // The engine's code comes with the first call, not with the chat screens.
+  const { callEngineOf } = await import("./callEngine");
+  return callEngineOf(store);
+}
 
-/** The shared state of the active account's rooms. */
-export const roomRepositoryProvider = atom<RoomRepository>(() => sl.get(RepositoryKeys.RoomRepository));
-
-/** The participants present now: the first value the room's stream delivers. */
+/** The participants present now: the first value the room's stream delivers, as the room lists judge it. */
 function participantsOf(rooms: RoomRepository, roomId: string): Promise<readonly RoomParticipant[]> {
   return new Promise((resolve, reject) => {
     let stop: (() => void) | undefined;
@@ -55,7 +64,7 @@ function participantsOf(rooms: RoomRepository, roomId: string): Promise<readonly
     stop = rooms.watchParticipants(roomId).subscribe((list) => {
       done = true;
       stop?.();
-      resolve(list);
+      resolve(new Liveness(roomClock).live(list));
     }, reject);
     if (done) stop();
   });
@@ -63,16 +72,19 @@ function participantsOf(rooms: RoomRepository, roomId: string): Promise<readonly
 
 /** Joins a group's or channel's voice room, unless it is full; the ongoing room's screen opens again. */
 export async function joinRoom(context: LinkContext, join: RoomJoin): Promise<void> {
-  const service = context.store.get(callServiceProvider);
+  const rooms = context.store.get(roomRepositoryProvider);
   const uid = context.store.get(authUidProvider);
-  if (service === undefined || uid === undefined) return;
+  if (rooms === undefined || uid === undefined) return;
   const texts = callsTexts(context.l10n);
-  if (service.ongoing !== undefined) {
-    if (service.ongoing.kind === "room" && service.ongoing.id === join.roomId) service.openOngoing();
-    return;
-  }
   try {
-    const present = await participantsOf(context.store.get(roomRepositoryProvider), join.roomId);
+    const service = await callServiceOf(context.store);
+    if (service === undefined) return;
+    const ongoing = service.ongoing;
+    if (ongoing !== null && ongoing !== undefined) {
+      if (ongoing.groupSession?.roomId === join.roomId) service.openOngoing();
+      return;
+    }
+    const present = await participantsOf(rooms, join.roomId);
     if (present.length >= roomLimit && !present.some((p) => p.uid === uid)) {
       context.showSnackBar(texts.roomFull);
       return;
@@ -85,10 +97,11 @@ export async function joinRoom(context: LinkContext, join: RoomJoin): Promise<vo
 
 /** Starts a one-to-one call in a chat, titled with the other person's name. */
 export async function startCall(context: LinkContext, chatId: string, otherUid: string, video: boolean) {
-  const service = context.store.get(callServiceProvider);
   const uid = context.store.get(authUidProvider);
-  if (service === undefined || uid === undefined || service.ongoing !== undefined) return;
+  if (uid === undefined) return;
   try {
+    const service = await callServiceOf(context.store);
+    if (service === undefined || (service.ongoing !== null && service.ongoing !== undefined)) return;
     const title = contactName(context.store.get, await context.store.get(userProfileProvider(otherUid)));
     await appLockNotifierOf(context.store).withoutLock(() =>
       service.startCall(chatId, otherUid, video, title),

@@ -98,14 +98,7 @@ export class MemoryCalls implements CallRepository {
   }
 
   private follow<T>(read: () => T): Stream<T> {
-    return {
-      subscribe: (next) => {
-        const emit = () => next(read());
-        this.listeners.add(emit);
-        queueMicrotask(() => this.listeners.has(emit) && emit());
-        return () => this.listeners.delete(emit);
-      },
-    };
+    return following(this.listeners, read);
   }
 
   private changed() {
@@ -265,3 +258,15 @@ export function manualTimers() {
 
 /** Lets queued microtasks and zero-delay timers run. */
 export const settle = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+
+/** A stream of `read()`, given at once (a microtask later) and again at every change `listeners` hear of. */
+export function following<T>(listeners: Set<() => void>, read: () => T): Stream<T> {
+  return {
+    subscribe: (next) => {
+      const emit = () => next(read());
+      listeners.add(emit);
+      queueMicrotask(() => listeners.has(emit) && emit());
+      return () => listeners.delete(emit);
+    },
+  };
+}

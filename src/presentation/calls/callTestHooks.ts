@@ -2,10 +2,13 @@ import type { createStore } from "jotai";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import type { Call } from "@/domain/entities/call";
+import type { RoomRepository } from "@/domain/repositories/RoomRepository";
 import type { Stream } from "@/domain/stream";
 import type { CallTimers } from "@/platform/callMedia";
-import { CallEngine, callEngineProvider } from "./callEngine";
+import { type CallEngine, callEngineOf } from "./callEngine";
 import type { CallSession } from "./callSession";
+import { GroupCallSession } from "./groupCallSession";
+import { inboundBytes, roomTestHooks } from "./roomTestHooks";
 
 type Store = ReturnType<typeof createStore>;
 
@@ -54,16 +57,35 @@ function view(session: CallSession | undefined, engine: CallEngine) {
     callId: session.callId ?? null,
     video: session.video,
     peerUid: session.peerUid,
-    ongoing: engine.ongoing !== undefined,
+    ongoing: engine.ongoing !== null,
     disposed: session.isDisposed,
   };
+}
+
+/** Room writes of this page by kind, once counting has started. */
+const roomWrites: Record<string, number> = {};
+const writeKinds = ["join", "heartbeat", "leave", "setSpeaker", "playSound", "sendSignal", "sendCandidate"];
+
+function counting(rooms: RoomRepository): RoomRepository {
+  return new Proxy(rooms, {
+    get(target, key, receiver) {
+      const value = Reflect.get(target, key, receiver) as unknown;
+      if (typeof value !== "function") return value;
+      const name = String(key);
+      return (...args: unknown[]) => {
+        if (writeKinds.includes(name)) roomWrites[name] = (roomWrites[name] ?? 0) + 1;
+        if (name === "deleteHandled") roomWrites.deleteHandled = (roomWrites.deleteHandled ?? 0) + 1;
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
 }
 
 /** What a test run's browser tests may do with calls until the incoming-call screen exists. */
 export function callTestHooks(store: Store) {
   const engine = () => {
-    const e = store.get(callEngineProvider);
-    if (!(e instanceof CallEngine)) throw new Error("no calls engine");
+    const e = callEngineOf(store);
+    if (e === undefined) throw new Error("no calls engine");
     return e;
   };
   const current = () => engine().session ?? engine().last;
@@ -80,29 +102,24 @@ export function callTestHooks(store: Store) {
         )
       ).map((c) => c.id),
     /** Takes the call; `answeredAt` is when the answer was written, on the clock shared by the pages. */
-    accept: async (callId: string) => {
-      const session = await engine().accept(await record(callId), "", "");
+    accept: async (callId: string, title = "") => {
+      const session = await engine().accept(await record(callId), title);
       return { ...view(session, engine()), answeredAt: performance.timeOrigin + performance.now() };
     },
     /** The session itself, for measurements made inside the page. */
     current: () => current(),
     decline: async (callId: string) => engine().decline(await record(callId)),
     hangUp: () => engine().hangUp(),
-    /** From now on, the call limits run out only through `fire`. */
+    /** From now on, the call limits and the disposal after the end run out only through `fire`. */
     holdTimers: () => {
       engine().timers = held.timers;
+      engine().holder.timers = held.timers;
     },
     fire: (ms: number) => held.fire(ms),
     /** Bytes received so far on the call's connection, by kind of media. */
     received: async () => {
       const pc = current()?.peerConnection;
-      const bytes = { audio: 0, video: 0 };
-      if (pc === undefined) return bytes;
-      (await pc.getStats()).forEach((s: { type: string; kind?: string; bytesReceived?: number }) => {
-        if (s.type === "inbound-rtp" && (s.kind === "audio" || s.kind === "video"))
-          bytes[s.kind] += s.bytesReceived ?? 0;
-      });
-      return bytes;
+      return pc === undefined ? { audio: 0, video: 0 } : inboundBytes(pc);
     },
     /** The kinds of relay the connection's chosen candidate pair uses: "host", "relay"... */
     pairTypes: async () => {
@@ -117,5 +134,14 @@ export function callTestHooks(store: Store) {
       });
       return types;
     },
+    /** Counts this page's room writes from now on. */
+    countRoomWrites: () => {
+      const e = engine();
+      const base = e.rooms;
+      e.rooms = () => counting(base());
+      for (const key of Object.keys(roomWrites)) delete roomWrites[key];
+    },
+    roomWrites: () => ({ ...roomWrites }),
+    ...roomTestHooks(engine, GroupCallSession),
   };
 }

@@ -2,8 +2,8 @@ export { ActiveRoomBanner, type ActiveRoomBannerProps } from "./ActiveRoomBanner
 export {
   type CallService,
   callServiceProvider,
+  type HeldCall,
   joinRoom,
-  type OngoingCall,
   type RoomJoin,
   roomLimit,
   startCall,

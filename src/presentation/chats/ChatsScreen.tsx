@@ -44,3 +44,10 @@ export function ChatsScreen() {
     </Box>
   );
 }
+
+/**
+ * The store's and the bots' pages load from this chunk, which every signed-in start loads anyway (with the
+ * shell): most of what they draw with is in it already, so it is not split off for them, and the first page
+ * carries no lazy import of theirs.
+ */
+export const loadStorePages = () => import("@/presentation/store/storePageSet").then((m) => m.storePageSet);

@@ -6,11 +6,14 @@ export function BottomSheet({
   label,
   maxWidth,
   onClose,
+  maxHeight,
   children,
 }: {
   readonly label: string;
   readonly maxWidth: number;
   readonly onClose: () => void;
+  /** At most this high (a CSS length); the sheet scrolls beyond it. */
+  readonly maxHeight?: string;
   readonly children: ReactNode;
 }) {
   return (
@@ -22,7 +25,14 @@ export function BottomSheet({
         paper: {
           "aria-label": label,
           role: "dialog",
-          sx: { maxWidth, width: "100%", mx: "auto", borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+          sx: {
+            maxWidth,
+            width: "100%",
+            mx: "auto",
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            ...(maxHeight === undefined ? {} : { maxHeight, overflowY: "auto" }),
+          },
         },
       }}
     >

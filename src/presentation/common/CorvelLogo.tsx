@@ -1,4 +1,3 @@
-import "@fontsource/inter/800.css";
 import { Box } from "@mui/material";
 import { assetUrl } from "./assetUrl";
 

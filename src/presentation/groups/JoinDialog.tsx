@@ -1,5 +1,10 @@
+import CampaignIcon from "@mui/icons-material/Campaign";
+import DnsIcon from "@mui/icons-material/Dns";
+import GroupsIcon from "@mui/icons-material/Groups";
 import {
   Alert,
+  Avatar,
+  Box,
   Button,
   Dialog,
   DialogActions,
@@ -10,40 +15,87 @@ import {
   Typography,
 } from "@mui/material";
 import { useStore } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import type { InvitePreview } from "@/domain/entities/chat";
-import type { AppLocalizations } from "@/l10n";
 import { useL10n } from "@/l10n/L10nContext";
-import { chatsTexts } from "@/l10n/sections/chats";
+import { groupsTexts } from "@/l10n/sections/groups";
+import { chatsProvider } from "@/presentation/chats/chatProviders";
 import { useMounted } from "@/presentation/common/lifetime";
-import { type OverlayContext, showOverlay } from "@/presentation/common/media/overlay";
-import { serverRepositoryProvider } from "@/presentation/servers/serverProviders";
-import { currentUserProvider } from "@/presentation/session/sessionProvider";
-import { groupRepositoryProvider } from "./groupProviders";
+import { loadable } from "@/presentation/common/loadable";
+import { type OverlayContext, showOverlay, useOverlayContext } from "@/presentation/common/media/overlay";
+import { showServerRules } from "@/presentation/servers/rules/serverRules";
+import { currentServers, serverRepositoryProvider } from "@/presentation/servers/serverProviders";
+import { currentUserNowProvider, groupRepositoryProvider } from "./groupProviders";
 import { parseInviteCode } from "./inviteCode";
 
-function kindOf(l10n: AppLocalizations, preview: InvitePreview): string {
-  const texts = chatsTexts(l10n);
-  if (preview.type === "server") return texts.joinKindServer;
-  return preview.type === "channel" ? texts.joinKindChannel : texts.joinKindGroup;
+const chatsLoadable = loadable(chatsProvider);
+
+function PreviewRow({ preview }: { preview: InvitePreview }) {
+  const Icon = preview.type === "channel" ? CampaignIcon : preview.type === "server" ? DnsIcon : GroupsIcon;
+  return (
+    <Stack direction="row" sx={{ gap: 2, alignItems: "center" }}>
+      <Avatar sx={{ bgcolor: "primary.main" }}>
+        <Icon />
+      </Avatar>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
+          {preview.name}
+        </Typography>
+        {preview.description !== "" && (
+          <Typography
+            variant="body2"
+            color="text.secondary"
+            sx={{
+              display: "-webkit-box",
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+            }}
+          >
+            {preview.description}
+          </Typography>
+        )}
+      </Box>
+    </Stack>
+  );
 }
 
-/** Looking an invite up and joining what it opens; each step shows its failure in `error`. */
-function useJoining(initialCode: string | undefined, onDone: (result: string | null) => void) {
+/**
+ * The join-by-link dialog. A code is looked up only on "Search"; what it opens is shown, and joining closes
+ * the dialog with "server:" and the id for a server, or the chat id. A server's rules come first: nothing is
+ * joined until they are agreed to.
+ */
+function JoinDialog({
+  initialCode,
+  onDone,
+}: {
+  initialCode: string;
+  onDone: (result: string | null) => void;
+}) {
   const l10n = useL10n();
-  const texts = chatsTexts(l10n);
+  const texts = groupsTexts(l10n);
   const store = useStore();
+  const overlay = useOverlayContext();
+  const [input, setInput] = useState(initialCode);
   const [preview, setPreview] = useState<InvitePreview>();
-  const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
   const shown = useMounted();
 
-  const run = async (step: () => Promise<void>) => {
+  const resolve = async () => {
+    const code = parseInviteCode(input);
+    if (code === undefined) {
+      setError(texts.invalidLink);
+      return;
+    }
     setBusy(true);
     setError(undefined);
     try {
-      await step();
+      const found = await store.get(groupRepositoryProvider).resolveInvite(code);
+      if (!shown()) return;
+      if (found === null) setError(texts.invalidLink);
+      else setPreview(found);
     } catch (e) {
       if (shown()) setError(failureText(l10n, e));
     } finally {
@@ -51,96 +103,70 @@ function useJoining(initialCode: string | undefined, onDone: (result: string | n
     }
   };
 
-  const find = (input: string) =>
-    run(async () => {
-      const code = parseInviteCode(input);
-      if (code === undefined) {
-        setError(texts.joinNoCode);
-        return;
-      }
-      const found = await store.get(groupRepositoryProvider).resolveInvite(code);
-      if (!shown()) return;
-      if (found === null) setError(texts.joinNotFound);
-      setPreview(found ?? undefined);
-    });
-
-  const join = (target: InvitePreview) =>
-    run(async () => {
-      const user = await store.get(currentUserProvider);
-      if (user === null) return;
-      if (target.type === "server") {
-        await store.get(serverRepositoryProvider).join(target.targetId, user.uid);
-        onDone(`server:${target.targetId}`);
-      } else {
+  const join = async (target: InvitePreview) => {
+    const user = store.get(currentUserNowProvider);
+    if (user === null) return;
+    const isServer = target.type === "server";
+    const chats = store.get(chatsLoadable);
+    const already = isServer
+      ? currentServers(store.get).some((s) => s.id === target.targetId)
+      : chats.state === "hasData" && chats.data.some((c) => c.id === target.targetId);
+    setBusy(true);
+    try {
+      if (!already && isServer) {
+        const agreed = await showServerRules(overlay, target);
+        if (!shown()) return;
+        if (!agreed) {
+          onDone(null);
+          return;
+        }
+        await store.get(serverRepositoryProvider).join(target.targetId, user.uid, target.code);
+      } else if (!already) {
         await store.get(groupRepositoryProvider).joinByInvite(target, user);
-        onDone(target.targetId);
       }
-    });
-
-  // A code that came with a link is looked up at once.
-  const first = useRef(initialCode);
-  useEffect(() => {
-    if (first.current !== undefined) void find(first.current);
-    first.current = undefined;
-  });
-
-  return { preview, setPreview, error, busy, find, join };
-}
-
-/**
- * The join-by-link dialog: the link or code is looked up, what it opens is shown, and joining closes the
- * dialog with "server:" and the server id for a server, or with the chat id.
- */
-function JoinDialog({
-  initialCode,
-  onDone,
-}: {
-  initialCode?: string;
-  onDone: (result: string | null) => void;
-}) {
-  const l10n = useL10n();
-  const texts = chatsTexts(l10n);
-  const [text, setText] = useState(initialCode ?? "");
-  const { preview, setPreview, error, busy, find, join } = useJoining(initialCode, onDone);
+      if (shown()) onDone(isServer ? `server:${target.targetId}` : target.targetId);
+    } catch (e) {
+      if (shown()) setError(failureText(l10n, e));
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
 
   return (
-    <Dialog open onClose={() => onDone(null)} fullWidth maxWidth="xs">
-      <DialogTitle>{texts.joinTitle}</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
+    <Dialog open onClose={() => onDone(null)} aria-labelledby="join-title">
+      <DialogTitle id="join-title">{texts.joinTitle}</DialogTitle>
+      <DialogContent sx={{ width: 400, maxWidth: "100%", boxSizing: "border-box" }}>
+        {preview === undefined ? (
           <TextField
-            label={texts.joinField}
-            value={text}
+            fullWidth
             autoFocus
-            onChange={(e) => {
-              setText(e.target.value);
-              setPreview(undefined);
-            }}
+            variant="standard"
+            placeholder={texts.joinHint}
+            value={input}
+            error={error !== undefined}
+            helperText={error}
+            slotProps={{ htmlInput: { "aria-label": texts.joinHint } }}
+            onChange={(e) => setInput(e.target.value)}
             onKeyDown={(e) => {
-              if (e.key === "Enter" && !busy) void find(text);
+              if (e.key === "Enter") void resolve();
             }}
           />
-          {preview !== undefined && (
-            <Stack spacing={0.5}>
-              <Typography variant="overline">{kindOf(l10n, preview)}</Typography>
-              <Typography variant="h6">{preview.name}</Typography>
-              {preview.description !== "" && (
-                <Typography color="text.secondary">{preview.description}</Typography>
-              )}
-            </Stack>
-          )}
-          {error !== undefined && <Alert severity="error">{error}</Alert>}
-        </Stack>
+        ) : (
+          <Stack sx={{ gap: 2 }}>
+            <PreviewRow preview={preview} />
+            {error !== undefined && <Alert severity="error">{error}</Alert>}
+          </Stack>
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onDone(null)}>{texts.cancel}</Button>
         {preview === undefined ? (
-          <Button variant="contained" disabled={busy || text.trim() === ""} onClick={() => void find(text)}>
-            {texts.joinFind}
+          <Button variant="contained" disabled={busy} onClick={() => void resolve()}>
+            {texts.search}
           </Button>
         ) : (
           <Button variant="contained" disabled={busy} onClick={() => void join(preview)}>
-            {texts.joinButton}
+            {preview.type === "channel" ? texts.subscribe : texts.join}
           </Button>
         )}
       </DialogActions>
@@ -153,7 +179,7 @@ export async function showJoinDialog(context: OverlayContext, initialCode?: stri
   let result: string | null = null;
   await showOverlay(context, (close) => (
     <JoinDialog
-      {...(initialCode === undefined ? {} : { initialCode })}
+      initialCode={initialCode ?? ""}
       onDone={(joined) => {
         result = joined;
         close();

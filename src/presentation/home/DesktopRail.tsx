@@ -10,7 +10,11 @@ import { UserAvatar } from "@/presentation/common/avatars/UserAvatar";
 import { CorvelLogo } from "@/presentation/common/CorvelLogo";
 import { loadable } from "@/presentation/common/loadable";
 import { ServerAddButton } from "@/presentation/servers/ServerAddButton";
-import { selectedServerProvider, serversProvider } from "@/presentation/servers/serverProviders";
+import {
+  selectedServerProvider,
+  serversLoadable,
+  shownServerOf,
+} from "@/presentation/servers/serverProviders";
 import { currentUserProvider } from "@/presentation/session/sessionProvider";
 import { Badged } from "./Badged";
 import { settingsTab } from "./navigationShell";
@@ -105,7 +109,6 @@ function ServerIcon({ name }: { name: string }) {
   );
 }
 
-const serversLoadable = loadable(serversProvider);
 const currentUserLoadable = loadable(currentUserProvider);
 
 /** The user's servers, each a tile that opens the servers tab at it, and the button that adds one. */
@@ -114,7 +117,7 @@ function ServerTiles({ active, onChange }: { active: boolean; onChange: (index: 
   const servers = useAtomValue(serversLoadable);
   const list = servers.state === "hasData" ? servers.data : [];
   const [selectedServer, setSelectedServer] = useAtom(selectedServerProvider);
-  const shownServer = selectedServer ?? list[0]?.id;
+  const shownServer = shownServerOf(list, selectedServer)?.id;
   return (
     <Box
       sx={{

@@ -1,9 +1,4 @@
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
-
-function firstGrapheme(word: string): string {
-  const first = graphemes.segment(word)[Symbol.iterator]().next();
-  return first.done ? "" : first.value.segment;
-}
+import { firstGrapheme } from "@/core/utils/graphemes";
 
 /** The first characters of the first two words, in upper case; an emoji counts as one character. */
 export function serverInitials(name: string): string {

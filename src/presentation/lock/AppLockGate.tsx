@@ -4,14 +4,17 @@ import { useAtomValue, useStore } from "jotai";
 import { type ReactNode, useEffect, useState } from "react";
 import { LazyModule } from "@/core/di/lazyModule";
 import { appLogger } from "@/core/logging/appLogger";
+import { afterFirstPage } from "@/presentation/common/firstPage";
 import { appLockProvider } from "./appLockProviders";
 import { pinSetupRequestAtom } from "./pinSetupRequest";
 
-// The lock itself comes on a chunk of its own, asked for as soon as the first page runs; the cover hides the
-// app until it has read the settings. Its screens come only when first shown.
+// The lock itself comes on a chunk of its own, asked for once the first page (the splash, shown at least
+// 1.4 s) is up, so it does not slow the first page down; the cover hides the app until it has read the
+// settings. Its screens come only when first shown.
 const lockRuntime = new LazyModule("app lock", () => import("./appLockNotifiers"));
 const lockScreens = new LazyModule("lock screens", () => import("./lockScreensModule"));
-void lockRuntime.load().catch(() => undefined);
+const loadLockRuntime = () =>
+  lockRuntime.loaded ? lockRuntime.load() : afterFirstPage().then(() => lockRuntime.load());
 
 /** A failed download of the lock is tried again this long after. */
 const retryMs = 3000;
@@ -46,7 +49,7 @@ function useLockRuntime() {
     let stop: (() => void) | undefined;
     let retry: ReturnType<typeof setTimeout> | undefined;
     const start = () =>
-      lockRuntime.load().then(
+      loadLockRuntime().then(
         (m) => {
           if (live) stop = m.appLockNotifierOf(store).attach();
         },

@@ -1,40 +1,76 @@
-import { useAtomValue } from "jotai";
-import { type ReactNode, useEffect } from "react";
-import { useNavigate } from "react-router";
+import { useAtomValue, useStore } from "jotai";
+import type { ReactNode } from "react";
 import { appLogger } from "@/core/logging/appLogger";
-import { Routes } from "@/core/router/routes";
+import { notificationsTexts } from "@/l10n/sections/notifications";
 import { DesktopTray } from "@/platform/desktopTray";
+import { appLifecycle } from "@/platform/lifecycle";
+import { showChat } from "@/presentation/chats/navigation/chatNavigation";
+import { useLinkContext } from "@/presentation/chats/navigation/useLinkContext";
 import { useSettledEffect } from "@/presentation/common/lifetime";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
+import type { ChatNotices } from "./chatNotices";
 import { pushRegistrationProvider } from "./pushProviders";
 
 /**
- * Sets the device's notifications up (a tapped one opens its chat) and keeps this device's push token saved
- * for the signed-in user while permission stands; it never asks for permission itself. Shows its child alone.
+ * While the signed-in shell shows: keeps this device's push token saved for the user (permission is only
+ * ever asked for from the user's own action), opens the chat of a tapped notification, and turns each new
+ * message of somebody else into the message sound, a notification or nothing. Shows its child alone.
  */
 export function NotificationController({ children }: { children: ReactNode }) {
+  const store = useStore();
   const uid = useAtomValue(authUidProvider);
   const registration = useAtomValue(pushRegistrationProvider);
-  const navigate = useNavigate();
-  useEffect(() => {
+  const { context } = useLinkContext();
+  const l10n = context.l10n;
+
+  // Settled: one push registration and one watcher of new messages per sign-in, also under StrictMode's
+  // trial mount in development.
+  useSettledEffect(() => {
     let live = true;
+    let stop: (() => void) | undefined;
+    let notices: ChatNotices | undefined;
+    let foreground = true;
+    const stopLifecycle = appLifecycle().observe((state) => {
+      if (state === "resumed") {
+        foreground = true;
+        if (uid !== undefined)
+          registration?.refresh(uid).catch((e: unknown) => appLogger.w("Push недоступен", e));
+      } else if (state !== "inactive") {
+        foreground = false;
+      }
+      if (notices !== undefined) notices.foreground = foreground;
+    });
     const open = (chatId: string) => {
-      if (!live) return;
+      if (!live || !context.mounted()) return;
       void DesktopTray.showWindow();
-      navigate(Routes.chat(chatId));
+      showChat(context, chatId);
     };
-    // Its code comes when the signed-in shell first shows, not with the first page.
-    import("./appNotifications")
-      .then(({ AppNotifications }) => AppNotifications.init(open))
+    // Their code comes when the signed-in shell first shows, not with the first page.
+    Promise.all([import("./appNotifications"), import("./chatNotices")])
+      .then(async ([{ AppNotifications }, { ChatNotices }]) => {
+        if (!AppNotifications.supported) return;
+        await AppNotifications.init(open);
+        if (!live) return;
+        if (uid !== undefined && registration !== null) {
+          registration.resume(uid).catch((e: unknown) => appLogger.w("Push недоступен", e));
+        }
+        notices = new ChatNotices(store, {
+          sound: () => void import("./appSounds").then(({ AppSounds }) => AppSounds.message()),
+          show: (chatId, title, body) =>
+            void AppNotifications.show(chatId, title, body).catch((e: unknown) =>
+              appLogger.w("Уведомление не показано", e),
+            ),
+          newMessage: notificationsTexts(l10n).newMessage,
+        });
+        notices.foreground = foreground;
+        stop = notices.start();
+      })
       .catch((e: unknown) => appLogger.w("Уведомления недоступны", e));
     return () => {
       live = false;
+      stopLifecycle();
+      stop?.();
     };
-  }, [navigate]);
-  // Settled: one registration per sign-in, also under StrictMode's trial mount in development.
-  useSettledEffect(() => {
-    if (uid === undefined || registration === null) return;
-    registration.resume(uid).catch((e: unknown) => appLogger.w("push set-up failed", e));
-  }, [uid, registration]);
+  }, [store, uid, registration, context, l10n]);
   return children;
 }

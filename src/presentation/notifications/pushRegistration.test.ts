@@ -47,6 +47,26 @@ describe("PushRegistration", () => {
     expect(repo.tokensOf("u1")).toEqual(["token-0"]);
   });
 
+  it("saves a new token of the push service when the app comes back, and the same one only once", async () => {
+    const { fake } = messaging("granted");
+    let writes = 0;
+    const repo = new (class extends MemoryPushRepository {
+      override async saveToken(uid: string, token: string): Promise<void> {
+        writes++;
+        await super.saveToken(uid, token);
+      }
+    })();
+    const push = new PushRegistration(fake, repo, new MemoryKeyValueStore());
+    await push.resume("u1");
+    await push.refresh("u1");
+    expect(writes).toBe(1);
+    // The service handed out a new token meanwhile.
+    await fake.deleteToken();
+    await push.refresh("u1");
+    expect(repo.tokensOf("u1")).toEqual(["token-0", "token-1"]);
+    expect(writes).toBe(2);
+  });
+
   it("saves nothing when the user says no", async () => {
     const { fake } = messaging("default", "denied");
     const repo = new MemoryPushRepository();

@@ -67,6 +67,17 @@ export class PushRegistration {
     if ((await this.messaging.supported()) && this.messaging.permission() === "granted") await this.save(uid);
   }
 
+  /**
+   * Saves the token again when the push service has handed out a new one since it was saved; the web has
+   * no event for that, so the app asks each time it comes back to the screen.
+   */
+  async refresh(uid: string): Promise<void> {
+    if (!(await this.messaging.supported()) || this.messaging.permission() !== "granted") return;
+    const token = await this.messaging.token();
+    if (this.saved?.uid === uid && this.saved.token === token) return;
+    await this.saveToken(uid, token);
+  }
+
   async signOut(): Promise<void> {
     const saved = this.saved ?? this.stored();
     this.saved = null;
@@ -86,7 +97,10 @@ export class PushRegistration {
   }
 
   private async save(uid: string): Promise<void> {
-    const token = await this.messaging.token();
+    await this.saveToken(uid, await this.messaging.token());
+  }
+
+  private async saveToken(uid: string, token: string): Promise<void> {
     await this.repo.saveToken(uid, token, pushPlatform);
     this.saved = { uid, token };
     await this.store.setString(deviceKey, `${uid} ${token}`).catch(() => undefined);

@@ -1,11 +1,14 @@
 import BlockIcon from "@mui/icons-material/Block";
+import CardGiftcardIcon from "@mui/icons-material/CardGiftcardRounded";
 import ChatIcon from "@mui/icons-material/ChatBubbleOutlineOutlined";
 import LockIcon from "@mui/icons-material/LockOutlined";
 import { Button, CircularProgress, Stack, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
+import { lazy, Suspense } from "react";
 import { useL10n } from "@/l10n/L10nContext";
 import { blockingTexts } from "@/l10n/sections/blocking";
 import { chatsTexts } from "@/l10n/sections/chats";
+import { storeTexts } from "@/l10n/sections/store";
 import {
   type LinkContext,
   openPrivateChatWith,
@@ -14,22 +17,36 @@ import {
 import { startSecretChat } from "@/presentation/chats/secret/startSecretChat";
 import { UserAvatar } from "@/presentation/common/avatars/UserAvatar";
 import { BottomSheet } from "@/presentation/common/BottomSheet";
+import { loadable } from "@/presentation/common/loadable";
 import { showOverlay } from "@/presentation/common/media/overlay";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { confirmAndBlock, isBlockedProvider, unblock } from "./blocking";
+import { friendshipsProvider } from "./friendsProviders";
 
-/** What the profile sheet closes with: a chat with the user, a secret chat, another chat, a call, or a block. */
-export type ProfileAction = "message" | "secret" | "call" | "video" | "block" | "unblock" | `chat:${string}`;
+/** What the profile sheet closes with: a chat with the user, a secret chat, another chat, a call, a gift, or a block. */
+export type ProfileAction =
+  "message" | "secret" | "call" | "video" | "gift" | "block" | "unblock" | `chat:${string}`;
+
+const friendshipsLoadable = loadable(friendshipsProvider);
+
+// The store's views arrive with the first profile that shows them, not with the chat screens.
+const ReceivedGiftsRow = lazy(() =>
+  import("@/presentation/store/ReceivedGifts").then((m) => ({ default: m.ReceivedGiftsRow })),
+);
 
 function UserProfileSheet({ uid, onDone }: { uid: string; onDone: (action?: ProfileAction) => void }) {
   const l10n = useL10n();
   const texts = chatsTexts(l10n);
   const profile = useAtomValue(userProfileLoadable(uid));
   const me = useAtomValue(authUidProvider);
+  const friendships = useAtomValue(friendshipsLoadable);
   const blocked = useAtomValue(isBlockedProvider(uid));
   const blockTexts = blockingTexts(l10n);
   const user = profile.state === "hasData" ? profile.data : null;
+  const friend =
+    friendships.state === "hasData" &&
+    friendships.data.some((f) => f.otherUid === uid && f.status === "accepted");
   return (
     <BottomSheet label={user?.displayName ?? texts.profileMissing} maxWidth={520} onClose={() => onDone()}>
       {profile.state === "loading" ? (
@@ -53,6 +70,11 @@ function UserProfileSheet({ uid, onDone }: { uid: string; onDone: (action?: Prof
               <Button variant="outlined" startIcon={<LockIcon />} onClick={() => onDone("secret")}>
                 {texts.profileSecretChat}
               </Button>
+              {friend && (
+                <Button variant="outlined" startIcon={<CardGiftcardIcon />} onClick={() => onDone("gift")}>
+                  {storeTexts(l10n).sendGift}
+                </Button>
+              )}
             </Stack>
           )}
           {user.uid !== me && (
@@ -64,6 +86,9 @@ function UserProfileSheet({ uid, onDone }: { uid: string; onDone: (action?: Prof
               {blocked ? blockTexts.unblock : blockTexts.block}
             </Button>
           )}
+          <Suspense fallback={null}>
+            <ReceivedGiftsRow uid={user.uid} />
+          </Suspense>
         </Stack>
       )}
     </BottomSheet>
@@ -82,6 +107,14 @@ export async function runProfileAction(
   }
   if (action === "secret") {
     await startSecretChat(context, uid);
+    return;
+  }
+  if (action === "gift") {
+    const profile = context.store.get(userProfileLoadable(uid));
+    if (profile.state === "hasData" && profile.data !== null) {
+      const { showGiftSheet } = await import("@/presentation/store/GiftSheet");
+      await showGiftSheet(context, profile.data);
+    }
     return;
   }
   if (action === "unblock") {

@@ -1,22 +1,46 @@
-import { ButtonBase, Tooltip } from "@mui/material";
-import type { ReactNode } from "react";
-import { useNavigate } from "react-router";
-import { paths } from "@/core/router/routes";
+import { ButtonBase, Menu, MenuItem, Tooltip } from "@mui/material";
+import { type ReactNode, useState } from "react";
 import { useL10n } from "@/l10n/L10nContext";
+import { serversTexts } from "@/l10n/sections/servers";
+import { createServer, joinByLink } from "./panel/serverFlows";
+import { serverDirectoryPath } from "./serverRoutes";
+import { useServerContext } from "./useServerContext";
 
 /**
- * The button that leads to creating a server, joining one by invite or finding one in the directory, with
- * the face its place gives it. Those three flows live in the servers tab and are not built yet, so for now
- * the button takes the user there.
+ * The button that creates a server, joins one by invite link or opens the server directory, with the face
+ * its place gives it (the servers tab's "+", the side rail's tile).
  */
 export function ServerAddButton({ children }: { children: ReactNode }) {
-  const l10n = useL10n();
-  const navigate = useNavigate();
+  const texts = serversTexts(useL10n());
+  const context = useServerContext();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const choose = (run: () => void) => () => {
+    setAnchor(null);
+    run();
+  };
   return (
-    <Tooltip title={l10n.homeServerCreateOrJoin} placement="top">
-      <ButtonBase onClick={() => void navigate(paths.servers)} sx={{ borderRadius: "50%" }}>
-        {children}
-      </ButtonBase>
-    </Tooltip>
+    <>
+      <Tooltip title={texts.createOrJoin} placement="top">
+        <ButtonBase
+          aria-label={texts.createOrJoin}
+          aria-haspopup="menu"
+          onClick={(e) => setAnchor(e.currentTarget)}
+          sx={{ borderRadius: "16px" }}
+        >
+          {children}
+        </ButtonBase>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem sx={{ minHeight: 48 }} onClick={choose(() => void createServer(context))}>
+          {texts.createServer}
+        </MenuItem>
+        <MenuItem sx={{ minHeight: 48 }} onClick={choose(() => void joinByLink(context))}>
+          {texts.joinViaLink}
+        </MenuItem>
+        <MenuItem sx={{ minHeight: 48 }} onClick={choose(() => context.navigate(serverDirectoryPath))}>
+          {texts.serverDirectory}
+        </MenuItem>
+      </Menu>
+    </>
   );
 }

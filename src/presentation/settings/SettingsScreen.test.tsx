@@ -41,7 +41,11 @@ const rowTexts = () =>
   screen
     .getAllByRole("button")
     .map((b) => b.textContent)
-    .filter((t) => t !== "Sign out" && !/^(Privacy|Security|Devices|Tiska features)/.test(t ?? ""));
+    .filter(
+      (t) =>
+        t !== "Sign out" &&
+        !/^(Privacy|Security|Devices|Tiska features|Fennets|Send a gift|My gifts|My bots)/.test(t ?? ""),
+    );
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -19,8 +19,8 @@ import {
   Typography,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { useAtomValue } from "jotai";
-import { useEffect, useState } from "react";
+import { useAtomValue, useStore } from "jotai";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import type { AccountSlot } from "@/core/accounts/accountSlots";
 import { appLogger } from "@/core/logging/appLogger";
@@ -79,6 +79,12 @@ function AccountRow({ slot }: { slot: AccountSlot }) {
  * and device linking, and the sign-out. A sign-out moves on to the next signed-in account when there is one,
  * else the session shows the welcome page.
  */
+// The store's card and the bots' row come on a chunk of their own, asked for as this page's chunk loads.
+const storeCards = () => import("@/presentation/store/StoreSettingsCards");
+void storeCards().catch(() => undefined);
+const StoreSettingsCard = lazy(() => storeCards().then((m) => ({ default: m.StoreSettingsCard })));
+const BotsSettingsRow = lazy(() => storeCards().then((m) => ({ default: m.BotsSettingsRow })));
+
 export function SettingsScreen() {
   const l10n = useL10n();
   const helpTexts = helpPagesTexts(l10n);
@@ -90,6 +96,7 @@ export function SettingsScreen() {
   const others = accounts.others;
   const canAdd = accounts.canAdd();
 
+  const store = useStore();
   const push = useAtomValue(pushRegistrationProvider);
   const uid = useAtomValue(authUidProvider);
   const [canAskPush, setCanAskPush] = useState(false);
@@ -112,7 +119,8 @@ export function SettingsScreen() {
 
   const signOut = async () => {
     setAsking(false);
-    // First, while the account may still write its own devices list.
+    // First, while the account may still write: a running call is hung up, the device unlinked from push.
+    await import("@/presentation/calls/ongoingCall").then((m) => m.endOngoingCall(store));
     await AppNotifications.forgetDevice(push);
     await auth.signOut();
     await accounts.afterSignOut();
@@ -136,6 +144,9 @@ export function SettingsScreen() {
         <Typography component="h1" sx={{ fontSize: "1.75rem", fontWeight: 700 }}>
           {l10n.settingsProfile}
         </Typography>
+        <Suspense fallback={null}>
+          <StoreSettingsCard />
+        </Suspense>
         {!accounts.profileMode && (
           <SettingsCard title={l10n.settingsAccounts}>
             {others.map((slot) => (
@@ -178,18 +189,23 @@ export function SettingsScreen() {
             <ChevronRightIcon />
           </ListItemButton>
         </SettingsCard>
+        <SettingsCard>
+          <Suspense fallback={null}>
+            <BotsSettingsRow key="bots" />
+          </Suspense>
+        </SettingsCard>
         <SettingsCard title={helpTexts.help}>
           <SettingsRow
             key="features"
             icon={LightbulbOutlinedIcon}
             title={helpTexts.featuresTitle}
-            onClick={() => navigate(`${paths.settings}/features`)}
+            onTap={() => navigate(`${paths.settings}/features`)}
           />
           <SettingsRow
             key="policy"
             icon={VerifiedUserOutlinedIcon}
             title={helpTexts.policyTitle}
-            onClick={() => navigate(`${paths.settings}/privacy-policy`)}
+            onTap={() => navigate(`${paths.settings}/privacy-policy`)}
           />
         </SettingsCard>
         {canAskPush && (

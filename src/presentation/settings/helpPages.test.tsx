@@ -122,12 +122,12 @@ describe("the settings row", () => {
     renderInApp(
       <SettingsCard>
         <SettingsRow key="a" icon={LockOutlinedIcon} title="Still" />
-        <SettingsRow key="b" icon={LockOutlinedIcon} title="Tappable" onClick={() => {}} />
+        <SettingsRow key="b" icon={LockOutlinedIcon} title="Tappable" onTap={() => {}} />
       </SettingsCard>,
     );
     const still = screen.getByText("Still").closest("li")!;
-    expect(within(still).queryByTestId("ChevronRightIcon")).toBeNull();
+    expect(within(still).queryByTestId("settings-chevron")).toBeNull();
     const tappable = screen.getByRole("button", { name: "Tappable" });
-    expect(within(tappable).getByTestId("ChevronRightIcon")).toBeInTheDocument();
+    expect(within(tappable).getByTestId("settings-chevron")).toBeInTheDocument();
   });
 });

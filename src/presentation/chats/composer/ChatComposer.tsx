@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { argbToCss } from "@/core/theme/accentColor";
 import type { Chat } from "@/domain/entities/chat";
+import type { AppUser } from "@/domain/entities/user";
 import { useL10n } from "@/l10n/L10nContext";
 import { messagesTexts } from "@/l10n/sections/messages";
 import { minuteClockProvider } from "@/presentation/appearance/appearanceProvider";
@@ -36,6 +37,10 @@ import { useComposerExtras } from "./useComposerExtras";
 import { maxTextLength, useComposerField } from "./useComposerField";
 
 const userLoadable = loadable(currentUserProvider);
+
+/** The gift sheet arrives with the store's screens the first time it is asked for. */
+const showGiftSheetFor = (context: LinkContext, user: AppUser) =>
+  import("@/presentation/store/GiftSheet").then((m) => m.showGiftSheet(context, user));
 
 export interface ChatComposerProps {
   readonly chat: Chat;
@@ -176,7 +181,12 @@ export function ChatComposer({ chat, context, leading, trailing }: ChatComposerP
       >
         {!editing && !chat.secret && leading}
         {extras.media && !editing && !recording && (
-          <AttachButton {...extras.props} field={extras.field} createEvent={async () => event.open()} />
+          <AttachButton
+            {...extras.props}
+            field={extras.field}
+            createEvent={async () => event.open()}
+            showGiftSheet={(user) => showGiftSheetFor(context, user)}
+          />
         )}
         {recording ? (
           <RecordingRow control={extras.record} />

@@ -1,32 +1,19 @@
 import { plainText } from "@/core/markup/parseRich";
 import type { Chat } from "@/domain/entities/chat";
-import type { SystemEventKind } from "@/domain/entities/messageContent";
+import { SystemEvent } from "@/domain/entities/messageContent";
 import type { AppLocalizations } from "@/l10n";
-import { type ChatListTexts, chatListTexts } from "@/l10n/sections/chatList";
+import { chatListTexts } from "@/l10n/sections/chatList";
 import { chatsTexts } from "@/l10n/sections/chats";
+import { systemEventText } from "@/presentation/groups/system/systemEventText";
 
-const eventSentences: Readonly<Record<SystemEventKind, keyof ChatListTexts>> = {
-  created: "systemCreated",
-  joined: "systemJoined",
-  left: "systemLeft",
-  added: "systemAdded",
-  removed: "systemRemoved",
-  renamed: "systemRenamed",
-  promoted: "systemPromoted",
-  demoted: "systemDemoted",
-  donated: "systemDonated",
-};
-
+/** A system line reads as its sentence, the actor named "You" for one's own; a channel shows its description. */
 function systemLine(l10n: AppLocalizations, chat: Chat, uid: string): string {
   const last = chat.lastMessage!;
   if (chat.type === "channel") return chat.description;
-  // The kind is the text up to its first colon, as system lines are stored.
-  const colon = last.text.indexOf(":");
-  const kind = colon < 0 ? last.text : last.text.slice(0, colon);
-  if (!Object.hasOwn(eventSentences, kind)) return "";
-  const texts = chatListTexts(l10n);
-  const actor = last.senderId === uid ? texts.you : last.senderName;
-  return (texts[eventSentences[kind as SystemEventKind]] as (actor: string) => string)(actor);
+  const event = SystemEvent.decode(last.text);
+  if (event === undefined) return "";
+  const actor = last.senderId === uid ? chatListTexts(l10n).you : last.senderName;
+  return systemEventText(l10n, event, actor, false);
 }
 
 function byType(l10n: AppLocalizations, chat: Chat): string {

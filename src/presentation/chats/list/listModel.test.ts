@@ -1,10 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import * as markup from "@/core/markup/parseRich";
 import { Chat, type ChatType, LastMessage } from "@/domain/entities/chat";
 import { ChatFolder, ChatPrefs } from "@/domain/entities/chatPrefs";
 import type { MessageType } from "@/domain/entities/message";
 import { en } from "@/l10n";
 import { chatPreview } from "./chatPreview";
-import { type ChatTab, listView, showsStories, unreadBadgeText } from "./listModel";
+import { type ChatTab, lastTextOf, listView, showsStories, unreadBadgeText } from "./listModel";
 
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 12, minute));
 
@@ -115,9 +116,30 @@ describe("chatPreview", () => {
     ["a photo without caption", "private", last("image", ""), "📷 Photo"],
     ["a gif", "channel", last("gif", ""), "🎞 GIF"],
     ["a system line in a channel", "channel", last("system", "joined"), "Channel text"],
-    ["a system line of one's own", "group", last("system", "created", "me"), "You created the chat"],
+    ["a system line of one's own", "group", last("system", "created", "me"), "You created the group"],
+    [
+      "a system line of another, without its targets",
+      "group",
+      last("system", "added:u1,u2"),
+      "Ann added members",
+    ],
+    ["a rename", "group", last("system", "renamed:Hikers"), "Ann renamed the chat to “Hikers”"],
     ["an unknown system line", "group", last("system", "exploded"), ""],
   ])("%s", (_case, type, message, expected) => {
     expect(of(type, message, "Channel text")).toBe(expected);
+  });
+});
+
+describe("lastTextOf", () => {
+  it("reads a summary's text once, also when its chat is read anew, and again once the text changes", () => {
+    const parse = vi.spyOn(markup, "plainText");
+    const summary = (text: string) => new LastMessage({ messageId: "m-once", text, senderId: "p" });
+    expect(lastTextOf(summary("**Hi** there"))).toBe("hi there");
+    // A typing mark changed the chat's document: the chat and its summary are new objects.
+    expect(lastTextOf(summary("**Hi** there"))).toBe("hi there");
+    expect(parse).toHaveBeenCalledTimes(1);
+    expect(lastTextOf(summary("Hi __again__"))).toBe("hi again");
+    expect(parse).toHaveBeenCalledTimes(2);
+    parse.mockRestore();
   });
 });

@@ -46,14 +46,22 @@ export function isVisible(chat: Chat, prefs: ChatPrefs): boolean {
   return last !== undefined && last.getTime() > cleared.getTime();
 }
 
-/** The lower-cased plain text of each last message, made once per delivered summary rather than per keystroke. */
-const plainLastText = new WeakMap<object, string>();
+/**
+ * The lower-cased plain text of each last message, made once per summary rather than per keystroke. It is
+ * kept by message and text, not by object: every change of a chat's document (a typing mark, a read mark)
+ * reads the chat anew, its summary too, and a cache by object would parse the same texts again at the
+ * first keystroke after it. At most `keptTexts` are kept, the oldest let go first.
+ */
+const plainLastText = new Map<string, string>();
+const keptTexts = 4_000;
 
-function lastTextOf(last: NonNullable<Chat["lastMessage"]>): string {
-  let text = plainLastText.get(last);
+export function lastTextOf(last: NonNullable<Chat["lastMessage"]>): string {
+  const key = `${last.messageId}\u0000${last.text}`;
+  let text = plainLastText.get(key);
   if (text === undefined) {
     text = plainText(last.text).toLowerCase();
-    plainLastText.set(last, text);
+    plainLastText.set(key, text);
+    if (plainLastText.size > keptTexts) plainLastText.delete(plainLastText.keys().next().value!);
   }
   return text;
 }

@@ -12,6 +12,7 @@ import { useL10n } from "@/l10n/L10nContext";
 import { messagesTexts } from "@/l10n/sections/messages";
 import { CorvelEmoji } from "@/presentation/common/CorvelEmoji";
 import { compactCount } from "./bubbleText";
+import { useStillSending } from "./stillSending";
 
 /** Views, signature, the edited mark, the time and, on one's own messages, the delivery tick. */
 export function MetaLine({
@@ -30,6 +31,7 @@ export function MetaLine({
   const l10n = useL10n();
   const texts = messagesTexts(l10n);
   const tick = { fontSize: 14, color: tickColor, opacity: read ? 1 : 0.7, ml: "3px" };
+  const stillSending = useStillSending(message);
   return (
     <Box
       component="span"
@@ -42,6 +44,11 @@ export function MetaLine({
         </>
       )}
       {message.signature !== undefined && `${message.signature} · `}
+      {mine && stillSending && (
+        <Box component="span" data-testid="still-sending" sx={{ fontStyle: "italic", mr: "4px" }}>
+          {texts.stillSending}
+        </Box>
+      )}
       {message.isEdited && `${texts.edited} `}
       {messageTime(l10n, message.sentAt)}
       {mine &&

@@ -2,7 +2,7 @@ import ForwardIcon from "@mui/icons-material/Forward";
 import { Box, Typography } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
-import { type MouseEvent, memo, useRef } from "react";
+import { lazy, type MouseEvent, memo, Suspense, useRef } from "react";
 import { plainText } from "@/core/markup/parseRich";
 import { argbToCss } from "@/core/theme/accentColor";
 import type { Message } from "@/domain/entities/message";
@@ -24,6 +24,11 @@ import { VoiceMessageView } from "../voice/VoiceMessageView";
 import { ContentPlaceholder, MetaLine, ReactionChips, ReplyQuote } from "./BubbleParts";
 import { emojiClusters, isBigEmoji, senderColor, useDisplayName } from "./bubbleText";
 import { Swipeable } from "./Swipeable";
+
+// The store's views arrive with the first gift message on screen.
+const GiftMessageView = lazy(() =>
+  import("@/presentation/store/ReceivedGifts").then((m) => ({ default: m.GiftMessageView })),
+);
 
 export type MessageActionsHandler = (message: Message, at: { x: number; y: number } | null) => void;
 
@@ -90,6 +95,12 @@ function Content({ props, color, bare }: { props: BubbleProps; color: string; ba
       </Box>
     );
   if (message.type === "event") return <EventCard message={message} color={color} />;
+  if (message.type === "gift")
+    return (
+      <Suspense fallback={null}>
+        <GiftMessageView message={message} color={color} />
+      </Suspense>
+    );
   if (message.type === "voice")
     return <VoiceMessageView message={message} color={color} onError={props.context.showSnackBar} />;
   if (message.type !== "text")

@@ -73,6 +73,15 @@ function useLoadedMessages(chatId: string) {
   };
 }
 
+/** The index of an item by its key, the map made at the first look-up. */
+function lazyIndex<T>(items: readonly T[], key: (item: T) => string): (id: string) => number | undefined {
+  let map: Map<string, number> | undefined;
+  return (id) => {
+    map ??= new Map(items.map((item, i) => [key(item), i]));
+    return map.get(id);
+  };
+}
+
 function blankReply(m: Message): boolean {
   return m.replyTo !== undefined && !m.replyTo.quote && plainText(m.replyTo.previewText).trim() === "";
 }
@@ -128,10 +137,11 @@ export function MessageList({ chat, uid, context, onMessageActions }: MessageLis
 
   const virtuoso = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
-  const rowIndex = useMemo(() => new Map(rows.map((r, i) => [r.message.id, i])), [rows]);
+  // Looked up only for a jump or a reply without its preview: made then, not at every page.
+  const rowIndex = useMemo(() => lazyIndex(rows, (r) => r.message.id), [rows]);
   const { highlighted, jump } = useJumps(
     chat.id,
-    (id) => rowIndex.get(id),
+    (id) => rowIndex(id),
     // Smooth scrolling over rows not measured yet can stop short, so the jump is immediate.
     (index) => virtuoso.current?.scrollToIndex({ index, align: "center" }),
     () => list ?? [],
@@ -168,10 +178,11 @@ export function MessageList({ chat, uid, context, onMessageActions }: MessageLis
 
   const newestMine = useRef(false);
   newestMine.current = shown[0]?.senderId === uid && shown[0]?.pending === true;
-  const byId = useMemo(() => new Map((list ?? []).map((m) => [m.id, m])), [list]);
+  const byId = useMemo(() => lazyIndex(list ?? [], (m) => m.id), [list]);
 
   const replyFallback = (id: string) => {
-    const m = byId.get(id);
+    const at = byId(id);
+    const m = at === undefined ? undefined : list?.[at];
     return m === undefined ? undefined : messagePreview(l10n, m);
   };
   const handlers = useStableHandlers({

@@ -5,6 +5,7 @@ import { sl } from "@/core/di/sl";
 import type { Chat } from "@/domain/entities/chat";
 import type { Message } from "@/domain/entities/message";
 import { appActivityProvider } from "@/presentation/common/appActivity";
+import { activeChatNotifierOf } from "@/presentation/notifications/activeChat";
 import { AppNotifications } from "@/presentation/notifications/appNotifications";
 import { currentUserProvider } from "@/presentation/session/sessionProvider";
 import { chatRepositoryProvider, useMessageLimitNotifier } from "../chatProviders";
@@ -146,9 +147,21 @@ export function useJumps(
   return { highlighted, jump: useCallback((id: string) => requests.request(id), [requests]) };
 }
 
-/** Opening a chat takes its notifications away: the app's own and a push tagged with the chat. */
+/**
+ * A shown chat names itself as the active one after its first frame, so its new messages sound instead of
+ * raising notifications, and takes its notifications away: the app's own and a push tagged with the chat.
+ */
 export function useCancelChatNotifications(chatId: string): void {
+  const store = useStore();
   useEffect(() => {
-    void AppNotifications.cancelChat(chatId);
-  }, [chatId]);
+    const active = activeChatNotifierOf(store);
+    const frame = requestAnimationFrame(() => {
+      active.show(chatId);
+      void AppNotifications.cancelChat(chatId);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      active.clearIf(chatId);
+    };
+  }, [store, chatId]);
 }

@@ -97,3 +97,28 @@ describe("paging and publishing", () => {
     expect(dueToPublish([msg("n", { sentAt: at("2026-03-02T10:00") })], older, "a")).toBeUndefined();
   });
 });
+
+describe("messageRows, as the list grows", () => {
+  it("hands unchanged rows on as they were, and works a row out anew when its older neighbour changes", () => {
+    const sentAt = at("2026-03-02T09:00");
+    const [m1, m2, m3] = [msg("1", { sentAt }), msg("2", { sentAt }), msg("3", { sentAt })];
+    const first = messageRows([m3, m2]);
+    // An older page below the oldest, and a new message on top.
+    const m4 = msg("4", { sentAt, senderId: "b" });
+    const grown = messageRows([m4, m3, m2, m1]);
+    // m2 is no longer the day's first; m3 keeps its neighbour and its row.
+    expect(grown[1]).not.toBe(first[0]);
+    expect(grown[2]).toBe(first[1]);
+    expect(grown.map((r) => [r.message.id, r.startsGroup])).toEqual([
+      ["1", true],
+      ["2", false],
+      ["3", false],
+      ["4", true],
+    ]);
+    // The day's first message, m1, goes: m2 now opens the day and its group.
+    const shrunk = messageRows([m4, m3, m2]);
+    expect(shrunk[0]).not.toBe(grown[1]);
+    expect(shrunk[0]).toMatchObject({ message: m2, daySeparator: true, startsGroup: true });
+    expect(shrunk[1]).toBe(grown[2]);
+  });
+});

@@ -39,18 +39,32 @@ export interface MessageRow {
   readonly startsGroup: boolean;
 }
 
+/** The row each message had last, with the older message it was worked out against. */
+const rowOf = new WeakMap<Message, { readonly older: Message | undefined; row: MessageRow }>();
+
 /**
  * The shown messages (newest first) as rows oldest first, the order the list draws them from the top. There
- * is no time-gap rule: one sender's messages of one day form one group however far apart.
+ * is no time-gap rule: one sender's messages of one day form one group however far apart. A message that
+ * keeps its object and its neighbour keeps its row object too, so a list that grew by a page or a message
+ * hands the unchanged rows on as they were.
  */
 export function messageRows(shown: readonly Message[]): MessageRow[] {
   const rows: MessageRow[] = new Array(shown.length);
   for (let i = 0; i < shown.length; i++) {
     const message = shown[i]!;
     const older = shown[i + 1];
-    const daySeparator = older === undefined || !isSameDay(older.sentAt, message.sentAt);
-    const startsGroup = daySeparator || older.senderId !== message.senderId || older.type === "system";
-    rows[shown.length - 1 - i] = { message, daySeparator, startsGroup };
+    const kept = rowOf.get(message);
+    let row = kept !== undefined && kept.older === older ? kept.row : undefined;
+    if (row === undefined) {
+      const daySeparator = older === undefined || !isSameDay(older.sentAt, message.sentAt);
+      const startsGroup = daySeparator || older.senderId !== message.senderId || older.type === "system";
+      row =
+        kept?.row.daySeparator === daySeparator && kept.row.startsGroup === startsGroup
+          ? kept.row
+          : { message, daySeparator, startsGroup };
+      rowOf.set(message, { older, row });
+    }
+    rows[shown.length - 1 - i] = row;
   }
   return rows;
 }

@@ -4,14 +4,10 @@ import { createStore } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
-import { InvitePreview } from "@/domain/entities/chat";
 import { StickerPack } from "@/domain/entities/references";
 import type { ChatRepository } from "@/domain/repositories/ChatRepository";
-import type { GroupRepository } from "@/domain/repositories/GroupRepository";
-import type { ServerRepository } from "@/domain/repositories/ServerRepository";
 import type { StickerRepository } from "@/domain/repositories/StickerRepository";
 import { en } from "@/l10n";
-import { showJoinDialog } from "@/presentation/groups/JoinDialog";
 import { showUserProfile } from "@/presentation/people/userProfileSheet";
 import { appUser, FakeStream, registerSessionFakes, verified } from "@/presentation/session/sessionFakes";
 import { showStickerPackSheet } from "@/presentation/stickers/StickerPackSheet";
@@ -42,41 +38,6 @@ function setUp() {
   };
   return { store, users, context, navigations };
 }
-
-describe("the join dialog", () => {
-  it.each<[string, InvitePreview, string]>([
-    ["a group", new InvitePreview({ targetId: "g1", type: "group", name: "Hikers" }), "g1"],
-    ["a server", new InvitePreview({ targetId: "s1", type: "server", name: "Night Owls" }), "server:s1"],
-  ])("looks the code up, shows %s and closes with what was joined", async (_case, preview, result) => {
-    const s = setUp();
-    const joinByInvite = vi.fn(async () => {});
-    const join = vi.fn(async () => {});
-    const resolveInvite = vi.fn(async () => preview);
-    sl.registerSingleton(RepositoryKeys.GroupRepository, {
-      resolveInvite,
-      joinByInvite,
-    } as unknown as GroupRepository);
-    sl.registerSingleton(RepositoryKeys.ServerRepository, { join } as unknown as ServerRepository);
-    const closed = showJoinDialog(s.context, "Ab12Cd");
-    // The file's first dialog takes longest to draw on a busy machine.
-    fireEvent.click(await screen.findByRole("button", { name: "Join" }, { timeout: 4000 }));
-    expect(await closed).toBe(result);
-    expect(resolveInvite).toHaveBeenCalledWith("Ab12Cd");
-    if (preview.type === "server") expect(join).toHaveBeenCalledWith("s1", "me");
-    else expect(joinByInvite).toHaveBeenCalledWith(preview, expect.objectContaining({ uid: "me" }));
-  });
-
-  it("tells an invite that no longer works and closes with nothing when cancelled", async () => {
-    const s = setUp();
-    sl.registerSingleton(RepositoryKeys.GroupRepository, {
-      resolveInvite: async () => null,
-    } as unknown as GroupRepository);
-    const closed = showJoinDialog(s.context, "Gone12");
-    expect(await screen.findByText("This invite is no longer valid")).toBeInTheDocument();
-    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
-    expect(await closed).toBeNull();
-  });
-});
 
 describe("the sticker-pack sheet", () => {
   it("shows a pack and adds it to the user's packs", async () => {

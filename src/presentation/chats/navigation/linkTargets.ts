@@ -44,7 +44,7 @@ export const linkTargets: LinkTargets = {
     new ScrollRequestNotifier(context.store, chatId).request(messageId),
   inAppLinks: (context) => inAppLinksEnabled(context.store),
   openBrowser: (context, uri, intercept) =>
-    import("@/presentation/browser/InAppBrowserScreen").then((m) =>
+    import("@/presentation/browser/openInAppBrowser").then((m) =>
       m.openInAppBrowser(context, uri, intercept),
     ),
   launchExternal: openExternalUrl,

@@ -5,6 +5,7 @@ import type { ReactNode } from "react";
 import { argbToCss } from "@/core/theme/accentColor";
 import type { Chat } from "@/domain/entities/chat";
 import { chatScreenTexts } from "@/l10n/sections/chatScreen";
+import { BotMenuBar } from "@/presentation/bots/BotMenuBar";
 import { showDonateSheet } from "@/presentation/groups/DonateSheet";
 import { VerifyMemberBar } from "@/presentation/groups/VerifyMemberBar";
 import { unblock } from "@/presentation/people/blocking";
@@ -66,7 +67,14 @@ export function ChatBottomBar({
     case "verify":
       return <VerifyMemberBar chat={chat} uid={uid} showSnackBar={context.showSnackBar} />;
     case "composer":
-      return <ChatComposer key={chat.id} chat={chat} context={context} />;
+      return (
+        <>
+          {chat.type === "private" && otherUid !== undefined && (
+            <BotMenuBar key={`bot-${otherUid}`} peerUid={otherUid} context={context} />
+          )}
+          <ChatComposer key={chat.id} chat={chat} context={context} />
+        </>
+      );
     case "readOnly":
       return (
         <ReadOnlyBar

@@ -4,7 +4,6 @@ import { Box, ButtonBase, IconButton, Toolbar, Typography } from "@mui/material"
 import { useTheme } from "@mui/material/styles";
 import { atom, useAtomValue } from "jotai";
 import { useMemo } from "react";
-import { useNavigate } from "react-router";
 import { paths } from "@/core/router/routes";
 import type { Chat } from "@/domain/entities/chat";
 import type { AppUser } from "@/domain/entities/user";
@@ -14,6 +13,7 @@ import { chatsTexts } from "@/l10n/sections/chats";
 import { ChatAvatar, useChatTitle } from "@/presentation/common/avatars/ChatAvatar";
 import { UserAvatar } from "@/presentation/common/avatars/UserAvatar";
 import { PresenceText } from "@/presentation/common/PresenceText";
+import { useClosePage } from "@/presentation/settings/SettingsSubPage";
 import { displayNameOf } from "../messages/bubbleText";
 import { typingText } from "../previews/messagePreview";
 import { TypingWatcher } from "../previews/TypingWatcher";
@@ -83,13 +83,14 @@ export interface ChatAppBarProps {
 export function ChatAppBar({ context, standalone, onShowKeys }: ChatAppBarProps) {
   const l10n = useL10n();
   const texts = chatScreenTexts(l10n);
-  const navigate = useNavigate();
   const onTitle = useTitleTap(context ?? null);
   const chat = context?.chat;
+  // Back returns where the chat was opened from: the list, or the servers tab for a server's channel.
+  const close = useClosePage(chat?.type === "server" ? paths.servers : paths.chats);
   return (
     <Toolbar sx={{ gap: 1, borderBottom: 1, borderColor: "divider", pl: standalone ? 1 : 2 }}>
       {standalone && (
-        <IconButton aria-label={chatsTexts(l10n).chatBack} onClick={() => void navigate(paths.chats)}>
+        <IconButton aria-label={chatsTexts(l10n).chatBack} onClick={close}>
           <ArrowBackIcon />
         </IconButton>
       )}

@@ -1,14 +1,15 @@
 import type { E2eKeyPair, E2eKeyStore } from "@/core/storage/e2eKeyStore";
-import { fromBase64, toBase64 } from "@/core/utils/base64";
+import { base64, fromBase64, toBase64 } from "@/core/utils/base64";
 
 /** Every sealed text begins with this. */
 export const envelopePrefix = "e2e:v1:";
 const nonceBytes = 12;
 const tagBytes = 16;
+/** The nonce's 12 bytes are 16 base64 letters without padding, so nonce and ciphertext encode apart. */
+const nonceLetters = 16;
 /** Fixed parts of the chat-key derivation; every build that shares secret chats must use the same. */
 const saltPrefix = "tiska-e2e-chat-v1";
 const infoLabel = "chat-key-v1";
-const standardBase64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
@@ -27,6 +28,8 @@ export function storageKey(uid: string): string {
 export class E2e {
   private last: { readonly uid: string; readonly pair: Promise<E2eKeyPair> } | undefined;
   private readonly chatKeys = new Map<string, Promise<CryptoKey>>();
+  /** The chat key used last, ready: a chat's texts are sealed and opened one after another. */
+  private ready: { uid: string; chatId: string; peerKey: string; key: CryptoKey } | undefined;
 
   constructor(
     private readonly keys: E2eKeyStore,
@@ -56,34 +59,33 @@ export class E2e {
   }
 
   async encrypt(chatId: string, peerKey: string, text: string, uid: string): Promise<string> {
-    const key = await this.chatKey(uid, chatId, peerKey);
+    const key = this.readyKey(uid, chatId, peerKey) ?? (await this.chatKey(uid, chatId, peerKey));
     const nonce = crypto.getRandomValues(new Uint8Array(nonceBytes));
-    const sealed = new Uint8Array(
-      await this.subtle.encrypt({ name: "AES-GCM", iv: nonce }, key, utf8.encode(text)),
-    );
-    const body = new Uint8Array(nonceBytes + sealed.length);
-    body.set(nonce);
-    body.set(sealed, nonceBytes);
-    return envelopePrefix + toBase64(body);
+    const sealed = await this.subtle.encrypt({ name: "AES-GCM", iv: nonce }, key, utf8.encode(text));
+    return envelopePrefix + base64.encode(nonce) + base64.encode(new Uint8Array(sealed));
   }
 
   /** The text of an envelope, or null when it cannot be opened; a text that is no envelope comes back as is. */
   async decrypt(chatId: string, text: string, peerKey: string, uid: string): Promise<string | null> {
     if (!this.isEncrypted(text)) return text;
     try {
-      const encoded = text.slice(envelopePrefix.length);
-      const body = standardBase64.test(encoded) ? fromBase64(encoded) : undefined;
-      if (body === undefined || body.length < nonceBytes + tagBytes) return null;
-      const key = await this.chatKey(uid, chatId, peerKey);
-      const plain = await this.subtle.decrypt(
-        { name: "AES-GCM", iv: body.subarray(0, nonceBytes) },
-        key,
-        body.subarray(nonceBytes),
-      );
+      const split = envelopePrefix.length + nonceLetters;
+      const nonce = base64.decode(text.slice(envelopePrefix.length, split));
+      const sealed = base64.decode(text.slice(split));
+      if (nonce?.length !== nonceBytes || sealed === undefined || sealed.length < tagBytes) return null;
+      const key = this.readyKey(uid, chatId, peerKey) ?? (await this.chatKey(uid, chatId, peerKey));
+      const plain = await this.subtle.decrypt({ name: "AES-GCM", iv: nonce }, key, sealed);
       return strictUtf8.decode(plain);
     } catch {
       return null;
     }
+  }
+
+  private readyKey(uid: string, chatId: string, peerKey: string): CryptoKey | undefined {
+    const r = this.ready;
+    return r !== undefined && r.chatId === chatId && r.peerKey === peerKey && r.uid === uid
+      ? r.key
+      : undefined;
   }
 
   /** Derived once per account, chat and peer key while this service lives. */
@@ -95,7 +97,10 @@ export class E2e {
       this.chatKeys.set(cacheKey, key);
       key.catch(() => this.chatKeys.delete(cacheKey));
     }
-    return key;
+    return key.then((ready) => {
+      this.ready = { uid, chatId, peerKey, key: ready };
+      return ready;
+    });
   }
 
   private async derive(uid: string, chatId: string, peerKey: string): Promise<CryptoKey> {

@@ -1,0 +1,46 @@
+import { Dialog } from "@mui/material";
+import { useAtomValue, useStore } from "jotai";
+import { useCallback } from "react";
+import { CallScreen } from "./CallScreen";
+import { callPagesProvider, ongoingCallProvider } from "./callAtoms";
+import { RendererAudio, useNotifier } from "./callMediaViews";
+import { closeCallPage, type OngoingCall } from "./ongoingCall";
+
+/** The sound of the running call, heard whether or not its screen shows. */
+function CallAudio({ call }: { call: OngoingCall }) {
+  const group = call.groupSession;
+  useNotifier(call.session ?? group);
+  if (call.session !== undefined) return <RendererAudio renderer={call.session.remoteRenderer} />;
+  if (group === undefined) return null;
+  return (
+    <>
+      {[...group.mesh.links.values()].map((link) => (
+        <RendererAudio key={link.peerUid} renderer={link.renderer} />
+      ))}
+    </>
+  );
+}
+
+/** The running call's sound and the newest call screen opened over the pages. */
+export function CallLayerContent() {
+  const store = useStore();
+  const call = useAtomValue(ongoingCallProvider);
+  const pages = useAtomValue(callPagesProvider);
+  const top = pages.at(-1);
+  const topId = top?.id;
+  const close = useCallback(() => {
+    if (topId !== undefined) closeCallPage(store, topId);
+  }, [store, topId]);
+  const session = top?.call.session;
+  return (
+    <>
+      {call !== null && <CallAudio call={call} />}
+      {session !== undefined && (
+        // Escape is the back gesture here: the screen goes, the call stays.
+        <Dialog fullScreen open onClose={close} aria-labelledby="call-screen-peer" transitionDuration={0}>
+          <CallScreen key={topId} session={session} onClose={close} />
+        </Dialog>
+      )}
+    </>
+  );
+}
