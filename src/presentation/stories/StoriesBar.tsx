@@ -61,13 +61,13 @@ function StoryAvatar({
   return (
     <Box sx={{ position: "relative", width: 72, flexShrink: 0 }}>
       <ButtonBase
-        aria-label={label}
         data-unseen={unseen && hasStories ? "true" : "false"}
         data-has-stories={hasStories ? "true" : "false"}
         onClick={onTap}
         sx={{ width: 72, py: "6px", borderRadius: "16px", display: "flex", flexDirection: "column" }}
       >
-        <Box sx={{ borderRadius: "50%", boxSizing: "border-box", ...ring }}>
+        {/* The tile is named by its label alone: a photo-less avatar's initial is kept out of the name. */}
+        <Box aria-hidden sx={{ borderRadius: "50%", boxSizing: "border-box", ...ring }}>
           <Box sx={{ borderRadius: "50%", p: "2px", backgroundColor: theme.palette.background.default }}>
             <UserAvatar user={user} radius={25} />
           </Box>
@@ -141,7 +141,7 @@ export function StoriesBar() {
   return (
     <Box
       role="list"
-      aria-label={texts.myStory}
+      aria-label={texts.bar}
       data-testid="stories-bar"
       sx={{ height: 96, flexShrink: 0, display: "flex", overflowX: "auto", px: "8px", gap: 0 }}
     >
