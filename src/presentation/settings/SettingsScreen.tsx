@@ -27,6 +27,7 @@ import { appLogger } from "@/core/logging/appLogger";
 import { paths } from "@/core/router/routes";
 import { useL10n } from "@/l10n/L10nContext";
 import { helpPagesTexts } from "@/l10n/sections/helpPages";
+import { settingsAccountsTexts } from "@/l10n/sections/settingsAccounts";
 import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
 import { wideLayoutQuery } from "@/presentation/chats/navigation/chatNavigation";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
@@ -87,6 +88,7 @@ const BotsSettingsRow = lazy(() => storeCards().then((m) => ({ default: m.BotsSe
 
 export function SettingsScreen() {
   const l10n = useL10n();
+  const accountTexts = settingsAccountsTexts(l10n);
   const helpTexts = helpPagesTexts(l10n);
   const theme = useTheme();
   const auth = useAtomValue(authRepositoryProvider);
@@ -142,13 +144,13 @@ export function SettingsScreen() {
         }}
       >
         <Typography component="h1" sx={{ fontSize: "1.75rem", fontWeight: 700 }}>
-          {l10n.settingsProfile}
+          {accountTexts.settingsProfile}
         </Typography>
         <Suspense fallback={null}>
           <StoreSettingsCard />
         </Suspense>
         {!accounts.profileMode && (
-          <SettingsCard title={l10n.settingsAccounts}>
+          <SettingsCard title={accountTexts.settingsAccounts}>
             {others.map((slot) => (
               <AccountRow key={slot.id} slot={slot} />
             ))}
@@ -157,7 +159,7 @@ export function SettingsScreen() {
                 <ListItemIcon>
                   <PersonAddOutlinedIcon />
                 </ListItemIcon>
-                <ListItemText primary={l10n.settingsAddAccount} />
+                <ListItemText primary={accountTexts.settingsAddAccount} />
               </ListItemButton>
             )}
           </SettingsCard>
@@ -218,18 +220,18 @@ export function SettingsScreen() {
           onClick={() => setAsking(true)}
           sx={{ alignSelf: "flex-start", color: theme.tiska.css("danger") }}
         >
-          {l10n.settingsSignOut}
+          {accountTexts.settingsSignOut}
         </Button>
       </Box>
       <Dialog open={asking} onClose={() => setAsking(false)}>
-        <DialogTitle>{l10n.settingsSignOut}</DialogTitle>
+        <DialogTitle>{accountTexts.settingsSignOut}</DialogTitle>
         <DialogContent>
-          <DialogContentText>{l10n.settingsSignOutQuestion}</DialogContentText>
+          <DialogContentText>{accountTexts.settingsSignOutQuestion}</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setAsking(false)}>{l10n.settingsCancel}</Button>
+          <Button onClick={() => setAsking(false)}>{accountTexts.settingsCancel}</Button>
           <Button variant="contained" onClick={() => void signOut()} sx={{ width: "auto" }}>
-            {l10n.settingsSignOut}
+            {accountTexts.settingsSignOut}
           </Button>
         </DialogActions>
       </Dialog>
