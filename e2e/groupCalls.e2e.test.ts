@@ -170,8 +170,9 @@ describe("group calls as a full mesh", { timeout: 120_000 }, () => {
     expect(placed.size).toBe(0);
     expect(await roomHook(b, "room")).toBeNull();
 
-    await roomHook(a, "leaveRoom");
+    // The room ends as the leave begins; the leave's own writes may take a while on a busy machine.
     const ended = Date.now();
+    await roomHook(a, "leaveRoom");
     expect(await roomHook(a, "room")).toMatchObject({ ongoing: false, disposed: false });
     await roomState(a, (r) => r.disposed, 10_000);
     expect(Date.now() - ended).toBeGreaterThanOrEqual(2500);

@@ -6,48 +6,22 @@ import type { RoomRepository } from "@/domain/repositories/RoomRepository";
 import { type CallMedia, VideoRenderer, webCallMedia } from "@/platform/callMedia";
 import { boardSounds } from "@/presentation/notifications/appSounds";
 import { CallQuality } from "./callQuality";
-import { detachDelayMs, usableIceServers } from "./callSetup";
+import { usableIceServers } from "./callSetup";
+import {
+  type GroupCallJoin,
+  heartbeatMs,
+  quietly,
+  type RoomTimers,
+  realTimers,
+  releaseMedia,
+} from "./groupCallJoin";
 import { groupCallHooks, type SoundPlayer } from "./groupSounds";
+import { HandledRecords } from "./handledRecords";
 import { Notifier } from "./notifier";
 import { PeerMesh } from "./peerMesh";
 import { Liveness, roomClock, type ServerClock, signalCutoffMs } from "./roomClock";
 
-/** How often a member tells the room it is still there. */
-export const heartbeatMs = 20_000;
-
-/** Periodic timers of a room; injected so that tests run the heartbeat by hand. */
-export interface RoomTimers {
-  every(ms: number, run: () => void): () => void;
-}
-
-const realTimers: RoomTimers = {
-  every(ms, run) {
-    const timer = setInterval(run, ms);
-    return () => clearInterval(timer);
-  },
-};
-
-export interface GroupCallJoin {
-  readonly admin: AdminRepository;
-  readonly rooms: RoomRepository;
-  readonly roomId: string;
-  readonly uid: string;
-  readonly moderator: boolean;
-  readonly stage: boolean;
-  readonly video: boolean;
-  readonly pushToTalk: boolean;
-  readonly media?: CallMedia;
-  readonly clock?: ServerClock;
-  readonly timers?: RoomTimers;
-}
-
-const quietly = async (work: () => unknown) => {
-  try {
-    await work();
-  } catch {
-    // Leaving never fails: each step goes on whatever the one before did.
-  }
-};
+export { type GroupCallJoin, heartbeatMs, type RoomTimers } from "./groupCallJoin";
 
 /**
  * One group call or voice room: a full mesh of peer connections, one per other present member, signalled
@@ -62,6 +36,7 @@ export class GroupCallSession extends Notifier {
   }
 
   readonly rooms: RoomRepository;
+  private readonly handled: HandledRecords;
   readonly admin: AdminRepository;
   readonly roomId: string;
   readonly uid: string;
@@ -101,7 +76,6 @@ export class GroupCallSession extends Notifier {
   private lastSignals: readonly RoomSignal[] = [];
   private lastCandidates: readonly RoomCandidate[] = [];
   private signalChain: Promise<void> = Promise.resolve();
-  private handled = { signals: [] as string[], candidates: [] as string[], queued: false };
   private leaving: Promise<void> | undefined;
   /** Set by `dispose` (and a failed start): nobody hears of anything after. */
   private quiet = false;
@@ -112,6 +86,7 @@ export class GroupCallSession extends Notifier {
     this.rooms = join.rooms;
     this.admin = join.admin;
     this.roomId = join.roomId;
+    this.handled = new HandledRecords(join.rooms, join.roomId);
     this.uid = join.uid;
     this.moderator = join.moderator;
     this.stage = join.stage;
@@ -405,7 +380,7 @@ export class GroupCallSession extends Notifier {
       if (this.seenSignals.has(signal.id)) continue;
       if (signal.createdAt.getTime() < this.joinCutoff) {
         this.seenSignals.add(signal.id);
-        this.handledSignal(signal.id);
+        this.handled.signal(signal.id);
         continue;
       }
       // Only the members present may reach this device; the others' wait until they show up.
@@ -418,7 +393,7 @@ export class GroupCallSession extends Notifier {
         } catch (error) {
           appLogger.w("Сигнал комнаты не обработан", error);
         }
-        this.handledSignal(signal.id);
+        this.handled.signal(signal.id);
       });
     }
   }
@@ -431,12 +406,12 @@ export class GroupCallSession extends Notifier {
       if (this.seenCandidates.has(key)) continue;
       if (c.createdAt.getTime() < this.joinCutoff) {
         this.seenCandidates.add(key);
-        this.handledCandidate(c.id);
+        this.handled.candidate(c.id);
         continue;
       }
       if (!this.liveUids.has(c.from) || c.from === this.uid) continue;
       this.seenCandidates.add(key);
-      void this.mesh.candidate(c.from, c.candidate).finally(() => this.handledCandidate(c.id));
+      void this.mesh.candidate(c.from, c.candidate).finally(() => this.handled.candidate(c.id));
     }
   }
 
@@ -455,30 +430,6 @@ export class GroupCallSession extends Notifier {
     }
   }
 
-  private handledSignal(id: string): void {
-    this.handled.signals.push(id);
-    this.queueDeletes();
-  }
-
-  private handledCandidate(id: string): void {
-    this.handled.candidates.push(id);
-    this.queueDeletes();
-  }
-
-  /** What this device has dealt with goes from the record in one write, a moment later. */
-  private queueDeletes(): void {
-    if (this.handled.queued) return;
-    this.handled.queued = true;
-    setTimeout(() => void this.deleteHandled(), 250);
-  }
-
-  private async deleteHandled(): Promise<void> {
-    const { signals, candidates } = this.handled;
-    this.handled = { signals: [], candidates: [], queued: false };
-    if (signals.length + candidates.length === 0) return;
-    await quietly(() => this.rooms.deleteHandled(this.roomId, signals, candidates));
-  }
-
   private async doLeave(): Promise<void> {
     this.left = true;
     this.notify();
@@ -486,24 +437,8 @@ export class GroupCallSession extends Notifier {
     for (const stop of this.subscriptions) await quietly(stop);
     this.subscriptions = [];
     await quietly(() => this.rooms.leave(this.roomId, this.uid));
-    await this.deleteHandled();
-    const links = this.mesh.takeAll();
-    await quietly(() => {
-      this.localRenderer.srcObject = null;
-    });
-    for (const link of links) {
-      await quietly(() => {
-        link.renderer.srcObject = null;
-      });
-    }
-    await new Promise((resolve) => setTimeout(resolve, detachDelayMs));
-    const tracks = this.localStream?.getTracks() ?? [];
-    for (const track of tracks) track.enabled = false;
-    for (const link of links) {
-      await quietly(() => link.pc.close());
-      await quietly(() => link.renderer.dispose());
-    }
-    for (const track of tracks) await quietly(() => track.stop());
+    await this.handled.flush();
+    await releaseMedia(this.localRenderer, this.mesh.takeAll(), this.localStream);
     this.localStream = undefined;
   }
 }
