@@ -30,7 +30,7 @@ import { GiftArt } from "./GiftArt";
 import { giftGridColumns, sendGiftFromSheet } from "./giftSending";
 import { giftTitle } from "./giftTitles";
 import { storePaths } from "./storePaths";
-import { balanceProvider, storeRepositoryProvider, useStoreCatalog } from "./storeProviders";
+import { knownBalanceProvider, storeRepositoryProvider, useStoreCatalog } from "./storeProviders";
 import { useWidth } from "./useWidth";
 
 const noteMaxLength = 255;
@@ -151,7 +151,9 @@ export function GiftSheet({ recipient, onClose, openWallet, pageSnack }: GiftShe
   const store = useStore();
   const overlay = useOverlayContext();
   const repository = useAtomValue(storeRepositoryProvider);
-  const balance = useAtomValue(balanceProvider);
+  // Unknown until the wallet has arrived: the sheet says so rather than showing a balance of 0.
+  const balance = useAtomValue(knownBalanceProvider);
+  const shownBalance = balance === undefined ? "…" : String(balance);
   const catalog = useStoreCatalog();
   const [note, setNote] = useState("");
   const [busy, setBusy] = useState(false);
@@ -166,7 +168,7 @@ export function GiftSheet({ recipient, onClose, openWallet, pageSnack }: GiftShe
       {
         texts,
         recipientUid: recipient.uid,
-        balance: () => store.get(balanceProvider),
+        balance: () => store.get(knownBalanceProvider),
         note: () => noteNow.current,
         confirm: (g) => confirmGift(overlay, g, recipient.displayName),
         send: async (to, id, text) => {
@@ -197,13 +199,13 @@ export function GiftSheet({ recipient, onClose, openWallet, pageSnack }: GiftShe
         </Typography>
         <ButtonBase
           onClick={openWallet}
-          aria-label={`${texts.youHave} ${balance}`}
+          aria-label={`${texts.youHave} ${shownBalance}`}
           sx={{ alignSelf: "center", borderRadius: "8px", px: 1, py: 0.5, gap: "4px" }}
         >
           <Typography component="span">{texts.youHave}</Typography>
           <FennetIcon size={16} />
           <Typography component="span" sx={{ fontWeight: 600 }} data-testid="gift-sheet-balance">
-            {` ${balance}  `}
+            {` ${shownBalance}  `}
           </Typography>
           <AddCircleIcon sx={{ fontSize: 18, color: argbToCss(theme.scheme.primary) }} />
         </ButtonBase>

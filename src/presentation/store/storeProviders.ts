@@ -34,11 +34,14 @@ export const fennetsProvider = streamAtom<number>(
 
 const fennetsLoadable = loadable(fennetsProvider);
 
-/** The balance for screens: 0 until it has arrived, and after an error before any value. */
-export const balanceProvider = atom((get) => {
+/** The balance as far as it is known: undefined until it has arrived, and after an error before any value. */
+export const knownBalanceProvider = atom((get) => {
   const balance = get(fennetsLoadable);
-  return balance.state === "hasData" ? balance.data : 0;
+  return balance.state === "hasData" ? balance.data : undefined;
 });
+
+/** The balance for screens: 0 until it has arrived, and after an error before any value. */
+export const balanceProvider = atom((get) => get(knownBalanceProvider) ?? 0);
 
 export type CatalogState =
   | { readonly state: "loading" }
