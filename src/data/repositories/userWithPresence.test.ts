@@ -28,12 +28,19 @@ function handTimers() {
       return () => pending.splice(pending.indexOf(t), 1);
     },
   };
-  const fire = () => pending.splice(0).forEach((t) => t.run());
+  const fire = () => {
+    for (const t of pending.splice(0)) t.run();
+  };
   return { timers, pending, fire };
 }
 
 const bob = (lastSeen: "everyone" | "nobody" = "everyone") =>
-  new AppUser({ uid: "bob", username: "bob", displayName: "Bob", privacy: new PrivacySettings({ lastSeen }) });
+  new AppUser({
+    uid: "bob",
+    username: "bob",
+    displayName: "Bob",
+    privacy: new PrivacySettings({ lastSeen }),
+  });
 const online: Presence = { connected: true, lastActive: new Date(1000), status: "online" };
 
 function setUp() {
