@@ -126,10 +126,13 @@ describe("message content", { timeout: 180_000 }, () => {
     await viewer.waitFor({ state: "detached" });
     await theirs.getByText("Открыто").waitFor();
     expect(((await stored(chatId))[0] as Stored).openedBy).toEqual({ [b.uid]: true });
-    // After a reload (which lands on the list) the mark still holds.
+    // After a reload the mark still holds (the chat is opened again should the reload land on the list).
     await pageB.reload();
-    await openChat(pageB, "Ada", "Сообщение");
-    await pageB.getByTestId("view-once").getByText("Открыто").waitFor({ timeout: 20_000 });
+    const opened = pageB.getByTestId("view-once").getByText("Открыто");
+    await opened.waitFor({ timeout: 20_000 }).catch(async () => {
+      await openChat(pageB, "Ada", "Сообщение");
+      await opened.waitFor({ timeout: 20_000 });
+    });
     expect(await pageB.getByTestId("view-once").isDisabled()).toBe(true);
     await mine.getByText("Открыто").waitFor();
     expect(sent?.id).toBeDefined();

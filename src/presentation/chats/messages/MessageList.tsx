@@ -2,7 +2,6 @@ import CloudOffIcon from "@mui/icons-material/CloudOff";
 import WavingHandIcon from "@mui/icons-material/WavingHand";
 import { Box } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
-import { loadable } from "jotai/utils";
 import { useCallback, useMemo, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { failureText } from "@/core/failures/failureText";
@@ -13,6 +12,7 @@ import { useL10n } from "@/l10n/L10nContext";
 import { messagesTexts } from "@/l10n/sections/messages";
 import { appearanceProvider, minuteClockProvider } from "@/presentation/appearance/appearanceProvider";
 import { EmptyState } from "@/presentation/common/EmptyState";
+import { loadable } from "@/presentation/common/loadable";
 import { MessagesSkeleton } from "@/presentation/common/Skeletons";
 import { SystemMessageView } from "@/presentation/groups/system/SystemMessageView";
 import {
