@@ -1,4 +1,5 @@
 import { accountRoutes } from "./account/routes";
+import { contactsRoutes } from "./contacts/match";
 import { deletionRoutes } from "./admin/deletion";
 import { gifRoutes } from "./admin/gifs";
 import { turnRoutes } from "./admin/turn";
@@ -39,6 +40,7 @@ export const routeModules: readonly RouteModule[] = [
   previewRoutes,
   pollRoutes,
   deletionRoutes,
+  contactsRoutes(),
   // ---- store, sign-in by phone and QR, services ----
   storeRoutes({ settings: services }),
   qrRoutes(),
