@@ -98,7 +98,7 @@ describe("POST /contacts/match", () => {
     ["signed out", null, { phones: [], emails: [] }, 401],
     ["without the lists", "me", { phones: [] }, 400],
     ["with too many numbers", "me", { phones: Array(ContactsLimits.maxPhones + 1).fill("79000000000"), emails: [] }, 400],
-    ["with values that are not text", "me", { phones: [79000000000], emails: [] }, 400],
+    ["with values that are not text", "me", { phones: [{ n: 1 }], emails: [] }, 400],
   ])("refuses a request %s", async (_, who, body, expected) => {
     const me = await emulatorUser();
     expect((await match(who === "me" ? me : who, body)).status).toBe(expected);

@@ -90,6 +90,7 @@ export const shellBranches: RouteObject[] = [
       { path: "profile", handle: page(pages.profileEdit) },
       { path: "wallpaper", handle: page(() => <pages.wallpaper />) },
       { path: "link-device", handle: page(pages.linkDevice) },
+      { path: "business", handle: page(pages.business) },
       {
         path: "security",
         children: [

@@ -89,6 +89,9 @@ export const pages = {
   privacy: lazyPage(() =>
     withData(import("@/presentation/people/PrivacyScreen")).then((m) => m.PrivacyScreen),
   ),
+  business: lazyPage(() =>
+    withData(import("@/presentation/settings/business/BusinessScreen")).then((m) => m.BusinessScreen),
+  ),
   blockedUsers: lazyPage(() =>
     withData(import("@/presentation/people/BlockedUsersScreen")).then((m) => m.BlockedUsersScreen),
   ),

@@ -3,6 +3,7 @@ import DevicesOutlinedIcon from "@mui/icons-material/DevicesOutlined";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import PersonAddOutlinedIcon from "@mui/icons-material/PersonAddOutlined";
 import ShieldOutlinedIcon from "@mui/icons-material/ShieldOutlined";
+import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
 import {
   Box,
   Button,
@@ -24,6 +25,7 @@ import type { AccountSlot } from "@/core/accounts/accountSlots";
 import { appLogger } from "@/core/logging/appLogger";
 import { paths } from "@/core/router/routes";
 import { useL10n } from "@/l10n/L10nContext";
+import { businessTexts } from "@/l10n/sections/business";
 import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
 import { wideLayoutQuery } from "@/presentation/chats/navigation/chatNavigation";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
@@ -180,6 +182,13 @@ export function SettingsScreen() {
               primary={signInRoadsTexts(l10n).settingsDevices}
               secondary={signInRoadsTexts(l10n).settingsDevicesSubtitle}
             />
+            <ChevronRightIcon />
+          </ListItemButton>
+          <ListItemButton key="business" onClick={() => navigate(`${paths.settings}/business`)}>
+            <ListItemIcon>
+              <StorefrontOutlinedIcon />
+            </ListItemIcon>
+            <ListItemText primary={businessTexts(l10n).title} secondary={businessTexts(l10n).rowSubtitle} />
             <ChevronRightIcon />
           </ListItemButton>
         </SettingsCard>

@@ -22,12 +22,15 @@ export function SettingsSubPage({
   title,
   parent,
   maxWidth = 640,
+  action,
   children,
 }: {
   title: string;
   parent: string;
   maxWidth?: number;
-  children: ReactNode;
+  /** Shown at the end of the title row, as a page's Save. */
+  action?: ReactNode;
+  children?: ReactNode;
 }) {
   const l10n = useL10n();
   const close = useClosePage(parent);
@@ -41,6 +44,7 @@ export function SettingsSubPage({
           <Typography component="h1" sx={{ fontSize: "1.5rem", fontWeight: 700 }}>
             {title}
           </Typography>
+          {action !== undefined && <Box sx={{ ml: "auto" }}>{action}</Box>}
         </Box>
         {children}
       </Box>
