@@ -1,5 +1,4 @@
 import { accountRoutes } from "./account/routes";
-import { contactsRoutes } from "./contacts/match";
 import { deletionRoutes } from "./admin/deletion";
 import { gifRoutes } from "./admin/gifs";
 import { turnRoutes } from "./admin/turn";
@@ -8,6 +7,7 @@ import { expiredSweeper } from "./chat/expired";
 import { pollRoutes } from "./chat/polls";
 import { scheduledPublisher } from "./chat/scheduled";
 import { summaryCatchUp } from "./chat/summaryCatchUp";
+import { contactsRoutes } from "./contacts/match";
 import { mediaRoutes } from "./media";
 import { mediaSweeper } from "./mediaSweep";
 import { previewRoutes } from "./preview/routes";

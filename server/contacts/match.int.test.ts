@@ -2,7 +2,7 @@ import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { Timestamp } from "firebase-admin/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ContactsMatchAnswer, ContactsLimits } from "../../src/domain/api/contactsApi";
+import { ContactsLimits, type ContactsMatchAnswer } from "../../src/domain/api/contactsApi";
 import { type EmulatorUser, emulatorUser } from "../../test/emulatorUsers";
 import { buildServer } from "../app";
 import { adminFor } from "../firebase";
@@ -34,7 +34,10 @@ async function person(
 ): Promise<EmulatorUser & { phone: string }> {
   const user = await emulatorUser();
   const phone = options.phone ?? freshPhone();
-  await admin.auth.updateUser(user.uid, { phoneNumber: `+${phone}`, emailVerified: options.verified ?? true });
+  await admin.auth.updateUser(user.uid, {
+    phoneNumber: `+${phone}`,
+    emailVerified: options.verified ?? true,
+  });
   await db.doc(`users/${user.uid}`).set({
     uid: user.uid,
     username: `u${user.uid.slice(0, 10).toLowerCase()}`,
@@ -97,7 +100,12 @@ describe("POST /contacts/match", () => {
   it.each<[string, EmulatorUser | null | "me", unknown, number]>([
     ["signed out", null, { phones: [], emails: [] }, 401],
     ["without the lists", "me", { phones: [] }, 400],
-    ["with too many numbers", "me", { phones: Array(ContactsLimits.maxPhones + 1).fill("79000000000"), emails: [] }, 400],
+    [
+      "with too many numbers",
+      "me",
+      { phones: Array(ContactsLimits.maxPhones + 1).fill("79000000000"), emails: [] },
+      400,
+    ],
     ["with values that are not text", "me", { phones: [{ n: 1 }], emails: [] }, 400],
   ])("refuses a request %s", async (_, who, body, expected) => {
     const me = await emulatorUser();

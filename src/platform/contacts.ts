@@ -34,7 +34,7 @@ function structuredName(props: readonly unknown[]): string {
     if (!Array.isArray(prop) || prop[0] !== "n") continue;
     const parts = Array.isArray(prop[3]) ? prop[3] : [prop[3]];
     const [family, given] = parts.map((p: unknown) => (Array.isArray(p) ? p.join(" ") : String(p ?? "")));
-    return [given, family].filter((p) => p && p.trim()).join(" ");
+    return [given, family].filter((p) => p?.trim()).join(" ");
   }
   return "";
 }
@@ -85,7 +85,11 @@ export const webContactsSource: ContactsSource = {
         return null;
       }
       if (chosen.length === 0) return null;
-      return chosen.map((c) => ({ name: c.name?.[0]?.trim() ?? "", phones: c.tel ?? [], emails: c.email ?? [] }));
+      return chosen.map((c) => ({
+        name: c.name?.[0]?.trim() ?? "",
+        phones: c.tel ?? [],
+        emails: c.email ?? [],
+      }));
     }
     const [file] = await pickFiles({ accept: ".vcf,.vcard,text/vcard,text/x-vcard" });
     if (file === undefined) return null;

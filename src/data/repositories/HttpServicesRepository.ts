@@ -164,7 +164,9 @@ export class HttpServicesRepository implements ServicesRepository {
   }
 
   async matchContacts(phones: readonly string[], emails: readonly string[]): Promise<ContactMatch[]> {
-    const data = await this.call("POST", ContactsPaths.match, { body: { phones: [...phones], emails: [...emails] } });
+    const data = await this.call("POST", ContactsPaths.match, {
+      body: { phones: [...phones], emails: [...emails] },
+    });
     return contactMatchesOf(data.users);
   }
 }
@@ -179,7 +181,10 @@ export function contactMatchesOf(users: unknown): ContactMatch[] {
       throw new TypeError("a matched user has no uid");
     }
     const { uid, phone, email } = map;
-    if ((phone !== undefined && typeof phone !== "string") || (email !== undefined && typeof email !== "string")) {
+    if (
+      (phone !== undefined && typeof phone !== "string") ||
+      (email !== undefined && typeof email !== "string")
+    ) {
       throw new TypeError("a matched identifier is not text");
     }
     return { uid, ...(phone === undefined ? {} : { phone }), ...(email === undefined ? {} : { email }) };

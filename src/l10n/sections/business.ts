@@ -49,7 +49,11 @@ export const businessUk: BusinessTexts = {
   cancel: "Скасувати",
 };
 
-const byLocale: Readonly<Record<LocaleName, BusinessTexts>> = { en: businessEn, ru: businessRu, uk: businessUk };
+const byLocale: Readonly<Record<LocaleName, BusinessTexts>> = {
+  en: businessEn,
+  ru: businessRu,
+  uk: businessUk,
+};
 
 export function businessTexts(l10n: { readonly localeName: LocaleName }): BusinessTexts {
   return byLocale[l10n.localeName];

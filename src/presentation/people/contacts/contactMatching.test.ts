@@ -66,7 +66,11 @@ describe("the phone book's keys", () => {
       ["new", "Stranger"],
     ]);
     expect(
-      offeredMatches(matches, "me", [f("in", "pending", false), f("out", "pending", true), f("friend", "accepted", true)]),
+      offeredMatches(matches, "me", [
+        f("in", "pending", false),
+        f("out", "pending", true),
+        f("friend", "accepted", true),
+      ]),
     ).toEqual([["new", "Stranger"]]);
   });
 });

@@ -15,8 +15,8 @@ import {
 import { useAtomValue } from "jotai";
 import { loadable } from "jotai/utils";
 import { useState } from "react";
-import { paths } from "@/core/router/routes";
 import { failureText } from "@/core/failures/failureText";
+import { paths } from "@/core/router/routes";
 import type { AppUser, BusinessSettings } from "@/domain/entities/user";
 import { useL10n } from "@/l10n/L10nContext";
 import { businessTexts } from "@/l10n/sections/business";
@@ -152,7 +152,10 @@ function BusinessEditor({ user }: { user: AppUser }) {
             {texts.workingHours}
           </Typography>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-            <Button aria-label={`${texts.start} ${minutesLabel(value.from)}`} onClick={() => setPicking("from")}>
+            <Button
+              aria-label={`${texts.start} ${minutesLabel(value.from)}`}
+              onClick={() => setPicking("from")}
+            >
               {minutesLabel(value.from)}
             </Button>
             <span>—</span>
@@ -170,9 +173,10 @@ function BusinessEditor({ user }: { user: AppUser }) {
                   label={name}
                   role="checkbox"
                   aria-checked={selected}
-                  aria-label={new Intl.DateTimeFormat(l10n.localeName, { weekday: "long", timeZone: "UTC" }).format(
-                    new Date(Date.UTC(2024, 0, day)),
-                  )}
+                  aria-label={new Intl.DateTimeFormat(l10n.localeName, {
+                    weekday: "long",
+                    timeZone: "UTC",
+                  }).format(new Date(Date.UTC(2024, 0, day)))}
                   color={selected ? "primary" : "default"}
                   variant={selected ? "filled" : "outlined"}
                   onClick={() => setValue(withDay(value, day, !selected))}

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { BusinessSettings } from "@/domain/entities/user";
-import { businessToSave, defaultBusiness, isBusinessOpen, minutesLabel, withDay, withTime } from "./businessRules";
+import {
+  businessToSave,
+  defaultBusiness,
+  isBusinessOpen,
+  minutesLabel,
+  withDay,
+  withTime,
+} from "./businessRules";
 
 describe("minutesLabel", () => {
   it.each([
@@ -27,7 +34,12 @@ describe("whether a business is open, in Moscow time", () => {
     ["Monday 01:00 MSK, still Sunday 22:00 in UTC", weekdays, "2026-12-27T22:00:00Z", false],
     ["Saturday 23:00 MSK", nights, "2026-12-26T20:00:00Z", true],
     ["Saturday 01:00 MSK", nights, "2026-12-25T22:00:00Z", true],
-    ["Sunday 01:00 MSK: the night began on a working day, but Sunday is none", nights, "2026-12-26T22:00:00Z", false],
+    [
+      "Sunday 01:00 MSK: the night began on a working day, but Sunday is none",
+      nights,
+      "2026-12-26T22:00:00Z",
+      false,
+    ],
     ["Saturday 03:00 MSK", nights, "2026-12-26T00:00:00Z", false],
   ])("%s is %s", (_, business, at, open) => {
     expect(isBusinessOpen(business, new Date(at))).toBe(open);
@@ -52,7 +64,13 @@ describe("what the business page saves", () => {
   });
 
   it("starts from 09:00 to 18:00 on weekdays, and adds or removes one day at a time", () => {
-    expect(defaultBusiness.toMap()).toEqual({ greeting: "", away: "", from: 540, to: 1080, days: [1, 2, 3, 4, 5] });
+    expect(defaultBusiness.toMap()).toEqual({
+      greeting: "",
+      away: "",
+      from: 540,
+      to: 1080,
+      days: [1, 2, 3, 4, 5],
+    });
     expect([...withDay(defaultBusiness, 7, true).days].sort()).toEqual([1, 2, 3, 4, 5, 7]);
     expect([...withDay(defaultBusiness, 1, false).days]).toEqual([2, 3, 4, 5]);
     expect([...defaultBusiness.days]).toEqual([1, 2, 3, 4, 5]);
