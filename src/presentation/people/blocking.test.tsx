@@ -121,7 +121,9 @@ describe("blocking from the profile sheet", () => {
     fireEvent.click(await screen.findByRole("button", { name: "Block" }));
     // The question stands above the sheet, which stays open.
     await screen.findByText(/^Block Bob\? They won't be able to message you/);
-    fireEvent.click(within(screen.getByRole("dialog", { name: "Block" })).getByRole("button", { name: "Block" }));
+    fireEvent.click(
+      within(screen.getByRole("dialog", { name: "Block" })).getByRole("button", { name: "Block" }),
+    );
     await waitFor(() => expect(s.repo.block).toHaveBeenCalledWith("me", "bob"));
     await waitFor(() => expect(s.snacks).toEqual(["User blocked"]));
     s.blocks.emit(["bob"]);
