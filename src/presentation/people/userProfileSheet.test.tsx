@@ -149,7 +149,7 @@ describe("the profile sheet", () => {
     ["the display name unchanged", "Ann", ""],
     ["only blanks", "   ", ""],
     ["a new name", "  Mum ", "Mum"],
-  ])("saves a contact name of %s as %j", async (_, typed, stored) => {
+  ])("saves a contact name of %s (typed %j) as %j", async (_, typed, stored) => {
     const s = setUp();
     const closed = s.open(ann);
     fireEvent.click(await screen.findByRole("button", { name: "Edit contact name" }));
