@@ -126,7 +126,12 @@ describe("blocking", () => {
     await alicePage.getByRole("heading", { name: "Bob" }).click();
     await alicePage.getByRole("dialog", { name: "Bob" }).getByRole("button", { name: "Block" }).click();
     await alicePage.getByText(/^Block Bob\? They won't be able to message you/).waitFor();
-    await alicePage.getByRole("dialog").getByRole("button", { name: "Block" }).click();
+    // The question stands above the sheet, which stays open.
+    await alicePage
+      .getByRole("dialog")
+      .filter({ hasText: /Block Bob\? They/ })
+      .getByRole("button", { name: "Block" })
+      .click();
     await alicePage.getByText("User blocked").waitFor();
     expect(
       (

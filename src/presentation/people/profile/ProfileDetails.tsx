@@ -1,9 +1,10 @@
 import PhoneIcon from "@mui/icons-material/PhoneOutlined";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { atom, useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
+import { useAtomValue } from "jotai";
+import { loadable, selectAtom } from "jotai/utils";
 import { atomFamily } from "jotai-family";
+import { useEffect, useState } from "react";
 import { argbToCss } from "@/core/theme/accentColor";
 import type { AppUser } from "@/domain/entities/user";
 import { useL10n } from "@/l10n/L10nContext";
@@ -11,18 +12,19 @@ import { profileTexts } from "@/l10n/sections/profile";
 import { copyText } from "@/platform/clipboard";
 import { servicesRepositoryProvider } from "@/presentation/bots/botProviders";
 import { usePresenceClock } from "@/presentation/common/people";
+import { friendshipsProvider } from "../friendsProviders";
 import { businessLine, showsPhoneRow } from "./profileRules";
 
-/** A user's number as the own server lets the viewer see it; any failure gives none. */
-const phoneProvider = atomFamily((uid: string) =>
-  loadable(
-    atom(async (get) => {
-      try {
-        return await get(servicesRepositoryProvider).phoneOf(uid);
-      } catch {
-        return null;
-      }
-    }),
+const friendshipsLoadable = loadable(friendshipsProvider);
+
+/** The viewer's friendship status with `uid` ("none" without one); a new value only when it changes. */
+const friendshipWith = atomFamily((uid: string) =>
+  selectAtom(friendshipsLoadable, (l) =>
+    l.state === "loading"
+      ? "loading"
+      : l.state === "hasData"
+        ? (l.data.find((f) => f.otherUid === uid)?.status ?? "none")
+        : "none",
   ),
 );
 
@@ -66,10 +68,33 @@ export function ProfileBusinessHours({ user }: { user: AppUser }) {
   );
 }
 
+/**
+ * A user's number as the own server lets the viewer see it, asked each time the row shows and again when
+ * the viewer's friendship with the user changes (a phone audience of friends depends on it); any failure
+ * gives none.
+ */
+function usePhoneOf(uid: string): string | null {
+  const relation = useAtomValue(friendshipWith(uid));
+  const services = useAtomValue(servicesRepositoryProvider);
+  const [phone, setPhone] = useState<string | null>(null);
+  useEffect(() => {
+    if (relation === "loading") return;
+    let live = true;
+    setPhone(null);
+    services
+      .phoneOf(uid)
+      .then((found) => live && setPhone(found))
+      .catch(() => live && setPhone(null));
+    return () => {
+      live = false;
+    };
+  }, [uid, relation, services]);
+  return phone;
+}
+
 function PhoneNumber({ uid }: { uid: string }) {
-  const phone = useAtomValue(phoneProvider(uid));
-  if (phone.state !== "hasData" || !phone.data) return null;
-  const number = phone.data;
+  const number = usePhoneOf(uid);
+  if (!number) return null;
   return (
     <ButtonBase
       onClick={() => void copyText(number)}
