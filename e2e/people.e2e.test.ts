@@ -142,6 +142,11 @@ describe("blocking", () => {
     ).toBe(false);
     expect((await adminDb().doc(`users/${alice.uid}/private/blocks`).get()).get("uids")).toEqual([bob.uid]);
 
+    // The sheet stayed open, offering Unblock now; closed, it gives the page back.
+    const sheet = alicePage.getByRole("dialog", { name: "Bob" });
+    await sheet.getByRole("button", { name: "Unblock" }).waitFor();
+    await alicePage.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
     await inApp(alicePage, "/settings/privacy/blocked");
     const row = alicePage.getByRole("listitem").filter({ hasText: "Bob" });
     await row.waitFor();

@@ -11,6 +11,7 @@ import { benchCalls } from "./bench/calls";
 import { benchChat } from "./bench/chat";
 import { benchChatList } from "./bench/chatList";
 import { buildEmptyPage, type Conditions, type FirstPageTimes, firstPage } from "./bench/firstPage";
+import { benchFriendsTab } from "./bench/friendsTab";
 import { benchGate } from "./bench/gate";
 import { benchMedia } from "./bench/media";
 import { benchMessageScreen } from "./bench/messageScreen";
@@ -144,6 +145,7 @@ const blocks: readonly (readonly [string, () => Promise<void> | void])[] = [
   ["calls", benchCalls],
   ["rooms", benchRooms],
   ["people", benchPeople],
+  ["friends", benchFriendsTab],
   ["rules", benchRules],
   ["servers", benchServersTab],
 ];
