@@ -41,7 +41,8 @@ const rowTexts = () =>
     .map((b) => b.textContent)
     .filter(
       (t) =>
-        t !== "Sign out" && !/^(Privacy|Security|Devices|Fennets|Send a gift|My gifts|My bots)/.test(t ?? ""),
+        t !== "Sign out" &&
+        !/^(Privacy|Security|Devices|Tiska Business|Fennets|Send a gift|My gifts|My bots)/.test(t ?? ""),
     );
 
 afterEach(() => {
