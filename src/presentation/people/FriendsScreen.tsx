@@ -5,7 +5,8 @@ import SearchIcon from "@mui/icons-material/Search";
 import { Box, Button, Chip, IconButton, TextField, Tooltip, Typography } from "@mui/material";
 import { atom, useAtomValue, useSetAtom } from "jotai";
 import { loadable } from "jotai/utils";
-import { useMemo, useState } from "react";
+import { atomFamily } from "jotai-family";
+import { useEffect, useMemo, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { failureText } from "@/core/failures/failureText";
 import type { AppUser } from "@/domain/entities/user";
@@ -35,17 +36,38 @@ import { friendshipsProvider, friendshipsRetryProvider } from "./friendsProvider
 const friendshipsLoadable = loadable(friendshipsProvider);
 const meLoadable = loadable(currentUserProvider);
 
-/** Every friend's and requester's profile as far as it has arrived: undefined until then, null when gone. */
-const friendProfilesProvider = atom((get) => {
-  const friendships = get(friendshipsLoadable);
-  const profiles = new Map<string, AppUser | null | undefined>();
-  if (friendships.state !== "hasData") return profiles;
-  for (const f of friendships.data) {
-    const profile = get(userProfileLoadable(f.otherUid));
-    profiles.set(f.otherUid, profile.state === "hasData" ? profile.data : undefined);
-  }
-  return profiles;
-});
+/**
+ * The profiles of the first `count` friendships as far as they have arrived: undefined until then, null
+ * when gone. The screen raises `count` step by step once its first rows are up, so that opening a long
+ * list does not first register a listener per friend before drawing anything.
+ */
+const friendProfilesProvider = atomFamily((count: number) =>
+  atom((get) => {
+    const friendships = get(friendshipsLoadable);
+    const profiles = new Map<string, AppUser | null | undefined>();
+    if (friendships.state !== "hasData") return profiles;
+    for (const f of friendships.data.slice(0, count)) {
+      const profile = get(userProfileLoadable(f.otherUid));
+      profiles.set(f.otherUid, profile.state === "hasData" ? profile.data : undefined);
+    }
+    return profiles;
+  }),
+);
+
+/** How many more friends' profiles are watched at each step, and how far apart the steps are. */
+const watchStep = 100;
+const watchStepMs = 50;
+
+/** The number of friendships whose profiles are watched: none at first, then `watchStep` more per step. */
+function useWatchedCount(total: number | undefined): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    if (total === undefined || count >= total) return;
+    const timer = setTimeout(() => setCount((c) => c + watchStep), count === 0 ? 0 : watchStepMs);
+    return () => clearTimeout(timer);
+  }, [total, count]);
+  return count;
+}
 
 function Header({ text }: { text: string }) {
   return (
@@ -79,7 +101,8 @@ export function FriendsScreen() {
   const [searchOpen, setSearchOpen] = useState(false);
   const [tab, setTab] = useState<FriendsTab>("all");
   const friendships = useAtomValue(friendshipsLoadable);
-  const profiles = useAtomValue(friendProfilesProvider);
+  const watched = useWatchedCount(friendships.state === "hasData" ? friendships.data.length : undefined);
+  const profiles = useAtomValue(friendProfilesProvider(watched));
   const me = useAtomValue(meLoadable);
   const retry = useSetAtom(friendshipsRetryProvider);
   const now = usePresenceClock();
