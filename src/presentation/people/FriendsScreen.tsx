@@ -54,16 +54,20 @@ const friendProfilesProvider = atomFamily((count: number) =>
   }),
 );
 
-/** How many more friends' profiles are watched at each step, and how far apart the steps are. */
+/**
+ * How many more friends' profiles are watched at each step, how far apart the steps are, and how long the
+ * first one waits: the rows on screen watch their own profiles as they mount, and go first.
+ */
 const watchStep = 100;
-const watchStepMs = 50;
+const watchStepMs = 100;
+const firstWatchMs = 300;
 
 /** The number of friendships whose profiles are watched: none at first, then `watchStep` more per step. */
 function useWatchedCount(total: number | undefined): number {
   const [count, setCount] = useState(0);
   useEffect(() => {
     if (total === undefined || count >= total) return;
-    const timer = setTimeout(() => setCount((c) => c + watchStep), count === 0 ? 0 : watchStepMs);
+    const timer = setTimeout(() => setCount((c) => c + watchStep), count === 0 ? firstWatchMs : watchStepMs);
     return () => clearTimeout(timer);
   }, [total, count]);
   return count;

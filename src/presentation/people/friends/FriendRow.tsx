@@ -16,7 +16,6 @@ import {
 } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { type MouseEvent, useState } from "react";
-import { failureText } from "@/core/failures/failureText";
 import type { Friendship } from "@/domain/entities/friendship";
 import type { AppUser } from "@/domain/entities/user";
 import { friendsTexts } from "@/l10n/sections/friends";
@@ -27,18 +26,10 @@ import { UserAvatar } from "@/presentation/common/avatars/UserAvatar";
 import { PresenceText } from "@/presentation/common/PresenceText";
 import { PresenceBadge, userProfileLoadable } from "@/presentation/common/people";
 import { confirmAndBlock } from "../blocking";
+import { friendshipWrite as write } from "../friendshipWrite";
 import { friendsRepositoryProvider } from "../friendsProviders";
 import { customStatusLine } from "../profile/profileRules";
 import { runProfileAction } from "../userProfileSheet";
-
-/** A friendship write; a failure is told in the snack bar, and the row stays as Firestore reports it. */
-async function write(context: LinkContext, run: () => Promise<void>): Promise<void> {
-  try {
-    await run();
-  } catch (e) {
-    context.showSnackBar(failureText(context.l10n, e));
-  }
-}
 
 function Subtitle({ friendship, user }: { friendship: Friendship; user: AppUser }) {
   if (friendship.status === "pending") return <>{`@${user.username}`}</>;

@@ -15,7 +15,6 @@ import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { loadable } from "jotai/utils";
 import type { ReactNode } from "react";
-import { failureText } from "@/core/failures/failureText";
 import { argbToCss } from "@/core/theme/accentColor";
 import type { AppUser } from "@/domain/entities/user";
 import { profileTexts } from "@/l10n/sections/profile";
@@ -23,6 +22,7 @@ import { askConfirm } from "@/presentation/chats/deletion/ConfirmDialog";
 import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation";
 import { nicknamesProvider } from "@/presentation/common/people";
 import { confirmAndBlock, isBlockedProvider, unblock } from "../blocking";
+import { friendshipWrite } from "../friendshipWrite";
 import { friendshipsProvider, friendsRepositoryProvider } from "../friendsProviders";
 import { editNickname } from "./editNickname";
 import { actionTiles, friendshipTile, type ProfileTile } from "./profileRules";
@@ -55,15 +55,6 @@ function Tile({ icon, label, onClick }: { icon: ReactNode; label: string; onClic
       </Typography>
     </ButtonBase>
   );
-}
-
-/** Runs a friendship write; its failure is told in the snack bar, success shows through the friendships stream. */
-async function friendshipWrite(context: LinkContext, write: () => Promise<void>): Promise<void> {
-  try {
-    await write();
-  } catch (e) {
-    context.showSnackBar(failureText(context.l10n, e));
-  }
 }
 
 /**
