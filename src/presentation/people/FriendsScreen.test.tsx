@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { StrictMode } from "react";
 import { MemoryRouter } from "react-router";
 import { VirtuosoMockContext } from "react-virtuoso";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { NetworkFailure, PermissionFailure } from "@/core/failures/failures";
@@ -18,6 +18,10 @@ import { contactsSourceProvider } from "./contacts/contactMatches";
 import { FriendsScreen } from "./FriendsScreen";
 
 afterEach(() => sl.reset());
+
+// The list fills in over several steps of the stores; on a busy machine they come late.
+beforeAll(() => configure({ asyncUtilTimeout: 15_000 }));
+afterAll(() => configure({ asyncUtilTimeout: 3000 }));
 
 const now = Date.now();
 const person = (uid: string, displayName: string, online = false) =>

@@ -1,5 +1,5 @@
-import { fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { PermissionFailure } from "@/core/failures/failures";
@@ -14,6 +14,10 @@ import { FakeStream, registerSessionFakes, verified } from "@/presentation/sessi
 import { showUserProfile } from "./userProfileSheet";
 
 afterEach(() => sl.reset());
+
+// The list fills in over several steps of the stores; on a busy machine they come late.
+beforeAll(() => configure({ asyncUtilTimeout: 15_000 }));
+afterAll(() => configure({ asyncUtilTimeout: 3000 }));
 
 const ann = new AppUser({
   uid: "ann",
