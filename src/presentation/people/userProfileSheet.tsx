@@ -8,7 +8,6 @@ import {
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { lazy, Suspense } from "react";
 import { failureText } from "@/core/failures/failureText";
 import type { Chat } from "@/domain/entities/chat";
@@ -23,6 +22,7 @@ import {
 import { startSecretChat } from "@/presentation/chats/secret/startSecretChat";
 import { ChatAvatar } from "@/presentation/common/avatars/ChatAvatar";
 import { BottomSheet } from "@/presentation/common/BottomSheet";
+import { loadable } from "@/presentation/common/loadable";
 import { showOverlay } from "@/presentation/common/media/overlay";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
