@@ -13,12 +13,12 @@ import {
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { useState } from "react";
 import { paths } from "@/core/router/routes";
 import { friendsTexts } from "@/l10n/sections/friends";
 import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation";
 import { UserAvatar } from "@/presentation/common/avatars/UserAvatar";
+import { loadable } from "@/presentation/common/loadable";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { authAccountProvider, authUidProvider } from "@/presentation/session/sessionProvider";
 import { friendshipsProvider } from "../friendsProviders";

@@ -13,13 +13,13 @@ import {
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { paths } from "@/core/router/routes";
 import type { AppUser, BusinessSettings } from "@/domain/entities/user";
 import { useL10n } from "@/l10n/L10nContext";
 import { businessTexts } from "@/l10n/sections/business";
+import { loadable } from "@/presentation/common/loadable";
 import { currentUserProvider, userRepositoryProvider } from "@/presentation/session/sessionProvider";
 import { SettingsSubPage, useClosePage } from "../SettingsSubPage";
 import { businessToSave, defaultBusiness, minutesLabel, withDay, withTime } from "./businessRules";
