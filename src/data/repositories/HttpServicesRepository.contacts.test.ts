@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PermissionFailure } from "@/core/failures/failures";
 import { createHttpClient } from "@/data/http/httpClient";
 import { type ScriptedServer, scriptedServer } from "../../../test/scriptedServer";
-import { contactMatchesOf, HttpServicesRepository } from "./HttpServicesRepository";
+import { contactMatchesOf } from "./contactMatchesOf";
+import { HttpServicesRepository } from "./HttpServicesRepository";
 
 const signedIn = { currentUser: { getIdToken: async () => "id-token" } } as unknown as Auth;
 const client = createHttpClient({ connectTimeoutMs: 15_000 });

@@ -8,7 +8,7 @@ import type { HttpClient } from "@/core/net/httpClient";
 import { type JsonMap, jsonObject, sendJson } from "@/data/http/sendJson";
 import { serverUrl } from "@/data/http/serverUrl";
 import { idTokenOf, objectsOf, requiredInt, requiredText, type SigningAuth } from "@/data/http/signing";
-import { type ContactMatch, ContactsPaths } from "@/domain/api/contactsApi";
+import type { ContactMatch } from "@/domain/api/contactsApi";
 import type { BotCommand } from "@/domain/entities/user";
 import { NotEnoughFennets } from "@/domain/exceptions";
 import type {
@@ -164,29 +164,11 @@ export class HttpServicesRepository implements ServicesRepository {
   }
 
   async matchContacts(phones: readonly string[], emails: readonly string[]): Promise<ContactMatch[]> {
+    // The reader comes with the friends tab's first match, not with the app's first page.
+    const { ContactsPaths, contactMatchesOf } = await import("./contactMatchesOf");
     const data = await this.call("POST", ContactsPaths.match, {
       body: { phones: [...phones], emails: [...emails] },
     });
     return contactMatchesOf(data.users);
   }
-}
-
-/** The answer's "users", strictly: missing is none; anything but a list of {uid, phone | email} fails. */
-export function contactMatchesOf(users: unknown): ContactMatch[] {
-  if (users === undefined || users === null) return [];
-  if (!Array.isArray(users)) throw new TypeError('"users" is not a list');
-  return users.map((entry: unknown) => {
-    const map = entry as Record<string, unknown> | null;
-    if (map === null || typeof map !== "object" || typeof map.uid !== "string") {
-      throw new TypeError("a matched user has no uid");
-    }
-    const { uid, phone, email } = map;
-    if (
-      (phone !== undefined && typeof phone !== "string") ||
-      (email !== undefined && typeof email !== "string")
-    ) {
-      throw new TypeError("a matched identifier is not text");
-    }
-    return { uid, ...(phone === undefined ? {} : { phone }), ...(email === undefined ? {} : { email }) };
-  });
 }
