@@ -12,6 +12,7 @@ import { benchChat } from "./bench/chat";
 import { benchChatInfo } from "./bench/chatInfo";
 import { benchChatList } from "./bench/chatList";
 import { buildEmptyPage, type Conditions, type FirstPageTimes, firstPage } from "./bench/firstPage";
+import { benchFriendsTab } from "./bench/friendsTab";
 import { benchGate } from "./bench/gate";
 import { benchMedia } from "./bench/media";
 import { benchMessageScreen } from "./bench/messageScreen";
@@ -147,6 +148,7 @@ const blocks: readonly (readonly [string, () => Promise<void> | void])[] = [
   ["calls", benchCalls],
   ["rooms", benchRooms],
   ["people", benchPeople],
+  ["friends", benchFriendsTab],
   ["rules", benchRules],
   ["servers", benchServersTab],
   ["chatInfo", benchChatInfo],

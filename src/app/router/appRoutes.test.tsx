@@ -188,7 +188,7 @@ describe("the app's routes", () => {
 
   it.each([
     ["signedIn", "/settings/privacy", "/settings/privacy", "Privacy"],
-    ["signedIn", "/friends", "/friends", "FriendsScreen"],
+    ["signedIn", "/friends", "/friends", "Friends"],
     ["signedIn", "/welcome/sign-in", "/chats", "chat list"],
     ["signedOut", "/welcome/sign-up", "/welcome/sign-up", "Create account"],
     ["signedOut", "/settings", "/welcome", "tiska"],
