@@ -27,6 +27,7 @@ import { failureText } from "@/core/failures/failureText";
 import type { Chat } from "@/domain/entities/chat";
 import type { AppUser } from "@/domain/entities/user";
 import { chatInfoTexts } from "@/l10n/sections/chatInfo";
+import { countTexts } from "@/l10n/sections/counts";
 import { chatProvider } from "@/presentation/chats/chatProviders";
 import { confirmDeleteChat } from "@/presentation/chats/deletion/deletion";
 import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation";
@@ -120,7 +121,9 @@ function Header({ chat, viewer, env }: { chat: Chat; viewer: AppUser; env: InfoE
         {chat.name ?? ""}
       </Typography>
       <Typography color="text.secondary" sx={{ textAlign: "center" }}>
-        {chat.type === "channel" ? l10n.subscribersCount(count) : l10n.membersCount(count)}
+        {chat.type === "channel"
+          ? countTexts(l10n).subscribersCount(count)
+          : countTexts(l10n).membersCount(count)}
       </Typography>
       {chat.description !== "" && (
         <Typography sx={{ textAlign: "center", mt: 1, px: 2 }}>{chat.description}</Typography>
