@@ -35,18 +35,34 @@ async function cast(): Promise<Cast> {
 
 describe("a member holding every custom permission", { timeout: 60_000 }, () => {
   it.each<[string, (c: Cast) => Promise<unknown>]>([
-    ["makes a role", (c) => c.holder.servers.updateRoles(c.id, (s) => withRoleSaved(s, new ServerRole({ id: "x", name: "X" })))],
+    [
+      "makes a role",
+      (c) =>
+        c.holder.servers.updateRoles(c.id, (s) => withRoleSaved(s, new ServerRole({ id: "x", name: "X" }))),
+    ],
     ["deletes a role", (c) => c.holder.servers.updateRoles(c.id, (s) => withRoleDeleted(s, "all"))],
     ["sets auto-moderation", (c) => c.holder.servers.setAutomod(c.id, new AutoMod({ words: ["a"] }))],
     ["edits the rules", (c) => c.holder.servers.setRules(c.id, "Mine now")],
     ["picks the emoji pack", (c) => c.holder.servers.setEmojiPack(c.id, "pack")],
     ["renames the server", (c) => c.holder.servers.rename(c.id, "Taken", "")],
-    ["renews the invite", async (c) => c.holder.servers.regenerateInvite(await storedServer(c.id), c.holder.uid)],
-    ["lists the server in the directory", async (c) => c.holder.servers.setDiscoverable(await storedServer(c.id), true)],
+    [
+      "renews the invite",
+      async (c) => c.holder.servers.regenerateInvite(await storedServer(c.id), c.holder.uid),
+    ],
+    [
+      "lists the server in the directory",
+      async (c) => c.holder.servers.setDiscoverable(await storedServer(c.id), true),
+    ],
     ["makes himself an admin", (c) => c.holder.servers.setRole(c.id, c.holder.uid, "admin")],
     ["logs a role change", (c) => c.holder.servers.logAudit(c.id, c.holder.uid, "roleCreate", null, "X")],
-    ["logs an auto-moderation change", (c) => c.holder.servers.logAudit(c.id, c.holder.uid, "automod", null, "")],
-    ["logs a settings change", (c) => c.holder.servers.logAudit(c.id, c.holder.uid, "settings", null, "name: X")],
+    [
+      "logs an auto-moderation change",
+      (c) => c.holder.servers.logAudit(c.id, c.holder.uid, "automod", null, ""),
+    ],
+    [
+      "logs a settings change",
+      (c) => c.holder.servers.logAudit(c.id, c.holder.uid, "settings", null, "name: X"),
+    ],
   ])("is refused when he %s", async (_name, act) => {
     const c = await cast();
     await expect(act(c)).rejects.toBeInstanceOf(PermissionFailure);
@@ -57,13 +73,10 @@ describe("a member holding every custom permission", { timeout: 60_000 }, () => 
     await c.owner.servers.logAudit(c.id, c.owner.uid, "settings", null, "name: Night Owls");
     const first = (u: ServerUser) =>
       new Promise<number>((resolve, reject) => {
-        const stop = u.servers.watchAudit(c.id).subscribe(
-          (entries) => {
-            resolve(entries.length);
-            queueMicrotask(stop);
-          },
-          reject,
-        );
+        const stop = u.servers.watchAudit(c.id).subscribe((entries) => {
+          resolve(entries.length);
+          queueMicrotask(stop);
+        }, reject);
       });
     expect(await first(c.holder)).toBe(1);
     const plain = await serverUser("Plain");
@@ -77,7 +90,9 @@ describe("changing roles", { timeout: 60_000 }, () => {
     const c = await cast();
     const seen = await storedServer(c.id);
     const renamed = seen.customRoles[0]!.copyWith({ name: "Helpers" });
-    await c.admin.servers.updateRoles(c.id, (s) => withRoleSaved(s, new ServerRole({ id: "late", name: "Late" })));
+    await c.admin.servers.updateRoles(c.id, (s) =>
+      withRoleSaved(s, new ServerRole({ id: "late", name: "Late" })),
+    );
     await c.owner.servers.updateRoles(c.id, (s) => withRoleSaved(s, renamed));
     const after = await storedServer(c.id);
     expect(after.customRoles.map((r) => r.name)).toEqual(["Helpers", "Late"]);

@@ -219,7 +219,7 @@ export function ChatList({ context, wide }: { context: LinkContext; wide: boolea
         <>
           <SearchField query={query} onChange={setQuery} />
           {showsStories(query, archiveView) && <StoriesBar />}
-          {!archiveView && <NewsBanner />}
+          {!archiveView && <NewsBanner context={context} />}
           {!archiveView && (
             <FolderTabs
               selected={view.selected}
