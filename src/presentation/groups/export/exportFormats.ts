@@ -45,6 +45,34 @@ const filesOf = (m: Message): readonly Attachment[] =>
 
 const senderName = (input: ExportInput, uid: string) => input.names.get(uid) ?? uid;
 
+/** A number that the file writes as a double: a whole one keeps its decimal point, as in 37.0. */
+class Double {
+  constructor(readonly value: number) {}
+}
+
+const decimal = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
+
+/**
+ * JSON with two spaces a level, one member a line and a blank after each colon; `JSON.stringify` would
+ * write 37.0 as 37, so doubles are marked and written here.
+ */
+export function encodeJson(value: unknown, indent = ""): string {
+  if (value instanceof Double) return Number.isFinite(value.value) ? decimal(value.value) : "null";
+  if (Array.isArray(value)) {
+    if (value.length === 0) return "[]";
+    const inner = `${indent}  `;
+    return `[\n${value.map((v) => inner + encodeJson(v, inner)).join(",\n")}\n${indent}]`;
+  }
+  if (value !== null && typeof value === "object") {
+    const entries = Object.entries(value);
+    if (entries.length === 0) return "{}";
+    const inner = `${indent}  `;
+    const members = entries.map(([k, v]) => `${inner}${JSON.stringify(k)}: ${encodeJson(v, inner)}`);
+    return `{\n${members.join(",\n")}\n${indent}}`;
+  }
+  return JSON.stringify(value) ?? "null";
+}
+
 function jsonMessage(input: ExportInput, m: Message): Record<string, unknown> {
   const out: Record<string, unknown> = {
     id: m.id,
@@ -58,12 +86,19 @@ function jsonMessage(input: ExportInput, m: Message): Record<string, unknown> {
   if (m.replyTo !== undefined) out.reply_to_message_id = m.replyTo.messageId;
   if (m.forwardFrom !== undefined) out.forwarded_from = m.forwardFrom.senderName;
   const files = filesOf(m);
-  if (files.length > 0) out.files = files.map((f) => ({ name: f.name, size: f.size, mime: f.mime }));
-  if (m.location !== undefined) out.location = { lat: m.location.lat, lng: m.location.lng };
+  if (files.length > 0)
+    out.files = files.map((f) => ({ name: f.name, size: Math.trunc(f.size), mime: f.mime }));
+  if (m.location !== undefined)
+    out.location = { lat: new Double(m.location.lat), lng: new Double(m.location.lng) };
   const reactions = Object.entries(m.reactions);
   if (reactions.length > 0)
     out.reactions = Object.fromEntries(reactions.map(([e, uids]) => [e, uids.length]));
   return out;
+}
+
+/** The messages a file holds: everything but system lines and view-once media. */
+export function writtenMessages(messages: readonly Message[]): Message[] {
+  return messages.filter(written);
 }
 
 export function buildChatExportJson(input: ExportInput): string {
@@ -72,9 +107,9 @@ export function buildChatExportJson(input: ExportInput): string {
     type: input.chat.type,
     id: input.chat.id,
     exported_at: input.now.toISOString(),
-    messages: input.messages.filter(written).map((m) => jsonMessage(input, m)),
+    messages: writtenMessages(input.messages).map((m) => jsonMessage(input, m)),
   };
-  return JSON.stringify(document, null, 2);
+  return encodeJson(document);
 }
 
 const escapes: Readonly<Record<string, string>> = {
@@ -104,8 +139,6 @@ const styleSheet = [
   ".q{border-left:3px solid #3EF0D2;padding-left:8px;opacity:.8;font-size:13px;margin-bottom:4px}",
   ".f{font-size:13px;opacity:.85}",
 ].join("");
-
-const decimal = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
 
 function htmlMessage(input: ExportInput, m: Message, byId: ReadonlyMap<string, Message>): string {
   const { chat, l10n } = input;
