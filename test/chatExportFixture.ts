@@ -156,7 +156,8 @@ const escaped = (s: string) =>
 
 /** The page in English, exported at `now` (the day lines and times are the machine's local ones). */
 export function expectedHtml(ids: FixtureIds, now: Date, names: { ann: string; bob: string }): string {
-  const [x1, x2, , , x5] = fixtureDocs(ids).map(([, d]) => d.sentAt as Date) as Date[];
+  const times = fixtureDocs(ids).map(([, d]) => d.sentAt as Date);
+  const [x1, x2, x5] = [times[0] ?? now, times[1] ?? now, times[4] ?? now];
   const style =
     "body{margin:0;background:#0B0F1A;color:#E8ECF6;font:15px/1.45 Inter,system-ui,sans-serif}" +
     "header{position:sticky;top:0;background:#181F30;border-bottom:1px solid #242D41;padding:14px 20px}" +
