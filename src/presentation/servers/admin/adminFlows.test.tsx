@@ -121,7 +121,7 @@ describe("the role editor", () => {
     const onDone = open(s.server, helpers);
     expect(screen.getByText("Role")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Delete" }));
-    expect((onDone.mock.calls[0]?.[0] as ServerRole).name).toBe("");
+    expect(onDone).toHaveBeenCalledWith(expect.objectContaining({ id: "r1", name: "" }));
   });
 });
 
