@@ -9,6 +9,7 @@ import { freePort } from "../e2e/harness";
 import { benchAttachments } from "./bench/attachments";
 import { benchCalls } from "./bench/calls";
 import { benchChat } from "./bench/chat";
+import { benchChatExport } from "./bench/chatExport";
 import { benchChatList } from "./bench/chatList";
 import { buildEmptyPage, type Conditions, type FirstPageTimes, firstPage } from "./bench/firstPage";
 import { benchGate } from "./bench/gate";
@@ -146,6 +147,7 @@ const blocks: readonly (readonly [string, () => Promise<void> | void])[] = [
   ["people", benchPeople],
   ["rules", benchRules],
   ["servers", benchServersTab],
+  ["chatExport", benchChatExport],
 ];
 
 async function main(): Promise<void> {

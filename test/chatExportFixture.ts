@@ -91,8 +91,38 @@ const two = (n: number) => String(n).padStart(2, "0");
 const day = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 const time = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
 
+/** The words of the files that follow the interface language. */
+export interface FixtureWords {
+  readonly location: string;
+  readonly messages: string;
+  readonly exported: string;
+  readonly edited: string;
+  readonly forwarded: string;
+}
+
+export const englishWords: FixtureWords = {
+  location: "Location",
+  messages: "Messages: ",
+  exported: " · exported ",
+  edited: "edited",
+  forwarded: "Forwarded from ",
+};
+
+export const russianWords: FixtureWords = {
+  location: "Геопозиция",
+  messages: "Сообщений: ",
+  exported: " · выгружено ",
+  edited: "изменено",
+  forwarded: "Переслано от ",
+};
+
 /** The JSON file, exported at `now`, with `names` standing for the senders that have one. */
-export function expectedJson(ids: FixtureIds, now: Date, names: { ann: string; bob: string }): string {
+export function expectedJson(
+  ids: FixtureIds,
+  now: Date,
+  names: { ann: string; bob: string },
+  words: FixtureWords = englishWords,
+): string {
   return `{
   "name": "Hikers <&> \\"'/",
   "type": "group",
@@ -114,7 +144,7 @@ export function expectedJson(ids: FixtureIds, now: Date, names: { ann: string; b
       "date": "2026-01-31T15:06:00.000Z",
       "from": ${JSON.stringify(names.bob)},
       "from_id": "${ids.bob}",
-      "text": "📍 Location",
+      "text": "📍 ${words.location}",
       "location": {
         "lat": 55.7558,
         "lng": 37.0
@@ -155,7 +185,12 @@ const escaped = (s: string) =>
     .replaceAll("/", "&#47;");
 
 /** The page in English, exported at `now` (the day lines and times are the machine's local ones). */
-export function expectedHtml(ids: FixtureIds, now: Date, names: { ann: string; bob: string }): string {
+export function expectedHtml(
+  ids: FixtureIds,
+  now: Date,
+  names: { ann: string; bob: string },
+  words: FixtureWords = englishWords,
+): string {
   const times = fixtureDocs(ids).map(([, d]) => d.sentAt as Date);
   const [x1, x2, x5] = [times[0] ?? now, times[1] ?? now, times[4] ?? now];
   const style =
@@ -179,15 +214,15 @@ export function expectedHtml(ids: FixtureIds, now: Date, names: { ann: string; b
     `<!doctype html><html lang="ru"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width,initial-scale=1">` +
     `<title>${title} — Tiska</title><style>${style}</style></head><body><header><h1>${title}</h1>` +
-    `<p>Messages: 5 · exported ${day(now)} ${time(now)}</p></header><main>` +
+    `<p>${words.messages}5${words.exported}${day(now)} ${time(now)}</p></header><main>` +
     `${dayLine(x1)}<div class="m"><div class="from">${a}</div>` +
     `<div class="t">a &lt; b &gt; &quot;c&quot; &amp; d&#47;e\nline two</div>` +
-    `<div class="meta">${time(x1)} · edited</div></div>` +
-    `${dayLine(x2, x1)}<div class="m"><div class="from">${b}</div><div class="t">📍 Location</div>` +
+    `<div class="meta">${time(x1)} · ${words.edited}</div></div>` +
+    `${dayLine(x2, x1)}<div class="m"><div class="from">${b}</div><div class="t">📍 ${words.location}</div>` +
     `<div class="f"><a href="https:&#47;&#47;yandex.com&#47;maps&#47;?pt=37.0,55.7558&amp;z=16&amp;l=map" ` +
     `style="color:inherit">📍 55.7558, 37.0</a></div><div class="meta">${time(x2)}</div></div>` +
     `${dayLine(x5, x2)}<div class="m"><div class="from">${b}</div>` +
-    `<div class="q">Forwarded from Eve &lt;i&gt;</div>` +
+    `<div class="q">${words.forwarded}Eve &lt;i&gt;</div>` +
     `<div class="q">a &lt; b &gt; &quot;c&quot; &amp; d&#47;e\nline two</div>` +
     `<div class="t">📎 a&#47;b.pdf</div><div class="f">📎 a&#47;b.pdf</div>` +
     `<div class="meta">${time(x5)}</div></div></main></body></html>`

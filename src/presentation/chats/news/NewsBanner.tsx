@@ -78,7 +78,7 @@ export function NewsBanner({ context }: { context: LinkContext }) {
         <Button
           variant="contained"
           color="secondary"
-          sx={{ minWidth: 64, minHeight: 36 }}
+          sx={{ minWidth: 64, minHeight: 36, width: "auto", flexShrink: 0 }}
           onClick={() => void subscribe()}
         >
           {texts.subscribe}

@@ -1,6 +1,6 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { Box, Dialog, IconButton, Toolbar, Typography } from "@mui/material";
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import { useL10n } from "@/l10n/L10nContext";
 import { serverAdminTexts } from "@/l10n/sections/serverAdmin";
 import { type OverlayContext, showOverlay } from "@/presentation/common/media/overlay";
@@ -20,13 +20,14 @@ export function AdminPage({
   fab?: ReactNode;
 }) {
   const texts = serverAdminTexts(useL10n());
+  const titleId = useId();
   return (
-    <Dialog fullScreen open onClose={onBack} aria-label={title || undefined}>
+    <Dialog fullScreen open onClose={onBack} aria-labelledby={titleId}>
       <Toolbar sx={{ gap: 1, borderBottom: 1, borderColor: "divider" }}>
         <IconButton edge="start" aria-label={texts.back} onClick={onBack}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h2" variant="h6" sx={{ flex: 1 }} noWrap>
+        <Typography id={titleId} component="h2" variant="h6" sx={{ flex: 1 }} noWrap>
           {title}
         </Typography>
         {actions}
