@@ -9,7 +9,7 @@ import {
   fixtureTitle,
   russianWords,
 } from "../test/chatExportFixture";
-import { appUrl } from "./browser";
+import { goTo } from "./authFlow";
 import { browserForTests } from "./sharedBrowser";
 import { adminDb, fresh, openApp, type ShellUser, signedUpUser, signIn, until } from "./signedUpUsers";
 
@@ -138,7 +138,7 @@ describe("the chat list's news and the chat's files", () => {
     const [ann, bob] = await Promise.all([signedUpUser(`O'Neil <b>&"/`), signedUpUser("Bob")]);
     const chatId = await fixtureGroup(ann, bob);
     const page = await signedIn(ann);
-    await page.goto(appUrl(`/chats/${chatId}`));
+    await goTo(page, `/chats/${chatId}`);
     await page.locator("[data-message-id]", { hasText: "line two" }).first().waitFor({ timeout: 20_000 });
     const ids = { chatId, ann: ann.uid, bob: bob.uid };
     const names = { ann: `O'Neil <b>&"/`, bob: "Bob" };
@@ -162,7 +162,7 @@ describe("the chat list's news and the chat's files", () => {
   }, async () => {
     const ann = await signedUpUser("Анна Художница");
     const page = await signedIn(ann);
-    await page.goto(appUrl("/settings"));
+    await goTo(page, "/settings");
     // A one-pixel PNG, twice and then once more.
     const png = Buffer.from(
       "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",

@@ -218,8 +218,8 @@ describe("running a server from its settings", () => {
 
     await a.page.getByText("Эмодзи сервера", { exact: true }).click();
     await a.page.getByRole("button", { name: "Смайлы клуба" }).click();
+    await until(async () => ((await stored(serverId)).emojiPack === pack.id ? true : undefined));
     await a.page.getByText("Смайлы клуба", { exact: true }).waitFor();
-    expect((await stored(serverId)).emojiPack).toBe(pack.id);
 
     await moderate(a.page, b.user.uid, "Назначить администратором");
     await a.page
