@@ -27,7 +27,7 @@ async function signedIn(user: ShellUser): Promise<Page> {
   const page = await openApp(browser, "/", 420, "ru");
   // The browser's save picker would wait for a person; without it the file comes as a download.
   await page.addInitScript(() => {
-    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    Object.defineProperty(window, "showSaveFilePicker", { value: undefined, configurable: true });
   });
   await signIn(page, user.email);
   await page.waitForURL("**/chats");
@@ -113,6 +113,7 @@ describe("the chat list's news and the chat's files", () => {
       await bannerOf(a).getByText("Новости Tiska").waitFor({ timeout: 20_000 });
       await bannerOf(a).getByRole("button", { name: "Подписаться" }).click();
       const join = a.getByRole("dialog");
+      await join.getByRole("button", { name: "Найти" }).click();
       await join.getByText("Главное").waitFor();
       await join.getByRole("button", { name: "Подписаться" }).click();
       await a.getByRole("heading", { name: "Новости для всех" }).waitFor();

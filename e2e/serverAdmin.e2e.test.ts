@@ -211,7 +211,12 @@ describe("running a server from its settings", () => {
       .filter({ hasText: "Старая ссылка перестанет работать" })
       .getByRole("button", { name: "Новая ссылка" })
       .click();
-    await until(async () => ((await stored(serverId)).inviteCode !== first ? true : undefined));
+    const renewed = await until(async () => {
+      const code = (await stored(serverId)).inviteCode as string;
+      return code !== first ? code : undefined;
+    });
+    // The listing copies the invite of the page's server, so the switch waits for the page to show it.
+    await a.page.getByText(new RegExp(`/join/${renewed}$`)).waitFor();
 
     await a.page.getByRole("switch", { name: "В каталоге серверов" }).click();
     await until(async () => ((await adminDb().doc(`discover/${serverId}`).get()).exists ? true : undefined));

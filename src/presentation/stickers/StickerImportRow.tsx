@@ -1,5 +1,7 @@
 import AddPhotoAlternateIcon from "@mui/icons-material/AddPhotoAlternate";
 import { ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
+import { useAtomValue } from "jotai";
+import { loadable } from "jotai/utils";
 import { useL10n } from "@/l10n/L10nContext";
 import { stickerImportTexts } from "@/l10n/sections/stickerImport";
 import { pickFiles } from "@/platform/filePicker";
@@ -7,6 +9,9 @@ import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation
 import { useLinkContext } from "@/presentation/chats/navigation/useLinkContext";
 import { appLockNotifierOf } from "@/presentation/lock/appLockNotifiers";
 import { importStickers } from "./importStickers";
+import { myStickerPacksProvider } from "./stickerProviders";
+
+const packsLoadable = loadable(myStickerPacksProvider);
 
 /**
  * A browser has no share target without an installed app, so pictures reach the sticker import from the
@@ -30,6 +35,8 @@ export async function importPickedStickers(context: LinkContext): Promise<void> 
 export function StickerImportRow() {
   const texts = stickerImportTexts(useL10n());
   const { context, snackbar } = useLinkContext();
+  // The import offers the packs as they stand when it starts, so the row keeps the list coming meanwhile.
+  useAtomValue(packsLoadable);
   return (
     <>
       <ListItemButton onClick={() => void importPickedStickers(context)}>
