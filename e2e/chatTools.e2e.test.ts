@@ -26,9 +26,11 @@ browserForTests((launched) => {
 async function signedIn(user: ShellUser): Promise<Page> {
   const page = await openApp(browser, "/", 420, "ru");
   // The browser's save picker would wait for a person; without it the file comes as a download.
-  await page.addInitScript(() => {
+  const noPicker = () => {
     Object.defineProperty(window, "showSaveFilePicker", { value: undefined, configurable: true });
-  });
+  };
+  await page.addInitScript(noPicker);
+  await page.evaluate(noPicker);
   await signIn(page, user.email);
   await page.waitForURL("**/chats");
   return page;

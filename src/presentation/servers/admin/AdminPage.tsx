@@ -4,6 +4,21 @@ import { type ReactNode, useId } from "react";
 import { useL10n } from "@/l10n/L10nContext";
 import { serverAdminTexts } from "@/l10n/sections/serverAdmin";
 import { type OverlayContext, showOverlay } from "@/presentation/common/media/overlay";
+import type { ServerContext } from "../moderation/serverGuard";
+
+/** What every administration page of a server is given. */
+export interface ServerPageProps {
+  readonly serverId: string;
+  readonly context: ServerContext;
+  readonly onBack: () => void;
+}
+
+/** A secondary line cut after two lines with an ellipsis. */
+export const twoLines = {
+  secondary: {
+    sx: { display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" },
+  },
+} as const;
 
 /** A page of the settings screen, above it and the whole app, with a back button and its own actions. */
 export function AdminPage({

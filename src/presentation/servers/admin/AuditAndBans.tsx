@@ -13,7 +13,7 @@ import { userProfileLoadable } from "@/presentation/common/people";
 import { streamAtom } from "@/presentation/common/streamAtom";
 import { logServerAction, type ServerContext, serverGuard } from "../moderation/serverGuard";
 import { currentOf, serverLoadable, serverRepositoryProvider } from "../serverProviders";
-import { AdminPage } from "./AdminPage";
+import { AdminPage, type ServerPageProps } from "./AdminPage";
 import { auditTitle } from "./adminRules";
 import { usePageContext } from "./RoleScreens";
 
@@ -85,15 +85,7 @@ function BannedRow({ uid, onUnban }: { uid: string; onUnban: () => void }) {
 }
 
 /** The banned users, each with a way back in: an unban lets them join again by an invite. */
-export function BannedScreen({
-  serverId,
-  context,
-  onBack,
-}: {
-  serverId: string;
-  context: ServerContext;
-  onBack: () => void;
-}) {
+export function BannedScreen({ serverId, context, onBack }: ServerPageProps) {
   const l10n = useL10n();
   const server = currentOf(useAtomValue(serverLoadable(serverId)), null);
   const page = usePageContext(context);

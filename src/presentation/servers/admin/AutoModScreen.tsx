@@ -6,7 +6,7 @@ import { useL10n } from "@/l10n/L10nContext";
 import { serverAdminTexts } from "@/l10n/sections/serverAdmin";
 import { logServerAction, type ServerContext, serverGuard } from "../moderation/serverGuard";
 import { currentOf, serverLoadable, serverRepositoryProvider } from "../serverProviders";
-import { AdminPage } from "./AdminPage";
+import { AdminPage, type ServerPageProps } from "./AdminPage";
 import { parseBlockedWords } from "./adminRules";
 import { usePageContext } from "./RoleScreens";
 
@@ -74,15 +74,7 @@ function AutoModForm({
 }
 
 /** The server's blocked words, links and invites; it closes itself once they are saved. */
-export function AutoModScreen({
-  serverId,
-  context,
-  onBack,
-}: {
-  serverId: string;
-  context: ServerContext;
-  onBack: () => void;
-}) {
+export function AutoModScreen({ serverId, context, onBack }: ServerPageProps) {
   const server = currentOf(useAtomValue(serverLoadable(serverId)), null);
   const page = usePageContext(context);
   if (server === null) return <AdminPage title="" onBack={onBack} />;

@@ -26,7 +26,7 @@ import { serverAdminTexts } from "@/l10n/sections/serverAdmin";
 import { EmptyState } from "@/presentation/common/EmptyState";
 import type { ServerContext } from "../moderation/serverGuard";
 import { currentOf, serverLoadable } from "../serverProviders";
-import { AdminPage, pushPage } from "./AdminPage";
+import { AdminPage, pushPage, type ServerPageProps, twoLines } from "./AdminPage";
 import { permLabel, roleSummary } from "./adminRules";
 import { createRole, type EditRole, editRole } from "./roleFlows";
 
@@ -56,15 +56,7 @@ function Dot({ color, size }: { color: number; size: number }) {
 }
 
 /** The roles of a server, each opening its editor; the button makes a new one. */
-export function ServerRolesScreen({
-  serverId,
-  context,
-  onBack,
-}: {
-  serverId: string;
-  context: ServerContext;
-  onBack: () => void;
-}) {
+export function ServerRolesScreen({ serverId, context, onBack }: ServerPageProps) {
   const l10n = useL10n();
   const texts = serverAdminTexts(l10n);
   const server = currentOf(useAtomValue(serverLoadable(serverId)), null);
@@ -99,16 +91,7 @@ export function ServerRolesScreen({
               <ListItemText
                 primary={role.name}
                 secondary={roleSummary(l10n, server, role)}
-                slotProps={{
-                  secondary: {
-                    sx: {
-                      display: "-webkit-box",
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: "vertical",
-                      overflow: "hidden",
-                    },
-                  },
-                }}
+                slotProps={twoLines}
               />
             </ListItemButton>
           ))}

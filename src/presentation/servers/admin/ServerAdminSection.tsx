@@ -28,7 +28,7 @@ import { addBotToServer } from "../addBotToServer";
 import { logServerAction, type ServerContext, serverGuard } from "../moderation/serverGuard";
 import { editServerRules } from "../rules/serverRules";
 import { serverRepositoryProvider } from "../serverProviders";
-import { pushPage } from "./AdminPage";
+import { pushPage, twoLines } from "./AdminPage";
 import { AuditLogScreen, BannedScreen } from "./AuditAndBans";
 import { AutoModScreen } from "./AutoModScreen";
 import { adminRowsFor, boostLevel, boostPrice, settingsDetails } from "./adminRules";
@@ -117,20 +117,7 @@ function Row({
   return (
     <ListItemButton onClick={onClick}>
       <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText
-        primary={title}
-        secondary={subtitle}
-        slotProps={{
-          secondary: {
-            sx: {
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            },
-          },
-        }}
-      />
+      <ListItemText primary={title} secondary={subtitle} slotProps={twoLines} />
     </ListItemButton>
   );
 }
