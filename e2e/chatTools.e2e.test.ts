@@ -195,7 +195,7 @@ describe("the chat list's news and the chat's files", () => {
     await page.getByRole("button", { name: "Мои котики" }).click();
     await page.getByText("Добавлено в набор").waitFor({ timeout: 30_000 });
     const pack = await adminDb().doc(`stickerPacks/${packs.docs[0]?.id}`).get();
-    expect((pack.data()?.stickers as string[]).length).toBe(3);
+    expect(pack.data()?.stickers).toHaveLength(3);
     await page.context().close();
   });
 });
