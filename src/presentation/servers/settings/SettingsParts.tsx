@@ -224,7 +224,11 @@ export function MemberRow({
       </ListItemAvatar>
       <ListItemText
         primary={user?.displayName ?? texts.unknownName}
-        slotProps={{ primary: color !== undefined ? { sx: { color: argbToCss(color) } } : {} }}
+        // The presence line is a paragraph of its own, so the subtitle is not one.
+        slotProps={{
+          primary: color !== undefined ? { sx: { color: argbToCss(color) } } : {},
+          secondary: { component: "div" },
+        }}
         secondary={
           roleNames.length > 0 ? (
             roleNames.join(", ")
