@@ -11,7 +11,7 @@ import { UserAvatar } from "@/presentation/common/avatars/UserAvatar";
 import { EmptyState } from "@/presentation/common/EmptyState";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { streamAtom } from "@/presentation/common/streamAtom";
-import { logServerAction, type ServerContext, serverGuard } from "../moderation/serverGuard";
+import { logServerAction, serverGuard } from "../moderation/serverGuard";
 import { currentOf, serverLoadable, serverRepositoryProvider } from "../serverProviders";
 import { AdminPage, type ServerPageProps } from "./AdminPage";
 import { auditTitle } from "./adminRules";
