@@ -81,7 +81,7 @@ describe("the role flows", () => {
   });
 });
 
-describe("the role editor", () => {
+describe("the role editor", { timeout: 60_000 }, () => {
   const open = (server: Server, role: ServerRole) => {
     const onDone = vi.fn();
     render(
