@@ -9,6 +9,7 @@ import { freePort } from "../e2e/harness";
 import { benchAttachments } from "./bench/attachments";
 import { benchCalls } from "./bench/calls";
 import { benchChat } from "./bench/chat";
+import { benchChatExport } from "./bench/chatExport";
 import { benchChatInfo } from "./bench/chatInfo";
 import { benchChatList } from "./bench/chatList";
 import { buildEmptyPage, type Conditions, type FirstPageTimes, firstPage } from "./bench/firstPage";
@@ -152,6 +153,7 @@ const blocks: readonly (readonly [string, () => Promise<void> | void])[] = [
   ["rules", benchRules],
   ["servers", benchServersTab],
   ["chatInfo", benchChatInfo],
+  ["chatExport", benchChatExport],
 ];
 
 async function main(): Promise<void> {

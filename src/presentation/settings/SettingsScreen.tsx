@@ -87,6 +87,9 @@ const storeCards = () => import("@/presentation/store/StoreSettingsCards");
 void storeCards().catch(() => undefined);
 const StoreSettingsCard = lazy(() => storeCards().then((m) => ({ default: m.StoreSettingsCard })));
 const BotsSettingsRow = lazy(() => storeCards().then((m) => ({ default: m.BotsSettingsRow })));
+const StickerImportRow = lazy(() =>
+  import("@/presentation/stickers/StickerImportRow").then((m) => ({ default: m.StickerImportRow })),
+);
 
 export function SettingsScreen() {
   const l10n = useL10n();
@@ -203,6 +206,7 @@ export function SettingsScreen() {
         <SettingsCard>
           <Suspense fallback={null}>
             <BotsSettingsRow key="bots" />
+            <StickerImportRow key="stickers" />
           </Suspense>
         </SettingsCard>
         <SettingsCard title={helpTexts.help}>

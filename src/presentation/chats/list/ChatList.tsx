@@ -211,7 +211,7 @@ export function ChatList({ context, wide }: { context: LinkContext; wide: boolea
         <>
           <SearchField query={query} onChange={setQuery} inputRef={searchInput} />
           {showsStories(query, archiveView) && <StoriesBar />}
-          {!archiveView && <NewsBanner />}
+          {!archiveView && <NewsBanner context={context} />}
           {!archiveView && !none && (
             <FolderTabs
               selected={view.selected}
