@@ -162,7 +162,11 @@ describe("running a server from its settings", () => {
     await bans.locator(`[data-banned="${vera}"]`).getByText("Вера Тихая").waitFor();
     await bans.getByRole("button", { name: "Разбанить" }).click();
     await b.page.getByRole("dialog", { name: "0 банов" }).waitFor();
-    const after = await stored(serverId);
+    // The page shows its own write at once; the store has it once the write is through.
+    const after = await until(async () => {
+      const server = await stored(serverId);
+      return (server.banned as string[]).length === 0 ? server : undefined;
+    });
     expect([after.banned, (after.members as string[]).includes(vera)]).toEqual([[], false]);
     await closeAll(a.page, b.page);
   });

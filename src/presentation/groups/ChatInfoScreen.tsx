@@ -19,7 +19,6 @@ import {
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
@@ -35,6 +34,7 @@ import { useLinkContext } from "@/presentation/chats/navigation/useLinkContext";
 import { TopicsEditor } from "@/presentation/chats/topics";
 import { ChatAvatar } from "@/presentation/common/avatars/ChatAvatar";
 import { EmptyState } from "@/presentation/common/EmptyState";
+import { loadable } from "@/presentation/common/loadable";
 import { currentUserProvider } from "@/presentation/session/sessionProvider";
 import { infoVisible, membersByRole, topicsSubtitle } from "./info/chatInfoRules";
 import { AddMembersSheet, addMembers, changePhoto, editInfo, leaveChat } from "./info/infoActions";

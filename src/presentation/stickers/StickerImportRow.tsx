@@ -1,12 +1,12 @@
 import AddPhotoAlternateIcon from "@mui/icons-material/AddPhotoAlternate";
 import { ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { useL10n } from "@/l10n/L10nContext";
 import { stickerImportTexts } from "@/l10n/sections/stickerImport";
 import { pickFiles } from "@/platform/filePicker";
 import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation";
 import { useLinkContext } from "@/presentation/chats/navigation/useLinkContext";
+import { loadable } from "@/presentation/common/loadable";
 import { appLockNotifierOf } from "@/presentation/lock/appLockNotifiers";
 import { importStickers } from "./importStickers";
 import { myStickerPacksProvider } from "./stickerProviders";

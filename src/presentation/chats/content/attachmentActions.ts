@@ -1,10 +1,10 @@
-import { loadable } from "jotai/utils";
 import { failureText } from "@/core/failures/failureText";
 import { appLogger } from "@/core/logging/appLogger";
 import type { Message } from "@/domain/entities/message";
 import type { Attachment } from "@/domain/entities/messageContent";
 import { messageContentTexts } from "@/l10n/sections/messageContent";
 import { fileOpening } from "@/platform/fileOpener";
+import { loadable } from "@/presentation/common/loadable";
 import { mediaRepositoryProvider } from "@/presentation/common/media/mediaRepositoryProvider";
 import { PhotoViewer } from "@/presentation/common/media/PhotoViewer";
 import { messagesProvider } from "../chatProviders";

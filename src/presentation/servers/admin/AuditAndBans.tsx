@@ -1,7 +1,6 @@
 import HistoryIcon from "@mui/icons-material/History";
 import { Button, List, ListItem, ListItemAvatar, ListItemText } from "@mui/material";
 import { atom, useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import type { AuditEntry } from "@/domain/entities/server";
 import type { AppUser } from "@/domain/entities/user";
@@ -10,6 +9,7 @@ import { countTexts } from "@/l10n/sections/counts";
 import { serverAdminTexts } from "@/l10n/sections/serverAdmin";
 import { UserAvatar } from "@/presentation/common/avatars/UserAvatar";
 import { EmptyState } from "@/presentation/common/EmptyState";
+import { loadable } from "@/presentation/common/loadable";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { streamAtom } from "@/presentation/common/streamAtom";
 import { logServerAction, serverGuard } from "../moderation/serverGuard";

@@ -20,7 +20,6 @@ import {
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { useState } from "react";
 import { argbToCss } from "@/core/theme/accentColor";
 import type { StickerPack } from "@/domain/entities/references";
@@ -29,6 +28,7 @@ import { useL10n } from "@/l10n/L10nContext";
 import { serverAdminTexts } from "@/l10n/sections/serverAdmin";
 import { serverModerationTexts } from "@/l10n/sections/serverModeration";
 import { UserAvatar } from "@/presentation/common/avatars/UserAvatar";
+import { loadable } from "@/presentation/common/loadable";
 import { showOverlay } from "@/presentation/common/media/overlay";
 import { PresenceText } from "@/presentation/common/PresenceText";
 import { PresenceBadge, userProfileLoadable } from "@/presentation/common/people";
