@@ -30,6 +30,10 @@ const GiftMessageView = lazy(() =>
   import("@/presentation/store/ReceivedGifts").then((m) => ({ default: m.GiftMessageView })),
 );
 
+// Stickers, GIFs, polls and giveaways arrive with their views the first time one is on screen.
+const RichContent = lazy(() => import("../content/RichContent"));
+const richTypes: ReadonlySet<string> = new Set(["sticker", "gif", "poll", "giveaway"]);
+
 export type MessageActionsHandler = (message: Message, at: { x: number; y: number } | null) => void;
 
 /** What the list tells each bubble; see the list for how each is worked out. */
@@ -99,6 +103,17 @@ function Content({ props, color, bare }: { props: BubbleProps; color: string; ba
     return (
       <Suspense fallback={null}>
         <GiftMessageView message={message} color={color} />
+      </Suspense>
+    );
+  if (richTypes.has(message.type))
+    return (
+      <Suspense fallback={null}>
+        <RichContent
+          message={message}
+          myUid={props.myUid}
+          color={color}
+          showSnackBar={props.context.showSnackBar}
+        />
       </Suspense>
     );
   if (message.type === "voice")
