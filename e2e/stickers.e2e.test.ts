@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { Timestamp } from "firebase-admin/firestore";
 import type { Browser, Page } from "playwright-core";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { testPorts } from "../scripts/ports";
 import { gifRoutes } from "../server/admin/gifs";
 import { ownServerForFile } from "../test/ownServer";
@@ -20,12 +20,23 @@ let browser: Browser;
 browserForTests((launched) => {
   browser = launched;
 });
+// Fresh users for each test: a second browser profile of one user meets the other-device prompt.
 let alice: ShellUser;
 let bob: ShellUser;
 
-beforeAll(async () => {
+beforeEach(async () => {
   [alice, bob] = await Promise.all([signedUpUser("Alice Stickers"), signedUpUser("Bob Stickers")]);
 });
+
+/** Opens the server's channel from the servers tab. */
+async function openChannel(page: Page, server: string, channel: string): Promise<void> {
+  await page.getByRole("navigation").getByRole("button", { name: "Servers", exact: true }).click();
+  await page.waitForURL("**/servers");
+  await page.getByRole("button", { name: server }).first().click();
+  const row = page.locator("[data-channel]").filter({ has: page.getByText(channel, { exact: true }) });
+  await row.click({ timeout: 15_000 });
+  await page.getByRole("textbox", { name: "Message" }).waitFor();
+}
 
 async function pngs(n: number) {
   return Promise.all(
@@ -110,8 +121,7 @@ describe("the sticker panel", () => {
       allowedRoles: [],
     });
     const a = await signedInPage(browser, alice);
-    await a.goto(`${process.env.TISKA_E2E_URL}/chats/${channelId}`);
-    await a.getByRole("textbox", { name: "Message" }).waitFor();
+    await openChannel(a, "Frog Pond", "general");
 
     await openPanel(a);
     for (const name of ["Tiska", "GIF", "Sticker store", "New pack"])
@@ -160,8 +170,7 @@ describe("the sticker panel", () => {
     ]);
 
     const b = await signedInPage(browser, bob);
-    await b.goto(`${process.env.TISKA_E2E_URL}/chats/${channelId}`);
-    await b.getByRole("textbox", { name: "Message" }).waitFor();
+    await openChannel(b, "Frog Pond", "general");
     await b.locator("[data-sticker]").nth(3).waitFor({ timeout: 15_000 });
     expect(
       await b.locator("[data-sticker]").evaluateAll((els) => els.map((e) => e.getAttribute("data-sticker"))),
@@ -246,7 +255,7 @@ describe("the GIF tab", () => {
   const own = ownServerForFile(() => [gifRoutes], {
     gifs: { apiKey: "test-key", apiUrl: `${provider.url()}/search` },
   });
-  beforeAll(async () => {
+  beforeEach(async () => {
     [carol, dan] = await Promise.all([signedUpUser("Carol Gifs"), signedUpUser("Dan Gifs")]);
     await chatWith("private", [carol.uid, dan.uid]);
   });

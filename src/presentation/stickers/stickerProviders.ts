@@ -39,16 +39,20 @@ export const myStickerPacksProvider = streamAtom<readonly StickerPack[]>((get) =
   return uid === undefined || stickers === undefined ? single([]) : stickers.watchMyPacks(uid);
 });
 
-/** Where the catalog comes from: the app's own asset, read as JSON. Tests put a catalog of their own. */
-export const stickerCatalogSourceProvider = atom<() => Promise<unknown>>(() => async () => {
+async function loadCatalogAsset(): Promise<unknown> {
   const response = await fetch(assetUrl("assets/stickers/catalog.json"));
   if (!response.ok) throw new Error(`The sticker catalog answered ${response.status}`);
   return response.json();
+}
+
+/** Where the catalog comes from: the app's own asset, read as JSON. Tests put a catalog of their own. */
+export const stickerCatalogSourceProvider = atom<{ readonly load: () => Promise<unknown> }>({
+  load: loadCatalogAsset,
 });
 
 /** The catalog packs, read once for the life of the provider scope. */
 export const storePacksProvider = atom<Promise<StorePack[]>>(async (get) =>
-  parseStickerCatalog(await get(stickerCatalogSourceProvider)()),
+  parseStickerCatalog(await get(stickerCatalogSourceProvider).load()),
 );
 
 export const storePacksLoadable = loadable(storePacksProvider);
