@@ -53,7 +53,8 @@ async function pngs(n: number) {
 }
 
 const panel = (page: Page) => page.getByRole("dialog", { name: "Stickers" });
-const tab = (page: Page, name: string) => panel(page).getByRole("button", { name, exact: true });
+const tab = (page: Page, name: string) =>
+  panel(page).getByRole("toolbar").getByRole("button", { name, exact: true });
 
 async function openPanel(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Stickers", exact: true }).click();
@@ -218,7 +219,7 @@ describe("the sticker panel", () => {
     const bobSheet = b.getByRole("dialog", { name: "Shared greens" });
     await bobSheet.getByRole("button", { name: "Add", exact: true }).click();
     await bobSheet.getByRole("button", { name: "Remove pack" }).waitFor();
-    expect(await listOf(bob.uid)).toContain(packId);
+    await until(async () => ((await listOf(bob.uid)).includes(packId) ? true : undefined));
     await b.keyboard.press("Escape");
     await bobSheet.waitFor({ state: "detached" });
 
@@ -275,7 +276,7 @@ describe("the GIF tab", () => {
     await serveGifs(a);
     // The search goes to a server of this file's own, which has a provider set up.
     const queries: string[] = [];
-    await a.route("**/gifs?**", async (route) => {
+    await a.route((url) => url.pathname === "/gifs", async (route) => {
       const asked = new URL(route.request().url());
       queries.push(asked.searchParams.get("q") ?? "");
       await route.fulfill({ response: await route.fetch({ url: `${own.baseUrl()}/gifs${asked.search}` }) });

@@ -18,6 +18,7 @@ import { benchPeople } from "./bench/people";
 import { benchRooms } from "./bench/rooms";
 import { benchRules } from "./bench/rules";
 import { benchServersTab } from "./bench/serversTab";
+import { benchStickers } from "./bench/stickers";
 import { buildApp } from "./buildApp";
 import {
   type FirstStart,
@@ -146,6 +147,7 @@ const blocks: readonly (readonly [string, () => Promise<void> | void])[] = [
   ["people", benchPeople],
   ["rules", benchRules],
   ["servers", benchServersTab],
+  ["stickers", benchStickers],
 ];
 
 async function main(): Promise<void> {
