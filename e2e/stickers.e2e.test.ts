@@ -4,9 +4,12 @@ import { Timestamp } from "firebase-admin/firestore";
 import type { Browser, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { testPorts } from "../scripts/ports";
+import { projectId, testPorts } from "../scripts/ports";
 import { gifRoutes } from "../server/admin/gifs";
-import { ownServerForFile } from "../test/ownServer";
+import { buildServer } from "../server/app";
+import { adminFor } from "../server/firebase";
+import { testConfig } from "../server/testSupport";
+import { testBucket } from "../test/ownServer";
 import { chatOf, chatWith, openChat, pickFiles, signedInPage } from "./attachPage";
 import { browserForTests } from "./sharedBrowser";
 import { adminDb, fresh, type ShellUser, signedUpUser, until } from "./signedUpUsers";
@@ -72,7 +75,12 @@ async function makePack(page: Page, uid: string, name: string, n: number): Promi
   await page.getByRole("dialog", { name: "New pack" }).getByRole("button", { name: "New pack" }).click();
   await page.getByRole("textbox", { name: "Pack name" }).fill(name);
   await page.getByRole("textbox", { name: "Pack name" }).press("Enter");
-  await tab(page, name).waitFor({ timeout: 15_000 });
+  await tab(page, name)
+    .waitFor({ timeout: 15_000 })
+    .catch(async (e: unknown) => {
+      await page.screenshot({ path: "/tmp/w32-makepack.png" });
+      throw e;
+    });
   const id = await until(async () => {
     for (const p of await listOf(uid)) if ((await packOf(p))?.name === name) return p;
     return undefined;
@@ -153,7 +161,15 @@ describe("the sticker panel", () => {
       await pick(a);
       await panel(a).waitFor({ state: "detached" });
     };
-    await sendFrom("Tiska", (p) => panel(p).getByRole("button", { name: "🔥" }).click());
+    await sendFrom("Tiska", (p) =>
+      panel(p)
+        .getByRole("button", { name: "😎" })
+        .click({ timeout: 10_000 })
+        .catch(async (e: unknown) => {
+          await p.screenshot({ path: "/tmp/w32-tiska.png" });
+          throw e;
+        }),
+    );
     await sendFrom("Pobby the frog", (p) => panel(p).getByRole("button", { name: "👋" }).click());
     await sendFrom("Greens", (p) => panel(p).locator(`[data-sticker-path="${ownPaths[1]}"]`).click());
     await sendFrom("Pond emoji", (p) => panel(p).locator(`[data-sticker-path="${ownPaths[0]}"]`).click());
@@ -164,7 +180,7 @@ describe("the sticker panel", () => {
       return docs.length === 4 ? docs.map((d) => d.data().sticker) : undefined;
     });
     expect(sent).toEqual([
-      { pack: "tiska", emoji: "🔥" },
+      { pack: "tiska", emoji: "😎" },
       { pack: "store:pobby", emoji: "👋", asset: "pobby/hello.svg", anim: "wiggle" },
       { pack: ownId, path: ownPaths[1] },
       { pack: serverPack, path: ownPaths[0], small: true },
@@ -253,8 +269,25 @@ describe("the GIF tab", () => {
   let carol: ShellUser;
   let dan: ShellUser;
   const provider = fakeGifProvider();
-  const own = ownServerForFile(() => [gifRoutes], {
-    gifs: { apiKey: "test-key", apiUrl: `${provider.url()}/search` },
+  // A server of this file's own, built once the provider listens, with the provider set up.
+  let ownUrl = "";
+  let closeOwn: (() => Promise<void>) | undefined;
+  beforeAll(async () => {
+    const app = await buildServer(
+      {
+        config: testConfig({
+          storageBucket: testBucket(),
+          gifs: { apiKey: "test-key", apiUrl: `${provider.url()}/search` },
+        }),
+        admin: adminFor(projectId),
+      },
+      [gifRoutes],
+    );
+    ownUrl = await app.listen({ host: "127.0.0.1", port: 0 });
+    closeOwn = () => app.close();
+  });
+  afterAll(async () => {
+    await closeOwn?.();
   });
   beforeEach(async () => {
     [carol, dan] = await Promise.all([signedUpUser("Carol Gifs"), signedUpUser("Dan Gifs")]);
@@ -276,17 +309,36 @@ describe("the GIF tab", () => {
     await serveGifs(a);
     // The search goes to a server of this file's own, which has a provider set up.
     const queries: string[] = [];
-    await a.route((url) => url.pathname === "/gifs", async (route) => {
-      const asked = new URL(route.request().url());
-      queries.push(asked.searchParams.get("q") ?? "");
-      await route.fulfill({ response: await route.fetch({ url: `${own.baseUrl()}/gifs${asked.search}` }) });
-    });
+    await a.route(
+      (url) => url.pathname === "/gifs",
+      async (route) => {
+        const cors = {
+          "access-control-allow-origin": "*",
+          "access-control-allow-headers": "authorization, content-type",
+        };
+        if (route.request().method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
+        const asked = new URL(route.request().url());
+        queries.push(asked.searchParams.get("q") ?? "");
+        const answer = await route.fetch({ url: `${ownUrl}/gifs${asked.search}` });
+        await route.fulfill({
+          status: answer.status(),
+          body: await answer.body(),
+          headers: { ...cors, "content-type": "application/json" },
+        });
+      },
+    );
     await openChat(a, "Dan Gifs");
     await openPanel(a);
     await tab(a, "GIF").click();
     const field = panel(a).getByRole("textbox", { name: "Search GIFs" });
     await field.pressSequentially("cats", { delay: 40 });
-    await panel(a).getByRole("button", { name: "GIF 1" }).waitFor({ timeout: 15_000 });
+    await panel(a)
+      .getByRole("button", { name: "GIF 1" })
+      .waitFor({ timeout: 15_000 })
+      .catch(async (e: unknown) => {
+        await a.screenshot({ path: "/tmp/w32-gif.png" });
+        throw e;
+      });
     expect(queries).toEqual(["", "cats"]);
     expect(provider.asked()).toEqual(["cats"]);
     await panel(a).getByRole("button", { name: "GIF 1" }).click();

@@ -2,9 +2,9 @@ import { screen, waitFor } from "@testing-library/react";
 import { createStore } from "jotai";
 import { StrictMode } from "react";
 import { describe, expect, it } from "vitest";
-import { StickerRef } from "@/domain/entities/references";
+import { GifRef, StickerRef } from "@/domain/entities/references";
 import { renderInApp } from "@/presentation/common/testRender";
-import { StickerView } from "./StickerViews";
+import { GifView, StickerView } from "./StickerViews";
 import { stickerCatalogSourceProvider, storePacksProvider } from "./stickerProviders";
 
 const catalog = [
@@ -51,5 +51,22 @@ describe("StickerView", () => {
     const box = await show(sticker);
     expect(screen.getByRole("img", { name: emoji })).toBeTruthy();
     expect(box.querySelector('img[src*="index.html"], img[src*="gone/"]')).toBeNull();
+  });
+});
+
+describe("GifView", () => {
+  it.each<[string, string, "shown" | "placeholder"]>([
+    ["a GIF of the provider's hosts", "https://media1.giphy.com/media/x/giphy.gif", "shown"],
+    ["an address of anyone's choosing", "https://tracker.example/pixel.gif?who=me", "placeholder"],
+    ["a plain-http address", "http://media1.giphy.com/x.gif", "placeholder"],
+  ])("draws %s as %s, in its bounded box", (_, url, state) => {
+    const { container } = renderInApp(<GifView gif={new GifRef({ url, width: 1, height: 300 })} />);
+    const box = container.querySelector<HTMLElement>("[data-gif]")!;
+    expect(box.dataset.gif).toBe(state);
+    expect(container.querySelectorAll(`img[src="${url}"]`)).toHaveLength(state === "shown" ? 1 : 0);
+    expect([box.style.width || getComputedStyle(box).width, getComputedStyle(box).height]).toEqual([
+      "80px",
+      "360px",
+    ]);
   });
 });
