@@ -75,12 +75,7 @@ async function makePack(page: Page, uid: string, name: string, n: number): Promi
   await page.getByRole("dialog", { name: "New pack" }).getByRole("button", { name: "New pack" }).click();
   await page.getByRole("textbox", { name: "Pack name" }).fill(name);
   await page.getByRole("textbox", { name: "Pack name" }).press("Enter");
-  await tab(page, name)
-    .waitFor({ timeout: 15_000 })
-    .catch(async (e: unknown) => {
-      await page.screenshot({ path: "/tmp/w32-makepack.png" });
-      throw e;
-    });
+  await tab(page, name).waitFor({ timeout: 15_000 });
   const id = await until(async () => {
     for (const p of await listOf(uid)) if ((await packOf(p))?.name === name) return p;
     return undefined;
@@ -161,15 +156,7 @@ describe("the sticker panel", () => {
       await pick(a);
       await panel(a).waitFor({ state: "detached" });
     };
-    await sendFrom("Tiska", (p) =>
-      panel(p)
-        .getByRole("button", { name: "😎" })
-        .click({ timeout: 10_000 })
-        .catch(async (e: unknown) => {
-          await p.screenshot({ path: "/tmp/w32-tiska.png" });
-          throw e;
-        }),
-    );
+    await sendFrom("Tiska", (p) => panel(p).getByRole("button", { name: "😎" }).click());
     await sendFrom("Pobby the frog", (p) => panel(p).getByRole("button", { name: "👋" }).click());
     await sendFrom("Greens", (p) => panel(p).locator(`[data-sticker-path="${ownPaths[1]}"]`).click());
     await sendFrom("Pond emoji", (p) => panel(p).locator(`[data-sticker-path="${ownPaths[0]}"]`).click());
@@ -332,13 +319,7 @@ describe("the GIF tab", () => {
     await tab(a, "GIF").click();
     const field = panel(a).getByRole("textbox", { name: "Search GIFs" });
     await field.pressSequentially("cats", { delay: 40 });
-    await panel(a)
-      .getByRole("button", { name: "GIF 1" })
-      .waitFor({ timeout: 15_000 })
-      .catch(async (e: unknown) => {
-        await a.screenshot({ path: "/tmp/w32-gif.png" });
-        throw e;
-      });
+    await panel(a).getByRole("button", { name: "GIF 1" }).waitFor({ timeout: 15_000 });
     expect(queries).toEqual(["", "cats"]);
     expect(provider.asked()).toEqual(["cats"]);
     await panel(a).getByRole("button", { name: "GIF 1" }).click();
