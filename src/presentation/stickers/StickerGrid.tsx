@@ -22,7 +22,9 @@ const GridList = forwardRef<
         gridTemplateColumns: `repeat(auto-fill, minmax(${Math.round(cell * 0.75)}px, ${cell}px))`,
         justifyContent: "space-between",
         gap: context?.gap ?? 6,
-        padding: 8,
+        // The grid sets the top and bottom padding that stand for the rows out of view.
+        paddingLeft: 8,
+        paddingRight: 8,
       }}
     >
       {children}

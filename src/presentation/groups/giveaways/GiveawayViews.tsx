@@ -23,6 +23,7 @@ import { servicesRepositoryProvider } from "@/presentation/bots/botProviders";
 import { chatRepositoryProvider } from "@/presentation/chats/chatProviders";
 import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation";
 import { UserAvatar } from "@/presentation/common/avatars/UserAvatar";
+import { CorvelEmoji } from "@/presentation/common/CorvelEmoji";
 import { showOverlay } from "@/presentation/common/media/overlay";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
@@ -204,7 +205,7 @@ export function GiveawayCard({
   return (
     <Box sx={{ maxWidth: 300, color }} data-giveaway={state}>
       <Stack direction="row" sx={{ alignItems: "center", gap: 1 }}>
-        <Typography sx={{ fontSize: 28 }}>🎁</Typography>
+        <CorvelEmoji emoji="🎁" size={28} />
         <Typography sx={{ fontSize: 16, fontWeight: 700, color }}>{texts.giveaway}</Typography>
       </Stack>
       <Typography sx={{ color, fontSize: 14 }}>{giveawayPrizeText(l10n, giveaway)}</Typography>
