@@ -110,7 +110,10 @@ async function panelNodes(page: Page): Promise<number> {
   return panel.evaluate((el) => el.querySelectorAll("*").length);
 }
 
-async function measure(browser: Browser, email: string, tabs: number) {
+/** One fresh user of `packs` packs in a fresh profile: a second profile of one user meets the device prompt. */
+async function measure(browser: Browser, packs: number, size: number, paths: readonly string[]) {
+  const { email } = await userWithPacks(packs, size, paths);
+  const tabs = packs;
   const page = await signedInPage(browser, email);
   await page
     .getByRole("button", { name: "Saved Messages" })
@@ -136,16 +139,14 @@ export async function benchStickers(): Promise<void> {
   try {
     const uploader = await benchUser();
     const paths = await uploadStickers(uploader.email, 120);
-    const many = await userWithPacks(20, 120, paths);
-    const few = await userWithPacks(1, 12, paths);
     // One of each first, so that neither pays for the code and the connections the other warmed up.
-    await measure(browser, many.email, 20);
-    await measure(browser, few.email, 1);
+    await measure(browser, 20, 120, paths);
+    await measure(browser, 1, 12, paths);
     const big: { time: number; nodes: number }[] = [];
     const small: { time: number; nodes: number }[] = [];
     for (let i = 0; i < runs; i++) {
-      big.push(await measure(browser, many.email, 20));
-      small.push(await measure(browser, few.email, 1));
+      big.push(await measure(browser, 20, 120, paths));
+      small.push(await measure(browser, 1, 12, paths));
     }
     const ms = (n: number) => `${n.toFixed(0)} ms`;
     const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(", ");
