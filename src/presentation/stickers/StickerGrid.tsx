@@ -1,4 +1,4 @@
-import { Box, Drawer } from "@mui/material";
+import { Box } from "@mui/material";
 import { forwardRef, type HTMLAttributes, type ReactNode } from "react";
 import { VirtuosoGrid } from "react-virtuoso";
 
@@ -65,38 +65,5 @@ export function StickerGrid({
         </Box>
       )}
     />
-  );
-}
-
-/** A bottom sheet with a drag handle, at most 560 px wide, whose content takes `fraction` of the height. */
-export function PanelSheet({
-  label,
-  fraction,
-  onClose,
-  children,
-}: {
-  label: string;
-  fraction: number;
-  onClose: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          "aria-label": label,
-          role: "dialog",
-          sx: { maxWidth: 560, width: "100%", mx: "auto", borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-        },
-      }}
-    >
-      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: "text.disabled", mx: "auto", my: 1.5 }} />
-      <Box sx={{ height: `${fraction * 100}vh`, display: "flex", flexDirection: "column", minHeight: 0 }}>
-        {children}
-      </Box>
-    </Drawer>
   );
 }

@@ -7,10 +7,11 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { useL10n } from "@/l10n/L10nContext";
 import { stickersTexts } from "@/l10n/sections/stickers";
 import { copyText } from "@/platform/clipboard";
+import { BottomSheet } from "@/presentation/common/BottomSheet";
 import { MediaImage } from "@/presentation/common/media/MediaImage";
 import { showOverlay } from "@/presentation/common/media/overlay";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
-import { PanelSheet, StickerGrid } from "./StickerGrid";
+import { StickerGrid } from "./StickerGrid";
 import { AssetSticker } from "./StickerViews";
 import { type StickerContext, stickerGuard } from "./stickerGuard";
 import {
@@ -136,9 +137,10 @@ function PackSheet({
     if (shown.current) show(texts.linkCopied);
   };
   return (
-    <PanelSheet
+    <BottomSheet
+      maxWidth={560}
+      height="70vh"
       label={body.kind === "pack" ? body.title : texts.packNotFound}
-      fraction={0.7}
       onClose={onClose}
     >
       {body.kind === "loading" ? (
@@ -167,7 +169,7 @@ function PackSheet({
           <AddPackButton packId={packId} context={context} fullWidth />
         </Stack>
       )}
-    </PanelSheet>
+    </BottomSheet>
   );
 }
 
