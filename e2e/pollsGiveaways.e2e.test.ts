@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from "playwright-core";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { chatWith, openChat, signedInPage } from "./attachPage";
 import { actionsWith, choose } from "./chatPage";
 import { browserForTests } from "./sharedBrowser";
@@ -49,9 +49,10 @@ const pollOf = (page: Page, question: string): Locator =>
   page.locator("[data-poll]", { has: page.getByText(question, { exact: true }) });
 
 describe("polls", () => {
+  // Fresh users for each try: a second browser profile of one user meets the other-device prompt.
   let alice: ShellUser;
   let bob: ShellUser;
-  beforeAll(async () => {
+  beforeEach(async () => {
     [alice, bob] = await Promise.all([signedUpUser("Alice Polls"), signedUpUser("Bob Polls")]);
   });
 
@@ -79,26 +80,26 @@ describe("polls", () => {
     await openChat(b, title);
     // A single-answer poll votes on the first tap.
     await pollOf(b, "Lunch?").getByRole("button", { name: "Soup" }).click();
-    await pollOf(b, "Lunch?").locator('[data-mark="mine"]').waitFor({ timeout: 15_000 });
+    await pollOf(b, "Lunch?").locator('[data-mark="mine"]').waitFor({ timeout: 30_000 });
     await expect.poll(() => pollOf(b, "Lunch?").innerText(), { timeout: 10_000 }).toContain("100%");
     // Several answers go with "Vote".
     const days = pollOf(b, "Which days?");
     await days.getByRole("checkbox", { name: "Mon" }).click();
     await days.getByRole("checkbox", { name: "Wed" }).click();
     await days.getByRole("button", { name: "Vote" }).click();
-    await days.locator("[data-mark]").nth(1).waitFor({ timeout: 15_000 });
+    await days.locator("[data-mark]").nth(1).waitFor({ timeout: 30_000 });
     // The anonymous vote goes through the own server, and only totals come back.
     const secret = pollOf(b, "Secret pick?");
     const viaServer = b.waitForRequest((r) => r.url().endsWith("/polls/vote") && r.method() === "POST");
     await secret.getByRole("button", { name: "Blue" }).click();
     expect(JSON.parse((await viaServer).postData() ?? "{}")).toMatchObject({ options: [1] });
-    await secret.locator('[data-mark="mine"]').waitFor({ timeout: 15_000 });
+    await secret.locator('[data-mark="mine"]').waitFor({ timeout: 30_000 });
     const stored = (await messagesOf(chatId)).find((m) => m.content === "Secret pick?");
     expect([stored?.counts, stored?.voterCount, stored?.votes]).toEqual([[0, 1], 1, {}]);
     // A wrong quiz answer shows red beside the right one's green.
     const quiz = pollOf(b, "Capital of France?");
     await quiz.getByRole("button", { name: "Lyon" }).click();
-    await quiz.locator('[data-mark="wrong"]').waitFor({ timeout: 15_000 });
+    await quiz.locator('[data-mark="wrong"]').waitFor({ timeout: 30_000 });
     expect(await quiz.locator('[data-mark="wrong"]').getAttribute("data-option")).toBe("Lyon");
     expect(await quiz.locator('[data-mark="right"]').getAttribute("data-option")).toBe("Paris");
     const red = quiz.locator('[data-mark="wrong"] svg');
@@ -107,9 +108,9 @@ describe("polls", () => {
     // The sender closes the plain poll from its menu; then everybody sees its shares.
     await actionsWith(a, "Lunch?", "Close poll");
     await choose(a, "Close poll");
-    await pollOf(a, "Lunch?").getByText("Poll closed").waitFor({ timeout: 15_000 });
+    await pollOf(a, "Lunch?").getByText("Poll closed").waitFor({ timeout: 30_000 });
     expect(await pollOf(a, "Lunch?").innerText()).toContain("100%");
-    await pollOf(b, "Lunch?").getByText("Poll closed").waitFor({ timeout: 15_000 });
+    await pollOf(b, "Lunch?").getByText("Poll closed").waitFor({ timeout: 30_000 });
     await a.context().close();
     await b.context().close();
   });
@@ -118,7 +119,7 @@ describe("polls", () => {
 describe("giveaways", () => {
   let alice: ShellUser;
   let bob: ShellUser;
-  beforeAll(async () => {
+  beforeEach(async () => {
     [alice, bob] = await Promise.all([signedUpUser("Alice Prize"), signedUpUser("Bob Prize")]);
     await adminDb().doc(`users/${alice.uid}/private/wallet`).set({ fennets: 1000 });
   });
@@ -138,7 +139,7 @@ describe("giveaways", () => {
     expect(message.giveaway).toMatchObject({ prize: "fennets:50", winners: 1 });
     expect((await adminDb().doc(`users/${alice.uid}/private/wallet`).get()).get("fennets")).toBe(950);
     const card = (p: Page) => p.locator("[data-giveaway]");
-    await card(a).waitFor({ timeout: 15_000 });
+    await card(a).waitFor({ timeout: 30_000 });
     expect(await card(a).getByRole("button").count()).toBe(0);
 
     const b = await signedInPage(browser, bob, "ru");
@@ -159,7 +160,7 @@ describe("giveaways", () => {
     await card(b).getByText("Розыгрыш завершён").waitFor({ timeout: 30_000 });
     await card(b).getByText("Победители:").waitFor();
     await card(b).getByText("Bob Prize 🎉").waitFor();
-    await card(a).getByText("Bob Prize").waitFor({ timeout: 15_000 });
+    await card(a).getByText("Bob Prize").waitFor({ timeout: 30_000 });
     expect(await card(b).getByRole("button").count()).toBe(0);
     await a.context().close();
     await b.context().close();

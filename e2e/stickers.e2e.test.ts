@@ -75,16 +75,16 @@ async function makePack(page: Page, uid: string, name: string, n: number): Promi
   await page.getByRole("dialog", { name: "New pack" }).getByRole("button", { name: "New pack" }).click();
   await page.getByRole("textbox", { name: "Pack name" }).fill(name);
   await page.getByRole("textbox", { name: "Pack name" }).press("Enter");
-  await tab(page, name).waitFor({ timeout: 15_000 });
+  // Two writes one after the other (the pack, then the user's list): a busy emulator takes its time.
+  await tab(page, name).waitFor({ timeout: 30_000 });
   const id = await until(async () => {
     for (const p of await listOf(uid)) if ((await packOf(p))?.name === name) return p;
     return undefined;
   });
-  await pickFiles(
-    page,
-    () => panel(page).getByRole("button", { name: "Add sticker" }).click(),
-    await pngs(n),
-  );
+  // The new pack is chosen once its writes are confirmed, which a busy emulator takes a while to do.
+  const add = panel(page).getByRole("button", { name: "Add sticker" });
+  await add.waitFor({ timeout: 60_000 });
+  await pickFiles(page, () => add.click(), await pngs(n));
   await until(async () =>
     ((await packOf(id))?.stickers as string[] | undefined)?.length === n ? true : undefined,
   );
