@@ -65,7 +65,8 @@ function Tab({
   const theme = useTheme();
   const on = id === selected;
   return (
-    <Tooltip title={label}>
+    // Not interactive: a tab's tooltip hangs over the grid's first row and must not catch its taps.
+    <Tooltip title={label} disableInteractive>
       <IconButton
         aria-label={label}
         aria-pressed={on}
