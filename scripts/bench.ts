@@ -17,6 +17,7 @@ import { benchMessageScreen } from "./bench/messageScreen";
 import { benchPeople } from "./bench/people";
 import { benchRooms } from "./bench/rooms";
 import { benchRules } from "./bench/rules";
+import { benchSearch } from "./bench/search";
 import { benchServersTab } from "./bench/serversTab";
 import { benchStickers } from "./bench/stickers";
 import { buildApp } from "./buildApp";
@@ -141,6 +142,7 @@ const blocks: readonly (readonly [string, () => Promise<void> | void])[] = [
   ["gate", benchGate],
   ["media", benchMedia],
   ["messages", benchMessageScreen],
+  ["search", benchSearch],
   ["attachments", benchAttachments],
   ["calls", benchCalls],
   ["rooms", benchRooms],

@@ -9,7 +9,6 @@ import { lockEn, lockRu, lockUk } from "./sections/lock";
 import { mediaEn, mediaRu, mediaUk } from "./sections/media";
 import { onboardingEn, onboardingRu, onboardingUk } from "./sections/onboarding";
 import { pushEn, pushRu, pushUk } from "./sections/push";
-import { settingsAccountsEn, settingsAccountsRu, settingsAccountsUk } from "./sections/settingsAccounts";
 import { timeEn, timeRu, timeUk } from "./sections/time";
 import { updateEn, updateRu, updateUk } from "./sections/update";
 
@@ -31,7 +30,6 @@ export const en = {
   ...mediaEn,
   ...onboardingEn,
   ...pushEn,
-  ...settingsAccountsEn,
   ...timeEn,
   ...updateEn,
 };
@@ -50,7 +48,6 @@ export const ru: AppLocalizations = {
   ...mediaRu,
   ...onboardingRu,
   ...pushRu,
-  ...settingsAccountsRu,
   ...timeRu,
   ...updateRu,
 };
@@ -66,7 +63,6 @@ export const uk: AppLocalizations = {
   ...mediaUk,
   ...onboardingUk,
   ...pushUk,
-  ...settingsAccountsUk,
   ...timeUk,
   ...updateUk,
 };

@@ -1,18 +1,22 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { createStore } from "jotai";
+import type { ReactNode } from "react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { AppConfig } from "@/core/config";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { Routes } from "@/core/router/routes";
 import type { PhoneAuthRepository } from "@/domain/repositories/PhoneAuthRepository";
 import type { QrLoginRepository } from "@/domain/repositories/QrLoginRepository";
+import { webAppLinks } from "@/platform/appLinks";
 import { renderInApp } from "@/presentation/common/testRender";
 import type { NavigationShell } from "@/presentation/home/navigationShell";
 import { launchProvider } from "@/presentation/session/launchProvider";
 import { appUser, registerSessionFakes, unverified, verified } from "@/presentation/session/sessionFakes";
 import type { SessionStatus } from "@/presentation/session/sessionStatus";
 import { appRoutes } from "./appRoutes";
+import { keptAddressProvider } from "./keptAddressProvider";
 import { preloadAllPages } from "./pages";
 
 // A shell with one button per tab, standing in for the home shell's tab bar.
@@ -31,6 +35,11 @@ vi.mock("@/presentation/home/HomeShell", () => ({
       {navigationShell.view}
     </div>
   ),
+}));
+
+// Links are opened by the home shell's link controller; here the test takes them itself.
+vi.mock("@/presentation/home/LinkController", () => ({
+  LinkController: ({ children }: { children: ReactNode }) => children,
 }));
 
 // The pages arrive on chunks of their own; a test renders them once they are there, as the app does.
@@ -63,8 +72,9 @@ function scopeWith(status: SessionStatus) {
   return { ...fakes, store };
 }
 
-function open(status: SessionStatus, entry: string) {
+function open(status: SessionStatus, entry: string, kept?: string) {
   const scope = scopeWith(status);
+  scope.store.set(keptAddressProvider, kept);
   const router = createMemoryRouter(appRoutes(), { initialEntries: [entry] });
   renderInApp(<RouterProvider router={router} />, { store: scope.store });
   const at = () => router.state.location.pathname;
@@ -174,5 +184,64 @@ describe("the app's routes", () => {
     fireEvent.click(screen.getByRole("button", { name: "Profile root" }));
     await waitFor(() => expect(at()).toBe("/settings"));
     expect(heading("Profile")).toBeVisible();
+  });
+
+  it.each([
+    ["signedIn", "/settings/privacy", "/settings/privacy", "Privacy"],
+    ["signedIn", "/friends", "/friends", "FriendsScreen"],
+    ["signedIn", "/welcome/sign-in", "/chats", "chat list"],
+    ["signedOut", "/welcome/sign-up", "/welcome/sign-up", "Create account"],
+    ["signedOut", "/settings", "/welcome", "tiska"],
+  ] as const)(
+    "%s, reloaded at %s, ends at %s once the splash is over",
+    async (status, opened, expected, shown) => {
+      const { store, auth, users, at } = open("loading", "/splash", opened);
+      if (status === "signedIn") {
+        auth.accounts.emit(verified());
+        users.user("u1").emit(appUser());
+      }
+      act(() => store.set(launchProvider, { splashDone: true, onboardingSeen: true }));
+      await waitFor(() => expect(at()).toBe(expected));
+      await waitFor(() => expect(page(shown)).toBeInTheDocument());
+    },
+  );
+
+  it("keeps an address a signed-out user may not see until the sign-in, and goes there then", async () => {
+    const { store, auth, users, at } = open("loading", "/splash", "/settings/privacy");
+    act(() => auth.accounts.emit(null));
+    act(() => store.set(launchProvider, { splashDone: true, onboardingSeen: true }));
+    await waitFor(() => expect(at()).toBe("/welcome"));
+    act(() => {
+      auth.accounts.emit(verified());
+      users.user("u1").emit(appUser());
+    });
+    await waitFor(() => expect(at()).toBe("/settings/privacy"));
+    expect(store.get(keptAddressProvider)).toBeUndefined();
+  });
+
+  it("shows its own page for an address that names nothing, with the way to the chats", async () => {
+    const { at } = open("signedIn", "/no/such/page");
+    await waitFor(() => expect(heading("Page not found")).toBeInTheDocument());
+    fireEvent.click(screen.getByRole("button", { name: "Go to chats" }));
+    await waitFor(() => expect(at()).toBe("/chats"));
+  });
+
+  it("hands the address of an app link to the app and shows the chats", async () => {
+    const { at } = open("signedIn", "/u/alice");
+    await waitFor(() => expect(at()).toBe("/chats"));
+    const opened: string[] = [];
+    const stop = webAppLinks().links.subscribe((link) => opened.push(link));
+    await waitFor(() => expect(opened).toEqual([`${AppConfig.serverBaseUrl}/u/alice`]));
+    stop();
+  });
+
+  it("draws the shell's pages without the router's warning of a route that shows nothing", async () => {
+    const warn = vi.spyOn(console, "warn");
+    const { router } = open("signedIn", "/settings/privacy");
+    await waitFor(() => expect(heading("Privacy")).toBeInTheDocument());
+    await act(() => router.navigate("/chats"));
+    await act(() => router.navigate("/settings"));
+    expect(warn.mock.calls.flat().join("\n")).not.toMatch(/does not have an element/);
+    warn.mockRestore();
   });
 });

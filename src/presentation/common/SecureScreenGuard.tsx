@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, useEffect } from "react";
 import { SecureScreen, type SecureScreenCounter } from "@/platform/secureScreen";
 
 /**
@@ -14,27 +14,13 @@ export function SecureScreenGuard({
   children: ReactNode;
   counter?: SecureScreenCounter;
 }) {
-  const held = useRef(false);
-
   useEffect(() => {
-    if (enabled && !held.current) {
-      held.current = true;
-      void counter.acquire();
-    } else if (!enabled && held.current) {
-      held.current = false;
-      void counter.release();
-    }
+    if (!enabled) return;
+    void counter.acquire();
+    // The hold is let go a microtask later: when the same screen is mounted again at once (StrictMode does so
+    // in development), its new hold comes first, and the protection never drops in between.
+    return () => queueMicrotask(() => void counter.release());
   }, [enabled, counter]);
-
-  useEffect(
-    () => () => {
-      if (held.current) {
-        held.current = false;
-        void counter.release();
-      }
-    },
-    [counter],
-  );
 
   return children;
 }

@@ -4,7 +4,7 @@ import { useAtomValue } from "jotai";
 import { useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { useL10n } from "@/l10n/L10nContext";
-import { useMounted } from "@/presentation/auth/widgets/useMounted";
+import { useMounted } from "@/presentation/common/lifetime";
 import { useAppLockNotifier } from "./appLockNotifiers";
 import { appLockProvider } from "./appLockProviders";
 import { isLockedOut, lockOutSecondsLeft } from "./appLockState";

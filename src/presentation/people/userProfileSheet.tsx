@@ -4,7 +4,6 @@ import ChatIcon from "@mui/icons-material/ChatBubbleOutlineOutlined";
 import LockIcon from "@mui/icons-material/LockOutlined";
 import { Button, CircularProgress, Stack, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { lazy, Suspense } from "react";
 import { useL10n } from "@/l10n/L10nContext";
 import { blockingTexts } from "@/l10n/sections/blocking";
@@ -18,6 +17,7 @@ import {
 import { startSecretChat } from "@/presentation/chats/secret/startSecretChat";
 import { UserAvatar } from "@/presentation/common/avatars/UserAvatar";
 import { BottomSheet } from "@/presentation/common/BottomSheet";
+import { loadable } from "@/presentation/common/loadable";
 import { showOverlay } from "@/presentation/common/media/overlay";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { authUidProvider } from "@/presentation/session/sessionProvider";

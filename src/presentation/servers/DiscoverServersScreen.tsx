@@ -15,12 +15,12 @@ import {
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { firstGrapheme } from "@/core/utils/graphemes";
 import type { DiscoverEntry } from "@/domain/repositories/ServerRepository";
 import { useL10n } from "@/l10n/L10nContext";
 import { serversTexts } from "@/l10n/sections/servers";
 import { EmptyState } from "@/presentation/common/EmptyState";
+import { loadable } from "@/presentation/common/loadable";
 import { streamAtom } from "@/presentation/common/streamAtom";
 import { currentOf, serverRepositoryProvider, serversLoadable } from "./serverProviders";
 

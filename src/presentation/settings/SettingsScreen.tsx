@@ -1,8 +1,10 @@
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import DevicesOutlinedIcon from "@mui/icons-material/DevicesOutlined";
+import LightbulbOutlinedIcon from "@mui/icons-material/LightbulbOutlined";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import PersonAddOutlinedIcon from "@mui/icons-material/PersonAddOutlined";
 import ShieldOutlinedIcon from "@mui/icons-material/ShieldOutlined";
+import VerifiedUserOutlinedIcon from "@mui/icons-material/VerifiedUserOutlined";
 import {
   Box,
   Button,
@@ -24,9 +26,13 @@ import type { AccountSlot } from "@/core/accounts/accountSlots";
 import { appLogger } from "@/core/logging/appLogger";
 import { paths } from "@/core/router/routes";
 import { useL10n } from "@/l10n/L10nContext";
+import { helpPagesTexts } from "@/l10n/sections/helpPages";
+import { settingsAccountsTexts } from "@/l10n/sections/settingsAccounts";
 import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
 import { wideLayoutQuery } from "@/presentation/chats/navigation/chatNavigation";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
+import { SettingsRow } from "@/presentation/common/SettingsRow";
+import { tabBarClearance } from "@/presentation/common/tabBarClearance";
 import { AppNotifications } from "@/presentation/notifications/appNotifications";
 import { pushRegistrationProvider } from "@/presentation/notifications/pushProviders";
 import { accountSlotsProvider } from "@/presentation/session/accountSlotsProvider";
@@ -82,6 +88,8 @@ const BotsSettingsRow = lazy(() => storeCards().then((m) => ({ default: m.BotsSe
 
 export function SettingsScreen() {
   const l10n = useL10n();
+  const accountTexts = settingsAccountsTexts(l10n);
+  const helpTexts = helpPagesTexts(l10n);
   const theme = useTheme();
   const auth = useAtomValue(authRepositoryProvider);
   const [asking, setAsking] = useState(false);
@@ -128,7 +136,7 @@ export function SettingsScreen() {
           mx: "auto",
           p: "16px",
           // Room below the last row for the floating tab bar of the narrow layout, which would cover it.
-          pb: "96px",
+          pb: tabBarClearance,
           [`@media ${wideLayoutQuery}`]: { pb: "16px" },
           display: "flex",
           flexDirection: "column",
@@ -136,13 +144,13 @@ export function SettingsScreen() {
         }}
       >
         <Typography component="h1" sx={{ fontSize: "1.75rem", fontWeight: 700 }}>
-          {l10n.settingsProfile}
+          {accountTexts.settingsProfile}
         </Typography>
         <Suspense fallback={null}>
           <StoreSettingsCard />
         </Suspense>
         {!accounts.profileMode && (
-          <SettingsCard title={l10n.settingsAccounts}>
+          <SettingsCard title={accountTexts.settingsAccounts}>
             {others.map((slot) => (
               <AccountRow key={slot.id} slot={slot} />
             ))}
@@ -151,7 +159,7 @@ export function SettingsScreen() {
                 <ListItemIcon>
                   <PersonAddOutlinedIcon />
                 </ListItemIcon>
-                <ListItemText primary={l10n.settingsAddAccount} />
+                <ListItemText primary={accountTexts.settingsAddAccount} />
               </ListItemButton>
             )}
           </SettingsCard>
@@ -188,6 +196,20 @@ export function SettingsScreen() {
             <BotsSettingsRow key="bots" />
           </Suspense>
         </SettingsCard>
+        <SettingsCard title={helpTexts.help}>
+          <SettingsRow
+            key="features"
+            icon={LightbulbOutlinedIcon}
+            title={helpTexts.featuresTitle}
+            onTap={() => navigate(`${paths.settings}/features`)}
+          />
+          <SettingsRow
+            key="policy"
+            icon={VerifiedUserOutlinedIcon}
+            title={helpTexts.policyTitle}
+            onTap={() => navigate(`${paths.settings}/privacy-policy`)}
+          />
+        </SettingsCard>
         {canAskPush && (
           <Button variant="outlined" onClick={() => void turnOnPush()} sx={{ alignSelf: "flex-start" }}>
             {l10n.pushTurnOn}
@@ -198,18 +220,18 @@ export function SettingsScreen() {
           onClick={() => setAsking(true)}
           sx={{ alignSelf: "flex-start", color: theme.tiska.css("danger") }}
         >
-          {l10n.settingsSignOut}
+          {accountTexts.settingsSignOut}
         </Button>
       </Box>
       <Dialog open={asking} onClose={() => setAsking(false)}>
-        <DialogTitle>{l10n.settingsSignOut}</DialogTitle>
+        <DialogTitle>{accountTexts.settingsSignOut}</DialogTitle>
         <DialogContent>
-          <DialogContentText>{l10n.settingsSignOutQuestion}</DialogContentText>
+          <DialogContentText>{accountTexts.settingsSignOutQuestion}</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setAsking(false)}>{l10n.settingsCancel}</Button>
+          <Button onClick={() => setAsking(false)}>{accountTexts.settingsCancel}</Button>
           <Button variant="contained" onClick={() => void signOut()} sx={{ width: "auto" }}>
-            {l10n.settingsSignOut}
+            {accountTexts.settingsSignOut}
           </Button>
         </DialogActions>
       </Dialog>

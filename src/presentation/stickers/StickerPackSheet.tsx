@@ -1,13 +1,13 @@
 import ShareIcon from "@mui/icons-material/Share";
 import { Box, Button, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { type ReactNode, useEffect, useRef } from "react";
 import { useL10n } from "@/l10n/L10nContext";
 import { stickersTexts } from "@/l10n/sections/stickers";
 import { copyText } from "@/platform/clipboard";
 import { BottomSheet } from "@/presentation/common/BottomSheet";
+import { loadable } from "@/presentation/common/loadable";
 import { MediaImage } from "@/presentation/common/media/MediaImage";
 import { showOverlay } from "@/presentation/common/media/overlay";
 import { authUidProvider } from "@/presentation/session/sessionProvider";

@@ -61,7 +61,13 @@ export function EventCard({ message, color }: EventCardProps) {
             e.stopPropagation();
             setGoing(!going);
           }}
-          sx={{ mt: 1, minHeight: 36, ...(going ? { color, borderColor: color } : {}) }}
+          // Going, the button is drawn in the bubble's own text colour on the bubble, which keeps it readable
+          // on one's own bubble too (the theme's outlined buttons sit on a surface of their own).
+          sx={{
+            mt: 1,
+            minHeight: 36,
+            ...(going ? { color, borderColor: color, backgroundColor: "transparent" } : {}),
+          }}
         >
           {going ? texts.eventNotGoingButton : texts.eventGoingButton}
         </Button>

@@ -3,7 +3,6 @@ import WavingHandIcon from "@mui/icons-material/WavingHand";
 import { Box, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue, useStore } from "jotai";
-import { loadable } from "jotai/utils";
 import { useCallback, useMemo, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { failureText } from "@/core/failures/failureText";
@@ -15,6 +14,7 @@ import { useL10n } from "@/l10n/L10nContext";
 import { messagesTexts } from "@/l10n/sections/messages";
 import { appearanceProvider, minuteClockProvider } from "@/presentation/appearance/appearanceProvider";
 import { EmptyState } from "@/presentation/common/EmptyState";
+import { loadable } from "@/presentation/common/loadable";
 import { MessagesSkeleton } from "@/presentation/common/Skeletons";
 import {
   chatPrefsProvider,
