@@ -74,16 +74,6 @@ export const AppConfig = {
     const v = read("VITE_FIREBASE_VAPID_KEY", "");
     return v === "" ? null : v;
   },
-  /**
-   * The hosts of the GIF provider, comma-separated; received GIFs are fetched only from these (an entry
-   * starting with "." stands for a domain with its hosts) or from the own server.
-   */
-  get gifHosts(): string[] {
-    return read("VITE_GIF_HOSTS", ".giphy.com")
-      .split(",")
-      .map((h) => h.trim())
-      .filter((h) => h !== "");
-  },
   /** Set by the test runners; switches off the update check and platform channel calls, and adds the test hooks. */
   get isTestRun(): boolean {
     return env().VITEST !== undefined || read("VITE_TEST_RUN", "") === "1";

@@ -7,7 +7,6 @@ export function BottomSheet({
   maxWidth,
   onClose,
   maxHeight,
-  height,
   children,
 }: {
   readonly label: string;
@@ -15,8 +14,6 @@ export function BottomSheet({
   readonly onClose: () => void;
   /** At most this high (a CSS length); the sheet scrolls beyond it. */
   readonly maxHeight?: string;
-  /** A fixed height (a CSS length) for content that lays itself out: then a column without padding. */
-  readonly height?: string;
   readonly children: ReactNode;
 }) {
   return (
@@ -40,11 +37,7 @@ export function BottomSheet({
       }}
     >
       <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: "text.disabled", mx: "auto", my: 1.5 }} />
-      {height === undefined ? (
-        <Box sx={{ px: 3, pb: 3 }}>{children}</Box>
-      ) : (
-        <Box sx={{ height, display: "flex", flexDirection: "column", minHeight: 0 }}>{children}</Box>
-      )}
+      <Box sx={{ px: 3, pb: 3 }}>{children}</Box>
     </Drawer>
   );
 }

@@ -1,4 +1,4 @@
-import { Box } from "@mui/material";
+import { Box, Drawer } from "@mui/material";
 import { forwardRef, type HTMLAttributes, type ReactNode } from "react";
 import { VirtuosoGrid } from "react-virtuoso";
 
@@ -65,5 +65,39 @@ export function StickerGrid({
         </Box>
       )}
     />
+  );
+}
+
+/**
+ * The sticker sheets' frame: a bottom sheet with a drag handle, at most 560 px wide, whose content is a
+ * column of a fixed height that lays itself out (the shared sheet pads and scrolls its content instead).
+ */
+export function PanelSheet({
+  label,
+  height,
+  onClose,
+  children,
+}: {
+  label: string;
+  height: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          "aria-label": label,
+          role: "dialog",
+          sx: { maxWidth: 560, width: "100%", mx: "auto", borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+        },
+      }}
+    >
+      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: "text.disabled", mx: "auto", my: 1.5 }} />
+      <Box sx={{ height, display: "flex", flexDirection: "column", minHeight: 0 }}>{children}</Box>
+    </Drawer>
   );
 }

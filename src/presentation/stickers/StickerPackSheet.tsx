@@ -6,12 +6,11 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { useL10n } from "@/l10n/L10nContext";
 import { stickersTexts } from "@/l10n/sections/stickers";
 import { copyText } from "@/platform/clipboard";
-import { BottomSheet } from "@/presentation/common/BottomSheet";
 import { loadable } from "@/presentation/common/loadable";
 import { MediaImage } from "@/presentation/common/media/MediaImage";
 import { showOverlay } from "@/presentation/common/media/overlay";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
-import { StickerGrid } from "./StickerGrid";
+import { PanelSheet, StickerGrid } from "./StickerGrid";
 import { AssetSticker } from "./StickerViews";
 import { type StickerContext, stickerGuard } from "./stickerGuard";
 import {
@@ -137,8 +136,7 @@ function PackSheet({
     if (shown.current) show(texts.linkCopied);
   };
   return (
-    <BottomSheet
-      maxWidth={560}
+    <PanelSheet
       height="70vh"
       label={body.kind === "pack" ? body.title : texts.packNotFound}
       onClose={onClose}
@@ -169,7 +167,7 @@ function PackSheet({
           <AddPackButton packId={packId} context={context} fullWidth />
         </Stack>
       )}
-    </BottomSheet>
+    </PanelSheet>
   );
 }
 

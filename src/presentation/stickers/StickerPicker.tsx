@@ -15,7 +15,6 @@ import type { GifRef, StickerPack, StickerRef } from "@/domain/entities/referenc
 import { useL10n } from "@/l10n/L10nContext";
 import { stickersTexts } from "@/l10n/sections/stickers";
 import { chatProvider } from "@/presentation/chats/chatProviders";
-import { BottomSheet } from "@/presentation/common/BottomSheet";
 import { CorvelEmoji } from "@/presentation/common/CorvelEmoji";
 import { MediaImage } from "@/presentation/common/media/MediaImage";
 import { showOverlay } from "@/presentation/common/media/overlay";
@@ -23,7 +22,7 @@ import { serverProvider } from "@/presentation/servers/serverProviders";
 import { createPack } from "./createPack";
 import { GifTab } from "./GifTab";
 import { PackGrid } from "./PackGrid";
-import { StickerGrid } from "./StickerGrid";
+import { PanelSheet, StickerGrid } from "./StickerGrid";
 import { StickerStoreTab } from "./StickerStoreTab";
 import { AssetSticker } from "./StickerViews";
 import { type StickerContext, stickerGuard } from "./stickerGuard";
@@ -178,7 +177,7 @@ function StickerPicker({
   };
 
   return (
-    <BottomSheet maxWidth={560} height="60vh" label={texts.panel} onClose={onClose}>
+    <PanelSheet height="60vh" label={texts.panel} onClose={onClose}>
       <Box
         role="toolbar"
         aria-label={texts.panel}
@@ -240,7 +239,7 @@ function StickerPicker({
       <Box sx={{ flex: 1, minHeight: 0 }} data-testid="sticker-body" data-selected={selected}>
         {body()}
       </Box>
-    </BottomSheet>
+    </PanelSheet>
   );
 }
 

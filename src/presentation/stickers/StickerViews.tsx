@@ -101,9 +101,17 @@ export function StickerView({ sticker }: { sticker: StickerRef }) {
   }
 }
 
-/** The hosts whose GIFs are drawn without a tap; others keep their placeholder. */
+/**
+ * The GIF provider's hosts (`VITE_GIF_HOSTS`, comma-separated; "." before a domain stands for its hosts):
+ * received GIFs are drawn without a tap only from these or the own server. Read here, not in the app's
+ * config, so that it stays off the first page.
+ */
 function gifHosts(): string[] {
-  return AppConfig.gifHosts;
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
+  return (env?.VITE_GIF_HOSTS || ".giphy.com")
+    .split(",")
+    .map((h) => h.trim())
+    .filter((h) => h !== "");
 }
 
 /** A GIF message: the GIF in its bounded box, or a placeholder of the same size when it can't be shown. */
