@@ -122,8 +122,11 @@ describe("the main road on the development server", () => {
       await page.getByText(texts.noChats).waitFor();
       await check("chats, none yet");
 
-      // Find the other person by search and write to them.
+      // "Find friends" leads to the friends tab; back in the chats, the search finds the other person.
       await page.getByRole("button", { name: texts.findFriends }).click();
+      await page.waitForURL("**/friends");
+      await page.goBack();
+      await page.waitForURL("**/chats");
       await page.getByRole("textbox", { name: texts.search }).fill(bob.user.username);
       const people = page.getByRole("list", { name: texts.people });
       await people.getByText(`@${bob.user.username}`).waitFor();

@@ -9,8 +9,11 @@ import { freePort } from "../e2e/harness";
 import { benchAttachments } from "./bench/attachments";
 import { benchCalls } from "./bench/calls";
 import { benchChat } from "./bench/chat";
+import { benchChatExport } from "./bench/chatExport";
+import { benchChatInfo } from "./bench/chatInfo";
 import { benchChatList } from "./bench/chatList";
 import { buildEmptyPage, type Conditions, type FirstPageTimes, firstPage } from "./bench/firstPage";
+import { benchFriendsTab } from "./bench/friendsTab";
 import { benchGate } from "./bench/gate";
 import { benchMedia } from "./bench/media";
 import { benchMessageScreen } from "./bench/messageScreen";
@@ -147,9 +150,12 @@ const blocks: readonly (readonly [string, () => Promise<void> | void])[] = [
   ["calls", benchCalls],
   ["rooms", benchRooms],
   ["people", benchPeople],
+  ["friends", benchFriendsTab],
   ["rules", benchRules],
   ["servers", benchServersTab],
   ["stickers", benchStickers],
+  ["chatInfo", benchChatInfo],
+  ["chatExport", benchChatExport],
 ];
 
 async function main(): Promise<void> {

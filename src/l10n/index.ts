@@ -2,7 +2,6 @@ import type { LocaleName } from "./plural";
 import { appEn, appRu, appUk } from "./sections/app";
 import { authEn, authRu, authUk } from "./sections/auth";
 import { commonEn, commonRu, commonUk } from "./sections/common";
-import { countsEn, countsRu, countsUk } from "./sections/counts";
 import { failuresEn, failuresRu, failuresUk } from "./sections/failures";
 import { homeEn, homeRu, homeUk } from "./sections/home";
 import { lockEn, lockRu, lockUk } from "./sections/lock";
@@ -23,7 +22,6 @@ export const en = {
   ...appEn,
   ...authEn,
   ...commonEn,
-  ...countsEn,
   ...failuresEn,
   ...homeEn,
   ...lockEn,
@@ -41,7 +39,6 @@ export const ru: AppLocalizations = {
   ...appRu,
   ...authRu,
   ...commonRu,
-  ...countsRu,
   ...failuresRu,
   ...homeRu,
   ...lockRu,
@@ -56,7 +53,6 @@ export const uk: AppLocalizations = {
   ...appUk,
   ...authUk,
   ...commonUk,
-  ...countsUk,
   ...failuresUk,
   ...homeUk,
   ...lockUk,

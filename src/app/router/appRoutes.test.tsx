@@ -107,7 +107,8 @@ describe("the app's routes", () => {
     ["signedIn", "/welcome/sign-in", "/chats", "chat list"],
     ["signedIn", "/username", "/chats", "chat list"],
     ["signedIn", "/settings/privacy/blocked", "/settings/privacy/blocked", "Blocked users"],
-    ["signedIn", "/servers/s1/settings", "/servers/s1/settings", "ServerSettingsScreen"],
+    // Without a server repository in this set-up the page has no server to show.
+    ["signedIn", "/servers/s1/settings", "/servers/s1/settings", "Chat unavailable"],
     ["signedOut", "/chats/abc", "/welcome", "tiska"],
     ["signedOut", "/welcome/qr", "/welcome/qr", "Sign in with phone"],
     ["signedOut", "/welcome/phone", "/welcome/phone", "Phone sign-in"],
@@ -138,13 +139,13 @@ describe("the app's routes", () => {
   it("hands an encoded id to its screen exactly and covers the shell, which stays mounted", async () => {
     const id = "a/b?c#d%2F é";
     const { at } = open("signedIn", Routes.chatInfo(id));
-    await waitFor(() => expect(heading("ChatInfoScreen")).toBeInTheDocument());
+    const info = () => document.querySelector(`[data-info-chat="${CSS.escape(id)}"]`);
+    await waitFor(() => expect(info()).not.toBeNull());
     expect(at()).toBe(Routes.chatInfo(id));
-    expect(screen.getByText(id)).toBeInTheDocument();
     // Underneath, the chats tab shows its first page and takes no input.
     const chats = chatList();
     expect(chats.closest("[inert]")).not.toBeNull();
-    expect(heading("ChatInfoScreen").closest("[inert]")).toBeNull();
+    expect(info()?.closest("[inert]")).toBeNull();
   });
 
   it("shows settings pages inside the shell", async () => {
@@ -188,7 +189,7 @@ describe("the app's routes", () => {
 
   it.each([
     ["signedIn", "/settings/privacy", "/settings/privacy", "Privacy"],
-    ["signedIn", "/friends", "/friends", "FriendsScreen"],
+    ["signedIn", "/friends", "/friends", "Friends"],
     ["signedIn", "/welcome/sign-in", "/chats", "chat list"],
     ["signedOut", "/welcome/sign-up", "/welcome/sign-up", "Create account"],
     ["signedOut", "/settings", "/welcome", "tiska"],

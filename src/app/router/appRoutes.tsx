@@ -99,6 +99,7 @@ export const shellBranches: RouteObject[] = [
       { path: "link-device", ...page(pages.linkDevice) },
       { path: "features", ...page(pages.features) },
       { path: "privacy-policy", ...page(pages.privacyPolicy) },
+      { path: "business", ...page(pages.business) },
       {
         path: "security",
         children: [

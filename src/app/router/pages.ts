@@ -94,6 +94,9 @@ export const pages = {
   privacy: lazyPage(() =>
     withData(import("@/presentation/people/PrivacyScreen")).then((m) => m.PrivacyScreen),
   ),
+  business: lazyPage(() =>
+    withData(import("@/presentation/settings/business/BusinessScreen")).then((m) => m.BusinessScreen),
+  ),
   features: lazyPage(() => smallPages().then((m) => m.FeaturesScreen)),
   privacyPolicy: lazyPage(() => smallPages().then((m) => m.PrivacyPolicyScreen)),
   link: lazyPage(() => smallPages().then((m) => m.LinkRoute)),

@@ -46,7 +46,9 @@ export function VerifyChallengeDialog({ onClose }: { onClose: (passed: boolean) 
       <DialogContent>
         <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
           <Typography>{texts.verifyTap}</Typography>
-          <CorvelEmoji emoji={round.target} size={28} />
+          <Box component="span" data-testid="verify-target" data-emoji={round.target}>
+            <CorvelEmoji emoji={round.target} size={28} />
+          </Box>
         </Box>
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px", mt: "16px" }}>
           {round.options.map((emoji) => (

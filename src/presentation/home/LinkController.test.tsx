@@ -93,11 +93,13 @@ describe("LinkController", () => {
       ]),
     );
     await nextFrame();
-    expect(importStickers).toHaveBeenCalledExactlyOnceWith(expect.anything(), [
-      "/a.png",
-      "/b.jpg",
-      "/c.webp",
-    ]);
+    await waitFor(() =>
+      expect(importStickers).toHaveBeenCalledExactlyOnceWith(expect.anything(), [
+        "/a.png",
+        "/b.jpg",
+        "/c.webp",
+      ]),
+    );
   });
 
   it("ignores a share of only a text or a web page", async () => {

@@ -6,7 +6,6 @@ import { type SharedFile, type ShareIntents, webShareIntents } from "@/platform/
 import { type LinkContext, openTiskaLink } from "@/presentation/chats/navigation/chatNavigation";
 import { useLinkContext } from "@/presentation/chats/navigation/useLinkContext";
 import { useSettledEffect } from "@/presentation/common/lifetime";
-import { importStickers } from "@/presentation/stickers/importStickers";
 
 export interface LinkControllerProps {
   readonly children: ReactNode;
@@ -54,7 +53,12 @@ export function LinkController({ children, links, shares }: LinkControllerProps)
 
     const onShared = (files: readonly SharedFile[]) => {
       const pictures = files.filter((f) => f.kind === "image").map((f) => f.path);
-      if (pictures.length > 0) afterFrame((c) => void importStickers(c, pictures));
+      // The import and its sheets come on a chunk of their own, off the first page.
+      if (pictures.length > 0)
+        afterFrame(
+          (c) =>
+            void import("@/presentation/stickers/importStickers").then((m) => m.importStickers(c, pictures)),
+        );
     };
     const source = shares ?? webShareIntents;
     const stopShares = source.media.subscribe(onShared);

@@ -18,6 +18,7 @@ import { useAtomValue } from "jotai";
 import { firstGrapheme } from "@/core/utils/graphemes";
 import type { DiscoverEntry } from "@/domain/repositories/ServerRepository";
 import { useL10n } from "@/l10n/L10nContext";
+import { countTexts } from "@/l10n/sections/counts";
 import { serversTexts } from "@/l10n/sections/servers";
 import { EmptyState } from "@/presentation/common/EmptyState";
 import { loadable } from "@/presentation/common/loadable";
@@ -53,7 +54,7 @@ function EntryCard({
       {entry.boosts >= boostedFrom && <RocketIcon sx={{ fontSize: 16, color: "tertiary.main" }} />}
     </Box>
   );
-  const members = l10n.membersCount(entry.members);
+  const members = countTexts(l10n).membersCount(entry.members);
   return (
     <Card variant="outlined" sx={{ mx: "12px", my: "6px" }} data-server={entry.serverId}>
       <ListItem

@@ -44,7 +44,9 @@ const rowTexts = () =>
     .filter(
       (t) =>
         t !== "Sign out" &&
-        !/^(Privacy|Security|Devices|Tiska features|Fennets|Send a gift|My gifts|My bots)/.test(t ?? ""),
+        !/^(Privacy|Security|Devices|Tiska Business|Tiska features|Fennets|Send a gift|My gifts|My bots)/.test(
+          t ?? "",
+        ),
     );
 
 afterEach(() => {

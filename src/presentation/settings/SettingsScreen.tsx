@@ -4,6 +4,7 @@ import LightbulbOutlinedIcon from "@mui/icons-material/LightbulbOutlined";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import PersonAddOutlinedIcon from "@mui/icons-material/PersonAddOutlined";
 import ShieldOutlinedIcon from "@mui/icons-material/ShieldOutlined";
+import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
 import VerifiedUserOutlinedIcon from "@mui/icons-material/VerifiedUserOutlined";
 import {
   Box,
@@ -26,6 +27,7 @@ import type { AccountSlot } from "@/core/accounts/accountSlots";
 import { appLogger } from "@/core/logging/appLogger";
 import { paths } from "@/core/router/routes";
 import { useL10n } from "@/l10n/L10nContext";
+import { businessTexts } from "@/l10n/sections/business";
 import { helpPagesTexts } from "@/l10n/sections/helpPages";
 import { settingsAccountsTexts } from "@/l10n/sections/settingsAccounts";
 import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
@@ -85,6 +87,9 @@ const storeCards = () => import("@/presentation/store/StoreSettingsCards");
 void storeCards().catch(() => undefined);
 const StoreSettingsCard = lazy(() => storeCards().then((m) => ({ default: m.StoreSettingsCard })));
 const BotsSettingsRow = lazy(() => storeCards().then((m) => ({ default: m.BotsSettingsRow })));
+const StickerImportRow = lazy(() =>
+  import("@/presentation/stickers/StickerImportRow").then((m) => ({ default: m.StickerImportRow })),
+);
 
 export function SettingsScreen() {
   const l10n = useL10n();
@@ -190,10 +195,18 @@ export function SettingsScreen() {
             />
             <ChevronRightIcon />
           </ListItemButton>
+          <ListItemButton key="business" onClick={() => navigate(`${paths.settings}/business`)}>
+            <ListItemIcon>
+              <StorefrontOutlinedIcon />
+            </ListItemIcon>
+            <ListItemText primary={businessTexts(l10n).title} secondary={businessTexts(l10n).rowSubtitle} />
+            <ChevronRightIcon />
+          </ListItemButton>
         </SettingsCard>
         <SettingsCard>
           <Suspense fallback={null}>
             <BotsSettingsRow key="bots" />
+            <StickerImportRow key="stickers" />
           </Suspense>
         </SettingsCard>
         <SettingsCard title={helpTexts.help}>

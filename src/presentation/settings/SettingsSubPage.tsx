@@ -27,13 +27,16 @@ export function SettingsSubPage({
   parent,
   maxWidth = 640,
   onBack,
+  action,
   children,
 }: {
   title: string;
   parent: string;
   maxWidth?: number;
   onBack?: () => void;
-  children: ReactNode;
+  /** Shown at the end of the title row, as a page's Save. */
+  action?: ReactNode;
+  children?: ReactNode;
 }) {
   const l10n = useL10n();
   const closePage = useClosePage(parent);
@@ -57,6 +60,7 @@ export function SettingsSubPage({
           <Typography component="h1" sx={{ fontSize: "1.5rem", fontWeight: 700 }}>
             {title}
           </Typography>
+          {action !== undefined && <Box sx={{ ml: "auto" }}>{action}</Box>}
         </Box>
         {children}
       </Box>

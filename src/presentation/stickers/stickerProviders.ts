@@ -1,11 +1,11 @@
 import { atom } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import type { StickerPack, StorePack } from "@/domain/entities/references";
 import { type StickerRepository, storePackPrefix } from "@/domain/repositories/StickerRepository";
 import { assetUrl } from "@/presentation/common/assetUrl";
+import { loadable } from "@/presentation/common/loadable";
 import { single, streamAtom } from "@/presentation/common/streamAtom";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { addedStorePacks, parseStickerCatalog } from "./stickerRules";
@@ -32,12 +32,15 @@ export const myPackIdsProvider = streamAtom<readonly string[]>((get) => {
   return uid === undefined || stickers === undefined ? single([]) : stickers.watchMyPackIds(uid);
 });
 
-/** The user-made packs of the signed-in user's list, in list order (the first 30). */
-export const myStickerPacksProvider = streamAtom<readonly StickerPack[]>((get) => {
-  const uid = get(authUidProvider);
-  const stickers = get(stickerRepositoryProvider);
-  return uid === undefined || stickers === undefined ? single([]) : stickers.watchMyPacks(uid);
-});
+/** The user-made packs on the signed-in user's list, in list order; empty while nobody is signed in. */
+export const myStickerPacksProvider = streamAtom<readonly StickerPack[]>(
+  (get) => {
+    const uid = get(authUidProvider);
+    const stickers = get(stickerRepositoryProvider);
+    return uid === undefined || stickers === undefined ? single([]) : stickers.watchMyPacks(uid);
+  },
+  { keepLastValue: true },
+);
 
 async function loadCatalogAsset(): Promise<unknown> {
   const response = await fetch(assetUrl("assets/stickers/catalog.json"));

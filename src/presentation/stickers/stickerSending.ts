@@ -1,8 +1,8 @@
 import type { useStore } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import type { GifRef, StickerRef } from "@/domain/entities/references";
 import { chatProvider, chatRepositoryProvider } from "@/presentation/chats/chatProviders";
+import { loadable } from "@/presentation/common/loadable";
 import { currentUserProvider } from "@/presentation/session/sessionProvider";
 
 type Store = ReturnType<typeof useStore>;

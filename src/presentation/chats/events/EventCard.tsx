@@ -5,6 +5,7 @@ import { useAtomValue, useStore } from "jotai";
 import { appLogger } from "@/core/logging/appLogger";
 import type { Message } from "@/domain/entities/message";
 import { useL10n } from "@/l10n/L10nContext";
+import { countTexts } from "@/l10n/sections/counts";
 import { threadsTexts } from "@/l10n/sections/threads";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { chatRepositoryProvider } from "../chatProviders";
@@ -51,7 +52,9 @@ export function EventCard({ message, color }: EventCardProps) {
         </Typography>
       </Box>
       <Typography sx={{ color: faded, mt: "6px" }}>{eventWhen(l10n.localeName, event.at)}</Typography>
-      <Typography sx={{ color: faded, fontSize: 12 }}>{l10n.eventGoing(message.going.size)}</Typography>
+      <Typography sx={{ color: faded, fontSize: 12 }}>
+        {countTexts(l10n).eventGoing(message.going.size)}
+      </Typography>
       {ahead && uid !== undefined && (
         <Button
           fullWidth

@@ -85,18 +85,15 @@ const order = () =>
   [...document.querySelectorAll("[data-chat-id]")].map((e) => e.getAttribute("data-chat-id"));
 
 describe("ChatList", () => {
-  it("lets a newcomer without chats find people: Find friends leads to the search, which stays there", async () => {
+  it("lets a newcomer without chats find people: Find friends leads to the friends tab", async () => {
     const s = setUp();
     act(() => s.chats.emit([]));
     expect(screen.getByText("No chats yet")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Find friends" }));
-    const search = screen.getByRole("textbox", { name: "Search chats" });
-    expect(search).toHaveFocus();
-    expect(s.navigations).toEqual([]);
+    expect(s.navigations).toEqual(["/friends"]);
     fireEvent.click(screen.getAllByRole("button", { name: "New" })[0]!);
     fireEvent.click(await screen.findByRole("menuitem", { name: "Find friends" }));
-    await waitFor(() => expect(search).toHaveFocus());
-    expect(s.navigations).toEqual([]);
+    await waitFor(() => expect(s.navigations).toEqual(["/friends", "/friends"]));
   });
 
   it("offers the stories bar also to a user with no chat yet", async () => {

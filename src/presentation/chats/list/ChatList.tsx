@@ -10,6 +10,7 @@ import { useTheme } from "@mui/material/styles";
 import { useAtomValue, useSetAtom, useStore } from "jotai";
 import { lazy, type RefObject, Suspense, useCallback, useMemo, useRef, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
+import { paths } from "@/core/router/routes";
 import type { Chat } from "@/domain/entities/chat";
 import { ChatPrefs } from "@/domain/entities/chatPrefs";
 import { useL10n } from "@/l10n/L10nContext";
@@ -185,8 +186,8 @@ export function ChatList({ context, wide }: { context: LinkContext; wide: boolea
         onAction={() => retry((n) => n + 1)}
       />
     );
-  // Until the friends screen is there, finding someone is the search: people by name or @username.
-  const findPeople = () => searchInput.current?.focus();
+  // Finding people is the friends tab: requests, the add-friend sheet and the phone book's people.
+  const findPeople = () => context.navigate(paths.friends);
   const none = list?.length === 0 && !archiveView;
   const tiles = (from: readonly Chat[]) =>
     from.map((chat) => (
@@ -210,7 +211,7 @@ export function ChatList({ context, wide }: { context: LinkContext; wide: boolea
         <>
           <SearchField query={query} onChange={setQuery} inputRef={searchInput} />
           {showsStories(query, archiveView) && <StoriesBar />}
-          {!archiveView && <NewsBanner />}
+          {!archiveView && <NewsBanner context={context} />}
           {!archiveView && !none && (
             <FolderTabs
               selected={view.selected}

@@ -61,7 +61,7 @@ export function InfoPanel({ chatId }: { chatId: string }) {
         </>
       ) : (
         <Suspense fallback={null}>
-          <ChatInfoScreen chatId={chatId} />
+          <ChatInfoScreen chatId={chatId} onClose={() => notifier.close()} />
         </Suspense>
       )}
     </Box>

@@ -2,7 +2,7 @@ import { paths } from "@/core/router/routes";
 import { type LinkContext, openJoinResult, openSavedChat } from "../navigation/chatNavigation";
 import type { NewChatChoice } from "./ListParts";
 
-/** What a choice of the "New" menu leads to; finding friends is the list's own search (`findPeople`). */
+/** What a choice of the "New" menu leads to; finding friends is the friends tab (`findPeople`). */
 export async function runNewChatChoice(
   context: LinkContext,
   choice: NewChatChoice,

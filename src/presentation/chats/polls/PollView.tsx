@@ -7,15 +7,15 @@ import RadioBlankIcon from "@mui/icons-material/RadioButtonUnchecked";
 import { Box, Button, ButtonBase, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { atom, useAtomValue, useStore } from "jotai";
-import { loadable } from "jotai/utils";
-import type { Loadable } from "jotai/vanilla/utils/loadable";
 import { atomFamily } from "jotai-family";
 import { type MouseEvent, useEffect, useRef, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import type { Message } from "@/domain/entities/message";
 import type { Poll } from "@/domain/entities/messageContent";
 import { useL10n } from "@/l10n/L10nContext";
+import { countTexts } from "@/l10n/sections/counts";
 import { pollsTexts } from "@/l10n/sections/polls";
+import { type Loadable, loadable } from "@/presentation/common/loadable";
 import { pollFraction, pollKind, pollPercent, resultMarks, showsResults } from "./pollRules";
 import { anonymousVoteKey, castVote, myAnonymousVoteProvider } from "./pollVoting";
 
@@ -210,7 +210,9 @@ export function PollView({
         );
       })}
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mt: 0.5 }}>
-        <Typography sx={{ fontSize: 12, color: alpha(color, 0.7) }}>{l10n.pollVotes(voters)}</Typography>
+        <Typography sx={{ fontSize: 12, color: alpha(color, 0.7) }}>
+          {countTexts(l10n).pollVotes(voters)}
+        </Typography>
         {!results && poll.multiple && (
           <Button
             size="small"

@@ -13,6 +13,7 @@ import type { ChatResult, MessageResult, UserResult } from "@/domain/api/searchA
 import type { Chat } from "@/domain/entities/chat";
 import { useL10n } from "@/l10n/L10nContext";
 import { chatDeletionTexts } from "@/l10n/sections/chatDeletion";
+import { countTexts } from "@/l10n/sections/counts";
 import { initialOf, paletteColor } from "@/presentation/common/avatars/avatarPalette";
 import { ChatAvatar, useChatTitle } from "@/presentation/common/avatars/ChatAvatar";
 import { AvatarCircle, AvatarPhoto } from "@/presentation/common/avatars/UserAvatar";
@@ -113,7 +114,7 @@ function ChatResultRow({ context, result }: { context: LinkContext; result: Chat
         />
       }
       title={result.name}
-      subtitle={channel ? l10n.subscribersCount(count) : l10n.membersCount(count)}
+      subtitle={channel ? countTexts(l10n).subscribersCount(count) : countTexts(l10n).membersCount(count)}
       onClick={() => void openChatResult(context, result)}
     />
   );

@@ -18,6 +18,7 @@ import { useAtomValue, useStore } from "jotai";
 import { type MouseEvent, useState } from "react";
 import type { Message } from "@/domain/entities/message";
 import { useL10n } from "@/l10n/L10nContext";
+import { countTexts } from "@/l10n/sections/counts";
 import { pollsTexts } from "@/l10n/sections/polls";
 import { servicesRepositoryProvider } from "@/presentation/bots/botProviders";
 import { chatRepositoryProvider } from "@/presentation/chats/chatProviders";
@@ -211,7 +212,7 @@ export function GiveawayCard({
       <Typography sx={{ color, fontSize: 14 }}>{giveawayPrizeText(l10n, giveaway)}</Typography>
       <Typography sx={{ color: muted, fontSize: 13 }}>{status}</Typography>
       <Typography sx={{ color: muted, fontSize: 13 }}>
-        {l10n.giveawayParticipants(giveaway.entrants.size)}
+        {countTexts(l10n).giveawayParticipants(giveaway.entrants.size)}
       </Typography>
       {state === "finished" && (
         <Box sx={{ mt: 1 }}>

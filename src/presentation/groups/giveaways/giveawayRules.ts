@@ -1,5 +1,6 @@
 import type { Giveaway } from "@/domain/entities/messageContent";
 import type { AppLocalizations } from "@/l10n";
+import { countTexts } from "@/l10n/sections/counts";
 
 export const giveawayAmounts: readonly number[] = [10, 50, 100, 250, 500];
 export const giveawayDefaults = { amount: 50, winners: 3, days: 3 } as const;
@@ -43,5 +44,5 @@ export function giveawayButton(
 
 /** The prize line: how many win and how many Fennets each gets. */
 export function giveawayPrizeText(l10n: AppLocalizations, giveaway: Giveaway): string {
-  return l10n.giveawayPrizeFennets(giveaway.winners, giveaway.fennets);
+  return countTexts(l10n).giveawayPrizeFennets(giveaway.winners, giveaway.fennets);
 }

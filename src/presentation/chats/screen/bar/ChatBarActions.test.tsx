@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { BrowserRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
@@ -82,7 +82,10 @@ describe("the chat's info", () => {
   it("opens the other user's profile from a private chat's title, and the panel in the pane", async () => {
     show(contextOf("private"));
     fireEvent.click(screen.getByRole("button", { name: "title" }));
-    expect(await screen.findByRole("dialog", { name: "Bob" })).toBeInTheDocument();
+    const sheet = await screen.findByRole("dialog", { name: "Bob" });
+    // The sheet stands in a root of its own, which the cleanup between tests does not reach.
+    fireEvent.keyDown(sheet, { key: "Escape" });
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Bob" })).toBeNull());
   });
 
   it("has a title that does nothing in the saved messages and offers no info there", () => {
