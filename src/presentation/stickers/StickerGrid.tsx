@@ -1,6 +1,7 @@
 import { Box, Drawer } from "@mui/material";
-import { forwardRef, type HTMLAttributes, type ReactNode } from "react";
+import { forwardRef, type HTMLAttributes, type ReactNode, useRef } from "react";
 import { VirtuosoGrid } from "react-virtuoso";
+import { useEscapeWhenFocusLost } from "@/presentation/common/escapeWhenFocusLost";
 
 interface GridShape {
   readonly cell: number;
@@ -83,8 +84,11 @@ export function PanelSheet({
   onClose: () => void;
   children: ReactNode;
 }) {
+  const root = useRef<HTMLDivElement>(null);
+  useEscapeWhenFocusLost(root, onClose);
   return (
     <Drawer
+      ref={root}
       anchor="bottom"
       open
       onClose={onClose}
