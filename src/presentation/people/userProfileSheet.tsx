@@ -1,13 +1,16 @@
 import BlockIcon from "@mui/icons-material/Block";
+import CallIcon from "@mui/icons-material/CallOutlined";
 import CardGiftcardIcon from "@mui/icons-material/CardGiftcardRounded";
 import ChatIcon from "@mui/icons-material/ChatBubbleOutlineOutlined";
 import LockIcon from "@mui/icons-material/LockOutlined";
+import VideocamIcon from "@mui/icons-material/VideocamOutlined";
 import { Button, CircularProgress, Stack, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { loadable } from "jotai/utils";
 import { lazy, Suspense } from "react";
 import { useL10n } from "@/l10n/L10nContext";
 import { blockingTexts } from "@/l10n/sections/blocking";
+import { chatMenuTexts } from "@/l10n/sections/chatMenu";
 import { chatsTexts } from "@/l10n/sections/chats";
 import { storeTexts } from "@/l10n/sections/store";
 import {
@@ -43,6 +46,7 @@ function UserProfileSheet({ uid, onDone }: { uid: string; onDone: (action?: Prof
   const friendships = useAtomValue(friendshipsLoadable);
   const blocked = useAtomValue(isBlockedProvider(uid));
   const blockTexts = blockingTexts(l10n);
+  const chatMenu = chatMenuTexts(l10n);
   const user = profile.state === "hasData" ? profile.data : null;
   const friend =
     friendships.state === "hasData" &&
@@ -63,12 +67,18 @@ function UserProfileSheet({ uid, onDone }: { uid: string; onDone: (action?: Prof
           </Typography>
           <Typography color="text.secondary">@{user.username}</Typography>
           {user.uid !== me && (
-            <Stack direction="row" spacing={1.5} sx={{ pt: 1 }}>
+            <Stack direction="row" useFlexGap spacing={1.5} sx={{ pt: 1, flexWrap: "wrap", justifyContent: "center" }}>
               <Button variant="contained" startIcon={<ChatIcon />} onClick={() => onDone("message")}>
                 {texts.profileMessage}
               </Button>
               <Button variant="outlined" startIcon={<LockIcon />} onClick={() => onDone("secret")}>
                 {texts.profileSecretChat}
+              </Button>
+              <Button variant="outlined" startIcon={<CallIcon />} onClick={() => onDone("call")}>
+                {chatMenu.voiceCall}
+              </Button>
+              <Button variant="outlined" startIcon={<VideocamIcon />} onClick={() => onDone("video")}>
+                {chatMenu.videoCall}
               </Button>
               {friend && (
                 <Button variant="outlined" startIcon={<CardGiftcardIcon />} onClick={() => onDone("gift")}>
@@ -126,7 +136,11 @@ export async function runProfileAction(
     if (profile.state === "hasData" && profile.data !== null) await confirmAndBlock(context, profile.data);
     return;
   }
-  // Calls start from the private chat once the calls feature offers them there.
+  if (action === "call" || action === "video") {
+    const { callUser } = await import("@/presentation/calls/callEntries");
+    await callUser(context, uid, action === "video");
+    return;
+  }
   await openPrivateChatWith(context, uid);
 }
 

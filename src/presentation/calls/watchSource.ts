@@ -1,0 +1,55 @@
+import { appLogger } from "@/core/logging/appLogger";
+import { isHlsPlaylist, isOwnMedia } from "./callRules";
+
+/**
+ * Points a video element at a shared address and returns what lets go of it again. The own server's media
+ * is fetched with the user's token and played from memory, never from another host; an HLS playlist plays
+ * through hls.js, since Chromium plays no HLS of its own; any other address plays from the network.
+ */
+export function attachSource(
+  video: HTMLVideoElement,
+  url: string,
+  download: (path: string) => Promise<Blob>,
+  failed: () => void,
+): () => void {
+  let gone = false;
+  let release: () => void = () => {};
+  const fail = (error: unknown) => {
+    if (gone) return;
+    appLogger.w("Видео не открылось", error);
+    failed();
+  };
+  if (isOwnMedia(url)) {
+    download(url)
+      .then((blob) => {
+        if (gone) return;
+        const local = URL.createObjectURL(blob);
+        release = () => URL.revokeObjectURL(local);
+        video.src = local;
+      })
+      .catch(fail);
+  } else if (isHlsPlaylist(url) && video.canPlayType("application/vnd.apple.mpegurl") === "") {
+    import("hls.js")
+      .then(({ default: Hls }) => {
+        if (gone) return;
+        if (!Hls.isSupported()) throw new Error("HLS is not supported here");
+        const hls = new Hls();
+        release = () => hls.destroy();
+        hls.on(Hls.Events.ERROR, (_event, data) => {
+          if (data.fatal) fail(data.error ?? new Error(data.details));
+        });
+        hls.loadSource(url);
+        hls.attachMedia(video);
+      })
+      .catch(fail);
+  } else {
+    video.src = url;
+  }
+  return () => {
+    gone = true;
+    release();
+    video.pause();
+    video.removeAttribute("src");
+    video.load();
+  };
+}
