@@ -144,7 +144,7 @@ export function soundEmoji(name: string): string {
     crickets: "🦗",
     sad: "🎺",
   };
-  return emojis[name] ?? "🔊";
+  return Object.hasOwn(emojis, name) ? (emojis[name] as string) : "🔊";
 }
 
 /** A board sound's label in the user's language; an unknown one is named by itself. */

@@ -67,7 +67,12 @@ function UserProfileSheet({ uid, onDone }: { uid: string; onDone: (action?: Prof
           </Typography>
           <Typography color="text.secondary">@{user.username}</Typography>
           {user.uid !== me && (
-            <Stack direction="row" useFlexGap spacing={1.5} sx={{ pt: 1, flexWrap: "wrap", justifyContent: "center" }}>
+            <Stack
+              direction="row"
+              useFlexGap
+              spacing={1.5}
+              sx={{ pt: 1, flexWrap: "wrap", justifyContent: "center" }}
+            >
               <Button variant="contained" startIcon={<ChatIcon />} onClick={() => onDone("message")}>
                 {texts.profileMessage}
               </Button>

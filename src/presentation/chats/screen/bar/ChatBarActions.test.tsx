@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { BrowserRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
@@ -82,7 +82,11 @@ describe("the chat's info", () => {
   it("opens the other user's profile from a private chat's title, and the panel in the pane", async () => {
     show(contextOf("private"));
     fireEvent.click(screen.getByRole("button", { name: "title" }));
-    expect(await screen.findByRole("dialog", { name: "Bob" })).toBeInTheDocument();
+    const sheet = await screen.findByRole("dialog", { name: "Bob" });
+    expect(sheet).toBeInTheDocument();
+    // The sheet stands in a root of its own above the app: closed here, it does not outlive the test.
+    fireEvent.keyDown(sheet, { key: "Escape" });
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Bob" })).toBeNull());
   });
 
   it("has a title that does nothing in the saved messages and offers no info there", () => {
@@ -144,6 +148,7 @@ describe("the call buttons and the room menu", () => {
     const present = new FakeStream<readonly RoomParticipant[]>();
     present.emit([]);
     sl.registerSingleton(RepositoryKeys.RoomRepository, {
+      mayEnter: async () => true,
       watchParticipants: () => present,
     } as unknown as RoomRepository);
     fireEvent.click(screen.getByRole("button", { name: button }));
