@@ -1,29 +1,14 @@
 import { Timestamp } from "firebase-admin/firestore";
-import type { Browser, Page, Worker } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import type { Page, Worker } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { appUrl, freshContext } from "./browser";
 import { callPage, privateChat } from "./callPages";
 import { group, send } from "./chatPage";
 import { pushDevice, pushWorker, shownNotifications } from "./pushDevice";
-import { browserForTests } from "./sharedBrowser";
 import { adminDb, type ShellUser, signedUpUser, signIn, until } from "./signedUpUsers";
+import { testPages } from "./testPages";
 
-let browser: Browser;
-browserForTests((b) => {
-  browser = b;
-});
-
-const opened: Page[] = [];
-afterEach(async () => {
-  await Promise.all(
-    opened.splice(0).map((p) =>
-      p
-        .context()
-        .close()
-        .catch(() => undefined),
-    ),
-  );
-});
+const t = testPages();
 
 /** The sounds the page plays, by file: the app's audio elements are watched from the start. */
 function recordSounds() {
@@ -38,11 +23,11 @@ function recordSounds() {
 
 /** Bob signed in on a page that may show notifications, on his chat list. */
 async function bobsPage(bob: ShellUser): Promise<{ b: Page; worker: Worker }> {
-  const context = await freshContext(browser, { "appearance.locale": "en", onboarding_seen: true });
+  const context = await freshContext(t.browser, { "appearance.locale": "en", onboarding_seen: true });
   await pushDevice(context);
   await context.addInitScript(recordSounds);
   const b = await context.newPage();
-  opened.push(b);
+  t.keep(b);
   await b.goto(appUrl("/"));
   await b.waitForFunction(() => (window as unknown as { __tiska?: unknown }).__tiska !== undefined);
   await signIn(b, bob.email);
@@ -95,8 +80,8 @@ describe("notifications of the running app", { timeout: 120_000 }, () => {
     const dm = await privateChat(alice, bob);
     const hikers = await group("Hikers", alice, bob);
     const { b, worker } = await bobsPage(bob);
-    const a = await callPage(browser, alice);
-    opened.push(a);
+    const a = await callPage(t.browser, alice);
+    t.keep(a);
     // The list as it first comes notifies nothing.
     await b.locator(`[data-chat-id="${hikers}"]`).waitFor();
 
