@@ -2,7 +2,7 @@ import { Timestamp } from "firebase-admin/firestore";
 import type { Page, Worker } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appUrl, freshContext } from "./browser";
-import { callPage, privateChat } from "./callPages";
+import { callPage, privateChat, soundSpy, soundsPlayed } from "./callPages";
 import { group, send } from "./chatPage";
 import { pushDevice, pushWorker, shownNotifications } from "./pushDevice";
 import { adminDb, type ShellUser, signedUpUser, signIn, until } from "./signedUpUsers";
@@ -10,22 +10,11 @@ import { testPages } from "./testPages";
 
 const t = testPages();
 
-/** The sounds the page plays, by file: the app's audio elements are watched from the start. */
-function recordSounds() {
-  const w = window as unknown as { __sounds: string[] };
-  w.__sounds = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    w.__sounds.push(this.currentSrc || this.src);
-    return play.call(this);
-  };
-}
-
 /** Bob signed in on a page that may show notifications, on his chat list. */
 async function bobsPage(bob: ShellUser): Promise<{ b: Page; worker: Worker }> {
   const context = await freshContext(t.browser, { "appearance.locale": "en", onboarding_seen: true });
   await pushDevice(context);
-  await context.addInitScript(recordSounds);
+  await context.addInitScript(soundSpy);
   const b = await context.newPage();
   t.keep(b);
   await b.goto(appUrl("/"));
@@ -36,7 +25,7 @@ async function bobsPage(bob: ShellUser): Promise<{ b: Page; worker: Worker }> {
   return { b, worker };
 }
 
-const sounds = (page: Page) => page.evaluate(() => (window as unknown as { __sounds: string[] }).__sounds);
+const sounds = soundsPlayed;
 
 /** The notifications shown once there are `count`, sorted by title. */
 async function shown(worker: Worker, count: number) {
