@@ -76,8 +76,9 @@ export async function callPage(
   browser: Browser,
   user: ShellUser,
   prepare?: (context: BrowserContext) => Promise<void>,
+  locale = "en",
 ): Promise<Page> {
-  const context = await freshContext(browser, { "appearance.locale": "en", onboarding_seen: true });
+  const context = await freshContext(browser, { "appearance.locale": locale, onboarding_seen: true });
   await context.addInitScript(loopbackOnly);
   await prepare?.(context);
   const page = await context.newPage();

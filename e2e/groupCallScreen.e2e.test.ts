@@ -37,7 +37,7 @@ describe("the group call screen", { timeout: 180_000 }, () => {
     }
 
     // Space does nothing while push-to-talk is off.
-    await screen.focus();
+    await screen.locator("#group-call-title").click();
     await a.keyboard.press("Space");
     expect(await roomHook(a, "room")).toMatchObject({ micOn: true, transmitting: true });
 
@@ -50,7 +50,7 @@ describe("the group call screen", { timeout: 180_000 }, () => {
     await a.getByRole("checkbox", { name: "Push to talk" }).waitFor({ state: "detached" });
     await roomState(a, (r) => r.pushToTalk && !r.transmitting);
     await control(a, title, "Push to talk").waitFor();
-    await screen.focus();
+    await screen.locator("#group-call-title").click();
     await a.keyboard.down("Space");
     await roomState(a, (r) => r.transmitting);
     const ann = (await roomHook(a, "room"))!;

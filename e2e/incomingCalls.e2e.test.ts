@@ -15,7 +15,7 @@ async function pair(bobPages = 1) {
   const [alice, bob] = await Promise.all([signedUpUser("Alice"), signedUpUser("Bob")]);
   const chatId = await privateChat(alice, bob);
   const [a, ...bs] = await t.signedIn([alice, ...Array<ShellUser>(bobPages).fill(bob)], withSounds);
-  for (const b of bs) await tab(b!, "Settings").click();
+  for (const b of bs) await tab(b!, "Profile").click();
   return { alice, bob, chatId, a: a!, bs: bs as Page[] };
 }
 

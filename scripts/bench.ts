@@ -15,6 +15,7 @@ import { benchGate } from "./bench/gate";
 import { benchMedia } from "./bench/media";
 import { benchMessageScreen } from "./bench/messageScreen";
 import { benchPeople } from "./bench/people";
+import { benchRinging } from "./bench/ringing";
 import { benchRooms } from "./bench/rooms";
 import { benchRules } from "./bench/rules";
 import { benchServersTab } from "./bench/serversTab";
@@ -142,6 +143,7 @@ const blocks: readonly (readonly [string, () => Promise<void> | void])[] = [
   ["messages", benchMessageScreen],
   ["attachments", benchAttachments],
   ["calls", benchCalls],
+  ["ringing", benchRinging],
   ["rooms", benchRooms],
   ["people", benchPeople],
   ["rules", benchRules],
