@@ -15,7 +15,8 @@ async function pair(bobPages = 1) {
   const [alice, bob] = await Promise.all([signedUpUser("Alice"), signedUpUser("Bob")]);
   const chatId = await privateChat(alice, bob);
   const [a, ...bs] = await t.signedIn([alice, ...Array<ShellUser>(bobPages).fill(bob)], withSounds);
-  for (const b of bs) await tab(b!, "Profile").click();
+  // One page of Bob's is away from the chats, on his profile tab.
+  if (bs.length === 1) await tab(bs[0]!, "Profile").click();
   return { alice, bob, chatId, a: a!, bs: bs as Page[] };
 }
 
@@ -24,9 +25,11 @@ const tab = (page: Page, name: string) =>
 const incoming = (page: Page, caller: string) => page.getByRole("dialog", { name: caller });
 const callScreen = (page: Page, peer: string) => page.getByRole("dialog", { name: peer });
 
+/** Alice calls from the chat, opening it first unless it is open already. */
 async function call(a: Page, chatId: string, video = false) {
-  await a.locator(`[data-chat-id="${chatId}"]`).click();
-  await a.getByRole("button", { name: video ? "Video call" : "Voice call" }).click();
+  const button = a.getByRole("button", { name: video ? "Video call" : "Voice call" });
+  if (!(await button.isVisible())) await a.locator(`[data-chat-id="${chatId}"]`).click();
+  await button.click();
 }
 
 /** Waits until both sides have had audio bytes from the other. */
@@ -52,6 +55,7 @@ describe("incoming calls", { timeout: 120_000 }, () => {
     await mediaFlows([a, b]);
     await callScreen(a, "Bob").getByRole("button", { name: "End" }).click();
     await callScreen(b, "Alice").waitFor({ state: "detached", timeout: 10_000 });
+    await callScreen(a, "Bob").waitFor({ state: "detached", timeout: 10_000 });
 
     await call(a, chatId);
     await incoming(b, "Alice").getByRole("button", { name: "Decline" }).click({ timeout: 20_000 });
@@ -72,6 +76,10 @@ describe("incoming calls", { timeout: 120_000 }, () => {
     await expect.poll(() => strip.textContent(), { timeout: 10_000 }).toMatch(/^Bob · \d\d:\d\dReturn$/);
     const first = await strip.textContent();
     await expect.poll(() => strip.textContent(), { timeout: 10_000 }).not.toBe(first);
+    // Back on the chat list, and on another tab, the strip stays above the page.
+    await a.goBack();
+    await a.waitForURL("**/chats");
+    await strip.waitFor();
     await tab(a, "Friends").click();
     await strip.waitFor();
     await strip.getByRole("button", { name: /^Return: Bob/ }).click();
@@ -92,6 +100,7 @@ describe("incoming calls", { timeout: 120_000 }, () => {
     expect(await ringing(b2)).toBe(false);
     await callScreen(a, "Bob").getByRole("button", { name: "End" }).click();
     await callScreen(b1, "Alice").waitFor({ state: "detached", timeout: 10_000 });
+    await callScreen(a, "Bob").waitFor({ state: "detached", timeout: 10_000 });
 
     await call(a, chatId);
     for (const b of bs) await incoming(b, "Alice").waitFor({ timeout: 20_000 });

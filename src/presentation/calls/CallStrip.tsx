@@ -28,6 +28,9 @@ export function CallStrip({ call }: { call: OngoingCall }) {
     const timer = setInterval(() => setNow(new Date()), 1000);
     return () => clearInterval(timer);
   }, []);
+  // Ended here, the strip goes at once, while the hang-up is still being written.
+  const [ending, setEnding] = useState(false);
+  if (ending) return null;
   const line = `${call.title} · ${stripStatus(texts, call, now)}`;
   return (
     <Box
@@ -61,7 +64,14 @@ export function CallStrip({ call }: { call: OngoingCall }) {
         <Typography sx={{ color: "inherit", px: 1 }}>{texts.barReturn}</Typography>
       </ButtonBase>
       <Tooltip title={texts.end}>
-        <IconButton aria-label={texts.end} onClick={() => void call.hangUp()} sx={{ color: "#ffffff" }}>
+        <IconButton
+          aria-label={texts.end}
+          onClick={() => {
+            setEnding(true);
+            void call.hangUp();
+          }}
+          sx={{ color: "#ffffff" }}
+        >
           <CallEndIcon />
         </IconButton>
       </Tooltip>

@@ -29,7 +29,7 @@ export function SoundboardSheet({
   onDone: (sound?: string) => void;
 }) {
   return (
-    <BottomSheet label={texts.soundboard} maxWidth={520} onClose={() => onDone()}>
+    <BottomSheet overDialogs label={texts.soundboard} maxWidth={520} onClose={() => onDone()}>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
         {boardSounds.map((name) => (
           <Chip
@@ -59,7 +59,7 @@ export function AudioSettingsSheet({
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const noiseOn = !(prefs()?.flag("noise_off") ?? false);
   return (
-    <BottomSheet label={texts.audioSettings} maxWidth={520} onClose={onDone}>
+    <BottomSheet overDialogs label={texts.audioSettings} maxWidth={520} onClose={onDone}>
       <List disablePadding>
         <SwitchRow
           title={texts.pushToTalk}
@@ -122,7 +122,7 @@ export function SpeakerMenu({
 }) {
   const label = speaking ? texts.moveToAudience : texts.inviteToSpeak;
   return (
-    <BottomSheet label={label} maxWidth={520} onClose={() => onDone(false)}>
+    <BottomSheet overDialogs label={label} maxWidth={520} onClose={() => onDone(false)}>
       <List disablePadding>
         <ListItemButton onClick={() => onDone(true)}>
           <ListItemIcon>{speaking ? <MicOffIcon /> : <MicIcon />}</ListItemIcon>

@@ -140,6 +140,7 @@ function useSize(): [React.RefObject<HTMLDivElement | null>, { width: number; he
     if (element === null) return;
     const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
     measure();
+    if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();

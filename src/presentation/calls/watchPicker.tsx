@@ -30,7 +30,13 @@ function WatchSheet({ videos, onDone }: { videos: readonly Attachment[]; onDone:
   const [url, setUrl] = useState("");
   const texts = groupCallTexts(useL10n());
   return (
-    <BottomSheet label={texts.watchTogether} maxWidth={560} maxHeight="90vh" onClose={() => onDone()}>
+    <BottomSheet
+      overDialogs
+      label={texts.watchTogether}
+      maxWidth={560}
+      maxHeight="90vh"
+      onClose={() => onDone()}
+    >
       <Typography component="h2" variant="h6">
         {texts.watchTogether}
       </Typography>

@@ -7,6 +7,7 @@ export function BottomSheet({
   maxWidth,
   onClose,
   maxHeight,
+  overDialogs = false,
   children,
 }: {
   readonly label: string;
@@ -14,6 +15,8 @@ export function BottomSheet({
   readonly onClose: () => void;
   /** At most this high (a CSS length); the sheet scrolls beyond it. */
   readonly maxHeight?: string;
+  /** Above full-screen dialogs too (a call's screen), which otherwise cover sheets. */
+  readonly overDialogs?: boolean;
   readonly children: ReactNode;
 }) {
   return (
@@ -21,6 +24,7 @@ export function BottomSheet({
       anchor="bottom"
       open
       onClose={onClose}
+      {...(overDialogs ? { sx: { zIndex: (t) => t.zIndex.modal + 1 } } : {})}
       slotProps={{
         paper: {
           "aria-label": label,
