@@ -42,12 +42,12 @@ describe("the group call screen", { timeout: 180_000 }, () => {
     expect(await roomHook(a, "room")).toMatchObject({ micOn: true, transmitting: true });
 
     await screen.getByRole("button", { name: "Audio settings" }).click();
-    await a.getByRole("checkbox", { name: "Push to talk" }).check();
+    await a.locator('input[aria-label="Push to talk"]').check();
     await expect
       .poll(() => a.evaluate(() => localStorage.getItem("tiska:flag.push_to_talk")), { timeout: 5_000 })
       .toBe("true");
     await a.keyboard.press("Escape");
-    await a.getByRole("checkbox", { name: "Push to talk" }).waitFor({ state: "detached" });
+    await a.locator('input[aria-label="Push to talk"]').waitFor({ state: "detached" });
     await roomState(a, (r) => r.pushToTalk && !r.transmitting);
     await control(a, title, "Push to talk").waitFor();
     await screen.locator("#group-call-title").click();

@@ -18,14 +18,27 @@ const types: Record<string, string> = {
 async function videoHost(context: BrowserContext) {
   await context.route("https://videos.test/**", (route) => {
     const name = new URL(route.request().url()).pathname.slice(1);
-    const body = readFileSync(resolve(fixtures, name));
+    if (name.endsWith(".m3u8")) playlistFetches.push(route.request().resourceType());
+    const file = readFileSync(resolve(fixtures, name));
+    const contentType = types[name.split(".").pop()!] ?? "application/octet-stream";
+    // As a real host does, it serves the ranges a player asks for when it seeks.
+    const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers().range ?? "");
+    if (range === null) {
+      return route.fulfill({ status: 200, body: file, contentType, headers: { "accept-ranges": "bytes" } });
+    }
+    const from = Number(range[1]);
+    const to = range[2] === "" ? file.length - 1 : Math.min(Number(range[2]), file.length - 1);
     return route.fulfill({
-      status: 200,
-      body,
-      contentType: types[name.split(".").pop()!] ?? "application/octet-stream",
+      status: 206,
+      body: file.subarray(from, to + 1),
+      contentType,
+      headers: { "accept-ranges": "bytes", "content-range": `bytes ${from}-${to}/${file.length}` },
     });
   });
 }
+
+/** How each page fetched an HLS playlist: by a script ("xhr", "fetch") or by the media element ("media"). */
+const playlistFetches: string[] = [];
 
 const title = "Hikers";
 
@@ -83,8 +96,10 @@ describe("watching together", { timeout: 180_000 }, () => {
       v.currentTime = 0;
     });
     await panel(a).getByRole("button", { name: "Pause" }).click();
-    const paused = await allAt(pages, (s) => s.paused && s.at > 1);
-    expect(Math.max(...paused.map((s) => s.at)) - Math.min(...paused.map((s) => s.at))).toBeLessThan(0.5);
+    const [ann, ben, cid] = await allAt(pages, (s) => s.paused && s.at > 1);
+    // Ann paused where her player was; Cid, far behind, is seeked there; Ben is left alone within 2 s.
+    expect(Math.abs(cid!.at - ann!.at)).toBeLessThan(0.5);
+    expect(Math.abs(ben!.at - ann!.at)).toBeLessThanOrEqual(2.1);
 
     const slider = panel(b).getByRole("slider", { name: "Position" });
     const box = (await slider.boundingBox())!;
@@ -98,14 +113,16 @@ describe("watching together", { timeout: 180_000 }, () => {
     for (const p of pages) await panel(p).waitFor({ state: "detached", timeout: 20_000 });
   });
 
-  it("plays an HLS stream through the script player, which this browser needs", async () => {
+  it("plays an HLS stream through the script player", async () => {
+    playlistFetches.length = 0;
     const pages = await watchingRoom();
     const [a, b] = pages;
     await pick(a, "https://videos.test/live.m3u8");
+
     await panel(b).getByRole("button", { name: "Load video" }).click({ timeout: 20_000 });
-    expect(
-      await b.evaluate(() => document.createElement("video").canPlayType("application/vnd.apple.mpegurl")),
-    ).toBe("");
     await allAt([a, b], (s) => !s.paused && s.at > 1);
+    // Both pages took the playlist through the script player, not the media element.
+    expect(playlistFetches.length).toBeGreaterThanOrEqual(2);
+    expect(playlistFetches.every((type) => type === "xhr" || type === "fetch")).toBe(true);
   });
 });

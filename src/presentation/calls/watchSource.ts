@@ -4,7 +4,8 @@ import { isHlsPlaylist, isOwnMedia } from "./callRules";
 /**
  * Points a video element at a shared address and returns what lets go of it again. The own server's media
  * is fetched with the user's token and played from memory, never from another host; an HLS playlist plays
- * through hls.js, since Chromium plays no HLS of its own; any other address plays from the network.
+ * through hls.js wherever media source extensions exist (most Chromium builds play no HLS of their own, and
+ * one player behaves alike everywhere), else natively; any other address plays from the network.
  */
 export function attachSource(
   video: HTMLVideoElement,
@@ -28,11 +29,17 @@ export function attachSource(
         video.src = local;
       })
       .catch(fail);
-  } else if (isHlsPlaylist(url) && video.canPlayType("application/vnd.apple.mpegurl") === "") {
+  } else if (isHlsPlaylist(url)) {
     import("hls.js")
       .then(({ default: Hls }) => {
         if (gone) return;
-        if (!Hls.isSupported()) throw new Error("HLS is not supported here");
+        if (!Hls.isSupported()) {
+          // Without media source extensions only a native player can take the playlist.
+          if (video.canPlayType("application/vnd.apple.mpegurl") === "")
+            throw new Error("no HLS player here");
+          video.src = url;
+          return;
+        }
         const hls = new Hls();
         release = () => hls.destroy();
         hls.on(Hls.Events.ERROR, (_event, data) => {

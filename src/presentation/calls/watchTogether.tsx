@@ -188,6 +188,8 @@ function WatchPlayer(props: { watch: RoomWatch; roomId: string; uid: string; tex
           aria-label={texts.watchTogether}
           playsInline
           onLoadedMetadata={() => setReady(true)}
+          // A seek that landed where nothing was loaded yet is judged again once the player can play.
+          onCanPlay={(e) => follow(e.currentTarget, watchRef.current)}
           onTimeUpdate={() => setTick((n) => n + 1)}
           onError={() => setFailed(true)}
           sx={{

@@ -1,0 +1,43 @@
+import { launch, freshContext } from "../e2e/browser";
+import { privateChat, soundSpy } from "../e2e/callPages";
+import { AuthPages } from "../e2e/authFlow";
+import { signedUpUser } from "../e2e/signedUpUsers";
+import { testEnv } from "../test/testEnv";
+import { ports } from "../scripts/ports";
+
+Object.assign(process.env, testEnv(ports));
+const url = `http://127.0.0.1:${ports.web}/`;
+const browser = await launch();
+const [alice, bob] = await Promise.all([signedUpUser("Alice"), signedUpUser("Bob")]);
+const chatId = await privateChat(alice, bob);
+async function open(email: string) {
+  const context = await freshContext(browser, { "appearance.locale": "en", onboarding_seen: true });
+  await context.addInitScript(soundSpy);
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.log("pageerror", e.message));
+  await page.goto(url);
+  await page.waitForURL("**/welcome", { timeout: 60_000 });
+  await page.getByRole("checkbox").check();
+  const ui = new AuthPages(page);
+  await ui.openSignIn();
+  await ui.signIn(email);
+  await page.waitForURL("**/chats", { timeout: 60_000 });
+  return page;
+}
+const a = await open(alice.email);
+const b = await open(bob.email);
+await a.locator(`[data-chat-id="${chatId}"]`).click();
+await a.getByRole("button", { name: "Voice call" }).click();
+await b.getByRole("dialog", { name: "Alice" }).getByRole("button", { name: "Accept" }).click({ timeout: 30_000 });
+console.log("accepted");
+await a.getByRole("dialog", { name: "Bob" }).getByRole("button", { name: "Minimize" }).click({ timeout: 30_000 });
+const strip = a.getByRole("region", { name: "Return" });
+await strip.waitFor();
+await new Promise((r) => setTimeout(r, 3000));
+console.log("strip:", await strip.textContent());
+await a.screenshot({ path: ".walk/strip.png" });
+await strip.getByRole("button", { name: "End" }).click();
+await strip.waitFor({ state: "detached", timeout: 3000 });
+await b.getByRole("dialog", { name: "Alice" }).waitFor({ state: "detached", timeout: 10_000 });
+console.log("ended on both sides");
+await browser.close();
