@@ -62,6 +62,10 @@ export default defineConfig({
           globalSetup: ["./e2e/global-e2e.ts"],
           // Browser flows ride on real timers and emulators; one retry absorbs a stall of the machine.
           retry: 1,
+          // Each file drives its own browser with two or more pages against one emulator: past about six at
+          // once the emulator falls behind, listen streams stall and whole flows time out, with no gain in
+          // wall time since every flow then runs slower.
+          maxWorkers: 6,
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },

@@ -82,7 +82,8 @@ describe("one-to-one calls over loopback", () => {
     const id = await ring(a, b, false);
     await hook(a, "fire", 45_000);
     expect(await callState(a, (s) => s.phase === "ended")).toMatchObject({ endStatus: "missed" });
-    expect((await callRecord(id))?.status).toBe("missed");
+    // The caller ends on its own write as the device shows it; the store has it once the write is through.
+    await until(async () => ((await callRecord(id))?.status === "missed" ? true : undefined));
     expect(await hook(b, "accept", id)).toMatchObject({ phase: "ended", endStatus: "ended" });
     expect((await callRecord(id))?.status).toBe("missed");
     await until(async () => ((await allCapturedStopped(b)) ? true : undefined));

@@ -112,15 +112,36 @@ describe("group calls as a full mesh", { timeout: 120_000 }, () => {
     await joinInTurn([a, b!, c!], roomId, { video: false });
     for (const p of [b!, c!]) await roomState(p, (r) => linkOf(r, ann) !== undefined);
     await a.close();
-    // Two heartbeats on: the closed page's entry still stands.
-    for (let i = 0; i < 2; i++) await Promise.all([b!, c!].map((p) => p.clock.fastForward(21_000)));
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const [, ben, cid] = uids(users) as [string, string, string];
+    // Both clocks move on by a heartbeat, and each waits for the other's beat to come, as it would when
+    // the time really passed: a beat still on its way on a busy machine is not a silent member.
+    const beatOn = async () => {
+      const pairs = [
+        [b!, cid],
+        [c!, ben],
+      ] as const;
+      const before = await Promise.all(
+        pairs.map(async ([p, other]) => peerOf((await roomHook(p, "room"))!, other)?.seenAt),
+      );
+      await Promise.all([b!, c!].map((p) => p.clock.fastForward(21_000)));
+      await Promise.all(
+        pairs.map(([p, other], i) =>
+          roomState(p, (r) => {
+            const seen = peerOf(r, other)?.seenAt;
+            return seen !== undefined && seen !== before[i];
+          }),
+        ),
+      );
+    };
+    // A heartbeat on, the closed page's entry still stands.
+    await beatOn();
     expect(peerOf((await roomHook(b!, "room"))!, ann)).toBeDefined();
     // Past 60 s without a heartbeat it is gone, while the two who beat stay linked.
-    await Promise.all([b!, c!].map((p) => p.clock.fastForward(21_000)));
+    await beatOn();
+    await beatOn();
     for (const p of [b!, c!])
       await roomState(p, (r) => peerOf(r, ann) === undefined && linkOf(r, ann) === undefined);
-    expect(peerOf((await roomHook(b!, "room"))!, users[2]!.uid)).toBeDefined();
+    expect(peerOf((await roomHook(b!, "room"))!, cid)).toBeDefined();
   });
 
   it("on a stage lets only the speakers be heard, as the moderator gives and takes the floor", async () => {

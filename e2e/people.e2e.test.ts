@@ -89,8 +89,10 @@ describe("presence", () => {
     const dm = await privateChat(alice, bob);
     const alicePage = await signedInPage(browser, alice, { width: wide });
     const bobPage = await signedInPage(browser, bob, { width: wide });
-    await dot(bobPage, dm).waitFor({ timeout: 45_000 });
-    await dot(alicePage, dm).waitFor({ timeout: 45_000 });
+    // Each app reports every minute and a record's first report can reach a busy emulator's listeners
+    // late; waiting past one report interval lets the next report show it, as it would to a user.
+    await dot(bobPage, dm).waitFor({ timeout: 75_000 });
+    await dot(alicePage, dm).waitFor({ timeout: 75_000 });
 
     await callRepository(
       alicePage,
@@ -110,7 +112,7 @@ describe("presence", () => {
     expect((await adminDb().doc(`presence/${bob.uid}`).get()).get("connected")).toBe(true);
 
     await Promise.all([alicePage.context().close(), bobPage.context().close()]);
-  }, 150_000);
+  }, 200_000);
 });
 
 describe("blocking", () => {
@@ -139,7 +141,7 @@ describe("blocking", () => {
 
     await inApp(alicePage, "/settings/privacy/blocked");
     const row = alicePage.getByRole("listitem").filter({ hasText: "Bob" });
-    await row.waitFor();
+    await row.waitFor({ timeout: 45_000 });
 
     const offer = { type: "offer", sdp: "v=0" };
     const refused = await callRepository(

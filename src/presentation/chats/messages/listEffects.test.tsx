@@ -57,13 +57,39 @@ describe("jumping to a message", () => {
     s.unsub();
   });
 
-  it("grows the page for a message not loaded and gives up after nine tries", () => {
-    const s = setUp(page(50), () => undefined);
+  it("grows the page for a message not loaded and gives up after nine tries once the window is full", () => {
+    const loaded = page(50);
+    const s = setUp(loaded, () => undefined);
     act(() => s.store.set(scrollRequestProvider("c"), "gone"));
-    act(() => vi.advanceTimersByTime(10_000));
+    act(() => vi.advanceTimersByTime(1000));
     expect(s.store.get(messageLimitProvider("c"))).toBe(1000);
-    expect(s.tries).toHaveBeenCalledTimes(9);
+    loaded.push(...page(1000).slice(50));
+    s.tries.mockClear();
+    act(() => vi.advanceTimersByTime(10_000));
+    // Nine in all: the first, on the full first page, counted already.
+    expect(s.tries).toHaveBeenCalledTimes(8);
     expect(s.scrollTo).not.toHaveBeenCalled();
+    s.unsub();
+  });
+
+  it("waits for older pages that come slowly, up to 30 s, while the window is short of its size", () => {
+    const loaded = page(50);
+    let arrived = false;
+    const s = setUp(loaded, (id) => (arrived && id === "m700" ? 3 : undefined));
+    act(() => s.store.set(scrollRequestProvider("c"), "m700"));
+    // The grown window shows what it had at once and its older pages take seconds on a slow line.
+    act(() => vi.advanceTimersByTime(8000));
+    arrived = true;
+    act(() => vi.advanceTimersByTime(300));
+    expect(s.scrollTo).toHaveBeenCalledWith(3);
+    expect(s.hook.result.current.highlighted).toBe("m700");
+
+    // A message that never comes is given up on after the longest wait.
+    act(() => s.store.set(scrollRequestProvider("c"), "gone"));
+    act(() => vi.advanceTimersByTime(31_000));
+    s.tries.mockClear();
+    act(() => vi.advanceTimersByTime(5000));
+    expect(s.tries).not.toHaveBeenCalled();
     s.unsub();
   });
 });

@@ -74,9 +74,10 @@ const maxWaitMs = 30_000;
 
 /**
  * Follows the chat's scroll requests: brings the message into view and highlights it for a moment. A
- * message not loaded yet makes the page grow to at least 1000 and the jump try again; after nine tries it
- * gives up without a word. A try made while a page is still loading does not count, so a slow line does
- * not use the tries up before the page has come.
+ * message not loaded yet makes the page grow to at least 1000 and the jump try again; after nine tries with
+ * the window full it gives up without a word, and after 30 s in any case. A try made while a page is still
+ * loading, or while the window is still growing towards its size, does not count, so a slow line does not
+ * use the tries up before the pages have come.
  */
 export function useJumps(
   chatId: string,
@@ -119,8 +120,11 @@ export function useJumps(
         return;
       }
       const list = latest.current.loaded();
-      if (!list.some((m) => m.id === id) && hasMoreMessages(list.length, limit.state)) limit.atLeast();
-      later(() => attempt(id, n + 1, waited), retryMs);
+      const full = hasMoreMessages(list.length, limit.state);
+      if (!list.some((m) => m.id === id) && full) limit.atLeast();
+      // A larger window shows what it has at once and grows page by page without ever reading as loading,
+      // so while it is short of its size a try does not count: only the wait bounds it.
+      later(() => attempt(id, full ? n + 1 : n, waited + retryMs), retryMs);
     },
     [limit, later],
   );
