@@ -65,14 +65,23 @@ const player = (page: Page) =>
     .locator("video[data-watch-video]")
     .evaluate((v: HTMLVideoElement) => ({ at: v.currentTime, paused: v.paused }));
 
-async function allAt(pages: readonly Page[], ok: (p: { at: number; paused: boolean }) => boolean) {
+type PlayerState = { at: number; paused: boolean };
+
+/** Waits until the players of all `pages` together satisfy `ok`, and gives their states then. */
+async function allAt(
+  pages: readonly Page[],
+  ok: (p: PlayerState) => boolean,
+  together = (_: PlayerState[]) => true,
+) {
   return until(async () => {
     const states = await Promise.all(pages.map((p) => player(p).catch(() => undefined)));
-    return states.every((s) => s !== undefined && ok(s))
-      ? (states as { at: number; paused: boolean }[])
-      : undefined;
+    if (!states.every((s) => s !== undefined && ok(s))) return undefined;
+    return together(states as PlayerState[]) ? (states as PlayerState[]) : undefined;
   }, 30_000);
 }
+
+const spread = (states: readonly PlayerState[]) =>
+  Math.max(...states.map((s) => s.at)) - Math.min(...states.map((s) => s.at));
 
 describe("watching together", { timeout: 180_000 }, () => {
   it("plays one link on all three panels in step; pause, seek and stop reach everyone", async () => {
@@ -87,9 +96,12 @@ describe("watching together", { timeout: 180_000 }, () => {
       await panel(p).getByRole("button", { name: "Load video" }).click();
     }
     await panel(b).getByText("Ann is playing a video").waitFor();
-    const playing = await allAt(pages, (s) => !s.paused && s.at > 1);
-    const spread = Math.max(...playing.map((s) => s.at)) - Math.min(...playing.map((s) => s.at));
-    expect(spread).toBeLessThan(3);
+    // In step: every panel plays, within the 2 s the players are left to drift (and a frame of reading).
+    await allAt(
+      pages,
+      (s) => !s.paused && s.at > 1,
+      (all) => spread(all) < 2.5,
+    );
 
     // Cid's player falls behind; the next change brings it back to where the room is.
     await c.locator("video[data-watch-video]").evaluate((v: HTMLVideoElement) => {

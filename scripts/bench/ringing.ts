@@ -3,16 +3,10 @@
  * beside a plain write of one document on the caller's page and its snapshot on the callee's page, in the
  * same run and the same two pages. Against a stack and a test-run build started here.
  */
-import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { launch } from "../../e2e/browser";
 import { callPage, privateChat } from "../../e2e/callPages";
 import { adminDb, signedUpUser, until } from "../../e2e/signedUpUsers";
-import { testEnv } from "../../test/testEnv";
-import { buildApp } from "../buildApp";
-import { testPorts } from "../ports";
-import { startStack } from "../stack";
-import { serveStatic } from "../staticServer";
+import { onCallStage } from "./callStage";
 
 const rounds = Number(process.env.BENCH_RING_ROUNDS ?? 7);
 
@@ -76,16 +70,8 @@ function writeActivity(page: Page, uid: string, name: string): Promise<number> {
   );
 }
 
-export async function benchRinging(): Promise<void> {
-  const dir = "dist-bench/ringing";
-  const [stack] = await Promise.all([
-    startStack({ ports: testPorts, logDir: resolve(".test-data/bench-ringing"), quiet: true }),
-    buildApp(dir, testPorts, { VITE_TEST_RUN: "1" }),
-  ]);
-  Object.assign(process.env, testEnv(testPorts), { TISKA_E2E_URL: `http://127.0.0.1:${testPorts.web}` });
-  const web = await serveStatic(dir, testPorts.web, { gzip: true });
-  const browser = await launch();
-  try {
+export function benchRinging(): Promise<void> {
+  return onCallStage("ringing", async (browser) => {
     const [alice, bob] = await Promise.all([signedUpUser("Alice"), signedUpUser("Bob")]);
     const chatId = await privateChat(alice, bob);
     const [a, b] = await Promise.all([callPage(browser, alice), callPage(browser, bob)]);
@@ -123,9 +109,5 @@ export async function benchRinging(): Promise<void> {
     console.log(
       `  ratio                                               ${(median(ring) / median(write)).toFixed(2)}×`,
     );
-  } finally {
-    await browser.close();
-    web.close();
-    await stack.stop();
-  }
+  });
 }
