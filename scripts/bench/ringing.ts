@@ -41,12 +41,12 @@ function activitySeen(page: Page, uid: string, name: string): Promise<number> {
       new Promise<number>((done) => {
         const users = (window as unknown as Repos).__tiska.repository("UserRepository") as {
           watchUser(uid: string): {
-            subscribe(next: (user: { activity?: { name: string } | null } | null) => void): () => void;
+            subscribe(next: (user: { game?: { name: string } } | null) => void): () => void;
           };
         };
         let stop: (() => void) | undefined;
         stop = users.watchUser(u).subscribe((user) => {
-          if (user?.activity?.name !== n) return;
+          if (user?.game?.name !== n) return;
           stop?.();
           done(performance.timeOrigin + performance.now());
         });
