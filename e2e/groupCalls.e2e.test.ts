@@ -168,6 +168,8 @@ describe("group calls as a full mesh", { timeout: 120_000 }, () => {
     expect(await roomHook(a, "joinRoom", other)).toMatchObject({ roomId, ongoing: true });
 
     const chatId = await privateChat(users[0]!, users[1]!);
+    // Joining opened the room's screen; closed, the room goes on behind the strip and the chats are free.
+    await a.getByRole("button", { name: "Minimize" }).click();
     await a.locator(`[data-chat-id="${chatId}"]`).click();
     await a.getByRole("button", { name: "Voice call" }).click();
     await new Promise((resolve) => setTimeout(resolve, 1500));
