@@ -84,8 +84,8 @@ describe("the app lock in the browser", () => {
     await page.clock.fastForward(30_000);
     await lock.lockScreen.getByText(/Too many attempts/).waitFor({ state: "detached" });
     await lock.unlock("24680");
-    await page.waitForURL("**/chats");
-    await goTo(page, "/settings/privacy");
+    // The reload kept the page's address.
+    await page.waitForURL("**/settings/privacy");
     await page.getByRole("button", { name: /Auto-lock/ }).click();
     await page.getByRole("menuitem", { name: "After 1 minute" }).click();
     await page

@@ -93,8 +93,9 @@ describe("sending files and albums", { timeout: 150_000 }, () => {
       ["file", "menu.pdf", "", undefined],
     ]);
     await pageB.getByText("📎 menu.pdf").first().waitFor();
-    // Until the bubble draws attachments it shows their line.
-    expect(await pageB.locator('[data-placeholder="image"]').count()).toBeGreaterThan(0);
+    // The bubbles draw them: photos in their boxes, the PDF as a file row.
+    await pageB.getByTestId("file-row").filter({ hasText: "menu.pdf" }).waitFor();
+    expect(await pageB.getByTestId("photo-box").count()).toBeGreaterThan(0);
     await pageA.context().close();
     await pageB.context().close();
   });

@@ -78,7 +78,7 @@ describe("chats in the browser", () => {
     // Alice follows Bob's profile link and starts a secret chat from his profile.
     const alicePage = await openApp(browser, `/u/${bob.username}`);
     await signIn(alicePage, alice.email);
-    await alicePage.getByRole("button", { name: "Secret chat" }).click();
+    await alicePage.getByRole("button", { name: "Secret", exact: true }).click();
     await alicePage.waitForURL(/\/chats\/sc_/);
     const chatId = decodeURIComponent(new URL(alicePage.url()).pathname.split("/")[2]!);
     await alicePage.getByText("Secret chat: end-to-end encrypted, visible only on your devices").waitFor();

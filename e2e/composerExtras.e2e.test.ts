@@ -303,7 +303,7 @@ describe("the composer's extras", () => {
     const page = await openChat(chatId);
     expect(await page.getByRole("button", { name: "Attach" }).count()).toBe(0);
     expect(await voiceButton(page).count()).toBe(0);
-    expect(await page.getByRole("button", { name: "Message", exact: true }).count()).toBe(1);
+    expect(await page.getByRole("button", { name: "Send", exact: true }).count()).toBe(1);
     await page.context().close();
   });
 });

@@ -6,7 +6,13 @@ import { testPorts, testTurnPort } from "../scripts/ports";
 import { type Stack, startStack } from "../scripts/stack";
 import { serveStatic } from "../scripts/staticServer";
 import { testEnv } from "../test/testEnv";
+import { devWebPort } from "./devServer";
 import { startLoopbackTurn, turnAccount } from "./loopbackTurn";
+
+const appOrigins = [testPorts.web, devWebPort()].flatMap((port) => [
+  `http://127.0.0.1:${port}`,
+  `http://localhost:${port}`,
+]);
 
 /**
  * A web push key made for the browser tests alone: with it the app offers push, and the push test answers
@@ -30,6 +36,8 @@ export async function setup(): Promise<void> {
     TISKA_TURN_URLS: relay.url,
     TISKA_TURN_USERNAME: turnAccount.username,
     TISKA_TURN_CREDENTIAL: turnAccount.credential,
+    // The production build and the development server of the main road's test are both the app's origins.
+    APP_ORIGIN: appOrigins.join(","),
   };
   const [s] = await Promise.all([
     startStack({ ports: testPorts, logDir, serverEnv }),

@@ -46,7 +46,7 @@ describe("groups and channels in the browser", () => {
     await a.page.waitForURL(/\/chats\/(?!new-)[^/]+$/);
     await a.page.getByRole("heading", { name: "Походы" }).waitFor();
     const groupId = chatIdOf(a.page);
-    await a.page.locator('[data-placeholder="system"]').first().waitFor();
+    await a.page.locator('[data-testid="system-line"]').first().waitFor();
 
     const stored = (await adminDb().doc(`chats/${groupId}`).get()).data()!;
     expect(stored).toMatchObject({ type: "group", name: "Походы", participants: [a.user.uid, b.user.uid] });
@@ -57,7 +57,7 @@ describe("groups and channels in the browser", () => {
     await row.getByText("Анна Первая создал(а) группу").waitFor();
     await row.click();
     await b.page.getByRole("heading", { name: "Походы" }).waitFor();
-    await b.page.locator('[data-placeholder="system"]').first().waitFor();
+    await b.page.locator('[data-testid="system-line"]').first().waitFor();
     await Promise.all([a.page.context().close(), b.page.context().close()]);
   });
 

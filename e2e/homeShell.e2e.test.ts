@@ -68,7 +68,7 @@ describe("the home shell in the browser", () => {
     await server.waitFor();
     expect(await server.textContent()).toBe("NO");
     expect(await page.getByRole("button", { name: "Servers", exact: true }).count()).toBe(0);
-    expect(await page.getByRole("button", { name: "Chats", exact: true }).textContent()).toBe("1");
+    expect(await page.getByRole("button", { name: "Chats 1", exact: true }).textContent()).toBe("1");
 
     await server.click();
     await page.waitForURL("**/servers");

@@ -305,12 +305,12 @@ describe("messages in the browser", () => {
     await stored("__waves__");
 
     await field.fill("Quietly");
-    await page.getByRole("button", { name: "Message", exact: true }).click({ button: "right" });
+    await page.getByRole("button", { name: "Send", exact: true }).click({ button: "right" });
     await page.getByRole("menuitem", { name: "Send without sound" }).click();
     expect((await stored("Quietly")).silent).toBe(true);
 
     await field.fill("Tomorrow maybe");
-    await page.getByRole("button", { name: "Message", exact: true }).click({ button: "right" });
+    await page.getByRole("button", { name: "Send", exact: true }).click({ button: "right" });
     await page.getByRole("menuitem", { name: "Send later" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Send later" }).click();
     const later = await stored("Tomorrow maybe");

@@ -128,7 +128,12 @@ describe("blocking", () => {
     await alicePage.getByRole("heading", { name: "Bob" }).click();
     await alicePage.getByRole("dialog", { name: "Bob" }).getByRole("button", { name: "Block" }).click();
     await alicePage.getByText(/^Block Bob\? They won't be able to message you/).waitFor();
-    await alicePage.getByRole("dialog").getByRole("button", { name: "Block" }).click();
+    // The question stands above the sheet, which stays open.
+    await alicePage
+      .getByRole("dialog")
+      .filter({ hasText: /Block Bob\? They/ })
+      .getByRole("button", { name: "Block" })
+      .click();
     await alicePage.getByText("User blocked").waitFor();
     expect(
       (
@@ -139,6 +144,11 @@ describe("blocking", () => {
     ).toBe(false);
     expect((await adminDb().doc(`users/${alice.uid}/private/blocks`).get()).get("uids")).toEqual([bob.uid]);
 
+    // The sheet stayed open, offering Unblock now; closed, it gives the page back.
+    const sheet = alicePage.getByRole("dialog", { name: "Bob" });
+    await sheet.getByRole("button", { name: "Unblock" }).waitFor();
+    await alicePage.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
     await inApp(alicePage, "/settings/privacy/blocked");
     const row = alicePage.getByRole("listitem").filter({ hasText: "Bob" });
     await row.waitFor({ timeout: 45_000 });

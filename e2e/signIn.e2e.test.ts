@@ -53,8 +53,10 @@ describe("welcome and consent in the browser", () => {
     await page.waitForURL("**/welcome");
 
     const refusal = page.getByText("Accept the Privacy Policy to continue");
+    // The dimmed buttons are announced as unavailable (which the test browser honours too); a tap still
+    // says what is missing.
     for (const name of ["Sign in with email", "Sign up with email", "Continue with phone number"]) {
-      await ui.button(name).click();
+      await ui.button(name).click({ force: true });
       await refusal.waitFor();
       expect(new URL(page.url()).pathname).toBe("/welcome");
     }
@@ -74,7 +76,7 @@ describe("welcome and consent in the browser", () => {
   it("takes a consent to an earlier edition as none", async () => {
     const { page, ui } = await welcomePage("1 марта 2025 г.");
     expect(await page.getByRole("checkbox").isChecked()).toBe(false);
-    await ui.button("Sign in with email").click();
+    await ui.button("Sign in with email").click({ force: true });
     await page.getByText("Accept the Privacy Policy to continue").waitFor();
     await page.getByRole("checkbox").check();
     expect(await stored(page, "privacy_policy_accepted")).toBe(JSON.stringify(policyEdition));

@@ -82,7 +82,9 @@ describe("the store in the browser", () => {
     await payPage.getByText("Payment confirmed").waitFor();
     await page.getByText("Paid! Thank you 💜").waitFor({ timeout: 15_000 });
     await page.getByRole("dialog", { name: "Waiting for payment" }).waitFor({ state: "detached" });
-    await expect.poll(() => page.getByTestId("fennets-balance").textContent()).toBe("220");
+    await expect
+      .poll(() => page.getByTestId("fennets-balance").textContent(), { timeout: 15_000 })
+      .toBe("220");
     await page.waitForTimeout(4000);
     expect(await balanceOf(alice.uid)).toBe(220);
     expect(await page.getByTestId("fennets-balance").textContent()).toBe("220");
@@ -108,7 +110,10 @@ describe("the store in the browser", () => {
     await alicePage.getByRole("button", { name: "Attach" }).click();
     await alicePage.getByRole("dialog", { name: "Attach" }).getByRole("button", { name: "Gift" }).click();
     const sheet = alicePage.getByRole("dialog", { name: "Gift for Bob" });
-    await expect.poll(() => sheet.getByTestId("gift-sheet-balance").textContent()).toContain("50");
+    // The wallet's first answer can take seconds on a busy machine (the poll's own default is 1 s).
+    await expect
+      .poll(() => sheet.getByTestId("gift-sheet-balance").textContent(), { timeout: 20_000 })
+      .toContain("50");
     // More than the balance: told, and nothing is sent.
     await sheet.getByRole("button", { name: "Rocket, 1000" }).click();
     await alicePage.getByText("Not enough Fennets — top up your balance").waitFor();

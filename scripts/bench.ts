@@ -9,8 +9,11 @@ import { freePort } from "../e2e/harness";
 import { benchAttachments } from "./bench/attachments";
 import { benchCalls } from "./bench/calls";
 import { benchChat } from "./bench/chat";
+import { benchChatExport } from "./bench/chatExport";
+import { benchChatInfo } from "./bench/chatInfo";
 import { benchChatList } from "./bench/chatList";
 import { buildEmptyPage, type Conditions, type FirstPageTimes, firstPage } from "./bench/firstPage";
+import { benchFriendsTab } from "./bench/friendsTab";
 import { benchGate } from "./bench/gate";
 import { benchMedia } from "./bench/media";
 import { benchMessageScreen } from "./bench/messageScreen";
@@ -18,6 +21,7 @@ import { benchPeople } from "./bench/people";
 import { benchRinging } from "./bench/ringing";
 import { benchRooms } from "./bench/rooms";
 import { benchRules } from "./bench/rules";
+import { benchSearch } from "./bench/search";
 import { benchServersTab } from "./bench/serversTab";
 import { buildApp } from "./buildApp";
 import {
@@ -141,13 +145,17 @@ const blocks: readonly (readonly [string, () => Promise<void> | void])[] = [
   ["gate", benchGate],
   ["media", benchMedia],
   ["messages", benchMessageScreen],
+  ["search", benchSearch],
   ["attachments", benchAttachments],
   ["calls", benchCalls],
   ["ringing", benchRinging],
   ["rooms", benchRooms],
   ["people", benchPeople],
+  ["friends", benchFriendsTab],
   ["rules", benchRules],
   ["servers", benchServersTab],
+  ["chatInfo", benchChatInfo],
+  ["chatExport", benchChatExport],
 ];
 
 async function main(): Promise<void> {

@@ -5,7 +5,8 @@
 import { spawn } from "node:child_process";
 import { resolve } from "node:path";
 import { watchLifeline } from "./lifeline";
-import { ports } from "./ports";
+import { watchMails } from "./mailPrinter";
+import { ports, projectId } from "./ports";
 import { startStack } from "./stack";
 
 console.log("Starting the local backend (Firestore and Auth emulators, own server)…");
@@ -21,13 +22,21 @@ const vite = spawn(process.execPath, [resolve("node_modules/vite/bin/vite.js"), 
   detached: true,
 });
 stack.adopt("web", vite);
+// No mail leaves the local stack: each verification or reset mail is printed here, with its link, instead.
+const mails = watchMails({
+  authUrl: `http://127.0.0.1:${ports.auth}`,
+  projectId,
+  print: (line) => console.log(line),
+});
 let announced = false;
 vite.stdout.on("data", (chunk: Buffer) => {
   process.stdout.write(chunk);
   if (!announced && chunk.toString().includes("Local")) {
     announced = true;
     console.log(
-      `\nTiska runs at http://127.0.0.1:${ports.web}/  (Ctrl+C stops everything and keeps the data)\n`,
+      `\nTiska runs at http://127.0.0.1:${ports.web}/  (Ctrl+C stops everything and keeps the data)\n` +
+        "No mail is sent on the local stack: each verification or password reset mail shows here as a line\n" +
+        "with its link; open the link to confirm.\n",
     );
   }
 });
@@ -37,6 +46,7 @@ async function shutdown(code: number): Promise<void> {
   if (stopping) return;
   stopping = true;
   console.log("\nStopping… (saving emulator data)");
+  mails.stop();
   await stack.stop();
   process.exit(code);
 }

@@ -42,7 +42,7 @@ type State = "uploading" | "stored" | "removing";
 
 function readRecord(data: DocumentData | undefined): MediaRecord | null {
   if (data === undefined || data.state !== "stored") return null;
-  const { uploader, kind, contentType, size, chatId, createdAt } = data;
+  const { uploader, kind, contentType, size, chatId, createdAt, viewOnce } = data;
   if (typeof uploader !== "string" || typeof contentType !== "string" || typeof size !== "number")
     return null;
   return {
@@ -51,6 +51,7 @@ function readRecord(data: DocumentData | undefined): MediaRecord | null {
     contentType,
     size,
     ...(typeof chatId === "string" ? { chatId } : {}),
+    ...(viewOnce === true ? { viewOnce: true as const } : {}),
     createdAt: typeof createdAt === "string" ? createdAt : "",
   };
 }
@@ -130,6 +131,7 @@ export function mediaStoreOn(
         kind: media.kind,
         contentType: media.contentType,
         ...(media.chatId === undefined ? {} : { chatId: media.chatId }),
+        ...(media.viewOnce === true ? { viewOnce: true } : {}),
         createdAt: new Date(clock()).toISOString(),
         state: "uploading" satisfies State,
         touchedAt: life(),

@@ -8,6 +8,7 @@ import { requestedRange } from "./byteRange";
 import { HttpError } from "./errors";
 import { removeMedia } from "./mediaRemoval";
 import { type MediaStore, mediaStoreOf, removeStored, UploadTooLarge } from "./mediaStore";
+import { claimViewOnce } from "./viewOnce";
 
 export { type MediaStore, mediaStoreOf, removeStored };
 
@@ -87,6 +88,13 @@ function assertChatAdmin(data: DocumentData | undefined, uid: string): void {
   if (role !== "owner" && role !== "admin") throw new HttpError(403, "not-chat-admin");
 }
 
+/** View-once media go only to a chat the uploader belongs to. */
+function assertChatMember(data: DocumentData | undefined, uid: string): void {
+  if (data === undefined) throw new HttpError(404, "chat-not-found");
+  const participants = data.participants;
+  if (!Array.isArray(participants) || !participants.includes(uid)) throw new HttpError(403, "not-a-member");
+}
+
 async function writeAvatarFields(
   app: FastifyInstance,
   kind: MediaKind,
@@ -126,8 +134,9 @@ interface UploadRequest {
   readonly kind: MediaKind;
   readonly contentType: string;
   readonly limit: number;
-  /** For a chat avatar: the chat whose picture it becomes. */
+  /** For a chat avatar: the chat whose picture it becomes; for view-once media: the chat it goes to. */
   readonly chatId?: string;
+  readonly viewOnce?: true;
 }
 
 /** What an upload asks for, refused before a byte is read when its kind, type or declared size is wrong. */
@@ -143,10 +152,12 @@ function checkUpload(request: FastifyRequest, limits: Readonly<Record<MediaKind,
   const limit = limits[kind];
   const declared = Number(request.headers["content-length"]);
   if (Number.isFinite(declared) && declared > limit) throw new HttpError(413, "too-large", { limit });
-  if (kind !== "chatAvatar") return { kind, contentType, limit };
+  const viewOnce = query.viewOnce === "1";
+  if (kind !== "chatAvatar" && !viewOnce) return { kind, contentType, limit };
+  if (viewOnce && kind !== "image" && kind !== "video") throw new HttpError(400, "bad-kind");
   const chatId = typeof query.chatId === "string" ? query.chatId : "";
   if (!/^[A-Za-z0-9_-]{1,128}$/.test(chatId)) throw new HttpError(400, "bad-chat-id");
-  return { kind, contentType, limit, chatId };
+  return { kind, contentType, limit, chatId, ...(viewOnce ? { viewOnce: true as const } : {}) };
 }
 
 /** Headers of every media answer. */
@@ -180,8 +191,12 @@ export const mediaRoutes: RouteModule = async (app) => {
 
     scope.post("/upload", { onRequest: signedIn }, async (request) => {
       const uid = request.user!.uid;
-      const { kind, contentType, limit, chatId } = checkUpload(request, limits);
-      if (chatId !== undefined) assertChatAdmin((await admin.db.doc(`chats/${chatId}`).get()).data(), uid);
+      const { kind, contentType, limit, chatId, viewOnce } = checkUpload(request, limits);
+      if (chatId !== undefined) {
+        const chat = (await admin.db.doc(`chats/${chatId}`).get()).data();
+        if (viewOnce) assertChatMember(chat, uid);
+        else assertChatAdmin(chat, uid);
+      }
       if (!(request.body instanceof Readable)) throw new HttpError(400, "no-body");
       const declared = Number(request.headers["content-length"]);
       let stored: { name: string; size: number };
@@ -192,6 +207,7 @@ export const mediaRoutes: RouteModule = async (app) => {
             kind,
             contentType,
             ...(chatId === undefined ? {} : { chatId }),
+            ...(viewOnce ? { viewOnce } : {}),
             ...(Number.isFinite(declared) ? { declaredSize: declared } : {}),
           },
           request.body,
@@ -204,7 +220,7 @@ export const mediaRoutes: RouteModule = async (app) => {
       const { name, size } = stored;
       const path = `/media/${name}`;
       try {
-        await writeAvatarFields(app, kind, uid, chatId, path);
+        if (!viewOnce) await writeAvatarFields(app, kind, uid, chatId, path);
       } catch (error) {
         await removeStored(store, name);
         throw error;
@@ -224,6 +240,23 @@ export const mediaRoutes: RouteModule = async (app) => {
       if (record === null) {
         (await whole?.catch(() => null))?.destroy();
         throw new HttpError(404, "not-found");
+      }
+      if (record.viewOnce === true) {
+        // Each member's one serving is the whole file, in memory on their side; ranges would spend it in parts.
+        await claimViewOnce(
+          admin.db,
+          name,
+          record,
+          request.user!.uid,
+          request.query as Record<string, unknown>,
+        ).catch(async (error: unknown) => {
+          (await whole?.catch(() => null))?.destroy();
+          throw error;
+        });
+        const body = await (whole ?? store.read(name));
+        if (body === null) throw new HttpError(404, "not-found");
+        reply.headers(mediaHeaders(record.contentType));
+        return reply.header("content-length", String(record.size)).send(body);
       }
       const range = requestedRange(request.headers.range, record.size);
       if (range === "unsatisfiable") {

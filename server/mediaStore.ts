@@ -9,7 +9,10 @@ export interface MediaRecord {
   readonly kind: MediaKind;
   readonly contentType: string;
   readonly size: number;
+  /** For a chat avatar the chat it shows; for view-once media the chat whose members may see it. */
   readonly chatId?: string;
+  /** Served to each member of `chatId` once, after their opened mark on the message (viewOnce.ts). */
+  readonly viewOnce?: true;
   readonly createdAt: string;
 }
 

@@ -7,6 +7,7 @@ import { expiredSweeper } from "./chat/expired";
 import { pollRoutes } from "./chat/polls";
 import { scheduledPublisher } from "./chat/scheduled";
 import { summaryCatchUp } from "./chat/summaryCatchUp";
+import { contactsRoutes } from "./contacts/match";
 import { mediaRoutes } from "./media";
 import { mediaSweeper } from "./mediaSweep";
 import { previewRoutes } from "./preview/routes";
@@ -39,6 +40,7 @@ export const routeModules: readonly RouteModule[] = [
   previewRoutes,
   pollRoutes,
   deletionRoutes,
+  contactsRoutes(),
   // ---- store, sign-in by phone and QR, services ----
   storeRoutes({ settings: services }),
   qrRoutes(),

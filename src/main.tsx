@@ -6,9 +6,9 @@ import { argumentsFromUrl } from "@/app/startup/appProfile";
 import { main } from "@/app/startup/startup";
 import { AppConfig } from "@/core/config";
 import { appLogger } from "@/core/logging/appLogger";
-import { rememberLaunchAddress } from "@/platform/appLinks";
 import { bootSplash } from "@/platform/bootSplash";
 import { WebKeyValueStore } from "@/platform/keyValueStore";
+import { rememberLaunchAddress } from "@/platform/launchAddress";
 import { afterFirstPage } from "@/presentation/common/firstPage";
 
 rememberLaunchAddress(window.location.href);

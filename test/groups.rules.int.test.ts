@@ -7,6 +7,7 @@ import {
   serverTimestamp,
   setDoc,
   Timestamp,
+  updateDoc,
   writeBatch,
 } from "firebase/firestore";
 import { describe, it } from "vitest";
@@ -391,19 +392,34 @@ describe("an administrator and the owner", () => {
     await assertFails(announce(g.member, g.id, content, change));
   });
 
-  it("may promote and remove a plain member", async () => {
+  it("may remove a plain member, but neither another administrator nor anyone's role", async () => {
     const g = await withAdmin();
-    await assertSucceeds(
-      announce(g.member, g.id, `promoted:${g.outsider}`, { [`roles.${g.outsider}`]: "admin" }),
-    );
-    await assertSucceeds(
+    const second = { [`roles.${g.outsider}`]: "admin" };
+    // Only the owner makes administrators.
+    await assertFails(announce(g.member, g.id, `promoted:${g.outsider}`, second));
+    await assertSucceeds(announce(g.owner, g.id, `promoted:${g.outsider}`, second));
+    const removeOther = {
+      participants: [g.owner, g.member],
+      banned: [g.outsider],
+      [`roles.${g.outsider}`]: deleteField(),
+    };
+    await assertFails(announce(g.member, g.id, `removed:${g.outsider}`, removeOther));
+    await assertFails(
       announce(g.member, g.id, `demoted:${g.outsider}`, { [`roles.${g.outsider}`]: "member" }),
     );
     await assertSucceeds(
-      announce(g.member, g.id, `removed:${g.outsider}`, {
-        participants: [g.owner, g.member],
-        banned: [g.outsider],
-        [`roles.${g.outsider}`]: deleteField(),
+      announce(g.owner, g.id, `demoted:${g.outsider}`, { [`roles.${g.outsider}`]: "member" }),
+    );
+    await assertSucceeds(announce(g.member, g.id, `removed:${g.outsider}`, removeOther));
+  });
+
+  it("lets the owner remove an administrator like any member", async () => {
+    const g = await withAdmin();
+    await assertSucceeds(
+      announce(g.owner, g.id, `removed:${g.member}`, {
+        participants: [g.owner, g.outsider],
+        banned: [g.member],
+        [`roles.${g.member}`]: deleteField(),
       }),
     );
   });
@@ -442,5 +458,81 @@ describe("invites", () => {
     await assertFails(deleteDoc(doc(as(g.member), "invites", g.code)));
     await assertFails(deleteDoc(doc(as(g.owner), "invites", g.code)));
     await assertFails(setDoc(doc(as(g.member), "invites", g.code), { name: "Mine" }, { merge: true }));
+  });
+});
+
+describe("a group's settings and view-once marks", () => {
+  it("are refused to a plain member: slow mode and the newcomer check", async () => {
+    const g = await group();
+    const chat = (uid: string) => doc(as(uid), "chats", g.id);
+    await assertFails(updateDoc(chat(g.member), { slowMode: 30 }));
+    await assertFails(updateDoc(chat(g.member), { antiSpam: true }));
+    await assertSucceeds(updateDoc(chat(g.owner), { slowMode: 30, antiSpam: true }));
+  });
+
+  it("take a member's own opened mark, once and only as true; never the sender's or another's", async () => {
+    const g = await group(({ owner, member, outsider }) => ({
+      participants: [owner, member, outsider],
+      roles: { [owner]: "owner", [member]: "member", [outsider]: "member" },
+    }));
+    const id = freshId("v");
+    await seed(`messages/${g.id}/messages/${id}`, {
+      senderId: g.owner,
+      type: "image",
+      content: "",
+      viewOnce: true,
+      media: { path: "/media/x", size: 1, name: "p.jpg", mime: "image/jpeg" },
+      sentAt: Timestamp.now(),
+      isEdited: false,
+    });
+    const message = (uid: string) => doc(as(uid), "messages", g.id, "messages", id);
+    await assertFails(updateDoc(message(g.member), { [`openedBy.${g.member}`]: "yes" }));
+    await assertFails(updateDoc(message(g.member), { [`openedBy.${g.outsider}`]: true }));
+    await assertFails(updateDoc(message(g.owner), { [`openedBy.${g.owner}`]: true }));
+    await assertSucceeds(updateDoc(message(g.member), { [`openedBy.${g.member}`]: true }));
+    await assertFails(updateDoc(message(g.member), { [`openedBy.${g.member}`]: deleteField() }));
+    await assertFails(updateDoc(message(g.member), { [`openedBy.${g.member}`]: false }));
+  });
+});
+
+describe("slow mode", () => {
+  /** A send of `uid` now, with its last-post mark unless `marked` is false. */
+  function post(uid: string, chatId: string, marked = true, extra: Record<string, unknown> = {}) {
+    const db = as(uid);
+    const batch = writeBatch(db);
+    batch.set(doc(db, "messages", chatId, "messages", freshId("t")), {
+      senderId: uid,
+      type: "text",
+      content: "x",
+      sentAt: serverTimestamp(),
+      isEdited: false,
+      ...extra,
+    });
+    if (marked) batch.set(doc(db, "messages", chatId, "lastPosts", uid), { at: serverTimestamp() });
+    return batch.commit();
+  }
+
+  it("takes a member's post with its mark, then none within the interval; the owner is not timed", async () => {
+    const g = await group(() => ({ slowMode: 3600 }));
+    await assertFails(post(g.member, g.id, false));
+    await assertSucceeds(post(g.member, g.id));
+    await assertFails(post(g.member, g.id));
+    await assertSucceeds(post(g.owner, g.id, false));
+    await assertSucceeds(post(g.owner, g.id, false));
+  });
+
+  it("lets the member post again once the interval has passed", async () => {
+    const g = await group(() => ({ slowMode: 10 }));
+    await seed(`messages/${g.id}/lastPosts/${g.member}`, { at: Timestamp.fromMillis(Date.now() - 11_000) });
+    await assertSucceeds(post(g.member, g.id));
+  });
+
+  it("keeps each member's mark their own", async () => {
+    const g = await group(() => ({ slowMode: 60 }));
+    const db = as(g.member);
+    await assertFails(setDoc(doc(db, "messages", g.id, "lastPosts", g.owner), { at: serverTimestamp() }));
+    await assertFails(
+      setDoc(doc(db, "messages", g.id, "lastPosts", g.member), { at: Timestamp.fromMillis(0) }),
+    );
   });
 });

@@ -117,6 +117,41 @@ describe("the profile's name colour", () => {
   });
 });
 
+describe("the profile's business hours", () => {
+  const hours = { greeting: "Hi", away: "Back soon", from: 540, to: 1080, days: [1, 2, 3, 4, 5] };
+  it.each<[string, unknown, boolean]>([
+    ["the page's shape", hours, true],
+    ["hours past midnight and no days", { ...hours, from: 1320, to: 120, days: [] }, true],
+    ["none (switched off)", null, true],
+    ["a minute past the day", { ...hours, to: 1440 }, false],
+    ["a weekday 0", { ...hours, days: [0, 1] }, false],
+    ["a greeting too long", { ...hours, greeting: "x".repeat(1001) }, false],
+    ["a key of its own", { ...hours, autoReply: true }, false],
+    ["text for a time", { ...hours, from: "09:00" }, false],
+  ])("%s: allowed %s", async (_, business, allowed) => {
+    const uid = freshId("u");
+    await profile(uid);
+    const write = updateDoc(doc(as(uid), "users", uid), { business });
+    await (allowed ? assertSucceeds(write) : assertFails(write));
+  });
+
+  it("are written by nobody but the profile's owner", async () => {
+    const uid = freshId("u");
+    await profile(uid);
+    await assertFails(updateDoc(doc(as(freshId("x")), "users", uid), { business: hours }));
+  });
+});
+
+describe("the contact names", () => {
+  it("are read and written by their owner only", async () => {
+    const uid = freshId("u");
+    const other = freshId("x");
+    await assertSucceeds(setDoc(doc(as(uid), "users", uid, "private", "nicknames"), { [other]: "Mum" }));
+    await assertFails(setDoc(doc(as(other), "users", uid, "private", "nicknames"), { [other]: "Boss" }));
+    await assertFails(getDoc(doc(as(other), "users", uid, "private", "nicknames")));
+  });
+});
+
 describe("the blocks list and the username lookup", () => {
   it("keeps one's blocks from everyone else", async () => {
     const [owner, other] = [freshId("o"), freshId("x")];

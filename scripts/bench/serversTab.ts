@@ -22,7 +22,7 @@ const db = () => adminFor(projectId).db;
 const id = (prefix: string) => `${prefix}${randomUUID().replace(/-/g, "").slice(0, 12)}`;
 
 /** Writes many documents in batches of 400. */
-async function writeAll(writes: ((batch: WriteBatch) => void)[]): Promise<void> {
+export async function writeAll(writes: ((batch: WriteBatch) => void)[]): Promise<void> {
   for (let from = 0; from < writes.length; from += 400) {
     const batch = db().batch();
     for (const write of writes.slice(from, from + 400)) write(batch);
@@ -98,7 +98,8 @@ async function bigWorld(owner: string): Promise<void> {
 
 type HookWindow = { __tiska: { signIn(email: string, password: string): Promise<string> } };
 
-async function signedInPage(browser: Browser, email: string): Promise<Page> {
+/** A fresh English profile of the bench user, signed in through the test-run hooks, on the chat list. */
+export async function signedInPage(browser: Browser, email: string): Promise<Page> {
   const context = await freshContext(browser, { "appearance.locale": "en", onboarding_seen: true });
   const page = await context.newPage();
   await page.setViewportSize({ width: 420, height: 860 });

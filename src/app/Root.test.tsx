@@ -90,8 +90,9 @@ describe("Root", () => {
     expect(screen.getByRole("button")).toHaveTextContent("atom 0 local 0");
     expect(rootGeneration).toBe(2);
     expect(new Set(probe.stores).size).toBe(3);
-    // Only the current scope still holds a subscription.
+    // Only the current scope still holds a subscription; each of the three subscribed, twice under StrictMode's
+    // mount, unmount and mount again.
     expect(probe.mounts - probe.unmounts).toBe(1);
-    expect(probe.mounts).toBe(3);
+    expect(probe.mounts).toBe(6);
   });
 });

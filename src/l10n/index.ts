@@ -2,14 +2,12 @@ import type { LocaleName } from "./plural";
 import { appEn, appRu, appUk } from "./sections/app";
 import { authEn, authRu, authUk } from "./sections/auth";
 import { commonEn, commonRu, commonUk } from "./sections/common";
-import { countsEn, countsRu, countsUk } from "./sections/counts";
 import { failuresEn, failuresRu, failuresUk } from "./sections/failures";
 import { homeEn, homeRu, homeUk } from "./sections/home";
 import { lockEn, lockRu, lockUk } from "./sections/lock";
 import { mediaEn, mediaRu, mediaUk } from "./sections/media";
 import { onboardingEn, onboardingRu, onboardingUk } from "./sections/onboarding";
 import { pushEn, pushRu, pushUk } from "./sections/push";
-import { settingsAccountsEn, settingsAccountsRu, settingsAccountsUk } from "./sections/settingsAccounts";
 import { timeEn, timeRu, timeUk } from "./sections/time";
 import { updateEn, updateRu, updateUk } from "./sections/update";
 
@@ -24,14 +22,12 @@ export const en = {
   ...appEn,
   ...authEn,
   ...commonEn,
-  ...countsEn,
   ...failuresEn,
   ...homeEn,
   ...lockEn,
   ...mediaEn,
   ...onboardingEn,
   ...pushEn,
-  ...settingsAccountsEn,
   ...timeEn,
   ...updateEn,
 };
@@ -43,14 +39,12 @@ export const ru: AppLocalizations = {
   ...appRu,
   ...authRu,
   ...commonRu,
-  ...countsRu,
   ...failuresRu,
   ...homeRu,
   ...lockRu,
   ...mediaRu,
   ...onboardingRu,
   ...pushRu,
-  ...settingsAccountsRu,
   ...timeRu,
   ...updateRu,
 };
@@ -59,14 +53,12 @@ export const uk: AppLocalizations = {
   ...appUk,
   ...authUk,
   ...commonUk,
-  ...countsUk,
   ...failuresUk,
   ...homeUk,
   ...lockUk,
   ...mediaUk,
   ...onboardingUk,
   ...pushUk,
-  ...settingsAccountsUk,
   ...timeUk,
   ...updateUk,
 };

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { en, lookupAppLocalizations, ru, uk } from "./index";
-import { countsRu } from "./sections/counts";
+import { lookupAppLocalizations } from "./index";
+import { countsEn, countsRu, countsUk } from "./sections/counts";
 
 describe("plural texts", () => {
   it.each([
     [0, "No votes"],
     [1, "1 vote"],
     [2, "2 votes"],
-  ])("English pollVotes(%i)", (n, text) => expect(en.pollVotes(n)).toBe(text));
+  ])("English pollVotes(%i)", (n, text) => expect(countsEn.pollVotes(n)).toBe(text));
 
   it.each([
     [1, "1 голос"],
@@ -23,30 +23,30 @@ describe("plural texts", () => {
     [112, "112 голосов"],
     [0, "Нет голосов"],
     [1.5, "1.5 голоса"],
-  ])("Russian pollVotes(%s)", (n, text) => expect(ru.pollVotes(n)).toBe(text));
+  ])("Russian pollVotes(%s)", (n, text) => expect(countsRu.pollVotes(n)).toBe(text));
 
   it("has no zero form where the text gives none", () => {
-    expect(en.membersCount(0)).toBe("0 members");
-    expect(ru.membersCount(0)).toBe("0 участников");
+    expect(countsEn.membersCount(0)).toBe("0 members");
+    expect(countsRu.membersCount(0)).toBe("0 участников");
   });
 
   it("puts the Russian event text before the count", () => {
-    expect(ru.eventGoing(1)).toBe("Идёт 1");
-    expect(ru.eventGoing(3)).toBe("Идут 3");
-    expect(ru.eventGoing(0)).toBe("Пока никто не идёт");
+    expect(countsRu.eventGoing(1)).toBe("Идёт 1");
+    expect(countsRu.eventGoing(3)).toBe("Идут 3");
+    expect(countsRu.eventGoing(0)).toBe("Пока никто не идёт");
   });
 
   it("joins the giveaway prize text", () => {
-    expect(ru.giveawayPrizeFennets(5, 50)).toBe("5 победителей получат по 50 Феннетов");
-    expect(ru.giveawayPrizeFennets(2, 50)).toBe("2 победителя получат по 50 Феннетов");
-    expect(en.giveawayPrizeFennets(1, 50)).toBe("1 winner gets 50 Fennets each");
-    expect(en.giveawayPrizeFennets(3, 50)).toBe("3 winners get 50 Fennets each");
+    expect(countsRu.giveawayPrizeFennets(5, 50)).toBe("5 победителей получат по 50 Феннетов");
+    expect(countsRu.giveawayPrizeFennets(2, 50)).toBe("2 победителя получат по 50 Феннетов");
+    expect(countsEn.giveawayPrizeFennets(1, 50)).toBe("1 winner gets 50 Fennets each");
+    expect(countsEn.giveawayPrizeFennets(3, 50)).toBe("3 winners get 50 Fennets each");
   });
 
   it("gives Ukrainian the Russian plural forms", () => {
     for (const n of [0, 1, 2, 5, 21, 111]) {
-      expect(uk.storyViews(n)).toBe(ru.storyViews(n));
-      expect(uk.durationDays(n)).toBe(ru.durationDays(n));
+      expect(countsUk.storyViews(n)).toBe(countsRu.storyViews(n));
+      expect(countsUk.durationDays(n)).toBe(countsRu.durationDays(n));
     }
   });
 
@@ -86,25 +86,26 @@ describe("plural texts", () => {
   it.each(Object.entries(russian))(
     "gives %s its Russian form for every count, in Ukrainian too",
     (key, text) => {
-      const say = (l: typeof ru, n: number) => (l[key as keyof typeof ru] as (n: number) => string)(n);
+      const say = (l: typeof countsRu, n: number) =>
+        (l[key as keyof typeof countsRu] as (n: number) => string)(n);
       for (const [n, form] of forms) {
-        expect(say(ru, n), `${key}(${n})`).toBe(`${n} ${text[form]}`);
-        expect(say(uk, n), `${key}(${n}) in Ukrainian`).toBe(say(ru, n));
+        expect(say(countsRu, n), `${key}(${n})`).toBe(`${n} ${text[form]}`);
+        expect(say(countsUk, n), `${key}(${n}) in Ukrainian`).toBe(say(countsRu, n));
       }
-      expect(say(ru, 0)).toBe(text[4] ?? `0 ${text[2]}`);
-      expect(say(uk, 0)).toBe(say(ru, 0));
+      expect(say(countsRu, 0)).toBe(text[4] ?? `0 ${text[2]}`);
+      expect(say(countsUk, 0)).toBe(say(countsRu, 0));
     },
   );
 
   it("gives the event and the giveaway texts their Russian forms, in Ukrainian too", () => {
-    expect([1, 21, 2, 5, 11].map((n) => uk.eventGoing(n))).toEqual([
+    expect([1, 21, 2, 5, 11].map((n) => countsUk.eventGoing(n))).toEqual([
       "Идёт 1",
       "Идёт 21",
       "Идут 2",
       "Идут 5",
       "Идут 11",
     ]);
-    expect([1, 21, 3, 5, 12].map((n) => uk.giveawayPrizeFennets(n, 10))).toEqual([
+    expect([1, 21, 3, 5, 12].map((n) => countsUk.giveawayPrizeFennets(n, 10))).toEqual([
       "1 победитель получит по 10 Феннетов",
       "21 победитель получит по 10 Феннетов",
       "3 победителя получат по 10 Феннетов",

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { launchLink, WebAppLinks } from "./appLinks";
+import { addressLink, WebAppLinks } from "./appLinks";
+import { rememberLaunchAddress, takeLaunchAddress } from "./launchAddress";
 
 const server = "https://api.tiska.test";
 
-describe("launchLink", () => {
+describe("addressLink", () => {
   it.each<[string, string, string | undefined]>([
     [
       "a link on the app's own origin, as on the own server",
@@ -34,7 +35,16 @@ describe("launchLink", () => {
       "javascript:alert(1)",
     ],
   ])("reads %s", (_case, href, link) => {
-    expect(launchLink(href, server)).toBe(link);
+    expect(addressLink(href, server)).toBe(link);
+  });
+});
+
+describe("the launch address", () => {
+  it("is taken once, by the first router of the page load", () => {
+    rememberLaunchAddress("https://web.tiska.test/settings/privacy");
+    rememberLaunchAddress("https://web.tiska.test/chats");
+    expect(takeLaunchAddress()).toBe("https://web.tiska.test/settings/privacy");
+    expect(takeLaunchAddress()).toBeUndefined();
   });
 });
 
@@ -43,10 +53,11 @@ describe("WebAppLinks", () => {
     vi.useRealTimers();
   });
 
-  it("hands the launch link to the first listener that stays, once, and registers the handler once", async () => {
+  it("hands a link to the first listener that stays, once, and registers the handler once", async () => {
     vi.useFakeTimers();
     const register = vi.fn();
-    const links = new WebAppLinks("tiska://u/alice", register);
+    const links = new WebAppLinks(register);
+    links.hand("tiska://u/alice");
     const dropped = vi.fn();
     // A listener that leaves at once, as in a development double mount, does not use the link up.
     links.links.subscribe(dropped)();
@@ -55,9 +66,14 @@ describe("WebAppLinks", () => {
     await vi.runAllTimersAsync();
     expect(dropped).not.toHaveBeenCalled();
     expect(kept).toHaveBeenCalledExactlyOnceWith("tiska://u/alice");
+
+    // One handed while a listener is there reaches it too.
+    links.hand("tiska://u/bob");
+    await vi.runAllTimersAsync();
+    expect(kept).toHaveBeenLastCalledWith("tiska://u/bob");
     stop();
 
-    // A later home shell, as after an account switch, does not open it again.
+    // A later home shell, as after an account switch, does not open them again.
     const later = vi.fn();
     links.links.subscribe(later);
     await vi.runAllTimersAsync();

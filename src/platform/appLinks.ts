@@ -18,11 +18,11 @@ export const protocolScheme = "web+tiska";
 export const protocolHandlerPath = "/open";
 
 /**
- * The app link in the address the app was opened at, or undefined when the app was simply opened. The app
- * may be served on an origin of its own, so a link there is read as the same path on the own server, the
- * host that the app's links are written with.
+ * The app link an address of the app's own origin stands for, or undefined for one that names none: the
+ * handler page's "web+tiska" link, else the same path on the own server, the host that the app's links are
+ * written with (the app may be served on an origin of its own).
  */
-export function launchLink(href: string, serverBaseUrl: string): string | undefined {
+export function addressLink(href: string, serverBaseUrl: string): string | undefined {
   let url: URL;
   let base: URL;
   try {
@@ -40,50 +40,48 @@ export function launchLink(href: string, serverBaseUrl: string): string | undefi
   return `${base.origin}${url.pathname}${url.search}${url.hash}`;
 }
 
-let launchHref: string | undefined;
-
 /**
- * Keeps the address the app was opened at. Start-up calls it first, before the router replaces the address
- * with its first page; the link controller, which arrives later with the signed-in pages, reads it then.
- */
-export function rememberLaunchAddress(href: string): void {
-  launchHref ??= href;
-}
-
-/**
- * On the web the links arrive as page loads: the address the app was opened at, and "web+tiska" links that
- * the browser hands to the registered handler page. A page load brings one link at most; it is kept until a
- * listener is there to take it and then forgotten, so an account switch does not open it a second time.
+ * On the web the links arrive as addresses: the router hands over those of the app's own origin that it is
+ * sent to ("/u/alice", and the "web+tiska" links that the browser hands to the registered handler page).
+ * A link is kept until a listener is there to take it and then forgotten, so an account switch does not
+ * open it a second time.
  */
 export class WebAppLinks implements AppLinks {
   private pending: string | undefined;
   private registered = false;
+  private readonly listeners = new Set<(link: string) => void>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(
-    launch: string | undefined,
-    private readonly register: () => void = registerProtocolHandler,
-  ) {
-    this.pending = launch;
+  constructor(private readonly register: () => void = registerProtocolHandler) {}
+
+  /** Opens `link` in the app, now or once the app is ready to open links. */
+  hand(link: string): void {
+    this.pending = link;
+    this.deliverSoon();
   }
 
   readonly links: Stream<string> = {
     subscribe: (next) => {
       this.registerOnce();
-      let active = true;
-      // Handed over a task later, so that a subscription dropped at once (a development double mount)
-      // leaves the link to the one that follows.
-      const timer = setTimeout(() => {
-        const link = this.pending;
-        if (!active || link === undefined) return;
-        this.pending = undefined;
-        next(link);
-      }, 0);
+      this.listeners.add(next);
+      this.deliverSoon();
       return () => {
-        active = false;
-        clearTimeout(timer);
+        this.listeners.delete(next);
       };
     },
   };
+
+  // Handed over a task later, so that a subscription dropped at once (a development double mount) leaves
+  // the link to the one that follows.
+  private deliverSoon(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      const link = this.pending;
+      if (link === undefined || this.listeners.size === 0) return;
+      this.pending = undefined;
+      for (const listener of [...this.listeners]) listener(link);
+    }, 0);
+  }
 
   private registerOnce(): void {
     if (this.registered) return;
@@ -106,10 +104,16 @@ let web: WebAppLinks | undefined;
 
 /** The browser's links for this page load. */
 export function webAppLinks(): WebAppLinks {
-  web ??= new WebAppLinks(
-    launchHref === undefined ? undefined : launchLink(launchHref, AppConfig.serverBaseUrl),
-  );
+  web ??= new WebAppLinks();
   return web;
+}
+
+/** Hands the app link that an address of the app's own origin stands for to the app; false when none. */
+export function handAddressLink(href: string): boolean {
+  const link = addressLink(href, AppConfig.serverBaseUrl);
+  if (link === undefined) return false;
+  webAppLinks().hand(link);
+  return true;
 }
 
 /** Links that a test hands in. */

@@ -257,12 +257,22 @@ describe("marks, answers and settings", { timeout: 60_000 }, () => {
 
       await bob.repo.setGoing(chatId, event!.id, bob.uid, true);
       await alice.repo.setGoing(chatId, event!.id, alice.uid, false);
-      await bob.repo.markOpened(chatId, event!.id, bob.uid);
       await bob.repo.countView(chatId, event!.id, bob.uid);
       await eventually(async () => (await messageOf(chatId, event!.id)).views === 1);
       const answered = await messageOf(chatId, event!.id);
       expect([...answered.going]).toEqual([bob.uid]);
-      expect([...answered.openedBy]).toEqual([bob.uid]);
+
+      // An opened mark goes only on a view-once photo or video, and only through the server.
+      await alice.repo.sendMedia(chatId, alice.uid, "Alice", {
+        type: "image",
+        attachment: new Attachment({ path: "/media/once", name: "p.jpg", mime: "image/jpeg" }),
+        caption: "",
+        viewOnce: true,
+      });
+      const once = (await storedMessages(chatId)).find((m) => m.viewOnce)!;
+      await expect(bob.repo.markOpened(chatId, event!.id, bob.uid)).rejects.toThrow();
+      await bob.repo.markOpened(chatId, once.id, bob.uid);
+      expect([...(await messageOf(chatId, once.id)).openedBy]).toEqual([bob.uid]);
     }),
   );
 
@@ -350,6 +360,22 @@ describe("marks, answers and settings", { timeout: 60_000 }, () => {
     fresh(async () => {
       const chatId = await seedGroup([alice.uid]);
       await expect(alice.repo.closePoll(chatId, "missing")).rejects.toBeInstanceOf(PermissionFailure);
+    }),
+  );
+});
+
+describe("slow mode", { timeout: 60_000 }, () => {
+  it(
+    "lets a plain member send once per interval and the owner at will",
+    fresh(async () => {
+      const chatId = await seedGroup([alice.uid, bob.uid], { slowMode: 3600 });
+      await bob.repo.sendText(chatId, bob.uid, "Bob", "first");
+      await expect(bob.repo.sendText(chatId, bob.uid, "Bob", "second")).rejects.toBeInstanceOf(
+        PermissionFailure,
+      );
+      await alice.repo.sendText(chatId, alice.uid, "Alice", "one");
+      await alice.repo.sendText(chatId, alice.uid, "Alice", "two");
+      expect((await storedMessages(chatId)).map((m) => m.content)).toEqual(["first", "one", "two"]);
     }),
   );
 });

@@ -1,18 +1,22 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { createStore } from "jotai";
+import type { ReactNode } from "react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { AppConfig } from "@/core/config";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { Routes } from "@/core/router/routes";
 import type { PhoneAuthRepository } from "@/domain/repositories/PhoneAuthRepository";
 import type { QrLoginRepository } from "@/domain/repositories/QrLoginRepository";
+import { webAppLinks } from "@/platform/appLinks";
 import { renderInApp } from "@/presentation/common/testRender";
 import type { NavigationShell } from "@/presentation/home/navigationShell";
 import { launchProvider } from "@/presentation/session/launchProvider";
 import { appUser, registerSessionFakes, unverified, verified } from "@/presentation/session/sessionFakes";
 import type { SessionStatus } from "@/presentation/session/sessionStatus";
 import { appRoutes } from "./appRoutes";
+import { keptAddressProvider } from "./keptAddressProvider";
 import { preloadAllPages } from "./pages";
 
 // A shell with one button per tab, standing in for the home shell's tab bar.
@@ -31,6 +35,11 @@ vi.mock("@/presentation/home/HomeShell", () => ({
       {navigationShell.view}
     </div>
   ),
+}));
+
+// Links are opened by the home shell's link controller; here the test takes them itself.
+vi.mock("@/presentation/home/LinkController", () => ({
+  LinkController: ({ children }: { children: ReactNode }) => children,
 }));
 
 // The pages arrive on chunks of their own; a test renders them once they are there, as the app does.
@@ -63,8 +72,9 @@ function scopeWith(status: SessionStatus) {
   return { ...fakes, store };
 }
 
-function open(status: SessionStatus, entry: string) {
+function open(status: SessionStatus, entry: string, kept?: string) {
   const scope = scopeWith(status);
+  scope.store.set(keptAddressProvider, kept);
   const router = createMemoryRouter(appRoutes(), { initialEntries: [entry] });
   renderInApp(<RouterProvider router={router} />, { store: scope.store });
   const at = () => router.state.location.pathname;
@@ -97,7 +107,8 @@ describe("the app's routes", () => {
     ["signedIn", "/welcome/sign-in", "/chats", "chat list"],
     ["signedIn", "/username", "/chats", "chat list"],
     ["signedIn", "/settings/privacy/blocked", "/settings/privacy/blocked", "Blocked users"],
-    ["signedIn", "/servers/s1/settings", "/servers/s1/settings", "ServerSettingsScreen"],
+    // Without a server repository in this set-up the page has no server to show.
+    ["signedIn", "/servers/s1/settings", "/servers/s1/settings", "Chat unavailable"],
     ["signedOut", "/chats/abc", "/welcome", "tiska"],
     ["signedOut", "/welcome/qr", "/welcome/qr", "Sign in with phone"],
     ["signedOut", "/welcome/phone", "/welcome/phone", "Phone sign-in"],
@@ -128,13 +139,13 @@ describe("the app's routes", () => {
   it("hands an encoded id to its screen exactly and covers the shell, which stays mounted", async () => {
     const id = "a/b?c#d%2F é";
     const { at } = open("signedIn", Routes.chatInfo(id));
-    await waitFor(() => expect(heading("ChatInfoScreen")).toBeInTheDocument());
+    const info = () => document.querySelector(`[data-info-chat="${CSS.escape(id)}"]`);
+    await waitFor(() => expect(info()).not.toBeNull());
     expect(at()).toBe(Routes.chatInfo(id));
-    expect(screen.getByText(id)).toBeInTheDocument();
     // Underneath, the chats tab shows its first page and takes no input.
     const chats = chatList();
     expect(chats.closest("[inert]")).not.toBeNull();
-    expect(heading("ChatInfoScreen").closest("[inert]")).toBeNull();
+    expect(info()?.closest("[inert]")).toBeNull();
   });
 
   it("shows settings pages inside the shell", async () => {
@@ -174,5 +185,64 @@ describe("the app's routes", () => {
     fireEvent.click(screen.getByRole("button", { name: "Profile root" }));
     await waitFor(() => expect(at()).toBe("/settings"));
     expect(heading("Profile")).toBeVisible();
+  });
+
+  it.each([
+    ["signedIn", "/settings/privacy", "/settings/privacy", "Privacy"],
+    ["signedIn", "/friends", "/friends", "Friends"],
+    ["signedIn", "/welcome/sign-in", "/chats", "chat list"],
+    ["signedOut", "/welcome/sign-up", "/welcome/sign-up", "Create account"],
+    ["signedOut", "/settings", "/welcome", "tiska"],
+  ] as const)(
+    "%s, reloaded at %s, ends at %s once the splash is over",
+    async (status, opened, expected, shown) => {
+      const { store, auth, users, at } = open("loading", "/splash", opened);
+      if (status === "signedIn") {
+        auth.accounts.emit(verified());
+        users.user("u1").emit(appUser());
+      }
+      act(() => store.set(launchProvider, { splashDone: true, onboardingSeen: true }));
+      await waitFor(() => expect(at()).toBe(expected));
+      await waitFor(() => expect(page(shown)).toBeInTheDocument());
+    },
+  );
+
+  it("keeps an address a signed-out user may not see until the sign-in, and goes there then", async () => {
+    const { store, auth, users, at } = open("loading", "/splash", "/settings/privacy");
+    act(() => auth.accounts.emit(null));
+    act(() => store.set(launchProvider, { splashDone: true, onboardingSeen: true }));
+    await waitFor(() => expect(at()).toBe("/welcome"));
+    act(() => {
+      auth.accounts.emit(verified());
+      users.user("u1").emit(appUser());
+    });
+    await waitFor(() => expect(at()).toBe("/settings/privacy"));
+    expect(store.get(keptAddressProvider)).toBeUndefined();
+  });
+
+  it("shows its own page for an address that names nothing, with the way to the chats", async () => {
+    const { at } = open("signedIn", "/no/such/page");
+    await waitFor(() => expect(heading("Page not found")).toBeInTheDocument());
+    fireEvent.click(screen.getByRole("button", { name: "Go to chats" }));
+    await waitFor(() => expect(at()).toBe("/chats"));
+  });
+
+  it("hands the address of an app link to the app and shows the chats", async () => {
+    const { at } = open("signedIn", "/u/alice");
+    await waitFor(() => expect(at()).toBe("/chats"));
+    const opened: string[] = [];
+    const stop = webAppLinks().links.subscribe((link) => opened.push(link));
+    await waitFor(() => expect(opened).toEqual([`${AppConfig.serverBaseUrl}/u/alice`]));
+    stop();
+  });
+
+  it("draws the shell's pages without the router's warning of a route that shows nothing", async () => {
+    const warn = vi.spyOn(console, "warn");
+    const { router } = open("signedIn", "/settings/privacy");
+    await waitFor(() => expect(heading("Privacy")).toBeInTheDocument());
+    await act(() => router.navigate("/chats"));
+    await act(() => router.navigate("/settings"));
+    expect(warn.mock.calls.flat().join("\n")).not.toMatch(/does not have an element/);
+    warn.mockRestore();
   });
 });

@@ -1,6 +1,6 @@
 import type { RouteObject } from "react-router";
-import { useLocation } from "react-router";
-import { idFromPath, paths } from "@/core/router/routes";
+import { Navigate, useLocation } from "react-router";
+import { idFromPath, paths, tiskaLinkKinds } from "@/core/router/routes";
 import type { NavigationShell } from "@/presentation/home/navigationShell";
 import { SplashScreen } from "@/presentation/splash/SplashScreen";
 import { pages } from "./pages";
@@ -38,7 +38,14 @@ function ServerSettingsRoute() {
   return <pages.serverSettings key={serverId} serverId={serverId} />;
 }
 
-const page = (screen: ShellHandle["page"]): ShellHandle => ({ page: screen });
+/**
+ * A page shown inside its tab: the shell draws it from the handle, so the route's own element is none (an
+ * element left out would make the router warn that the route shows nothing).
+ */
+const page = (screen: ShellHandle["page"]) => ({
+  handle: { page: screen } satisfies ShellHandle,
+  element: null,
+});
 
 /** The phone page in its mode that links a number to the signed-in account. */
 function LinkPhonePage() {
@@ -54,7 +61,7 @@ export const shellBranches: RouteObject[] = [
     path: paths.chats,
     handle: { branch: 0 } satisfies ShellHandle,
     children: [
-      { index: true, handle: page(pages.chats) },
+      { index: true, ...page(pages.chats) },
       { path: "new-group", element: <pages.createChat type="group" /> },
       { path: "new-channel", element: <pages.createChat type="channel" /> },
       {
@@ -72,7 +79,7 @@ export const shellBranches: RouteObject[] = [
     path: paths.servers,
     handle: { branch: 1 } satisfies ShellHandle,
     children: [
-      { index: true, handle: page(pages.servers) },
+      { index: true, ...page(pages.servers) },
       { path: "directory", element: <pages.serverDirectory /> },
       { path: ":serverId/settings", element: <ServerSettingsRoute /> },
     ],
@@ -80,44 +87,56 @@ export const shellBranches: RouteObject[] = [
   {
     path: paths.friends,
     handle: { branch: 2 } satisfies ShellHandle,
-    children: [{ index: true, handle: page(pages.friends) }],
+    children: [{ index: true, ...page(pages.friends) }],
   },
   {
     path: paths.settings,
     handle: { branch: 3 } satisfies ShellHandle,
     children: [
-      { index: true, handle: page(pages.settings) },
-      { path: "profile", handle: page(pages.profileEdit) },
-      { path: "wallpaper", handle: page(() => <pages.wallpaper />) },
-      { path: "link-device", handle: page(pages.linkDevice) },
+      { index: true, ...page(pages.settings) },
+      { path: "profile", ...page(pages.profileEdit) },
+      { path: "wallpaper", ...page(() => <pages.wallpaper />) },
+      { path: "link-device", ...page(pages.linkDevice) },
+      { path: "features", ...page(pages.features) },
+      { path: "privacy-policy", ...page(pages.privacyPolicy) },
+      { path: "business", ...page(pages.business) },
       {
         path: "security",
         children: [
-          { index: true, handle: page(pages.security) },
-          { path: "phone", handle: page(LinkPhonePage) },
+          { index: true, ...page(pages.security) },
+          { path: "phone", ...page(LinkPhonePage) },
         ],
       },
       {
         path: "privacy",
         children: [
-          { index: true, handle: page(pages.privacy) },
-          { path: "blocked", handle: page(pages.blockedUsers) },
+          { index: true, ...page(pages.privacy) },
+          { path: "blocked", ...page(pages.blockedUsers) },
         ],
       },
       // ---- store and bots ----
-      { path: "fennets", handle: page(pages.fennets) },
-      { path: "send-gift", handle: page(pages.sendGift) },
-      { path: "gifts", handle: page(pages.myGifts) },
+      { path: "fennets", ...page(pages.fennets) },
+      { path: "send-gift", ...page(pages.sendGift) },
+      { path: "gifts", ...page(pages.myGifts) },
       {
         path: "bots",
         children: [
-          { index: true, handle: page(pages.myBots) },
-          { path: ":bot", handle: page(pages.botEdit) },
+          { index: true, ...page(pages.myBots) },
+          { path: ":bot", ...page(pages.botEdit) },
         ],
       },
       // ---- end of store and bots ----
     ],
   },
+];
+
+/**
+ * The addresses of the app's own links ("/u/alice", "/join/Ab12Cd", and the browser's "web+tiska" handler
+ * page "/open", `protocolHandlerPath`): the link goes to the app, which opens it over the chats.
+ */
+const linkRoutes: RouteObject[] = [
+  ...tiskaLinkKinds.map((kind) => ({ path: `${kind}/:value`, element: <pages.link /> })),
+  { path: "/open", element: <pages.link /> },
 ];
 
 /** The home shell in its page, which loads with the signed-in pages. */
@@ -146,7 +165,11 @@ export function appRoutes(): RouteObject[] {
         },
         { path: paths.verifyEmail, element: <pages.verifyEmail /> },
         { path: paths.username, element: <pages.username /> },
-        { element: <TabShell branches={shellBranches} builder={homeShell} />, children: shellBranches },
+        { index: true, element: <Navigate to={paths.chats} replace /> },
+        {
+          element: <TabShell branches={shellBranches} builder={homeShell} />,
+          children: [...shellBranches, ...linkRoutes, { path: "*", element: <pages.notFound /> }],
+        },
       ],
     },
   ];

@@ -74,6 +74,8 @@ class PageSource<P extends object> {
         for (const listener of [...this.listeners]) listener();
       },
       (error: unknown) => {
+        // Logged here, once per failed fetch, however many views (or remounts of one) wait for it.
+        appLogger.w("Page not loaded", error);
         this.pending = undefined;
         throw error;
       },
@@ -88,8 +90,7 @@ function LazyPageView<P extends object>({ source, props }: { source: PageSource<
   useEffect(() => {
     if (component !== undefined || failed) return;
     let shown = true;
-    source.preload().catch((error: unknown) => {
-      appLogger.w("Page not loaded", error);
+    source.preload().catch(() => {
       if (shown) setFailed(true);
     });
     return () => {

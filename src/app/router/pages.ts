@@ -19,6 +19,8 @@ function withSignIn<T>(module: Promise<T>): Promise<T> {
   return Promise.all([module, signInServices.load()]).then(([loaded]) => loaded);
 }
 
+const smallPages = () => import("./smallPages");
+
 /** A page of the store or the bots: the pages' loader module first, then the page's own chunk. */
 function storePage(name: keyof StorePages) {
   return lazyPage(() =>
@@ -28,7 +30,10 @@ function storePage(name: keyof StorePages) {
   );
 }
 
-/** Every page but the splash, each on a chunk of its own; the splash is part of the first download. */
+/**
+ * Every page but the splash, each on a chunk of its own (the small ones share one); the splash is part of the
+ * first download.
+ */
 export const pages = {
   onboarding: lazyPage(() =>
     import("@/presentation/onboarding/OnboardingScreen").then((m) => m.OnboardingScreen),
@@ -89,6 +94,13 @@ export const pages = {
   privacy: lazyPage(() =>
     withData(import("@/presentation/people/PrivacyScreen")).then((m) => m.PrivacyScreen),
   ),
+  business: lazyPage(() =>
+    withData(import("@/presentation/settings/business/BusinessScreen")).then((m) => m.BusinessScreen),
+  ),
+  features: lazyPage(() => smallPages().then((m) => m.FeaturesScreen)),
+  privacyPolicy: lazyPage(() => smallPages().then((m) => m.PrivacyPolicyScreen)),
+  link: lazyPage(() => smallPages().then((m) => m.LinkRoute)),
+  notFound: lazyPage(() => smallPages().then((m) => m.NotFoundScreen)),
   blockedUsers: lazyPage(() =>
     withData(import("@/presentation/people/BlockedUsersScreen")).then((m) => m.BlockedUsersScreen),
   ),

@@ -1,3 +1,10 @@
+/**
+ * The kinds of the app's own links, each the first part of its address on the app's hosts ("/u/alice") and
+ * the host of its `tiska:` form ("tiska://u/alice").
+ */
+export const tiskaLinkKinds = ["u", "join", "addstickers", "addemoji", "m"] as const;
+export type TiskaLinkKind = (typeof tiskaLinkKinds)[number];
+
 /** The fixed locations of the app. */
 export const paths = {
   splash: "/splash",

@@ -1,7 +1,9 @@
 import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
+import { decomposeColor } from "@mui/material/styles";
 import { describe, expect, it } from "vitest";
 import { type AccentColor, accentColors, accentColorValues, argbToCss } from "./accentColor";
-import { AppTheme, type TiskaScheme } from "./appTheme";
+import { AppTheme, accentTextColor, type TiskaScheme } from "./appTheme";
+import { contrastRatio, minTextContrast } from "./contrast";
 import { TiskaColors } from "./tiskaColors";
 
 const generated = (accent: AccentColor, dark: boolean) =>
@@ -217,5 +219,42 @@ describe("TiskaColors.lerp", () => {
     const b = new TiskaColors(0xff1b2235, 0xff0000ff, 0, 0, 0, 0, 0, dark.gradient, 0);
     const mid = a.lerp(b, 0.5);
     expect([hex(mid.elevated), hex(mid.bar)]).toEqual(["0xFF818694", "0x80000080"]);
+  });
+});
+
+describe("contrast of the primary buttons", () => {
+  it.each(
+    accentColorValues.flatMap((accent) => [
+      [accent, "light", AppTheme.light(accent)] as const,
+      [accent, "dark", AppTheme.dark(accent, false)] as const,
+      [accent, "amoled", AppTheme.dark(accent, true)] as const,
+    ]),
+  )("%s in %s: the text on primary reaches 4.5:1", (_accent, _mode, theme) => {
+    expect(contrastRatio(theme.scheme.primary, theme.scheme.onPrimary)).toBeGreaterThanOrEqual(
+      minTextContrast,
+    );
+  });
+
+  it.each(
+    accentColorValues.flatMap((accent) => [
+      [accent, false, AppTheme.light(accent)] as const,
+      [accent, true, AppTheme.dark(accent, false)] as const,
+    ]),
+  )("%s (dark %s): a hovered filled button and the accent as text stay readable", (accent, dark, theme) => {
+    const [r, g, b] = decomposeColor(theme.palette.primary.dark).values;
+    const hovered = (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+    expect(contrastRatio(hovered, theme.scheme.onPrimary)).toBeGreaterThanOrEqual(minTextContrast);
+    const text = accentTextColor(accent, dark, theme.scheme);
+    for (const background of [theme.scheme.surface, theme.scheme.surfaceContainer]) {
+      expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(minTextContrast);
+    }
+  });
+
+  it.each([
+    [0xff000000, 0xffffffff, 21],
+    [0xffffffff, 0xffffffff, 1],
+    [0xff767676, 0xffffffff, 4.54],
+  ])("measures %s against %s as %s:1", (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
   });
 });

@@ -35,6 +35,9 @@ export interface TiskaScheme {
   readonly onError: number;
 }
 
+/** Text and icons on corvel's primary: 5.2:1 against it. */
+const corvelOnPrimary = 0xff14002e;
+
 /** The accent's tonal-spot scheme, from the generated table, with the app's own slots put in. */
 export function colorScheme(accent: AccentColor, dark: boolean, amoled: boolean): TiskaScheme {
   const s = tonalSpotSchemes[accent][dark ? "dark" : "light"];
@@ -42,7 +45,9 @@ export function colorScheme(accent: AccentColor, dark: boolean, amoled: boolean)
   const surface = dark ? (amoled ? 0xff000000 : 0xff0b0f1a) : 0xfff6f7fb;
   return {
     primary: corvel ? 0xffb44cff : s.primary,
-    onPrimary: s.onPrimary,
+    // Corvel's own primary is too light for the generated tone on it to be read (3.4:1); a near-black
+    // violet reaches the 4.5:1 that text needs, in both brightnesses.
+    onPrimary: corvel ? corvelOnPrimary : s.onPrimary,
     secondary: dark && corvel ? 0xff3ef0d2 : s.secondary,
     onSecondary: s.onSecondary,
     tertiary: s.tertiary,
@@ -124,7 +129,7 @@ function surfaceOverrides(scheme: TiskaScheme, tiska: TiskaColors): Components<T
 }
 
 /** Controls: buttons, fields, chips, list rows, the floating button and switches. */
-function controlOverrides(scheme: TiskaScheme, tiska: TiskaColors): Components<Theme> {
+function controlOverrides(scheme: TiskaScheme, tiska: TiskaColors, accentText: number): Components<Theme> {
   const c = argbToCss;
   const button = {
     minHeight: 52,
@@ -146,7 +151,9 @@ function controlOverrides(scheme: TiskaScheme, tiska: TiskaColors): Components<T
           color: c(scheme.onSurface),
         },
       },
+      variants: [{ props: { variant: "text", color: "primary" }, style: { color: c(accentText) } }],
     },
+    MuiInputLabel: { styleOverrides: { root: { "&.Mui-focused": { color: c(accentText) } } } },
     MuiFilledInput: {
       defaultProps: { disableUnderline: true },
       styleOverrides: {
@@ -184,16 +191,45 @@ function controlOverrides(scheme: TiskaScheme, tiska: TiskaColors): Components<T
   };
 }
 
+/**
+ * The accent as text on the app's surfaces (a focused field's label, a text button). Corvel's own primary
+ * cannot be read there (3.9:1 on a field), so it takes the generated primary of its hue; the other accents'
+ * primary is that one already. (The theme tests check 4.5:1 for every accent.)
+ */
+export function accentTextColor(accent: AccentColor, dark: boolean, scheme: TiskaScheme): number {
+  return accent === "corvel" ? tonalSpotSchemes.corvel[dark ? "dark" : "light"].primary : scheme.primary;
+}
+
+/**
+ * A hovered or pressed filled button. MUI darkens the primary, which takes dark text on a light primary (the
+ * dark schemes, and corvel's) below what it can be read at (1.6:1 and 2.8:1); such a primary is lightened.
+ */
+function primaryHover(accent: AccentColor, dark: boolean, scheme: TiskaScheme): string | undefined {
+  if (!dark && accent !== "corvel") return undefined;
+  // A fifth of the way to white, as the toolkit's `lighten(colour, 0.2)` (not on the first page) draws it.
+  let rgb = 0;
+  for (const shift of [16, 8, 0]) {
+    const v = (scheme.primary >>> shift) & 255;
+    rgb |= Math.floor(v + (255 - v) * 0.2) << shift;
+  }
+  return argbToCss(0xff000000 + rgb);
+}
+
 function build(accent: AccentColor, dark: boolean, amoled: boolean): Theme {
   const scheme = colorScheme(accent, dark, amoled);
   const tiska = TiskaColors.forAccent(accent, dark);
   const c = argbToCss;
+  const hover = primaryHover(accent, dark, scheme);
   return createTheme({
     tiska,
     scheme,
     palette: {
       mode: dark ? "dark" : "light",
-      primary: { main: c(scheme.primary), contrastText: c(scheme.onPrimary) },
+      primary: {
+        main: c(scheme.primary),
+        contrastText: c(scheme.onPrimary),
+        ...(hover === undefined ? {} : { dark: hover }),
+      },
       secondary: { main: c(scheme.secondary), contrastText: c(scheme.onSecondary) },
       error: { main: c(scheme.error), contrastText: c(scheme.onError) },
       background: { default: c(scheme.surface), paper: c(scheme.surfaceContainer) },
@@ -202,7 +238,10 @@ function build(accent: AccentColor, dark: boolean, amoled: boolean): Theme {
     },
     shape: { borderRadius: 14 },
     typography: { fontFamily, button: { textTransform: "none" } },
-    components: { ...surfaceOverrides(scheme, tiska), ...controlOverrides(scheme, tiska) },
+    components: {
+      ...surfaceOverrides(scheme, tiska),
+      ...controlOverrides(scheme, tiska, accentTextColor(accent, dark, scheme)),
+    },
   });
 }
 

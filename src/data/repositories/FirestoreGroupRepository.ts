@@ -19,7 +19,9 @@ import { SystemEvent, type SystemEventKind } from "@/domain/entities/messageCont
 import { asMap, readOptString, readStringList } from "@/domain/entities/readers";
 import type { AppUser } from "@/domain/entities/user";
 import { MembersNotAdded } from "@/domain/exceptions";
-import type { GroupRepository } from "@/domain/repositories/GroupRepository";
+import type { GroupRepository, NewsChannel } from "@/domain/repositories/GroupRepository";
+import type { Stream } from "@/domain/stream";
+import { docStream } from "../firestoreStreams";
 import {
   entriesOf,
   type FieldChanges,
@@ -64,6 +66,14 @@ export class FirestoreGroupRepository implements GroupRepository {
       throw new MembersNotAdded(chatId, later, error);
     }
     return chatId;
+  }
+
+  watchNewsChannel(): Stream<NewsChannel | null> {
+    return docStream(doc(this.db, "config", "app"), (snap) => {
+      const chatId = readOptString(asMap(snap.data()), "newsChannelId");
+      const invite = readOptString(asMap(snap.data()), "newsInvite");
+      return chatId === undefined || invite === undefined ? null : { chatId, invite };
+    });
   }
 
   createChannel(creator: AppUser, name: string, description: string, isPublic: boolean): Promise<string> {

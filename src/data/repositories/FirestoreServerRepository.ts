@@ -31,6 +31,7 @@ import {
   Server,
   type ServerRole,
 } from "@/domain/entities/server";
+import type { RoleSet } from "@/domain/entities/serverRoles";
 import type { AppUser } from "@/domain/entities/user";
 import type { ChannelKind, DiscoverEntry, ServerRepository } from "@/domain/repositories/ServerRepository";
 import type { Stream } from "@/domain/stream";
@@ -226,6 +227,24 @@ export class FirestoreServerRepository implements ServerRepository {
       ["memberRoles", roles],
       ["memberPerms", Server.permsFor(customRoles, memberRoles)],
     ]);
+  }
+
+  updateRoles(serverId: string, change: (stored: RoleSet) => RoleSet): Promise<void> {
+    const ref = this.server(serverId);
+    return guardFirestore(() =>
+      runTransaction(this.db, async (tx) => {
+        const snap = await tx.get(ref);
+        if (!snap.exists()) throw new Error(`servers/${serverId} does not exist`);
+        const { customRoles, memberRoles } = change(serverFromDoc(snap));
+        const roles: Record<string, string[]> = {};
+        for (const [uid, ids] of Object.entries(memberRoles)) roles[uid] = [...ids];
+        tx.update(ref, {
+          customRoles: customRoles.map((r) => r.toMap()),
+          memberRoles: roles,
+          memberPerms: Server.permsFor(customRoles, memberRoles),
+        });
+      }),
+    );
   }
 
   setMemberRoles(serverId: string, uid: string, roleIds: readonly string[]): Promise<void> {

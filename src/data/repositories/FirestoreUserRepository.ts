@@ -29,7 +29,6 @@ import { asMap, readStringList } from "@/domain/entities/readers";
 import type {
   Activity,
   AppUser,
-  Audience,
   BusinessSettings,
   CustomStatus,
   Presence,
@@ -41,6 +40,7 @@ import type { UserRepository } from "@/domain/repositories/UserRepository";
 import type { Stream } from "@/domain/stream";
 import { docStream } from "../firestoreStreams";
 import { firebaseErrorCode } from "./firebaseErrorCode";
+import { userWithPresence } from "./userWithPresence";
 
 /** Presence used to live on the profile; these keys are removed once per repository instance. */
 const legacyPresenceKeys = ["status", "connected", "lastActive", "lastSeen"] as const;
@@ -58,58 +58,13 @@ function userFromDoc(snap: DocumentSnapshot): AppUser | null {
   return UserDto.fromSnapshot({ id: snap.id, data: snap.data() }) ?? null;
 }
 
-function lastSeenOf(user: AppUser | null): Audience | undefined {
-  return user?.privacy.lastSeen;
-}
-
 export class FirestoreUserRepository implements UserRepository {
   private legacyCleanupIssued = false;
 
   constructor(private readonly db: Firestore) {}
 
   watchUser(uid: string): Stream<AppUser | null> {
-    return {
-      subscribe: (next, error) => {
-        let user: AppUser | null = null;
-        let userArrived = false;
-        let presence: Presence | undefined;
-        let presenceArrived = false;
-        let stopPresence: (() => void) | undefined;
-
-        const emit = () => {
-          if (userArrived && presenceArrived) next(user === null ? null : user.withPresence(presence));
-        };
-        // Whether others may read presence follows the profile's last-seen audience, so a change of it
-        // asks for the presence document again before the next value goes out.
-        const listenToPresence = () => {
-          stopPresence?.();
-          // A refused presence document reads as none: others may hide it.
-          const arrived = (value: Presence | undefined) => {
-            presence = value;
-            presenceArrived = true;
-            emit();
-          };
-          stopPresence = this.presenceStream(uid).subscribe(arrived, () => arrived(undefined));
-        };
-
-        const stopUser = docStream(this.userRef(uid), userFromDoc).subscribe((value) => {
-          const audienceChanged = userArrived && lastSeenOf(user) !== lastSeenOf(value);
-          user = value;
-          if (audienceChanged) {
-            listenToPresence();
-            return;
-          }
-          userArrived = true;
-          emit();
-        }, error);
-        listenToPresence();
-
-        return () => {
-          stopUser();
-          stopPresence?.();
-        };
-      },
-    };
+    return userWithPresence(docStream(this.userRef(uid), userFromDoc), () => this.presenceStream(uid));
   }
 
   claimUsername(uid: string, username: string, displayName?: string): Promise<void> {

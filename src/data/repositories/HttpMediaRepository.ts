@@ -127,6 +127,7 @@ export class HttpMediaRepository implements MediaRepository {
   ): Promise<UploadedMedia> {
     const query: Record<string, string> = { kind };
     if (options.chatId !== undefined) query.chatId = options.chatId;
+    if (options.viewOnce === true) query.viewOnce = "1";
     const url = serverUrl(this.baseUrl, "/upload", query);
     const length = file.size;
     const token = await this._token(this.auth.currentUser);
@@ -159,11 +160,13 @@ export class HttpMediaRepository implements MediaRepository {
   }
 
   download(path: string, options: DownloadOptions = {}): Promise<Blob> {
-    const transient = options.transient === true;
+    const once = options.viewOnceOf;
+    const transient = options.transient === true || once !== undefined;
+    const query = once === undefined ? undefined : { chatId: once.chatId, messageId: once.messageId };
     const id = `${this.auth.currentUser?.uid ?? ""}\n${transient ? "transient" : "cached"}\n${path}`;
     const running = this.inFlight.get(id);
     if (running !== undefined) return running;
-    const started = this._download(path, transient).finally(() => this.inFlight.delete(id));
+    const started = this._download(path, transient, query).finally(() => this.inFlight.delete(id));
     this.inFlight.set(id, started);
     return started;
   }
@@ -198,9 +201,9 @@ export class HttpMediaRepository implements MediaRepository {
     if (response.status !== 200 && response.status !== 404) throw statusFailure(response.status);
   }
 
-  private async _download(path: string, transient: boolean): Promise<Blob> {
+  private async _download(path: string, transient: boolean, query?: Record<string, string>): Promise<Blob> {
     // Checked before anything else: the token goes only to the own server, and only into its media space.
-    const url = serverUrl(this.baseUrl, path);
+    const url = serverUrl(this.baseUrl, path, query);
     const user = this.auth.currentUser;
     if (user === null) throw new PermissionFailure();
     const key = transient ? undefined : await this._cacheKey(user.uid, path);

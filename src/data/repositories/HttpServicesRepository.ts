@@ -8,6 +8,7 @@ import type { HttpClient } from "@/core/net/httpClient";
 import { type JsonMap, jsonObject, sendJson } from "@/data/http/sendJson";
 import { serverUrl } from "@/data/http/serverUrl";
 import { idTokenOf, objectsOf, requiredInt, requiredText, type SigningAuth } from "@/data/http/signing";
+import type { ContactMatch } from "@/domain/api/contactsApi";
 import type { BotCommand } from "@/domain/entities/user";
 import { NotEnoughFennets } from "@/domain/exceptions";
 import type {
@@ -160,5 +161,14 @@ export class HttpServicesRepository implements ServicesRepository {
   async phoneOf(uid: string): Promise<string | null> {
     const phone = (await this.call("GET", "/phone/of", { query: { uid } })).phone;
     return typeof phone === "string" ? phone : null;
+  }
+
+  async matchContacts(phones: readonly string[], emails: readonly string[]): Promise<ContactMatch[]> {
+    // The reader comes with the friends tab's first match, not with the app's first page.
+    const { ContactsPaths, contactMatchesOf } = await import("./contactMatchesOf");
+    const data = await this.call("POST", ContactsPaths.match, {
+      body: { phones: [...phones], emails: [...emails] },
+    });
+    return contactMatchesOf(data.users);
   }
 }

@@ -151,9 +151,17 @@ export class ChatChanging {
     return fireAndLog("countView", () => batch.commit());
   }
 
+  /**
+   * A transaction, as it goes through only with the server's answer: a plain update would land in the
+   * offline cache at once, read as opened there, and spend the view before the viewer could open.
+   */
   markOpened(chatId: string, messageId: string, uid: string): Promise<void> {
+    const ref = chatPaths.message(this._db, chatId, messageId);
     return guardFirestore(() =>
-      updateDoc(chatPaths.message(this._db, chatId, messageId), new FieldPath("openedBy", uid), true),
+      runTransaction(this._db, async (tx) => {
+        await tx.get(ref);
+        tx.update(ref, new FieldPath("openedBy", uid), true);
+      }),
     );
   }
 

@@ -25,6 +25,7 @@ import type { GifRef, StickerRef } from "@/domain/entities/references";
 import { chatPaths } from "./chatPaths";
 import { type SummarySource, summarySourceOf, summaryText } from "./chatSummary";
 import { echoOf, type ShowOutgoing } from "./localEcho";
+import { markSlowModePost } from "./slowModeMark";
 import type { SummaryCatchUp } from "./summaryCatchUp";
 import type { SummaryClock } from "./summaryClock";
 import { unlessStored } from "./unlessStored";
@@ -225,6 +226,7 @@ export async function commitSend(
   }
   const takeBack = echoes.length > 0 ? options.show?.(chatId, echoes) : undefined;
   try {
+    if (options.scheduledAt === undefined) await markSlowModePost(db, chatId, sender.uid, batch);
     await guardFirestore(() => batch.commit()).catch((e: unknown) => unlessStored(e, last.ref, sender.uid));
   } finally {
     takeBack?.();

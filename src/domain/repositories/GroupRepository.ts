@@ -1,11 +1,20 @@
 import type { Chat, ChatRole, InvitePreview } from "../entities/chat";
 import type { AppUser } from "../entities/user";
+import type { Stream } from "../stream";
 
 /**
  * Groups and channels: creating them, invite codes and who belongs. Every change of membership or name is
  * announced by a system line in the chat, written together with the change.
  */
+/** The official news channel named by the operator's configuration, and an invite code of it. */
+export interface NewsChannel {
+  readonly chatId: string;
+  readonly invite: string;
+}
+
 export interface GroupRepository {
+  /** The news channel of the app's configuration; null while it or either of its keys is missing. */
+  watchNewsChannel(): Stream<NewsChannel | null>;
   /**
    * The creator first and owner, then the members in their order, each once; resolves to the chat id. Each
    * member must accept group invites from the creator. Members past the first few are added right after

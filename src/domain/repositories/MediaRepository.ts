@@ -23,6 +23,11 @@ export interface UploadOptions {
   readonly chatId?: string;
   /** The fraction of the file handed to the connection so far, rising to exactly 1. */
   readonly onProgress?: (fraction: number) => void;
+  /**
+   * A view-once photo or video: the server then serves it only to the chat's members, each once, after
+   * their opened mark. Needs `chatId`.
+   */
+  readonly viewOnce?: boolean;
   /** Cancels the upload; it then rejects with a DOMException named "AbortError" and stores nothing. */
   readonly signal?: AbortSignal;
 }
@@ -33,6 +38,8 @@ export interface DownloadOptions {
    * never written to the device's cache and never served from it.
    */
   readonly transient?: boolean;
+  /** The message of a view-once file, which the server checks the opened mark of; implies `transient`. */
+  readonly viewOnceOf?: { readonly chatId: string; readonly messageId: string };
 }
 
 /** Media files on the own server, fetched once into the signed-in account's cache on the device. */

@@ -1,5 +1,6 @@
 import type { Chat, ChatRole } from "../entities/chat";
 import type { AuditAction, AuditEntry, AutoMod, Server, ServerRole } from "../entities/server";
+import type { RoleSet } from "../entities/serverRoles";
 import type { AppUser } from "../entities/user";
 import type { Stream } from "../stream";
 
@@ -79,6 +80,11 @@ export interface ServerRepository {
     customRoles: readonly ServerRole[],
     memberRoles: Readonly<Record<string, readonly string[]>>,
   ): Promise<void>;
+  /**
+   * Changes the roles as `change` makes them from the roles stored at the moment of writing, so that two
+   * administrators editing at once do not undo each other; members' permissions follow.
+   */
+  updateRoles(serverId: string, change: (stored: RoleSet) => RoleSet): Promise<void>;
   setAutomod(serverId: string, automod: AutoMod): Promise<void>;
   /** The server's invite carries the rules as well. */
   setRules(serverId: string, text: string): Promise<void>;

@@ -1,3 +1,4 @@
+import type { ContactMatch } from "../api/contactsApi";
 import type { BotCommand } from "../entities/user";
 
 /** A bot that the signed-in user owns. */
@@ -53,4 +54,9 @@ export interface ServicesRepository {
   transcribe(chatId: string, messageId: string): Promise<string>;
   /** The user's phone number as far as their privacy lets the caller see it, or null. */
   phoneOf(uid: string): Promise<string | null>;
+  /**
+   * Which of the numbers and addresses belong to users who let the caller find them. Only a 200 answer
+   * counts; one without "users" finds nobody, and entries of the wrong shape fail the whole answer.
+   */
+  matchContacts(phones: readonly string[], emails: readonly string[]): Promise<ContactMatch[]>;
 }

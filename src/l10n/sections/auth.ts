@@ -6,6 +6,7 @@ export const authEn = {
   authForgotPassword: "Forgot password",
   authUseAnotherAccount: "Use another account",
   authBack: "Back",
+  authShowPassword: "Show password",
 
   welcomeWordmark: "tiska",
   welcomeTagline: "CLOSER, EVEN FROM AFAR",
@@ -79,6 +80,7 @@ export const authRu: AuthTexts = {
   authForgotPassword: "Восстановить пароль",
   authUseAnotherAccount: "Войти в другой аккаунт",
   authBack: "Назад",
+  authShowPassword: "Показать пароль",
 
   welcomeWordmark: "tiska",
   welcomeTagline: "БЛИЖЕ, ДАЖЕ НА РАССТОЯНИИ",
@@ -148,6 +150,7 @@ export const authUk: AuthTexts = {
   ...authRu,
   authForgotPassword: "Відновити пароль",
   authBack: "Назад",
+  authShowPassword: "Показати пароль",
 
   welcomeTagline: "БЛИЖЧЕ, НАВІТЬ НА ВІДСТАНІ",
   welcomeHeadline: "Свої люди.\nОдне місце.",

@@ -37,6 +37,10 @@ export const chatsEn = {
   e2eOtherDevice:
     "Your secret chats are set up on another device. Secret chats that others start with you open there.",
   e2eUseThisDevice: "Use this device",
+  e2eUseThisDeviceQuestion: "Use this device for secret chats?",
+  e2eUseThisDeviceText:
+    "Secret chats that others start with you will open on this device. Those made with your other device keep opening only there.",
+  e2eHideNotice: "Hide",
   profileMessage: "Message",
   profileSecretChat: "Secret chat",
   profileMissing: "This account no longer exists",
@@ -90,6 +94,10 @@ export const chatsRu: ChatsTexts = {
   e2eOtherDevice:
     "Ваши секретные чаты настроены на другом устройстве. Секретные чаты, которые начинают с вами, откроются там.",
   e2eUseThisDevice: "Использовать это устройство",
+  e2eUseThisDeviceQuestion: "Использовать это устройство для секретных чатов?",
+  e2eUseThisDeviceText:
+    "Секретные чаты, которые начинают с вами, будут открываться на этом устройстве. Начатые с другим вашим устройством по-прежнему откроются только там.",
+  e2eHideNotice: "Скрыть",
   profileMessage: "Написать",
   profileSecretChat: "Секретный чат",
   profileMissing: "Этого аккаунта больше нет",
@@ -125,6 +133,10 @@ export const chatsUk: ChatsTexts = {
   e2eOtherDevice:
     "Ваші секретні чати налаштовані на іншому пристрої. Секретні чати, які починають з вами, відкриються там.",
   e2eUseThisDevice: "Використовувати цей пристрій",
+  e2eUseThisDeviceQuestion: "Використовувати цей пристрій для секретних чатів?",
+  e2eUseThisDeviceText:
+    "Секретні чати, які починають з вами, відкриватимуться на цьому пристрої. Розпочаті з іншим вашим пристроєм і далі відкриються лише там.",
+  e2eHideNotice: "Сховати",
   profileMessage: "Написати",
   profileSecretChat: "Секретний чат",
   profileMissing: "Цього акаунта більше немає",

@@ -1,6 +1,10 @@
-import { countText, pluralForm } from "../plural";
+import { countText, type LocaleName, pluralForm } from "../plural";
 
-/** Texts with a count; the Ukrainian forms repeat the Russian ones. */
+/**
+ * Texts with a count; the Ukrainian forms repeat the Russian ones. They are a catalogue of their own, which
+ * loads with the screens that count rather than with the first page; `countTexts` gives them in the
+ * language of the app's catalogue.
+ */
 export const countsEn = {
   pollVotes: (n: number) => countText("en", n, { one: " vote", other: " votes", zero: "No votes" }),
   blockedCount: (n: number) => countText("en", n, { one: " user", other: " users", zero: "None" }),
@@ -55,3 +59,9 @@ function slavic(locale: "ru" | "uk"): CountTexts {
 
 export const countsRu: CountTexts = slavic("ru");
 export const countsUk: CountTexts = slavic("uk");
+
+const countsByLocale: Record<LocaleName, CountTexts> = { en: countsEn, ru: countsRu, uk: countsUk };
+
+export function countTexts(l10n: { readonly localeName: LocaleName }): CountTexts {
+  return countsByLocale[l10n.localeName];
+}

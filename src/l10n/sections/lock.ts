@@ -1,23 +1,5 @@
-/** Texts of the app lock: the lock screen, the PIN pad, the passcode set-up and the privacy page's lock rows. */
+/** Texts of the privacy page's lock rows; the lock screen's own are in `lockScreen.ts`. */
 export const lockEn = {
-  lockEnterPasscode: "Enter passcode",
-  lockWrongPasscode: "Wrong passcode",
-  lockTooManyAttempts: (seconds: number) => `Too many attempts. Wait ${seconds} s`,
-  lockBiometrics: "Biometrics",
-  lockUnlockReason: "Unlock Tiska",
-  lockForgotPasscode: "Forgot passcode?",
-  lockForgotExplanation: "To reset the passcode, sign out and sign in again. Your chats will stay.",
-  lockSignOutAndReset: "Sign out and reset",
-  lockCancel: "Cancel",
-  lockNext: "Next",
-  lockErase: "Erase",
-  lockClose: "Close",
-  lockPasscodeTitle: "Passcode",
-  lockCreatePasscode: "Create a passcode",
-  lockRepeatPasscode: "Repeat the passcode",
-  lockDigitsHint: "4 to 6 digits",
-  lockMismatch: "Passcodes don't match, try again",
-
   privacyTitle: "Privacy",
   privacyAppLock: "App lock",
   privacyPasscode: "Passcode",
@@ -46,25 +28,6 @@ export const lockEn = {
 export type LockTexts = typeof lockEn;
 
 export const lockRu: LockTexts = {
-  lockEnterPasscode: "Введите код-пароль",
-  lockWrongPasscode: "Неверный код-пароль",
-  lockTooManyAttempts: (seconds: number) => `Слишком много попыток. Подождите ${seconds} с`,
-  lockBiometrics: "Биометрия",
-  lockUnlockReason: "Разблокировать Tiska",
-  lockForgotPasscode: "Забыли код-пароль?",
-  lockForgotExplanation:
-    "Чтобы сбросить код-пароль, выйдите из аккаунта и войдите снова. Переписка сохранится.",
-  lockSignOutAndReset: "Выйти и сбросить",
-  lockCancel: "Отмена",
-  lockNext: "Далее",
-  lockErase: "Стереть",
-  lockClose: "Закрыть",
-  lockPasscodeTitle: "Код-пароль",
-  lockCreatePasscode: "Придумайте код-пароль",
-  lockRepeatPasscode: "Повторите код-пароль",
-  lockDigitsHint: "От 4 до 6 цифр",
-  lockMismatch: "Коды не совпадают, попробуйте ещё раз",
-
   privacyTitle: "Конфиденциальность",
   privacyAppLock: "Блокировка приложения",
   privacyPasscode: "Код-пароль",
@@ -87,8 +50,6 @@ export const lockRu: LockTexts = {
 
 export const lockUk: LockTexts = {
   ...lockRu,
-  lockCancel: "Скасувати",
-  lockClose: "Закрити",
   privacyTitle: "Конфіденційність",
   settingsPrivacy: "Конфіденційність",
   settingsPrivacySubtitle: "Час заходу, хто може писати, чорний список",

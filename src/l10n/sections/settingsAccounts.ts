@@ -1,4 +1,9 @@
-/** Texts of the settings page's title, its accounts card and its sign-out. */
+import type { LocaleName } from "../plural";
+
+/**
+ * Texts of the settings page's title, its accounts card and its sign-out: a catalogue of their own, loaded
+ * with the settings page rather than with the first page.
+ */
 export const settingsAccountsEn = {
   settingsProfile: "Profile",
   settingsAccounts: "Accounts",
@@ -27,3 +32,13 @@ export const settingsAccountsUk: SettingsAccountsTexts = {
   settingsSignOutQuestion: "Вийти з цього акаунта на цьому пристрої?",
   settingsCancel: "Скасувати",
 };
+
+const byLocale: Record<LocaleName, SettingsAccountsTexts> = {
+  en: settingsAccountsEn,
+  ru: settingsAccountsRu,
+  uk: settingsAccountsUk,
+};
+
+export function settingsAccountsTexts(l10n: { readonly localeName: LocaleName }): SettingsAccountsTexts {
+  return byLocale[l10n.localeName];
+}

@@ -2,6 +2,7 @@ import { countText, type LocaleName } from "../plural";
 
 /** Texts of the stories bar, of posting a story and of the story viewer; they load with the chat list. */
 export const storiesEn = {
+  bar: "Stories",
   myStory: "My story",
   newStory: "New story",
   caption: "Caption (optional)",
@@ -18,6 +19,7 @@ export const storiesEn = {
 export type StoriesTexts = typeof storiesEn;
 
 export const storiesRu: StoriesTexts = {
+  bar: "Истории",
   myStory: "Моя история",
   newStory: "Новая история",
   caption: "Подпись (необязательно)",

@@ -5,7 +5,6 @@ import WifiOffIcon from "@mui/icons-material/WifiOff";
 import { Box, Button, CircularProgress, InputAdornment, TextField } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { webDomain } from "@/core/markup/webDomain";
@@ -13,6 +12,8 @@ import { type UsernameIssue, Validators } from "@/core/utils/validators";
 import type { UserRepository } from "@/domain/repositories/UserRepository";
 import type { AppLocalizations } from "@/l10n";
 import { useL10n } from "@/l10n/L10nContext";
+import { useMounted } from "@/presentation/common/lifetime";
+import { loadable } from "@/presentation/common/loadable";
 import {
   authAccountProvider,
   authRepositoryProvider,
@@ -22,7 +23,6 @@ import { AuthErrorBanner } from "./widgets/AuthErrorBanner";
 import { AuthScaffold } from "./widgets/AuthScaffold";
 import { onEnterKey } from "./widgets/keyActions";
 import { LoadingButton } from "./widgets/LoadingButton";
-import { useMounted } from "./widgets/useMounted";
 import { useSubmit } from "./widgets/useSubmit";
 
 /** What the page knows of the username in the field. */

@@ -2,16 +2,16 @@ import MarkEmailUnreadOutlinedIcon from "@mui/icons-material/MarkEmailUnreadOutl
 import { Box, Button, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { useEffect, useRef, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { argbToCss } from "@/core/theme/accentColor";
 import { useL10n } from "@/l10n/L10nContext";
+import { useMounted } from "@/presentation/common/lifetime";
+import { loadable } from "@/presentation/common/loadable";
 import { authAccountProvider, authRepositoryProvider } from "@/presentation/session/sessionProvider";
 import { AuthErrorBanner } from "./widgets/AuthErrorBanner";
 import { AuthScaffold } from "./widgets/AuthScaffold";
 import { LoadingButton } from "./widgets/LoadingButton";
-import { useMounted } from "./widgets/useMounted";
 import { usePageSnackBar } from "./widgets/usePageSnackBar";
 import { useSubmit } from "./widgets/useSubmit";
 

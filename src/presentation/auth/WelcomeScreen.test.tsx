@@ -85,9 +85,10 @@ describe("WelcomeScreen", () => {
   it("opens the policy from its link without touching the consent, and closes it again", async () => {
     open();
     press("Privacy Policy");
-    expect(await screen.findByRole("heading", { name: "PrivacyPolicyScreen" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "Privacy policy" })).toBeInTheDocument();
+    expect(screen.getByText("Version of November 25, 2026")).toBeInTheDocument();
     press("Back");
-    await waitFor(() => expect(screen.queryByRole("heading", { name: "PrivacyPolicyScreen" })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("heading", { name: "Privacy policy" })).toBeNull());
     expect(consentBox()).not.toBeChecked();
   });
 

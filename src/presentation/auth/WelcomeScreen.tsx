@@ -1,15 +1,14 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { Box, Button, ButtonBase, Checkbox, Dialog, IconButton, Link, Typography } from "@mui/material";
+import { Box, Button, ButtonBase, Checkbox, Dialog, Link, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
-import { type MouseEvent, useState } from "react";
+import { lazy, type MouseEvent, Suspense, useState } from "react";
 import { useNavigate } from "react-router";
 import type { AccountSlot } from "@/core/accounts/accountSlots";
 import { paths } from "@/core/router/routes";
 import { useL10n } from "@/l10n/L10nContext";
 import { PobbyHero } from "@/presentation/common/PobbyHero";
 import { accountSlotsProvider } from "@/presentation/session/accountSlotsProvider";
-import { PrivacyPolicyScreen } from "@/presentation/settings/PrivacyPolicyScreen";
 import { consentGiven, setConsent } from "./consent";
 import { usePageSnackBar } from "./widgets/usePageSnackBar";
 
@@ -17,21 +16,18 @@ function slotLabel(slot: AccountSlot): string {
   return slot.name || slot.username || "";
 }
 
+// The policy's text comes on a chunk of its own, fetched when it is opened.
+const PrivacyPolicyScreen = lazy(() =>
+  import("@/presentation/settings/PrivacyPolicyScreen").then((m) => ({ default: m.PrivacyPolicyScreen })),
+);
+
 /** The policy as a full page over the welcome page, with its own way back. */
 function PolicyPage({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const l10n = useL10n();
   return (
     <Dialog fullScreen open={open} onClose={onClose}>
-      <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
-        <Box sx={{ minHeight: 56, display: "flex", alignItems: "center", px: 0.5, flexShrink: 0 }}>
-          <IconButton aria-label={l10n.authBack} onClick={onClose}>
-            <ArrowBackIcon />
-          </IconButton>
-        </Box>
-        <Box sx={{ flex: "1 1 auto", minHeight: 0 }}>
-          <PrivacyPolicyScreen />
-        </Box>
-      </Box>
+      <Suspense fallback={null}>
+        <PrivacyPolicyScreen onBack={onClose} />
+      </Suspense>
     </Dialog>
   );
 }
@@ -177,6 +173,7 @@ export function WelcomeScreen() {
     setPolicyOpen(true);
   };
 
+  // Dimmed and announced as unavailable until the consent is given; a tap then only says what is missing.
   const dimmed = accepted ? 1 : 0.5;
 
   return (
@@ -209,6 +206,7 @@ export function WelcomeScreen() {
             fontWeight: 600,
             opacity: dimmed,
           }}
+          aria-disabled={!accepted}
         >
           {l10n.welcomeContinueWithPhone}
         </ButtonBase>
@@ -216,6 +214,7 @@ export function WelcomeScreen() {
           variant="contained"
           onClick={guard(() => navigate(`${paths.welcome}/sign-in`))}
           sx={{ mt: "12px", opacity: dimmed }}
+          aria-disabled={!accepted}
         >
           {l10n.welcomeSignInWithEmail}
         </Button>

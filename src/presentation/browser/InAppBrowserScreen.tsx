@@ -33,6 +33,7 @@ import { useL10n } from "@/l10n/L10nContext";
 import { browserTexts } from "@/l10n/sections/browser";
 import { copyText } from "@/platform/clipboard";
 import { openExternalUrl } from "@/platform/externalUrl";
+import { useSettledEffect } from "@/presentation/common/lifetime";
 import { frameSandbox, fromBridge, hostOf, isSecure, miniAppSandbox, openingOf } from "./browserRules";
 
 /** What a mini-app's page is given and how what it posts comes back. */
@@ -84,7 +85,9 @@ export function InAppBrowserScreen({
   const latest = useRef({ onNavigate, onClose, framing, bridge });
   latest.current = { onNavigate, onClose, framing, bridge };
 
-  useEffect(() => {
+  // Settled: an address handed outside opens one tab and the server is asked once, also under StrictMode's
+  // trial mount in development.
+  useSettledEffect(() => {
     const { onNavigate, onClose, framing } = latest.current;
     let live = true;
     const target = Uri.tryParse(url);

@@ -2,11 +2,11 @@ import GraphicEqIcon from "@mui/icons-material/GraphicEq";
 import { alpha, ButtonBase, Typography } from "@mui/material";
 import { green } from "@mui/material/colors";
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { useL10n } from "@/l10n/L10nContext";
 import { callsTexts } from "@/l10n/sections/calls";
 import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation";
+import { loadable } from "@/presentation/common/loadable";
 import { joinRoom } from "./callEntries";
 import { roomParticipantsProvider } from "./roomProviders";
 

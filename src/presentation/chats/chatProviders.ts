@@ -1,5 +1,4 @@
 import { atom, type createStore, useStore } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { useMemo } from "react";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
@@ -8,6 +7,7 @@ import type { Chat } from "@/domain/entities/chat";
 import { ChatPrefs } from "@/domain/entities/chatPrefs";
 import type { Message } from "@/domain/entities/message";
 import type { ChatRepository } from "@/domain/repositories/ChatRepository";
+import { loadable } from "@/presentation/common/loadable";
 import { single, streamAtom } from "@/presentation/common/streamAtom";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { perChat } from "./state/perChat";

@@ -1,6 +1,6 @@
 import type { createStore } from "jotai";
-import { loadable } from "jotai/utils";
 import { appLogger } from "@/core/logging/appLogger";
+import { loadable } from "@/presentation/common/loadable";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { chatRepositoryProvider, chatsProvider, initialMessageLimit } from "./chatProviders";
 

@@ -3,9 +3,9 @@ import { ThemeProvider } from "@mui/material/styles";
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { AppTheme } from "@/core/theme/appTheme";
-import { SettingsIcon, SettingsRow } from "./SettingsRow";
+import { SettingsIcon, type SettingsIconProps, SettingsRow } from "./SettingsRow";
 
-const icon = (props: { sx: object }) => <CardGiftcardRoundedIcon {...props} />;
+const icon: SettingsIconProps["icon"] = (props) => <CardGiftcardRoundedIcon {...props} />;
 
 describe("SettingsIcon and SettingsRow", () => {
   it.each([

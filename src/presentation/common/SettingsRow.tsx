@@ -1,18 +1,19 @@
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { Box, ListItem, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
+import type { SxProps, Theme } from "@mui/material/styles";
 import { useTheme } from "@mui/material/styles";
-import type { ReactNode } from "react";
+import type { ElementType, ReactNode } from "react";
 
 export interface SettingsIconProps {
-  /** Draws the icon at the size and colour it is given. */
-  readonly icon: (props: { sx: object }) => ReactNode;
+  /** An icon component, or one drawn by a function; it is given the size and colour to use. */
+  readonly icon: ElementType<{ sx?: SxProps<Theme> }>;
   readonly color?: string;
   /** Whether `color` is used; without it the icon takes the muted text colour, as on every settings list. */
   readonly useColor?: boolean;
 }
 
 /** The small icon that leads a settings row: 22 px in a 24 × 24 box. */
-export function SettingsIcon({ icon, color, useColor = false }: SettingsIconProps) {
+export function SettingsIcon({ icon: Icon, color, useColor = false }: SettingsIconProps) {
   const theme = useTheme();
   const shown = useColor && color !== undefined ? color : theme.tiska.css("muted");
   return (
@@ -20,15 +21,17 @@ export function SettingsIcon({ icon, color, useColor = false }: SettingsIconProp
       data-testid="settings-icon"
       sx={{ width: 24, height: 24, display: "grid", placeItems: "center", color: shown, flexShrink: 0 }}
     >
-      {icon({ sx: { fontSize: 22, color: shown } })}
+      <Icon sx={{ fontSize: 22, color: shown }} />
     </Box>
   );
 }
 
 export interface SettingsRowProps {
-  readonly leading: ReactNode;
-  readonly title: string;
-  readonly subtitle?: string;
+  /** What leads the row; `icon` is the short form for the usual muted settings icon. */
+  readonly leading?: ReactNode;
+  readonly icon?: SettingsIconProps["icon"];
+  readonly title: ReactNode;
+  readonly subtitle?: ReactNode;
   /** Shown before the chevron. */
   readonly trailing?: ReactNode;
   /** Without it the row is not a button and shows no chevron. */
@@ -36,11 +39,11 @@ export interface SettingsRowProps {
 }
 
 /** One row of a settings list: the icon, the title in medium weight, an optional subtitle and a chevron. */
-export function SettingsRow({ leading, title, subtitle, trailing, onTap }: SettingsRowProps) {
+export function SettingsRow({ leading, icon, title, subtitle, trailing, onTap }: SettingsRowProps) {
   const theme = useTheme();
   const content = (
     <>
-      <ListItemIcon>{leading}</ListItemIcon>
+      <ListItemIcon>{icon !== undefined ? <SettingsIcon icon={icon} /> : leading}</ListItemIcon>
       <ListItemText
         primary={title}
         secondary={subtitle}

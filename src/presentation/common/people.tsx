@@ -1,13 +1,13 @@
 import { Box } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { type Atom, atom, type Getter, useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import type { ReactNode } from "react";
 import { readyStream } from "@/core/di/readyStream";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import type { AppUser, PresenceStatus } from "@/domain/entities/user";
+import { loadable } from "@/presentation/common/loadable";
 import { authUidProvider, currentUserProvider } from "@/presentation/session/sessionProvider";
 import { single, streamAtom } from "./streamAtom";
 

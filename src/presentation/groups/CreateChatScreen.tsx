@@ -12,7 +12,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useStore } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { useNavigate } from "react-router";
 import { failureText } from "@/core/failures/failureText";
 import { paths } from "@/core/router/routes";
@@ -21,6 +21,7 @@ import { MembersNotAdded } from "@/domain/exceptions";
 import { useL10n } from "@/l10n/L10nContext";
 import { groupsTexts } from "@/l10n/sections/groups";
 import { AuthErrorBanner } from "@/presentation/auth/widgets/AuthErrorBanner";
+import { useMounted } from "@/presentation/common/lifetime";
 import { contactName, userProfileLoadable } from "@/presentation/common/people";
 import { useShellSnackBar } from "@/presentation/common/shellSnackBar";
 import { useClosePage } from "@/presentation/settings/SettingsSubPage";
@@ -46,13 +47,7 @@ export function CreateChatScreen({ type }: { type: Extract<ChatType, "group" | "
   const [isPublic, setPublic] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   /** Replaces this page by the new chat, as a joined chat opens. */
   const open = (chatId: string) => replaceWithResult(store, navigate, chatId);
@@ -85,18 +80,18 @@ export function CreateChatScreen({ type }: { type: Extract<ChatType, "group" | "
     try {
       const outcome = await runCreate(env);
       if (outcome.kind === "nameMissing") setError(texts.requiredField);
-      if (outcome.kind !== "created" || !shown.current) return;
+      if (outcome.kind !== "created" || !shown()) return;
       if (outcome.leftOut.length > 0) tell(texts.leftOut(outcome.leftOut.map(nameOf).join(", ")));
       open(outcome.chatId);
     } catch (e) {
       if (e instanceof MembersNotAdded) {
         tell(texts.notAdded(failureText(l10n, e.cause)));
-        if (shown.current) open(e.chatId);
+        if (shown()) open(e.chatId);
         return;
       }
-      if (shown.current) setError(failureText(l10n, e));
+      if (shown()) setError(failureText(l10n, e));
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 

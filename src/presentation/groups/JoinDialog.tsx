@@ -15,13 +15,14 @@ import {
   Typography,
 } from "@mui/material";
 import { useStore } from "jotai";
-import { loadable } from "jotai/utils";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import type { InvitePreview } from "@/domain/entities/chat";
 import { useL10n } from "@/l10n/L10nContext";
 import { groupsTexts } from "@/l10n/sections/groups";
 import { chatsProvider } from "@/presentation/chats/chatProviders";
+import { useMounted } from "@/presentation/common/lifetime";
+import { loadable } from "@/presentation/common/loadable";
 import { type OverlayContext, showOverlay, useOverlayContext } from "@/presentation/common/media/overlay";
 import { showServerRules } from "@/presentation/servers/rules/serverRules";
 import { currentServers, serverRepositoryProvider } from "@/presentation/servers/serverProviders";
@@ -80,13 +81,7 @@ function JoinDialog({
   const [preview, setPreview] = useState<InvitePreview>();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const resolve = async () => {
     const code = parseInviteCode(input);
@@ -98,13 +93,13 @@ function JoinDialog({
     setError(undefined);
     try {
       const found = await store.get(groupRepositoryProvider).resolveInvite(code);
-      if (!shown.current) return;
+      if (!shown()) return;
       if (found === null) setError(texts.invalidLink);
       else setPreview(found);
     } catch (e) {
-      if (shown.current) setError(failureText(l10n, e));
+      if (shown()) setError(failureText(l10n, e));
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 
@@ -120,7 +115,7 @@ function JoinDialog({
     try {
       if (!already && isServer) {
         const agreed = await showServerRules(overlay, target);
-        if (!shown.current) return;
+        if (!shown()) return;
         if (!agreed) {
           onDone(null);
           return;
@@ -129,11 +124,11 @@ function JoinDialog({
       } else if (!already) {
         await store.get(groupRepositoryProvider).joinByInvite(target, user);
       }
-      if (shown.current) onDone(isServer ? `server:${target.targetId}` : target.targetId);
+      if (shown()) onDone(isServer ? `server:${target.targetId}` : target.targetId);
     } catch (e) {
-      if (shown.current) setError(failureText(l10n, e));
+      if (shown()) setError(failureText(l10n, e));
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 

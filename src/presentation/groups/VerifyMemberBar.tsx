@@ -10,7 +10,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useStore } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import type { Chat } from "@/domain/entities/chat";
 import { useL10n } from "@/l10n/L10nContext";
@@ -18,6 +18,7 @@ import { chatDeletionTexts } from "@/l10n/sections/chatDeletion";
 import { chatScreenTexts } from "@/l10n/sections/chatScreen";
 import { chatRepositoryProvider } from "@/presentation/chats/chatProviders";
 import { CorvelEmoji } from "@/presentation/common/CorvelEmoji";
+import { useMounted } from "@/presentation/common/lifetime";
 
 /** The emoji a challenge draws its four options from. */
 export const challengePool = ["🐸", "🍀", "🦋", "🍄", "🌙", "🔥", "🐢", "🍉", "⭐", "🎈"] as const;
@@ -45,7 +46,9 @@ export function VerifyChallengeDialog({ onClose }: { onClose: (passed: boolean) 
       <DialogContent>
         <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
           <Typography>{texts.verifyTap}</Typography>
-          <CorvelEmoji emoji={round.target} size={28} />
+          <Box component="span" data-testid="verify-target" data-emoji={round.target}>
+            <CorvelEmoji emoji={round.target} size={28} />
+          </Box>
         </Box>
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px", mt: "16px" }}>
           {round.options.map((emoji) => (
@@ -94,16 +97,10 @@ export function VerifyMemberBar({
   const texts = chatScreenTexts(l10n);
   const store = useStore();
   const [asking, setAsking] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
   const answer = async (passed: boolean) => {
     setAsking(false);
-    if (!passed || !mounted.current) return;
+    if (!passed || !mounted()) return;
     try {
       await store.get(chatRepositoryProvider).verifyMember(chat.id, uid);
     } catch (e) {

@@ -28,8 +28,7 @@ describe("the newcomer challenge", () => {
     const chat = new Chat({ id: "g1", type: "group", participants: ["me"], antiSpam: true });
     renderInApp(<VerifyMemberBar chat={chat} uid="me" showSnackBar={() => {}} />);
     fireEvent.click(screen.getByRole("button", { name: "I’m not a bot" }));
-    const target = () =>
-      screen.getByRole("dialog").querySelector("div > span[role=img]")?.getAttribute("aria-label");
+    const target = () => screen.getByTestId("verify-target").getAttribute("data-emoji");
     const wrong = challengePool.find((e) => e !== target() && screen.queryByTestId(`verify-${e}`) !== null)!;
     fireEvent.click(screen.getByTestId(`verify-${wrong}`));
     expect(screen.getByText("Wrong one — try again.")).toBeInTheDocument();

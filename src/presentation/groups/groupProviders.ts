@@ -1,8 +1,8 @@
 import { atom } from "jotai";
-import { loadable } from "jotai/utils";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import type { GroupRepository } from "@/domain/repositories/GroupRepository";
+import { loadable } from "@/presentation/common/loadable";
 import { currentUserProvider } from "@/presentation/session/sessionProvider";
 
 /** The group repository of the active account. */

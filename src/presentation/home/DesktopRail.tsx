@@ -3,12 +3,12 @@ import PeopleIcon from "@mui/icons-material/People";
 import { Box, ButtonBase, Divider, Tooltip } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtom, useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import type { ReactNode } from "react";
 import { argbToCss } from "@/core/theme/accentColor";
 import { useL10n } from "@/l10n/L10nContext";
 import { UserAvatar } from "@/presentation/common/avatars/UserAvatar";
 import { CorvelLogo } from "@/presentation/common/CorvelLogo";
+import { loadable } from "@/presentation/common/loadable";
 import { ServerAddButton } from "@/presentation/servers/ServerAddButton";
 import {
   selectedServerProvider,
@@ -18,7 +18,7 @@ import {
 import { currentUserProvider } from "@/presentation/session/sessionProvider";
 import { Badged } from "./Badged";
 import { settingsTab } from "./navigationShell";
-import { serverInitials } from "./shellLabels";
+import { badgeText, serverInitials } from "./shellLabels";
 
 const tileSize = "44px";
 
@@ -57,7 +57,13 @@ function RailItem({
         }}
       />
       <Tooltip title={tooltip} placement="top">
-        <ButtonBase aria-pressed={active} onClick={onClick} sx={{ borderRadius: radius, transition: motion }}>
+        <ButtonBase
+          // The count in the badge is read out with the name it stands beside.
+          aria-label={badgeText(badge) === undefined ? tooltip : `${tooltip} ${badgeText(badge)}`}
+          aria-pressed={active}
+          onClick={onClick}
+          sx={{ borderRadius: radius, transition: motion }}
+        >
           <Badged count={badge}>
             <Box
               sx={{

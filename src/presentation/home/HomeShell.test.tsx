@@ -167,9 +167,10 @@ describe("the side rail", () => {
       friendships.emit([request("a")]);
     });
     const items = within(screen.getByRole("navigation")).getAllByRole("button");
+    // A badge's count is part of its item's name, as it is part of what the item shows.
     expect(items.map((i) => i.getAttribute("aria-label"))).toEqual([
-      "Chats",
-      "Friends",
+      "Chats 99+",
+      "Friends 1",
       "Night Owls",
       "  cat lovers club",
       "Create or join",

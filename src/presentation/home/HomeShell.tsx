@@ -9,6 +9,7 @@ import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
 import { Box, useMediaQuery } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { useL10n } from "@/l10n/L10nContext";
+import { useChatAcrossResize } from "@/presentation/chats/navigation/chatAcrossResize";
 import { wideLayoutQuery } from "@/presentation/chats/navigation/chatNavigation";
 import { DesktopRail } from "./DesktopRail";
 import { type Destination, FloatingNavBar } from "./FloatingNavBar";
@@ -36,6 +37,7 @@ export function HomeShell({ navigationShell }: { navigationShell: NavigationShel
   const unreadChats = useAtomValue(unreadChatsCountProvider);
   const incomingRequests = useAtomValue(incomingRequestsCountProvider);
   const wide = useMediaQuery(wideLayoutQuery, { noSsr: true });
+  useChatAcrossResize(wide);
   const select = (index: number) => selectTab(navigationShell, index);
   const destinations: Destination[] = [
     {

@@ -27,7 +27,8 @@ afterEach(() => {
   vi.mocked(importStickers).mockClear();
 });
 
-function show({ initial = [] as SharedFile[], unsupported = undefined as unknown } = {}) {
+/** Shows the controller and lets its mount settle, which is when it starts listening. */
+async function show({ initial = [] as SharedFile[], unsupported = undefined as unknown } = {}) {
   const links = new MemoryAppLinks();
   links.unsupported = unsupported;
   const shares = new MemoryShareIntents(initial);
@@ -45,6 +46,7 @@ function show({ initial = [] as SharedFile[], unsupported = undefined as unknown
     { initialEntries: ["/chats"] },
   );
   const view = renderInApp(<RouterProvider router={router} />);
+  await act(async () => {});
   return { links, shares, router, view, at: () => router.state.location.pathname };
 }
 
@@ -52,7 +54,7 @@ const file = (path: string, kind: SharedFile["kind"]): SharedFile => ({ path, ki
 
 describe("LinkController", () => {
   it("hands each app link to openTiskaLink after the next frame, which opens it", async () => {
-    const { links, at } = show();
+    const { links, at } = await show();
     act(() => links.emit("tiska://m/c1.m1"));
     expect(openTiskaLink).not.toHaveBeenCalled();
     await waitFor(() => expect(at()).toBe("/chats/c1"));
@@ -60,7 +62,7 @@ describe("LinkController", () => {
   });
 
   it("drops a link that is not the app's without a message", async () => {
-    const { links, at, view } = show();
+    const { links, at, view } = await show();
     act(() => links.emit("https://example.com/about"));
     await nextFrame();
     expect(openTiskaLink).toHaveBeenCalledTimes(1);
@@ -71,7 +73,7 @@ describe("LinkController", () => {
   });
 
   it("does not handle a link that arrives as it leaves the screen, and stops listening", async () => {
-    const { links, shares, view } = show();
+    const { links, shares, view } = await show();
     act(() => links.emit("tiska://m/c1.m1"));
     view.unmount();
     await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -81,7 +83,7 @@ describe("LinkController", () => {
   });
 
   it("imports the pictures of a share once, ignoring everything else shared with them", async () => {
-    const { shares } = show();
+    const { shares } = await show();
     act(() =>
       shares.share([
         file("/a.png", "image"),
@@ -91,37 +93,39 @@ describe("LinkController", () => {
       ]),
     );
     await nextFrame();
-    expect(importStickers).toHaveBeenCalledExactlyOnceWith(expect.anything(), [
-      "/a.png",
-      "/b.jpg",
-      "/c.webp",
-    ]);
+    await waitFor(() =>
+      expect(importStickers).toHaveBeenCalledExactlyOnceWith(expect.anything(), [
+        "/a.png",
+        "/b.jpg",
+        "/c.webp",
+      ]),
+    );
   });
 
   it("ignores a share of only a text or a web page", async () => {
-    const { shares } = show();
+    const { shares } = await show();
     act(() => shares.share([file("hello", "text"), file("https://example.com", "url")]));
     await nextFrame();
     expect(importStickers).not.toHaveBeenCalled();
   });
 
   it("imports what was shared as the app started and then has the platform forget it", async () => {
-    const { shares } = show({ initial: [file("/start.png", "image"), file("/clip.mp4", "video")] });
+    const { shares } = await show({ initial: [file("/start.png", "image"), file("/clip.mp4", "video")] });
     await waitFor(() => expect(importStickers).toHaveBeenCalledWith(expect.anything(), ["/start.png"]));
     expect(shares.resets).toBe(1);
     expect(await shares.initialMedia()).toEqual([]);
   });
 
   it("logs a platform without links and still takes shares", async () => {
-    const { shares } = show({ unsupported: new Error("no links here") });
+    const { shares } = await show({ unsupported: new Error("no links here") });
     expect(logs.events).toMatchObject([{ level: "warning", message: "Ссылки недоступны" }]);
     act(() => shares.share([file("/a.png", "image")]));
     await nextFrame();
     expect(importStickers).toHaveBeenCalledTimes(1);
   });
 
-  it("logs an error of the link stream", () => {
-    const { links } = show();
+  it("logs an error of the link stream", async () => {
+    const { links } = await show();
     const error = new Error("broken");
     act(() => links.fail(error));
     expect(logs.events).toMatchObject([{ level: "warning", message: "Ссылка не обработана", error }]);

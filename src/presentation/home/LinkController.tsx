@@ -1,11 +1,11 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, useRef } from "react";
 import { appLogger } from "@/core/logging/appLogger";
 import { Uri } from "@/core/markup/uri";
 import { type AppLinks, webAppLinks } from "@/platform/appLinks";
 import { type SharedFile, type ShareIntents, webShareIntents } from "@/platform/shareIntents";
 import { type LinkContext, openTiskaLink } from "@/presentation/chats/navigation/chatNavigation";
 import { useLinkContext } from "@/presentation/chats/navigation/useLinkContext";
-import { importStickers } from "@/presentation/stickers/importStickers";
+import { useSettledEffect } from "@/presentation/common/lifetime";
 
 export interface LinkControllerProps {
   readonly children: ReactNode;
@@ -21,17 +21,18 @@ export interface LinkControllerProps {
  */
 export function LinkController({ children, links, shares }: LinkControllerProps) {
   const { context: current, snackbar } = useLinkContext();
-  const shown = useRef(false);
   const context = useRef<LinkContext>(current);
   context.current = current;
 
-  useEffect(() => {
-    shown.current = true;
+  // Settled, so that StrictMode's trial mount in development neither reads the shares of the start nor
+  // subscribes twice; `live` belongs to this run alone, so an answer of an ended run is dropped.
+  useSettledEffect(() => {
+    let live = true;
     const frames = new Set<number>();
     const afterFrame = (step: (context: LinkContext) => void) => {
       const frame = requestAnimationFrame(() => {
         frames.delete(frame);
-        if (shown.current) step(context.current);
+        if (live) step(context.current);
       });
       frames.add(frame);
     };
@@ -52,17 +53,23 @@ export function LinkController({ children, links, shares }: LinkControllerProps)
 
     const onShared = (files: readonly SharedFile[]) => {
       const pictures = files.filter((f) => f.kind === "image").map((f) => f.path);
-      if (pictures.length > 0) afterFrame((c) => void importStickers(c, pictures));
+      // The import and its sheets come on a chunk of their own, off the first page.
+      if (pictures.length > 0)
+        afterFrame(
+          (c) =>
+            void import("@/presentation/stickers/importStickers").then((m) => m.importStickers(c, pictures)),
+        );
     };
     const source = shares ?? webShareIntents;
     const stopShares = source.media.subscribe(onShared);
     void source.initialMedia().then((files) => {
+      if (!live) return;
       onShared(files);
       return source.reset();
     });
 
     return () => {
-      shown.current = false;
+      live = false;
       stopLinks?.();
       stopShares();
       for (const frame of frames) cancelAnimationFrame(frame);

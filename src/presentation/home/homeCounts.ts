@@ -1,9 +1,9 @@
 import { atom } from "jotai";
-import { loadable } from "jotai/utils";
 import type { Chat } from "@/domain/entities/chat";
 import { ChatPrefs } from "@/domain/entities/chatPrefs";
 import type { Friendship } from "@/domain/entities/friendship";
 import { chatPrefsProvider, chatsProvider } from "@/presentation/chats/chatProviders";
+import { loadable } from "@/presentation/common/loadable";
 import { friendshipsProvider } from "@/presentation/people/friendsProviders";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 

@@ -1,12 +1,12 @@
 import CheckIcon from "@mui/icons-material/Check";
 import { Box, ListItemButton, ListItemIcon, ListItemText, Menu, MenuItem, Switch } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { type ReactNode, useId, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { useL10n } from "@/l10n/L10nContext";
-import { useMounted } from "@/presentation/auth/widgets/useMounted";
 import { usePageSnackBar } from "@/presentation/auth/widgets/usePageSnackBar";
+import { useMounted } from "@/presentation/common/lifetime";
+import { loadable } from "@/presentation/common/loadable";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
 import { useAppLockNotifier } from "./appLockNotifiers";
 import { appLockProvider, biometricAvailableProvider } from "./appLockProviders";

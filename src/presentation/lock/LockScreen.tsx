@@ -5,8 +5,9 @@ import { useAtomValue } from "jotai";
 import { useEffect, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { useL10n } from "@/l10n/L10nContext";
-import { useMounted } from "@/presentation/auth/widgets/useMounted";
+import { lockScreenTexts } from "@/l10n/sections/lockScreen";
 import { CorvelLogo } from "@/presentation/common/CorvelLogo";
+import { useMounted } from "@/presentation/common/lifetime";
 import { useAppLockNotifier } from "./appLockNotifiers";
 import { appLockProvider } from "./appLockProviders";
 import { isLockedOut, lockOutSecondsLeft } from "./appLockState";
@@ -37,19 +38,19 @@ function ForgotPanel({ onCancel }: { onCancel: () => void }) {
   return (
     <Box sx={{ maxWidth: 360, px: 3, mx: "auto", textAlign: "center", display: "grid", gap: "12px" }}>
       <Typography component="h1" sx={{ fontSize: "1.375rem", fontWeight: 500 }}>
-        {l10n.lockForgotPasscode}
+        {lockScreenTexts(l10n).lockForgotPasscode}
       </Typography>
-      <Typography sx={{ mb: "12px" }}>{l10n.lockForgotExplanation}</Typography>
+      <Typography sx={{ mb: "12px" }}>{lockScreenTexts(l10n).lockForgotExplanation}</Typography>
       {error !== undefined && (
         <Typography role="alert" sx={{ color: theme.palette.error.main }}>
           {error}
         </Typography>
       )}
       <Button variant="contained" color="error" disabled={running} onClick={() => void reset()}>
-        {l10n.lockSignOutAndReset}
+        {lockScreenTexts(l10n).lockSignOutAndReset}
       </Button>
       <Button variant="text" disabled={running} onClick={onCancel}>
-        {l10n.lockCancel}
+        {lockScreenTexts(l10n).lockCancel}
       </Button>
     </Box>
   );
@@ -69,7 +70,7 @@ export function LockScreen() {
   const [checking, setChecking] = useState(false);
   const now = useSecondTicker(state.lockedOutUntil !== null);
   const lockedOut = isLockedOut(state, now);
-  const reason = l10n.lockUnlockReason;
+  const reason = lockScreenTexts(l10n).lockUnlockReason;
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void notifier.unlockWithBiometrics(reason));
@@ -81,11 +82,14 @@ export function LockScreen() {
     const right = await notifier.unlockWithPin(pin);
     if (!mounted()) return;
     setChecking(false);
-    if (!right) setMessage(l10n.lockWrongPasscode);
+    if (!right) setMessage(lockScreenTexts(l10n).lockWrongPasscode);
   };
 
   const biometricButton = state.biometrics ? (
-    <IconButton aria-label={l10n.lockBiometrics} onClick={() => void notifier.unlockWithBiometrics(reason)}>
+    <IconButton
+      aria-label={lockScreenTexts(l10n).lockBiometrics}
+      onClick={() => void notifier.unlockWithBiometrics(reason)}
+    >
       <FingerprintIcon sx={{ fontSize: 32 }} />
     </IconButton>
   ) : undefined;
@@ -120,18 +124,22 @@ export function LockScreen() {
             <CorvelLogo size={72} />
             <Box sx={{ mt: 3 }}>
               <PinPad
-                title={l10n.lockEnterPasscode}
+                title={lockScreenTexts(l10n).lockEnterPasscode}
                 length={state.pinLength}
                 minLength={4}
                 maxLength={6}
-                error={lockedOut ? l10n.lockTooManyAttempts(lockOutSecondsLeft(state, now)) : message}
+                error={
+                  lockedOut
+                    ? lockScreenTexts(l10n).lockTooManyAttempts(lockOutSecondsLeft(state, now))
+                    : message
+                }
                 enabled={!lockedOut && !checking}
                 leading={biometricButton}
                 onSubmit={(pin) => void submit(pin)}
               />
             </Box>
             <Button variant="text" sx={{ mt: "12px" }} onClick={() => setForgot(true)}>
-              {l10n.lockForgotPasscode}
+              {lockScreenTexts(l10n).lockForgotPasscode}
             </Button>
           </>
         )}

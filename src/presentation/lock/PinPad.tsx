@@ -3,6 +3,7 @@ import { Box, ButtonBase, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { useL10n } from "@/l10n/L10nContext";
+import { lockScreenTexts } from "@/l10n/sections/lockScreen";
 
 export interface PinPadProps {
   readonly title: string;
@@ -75,9 +76,9 @@ function NextKey({ enabled, onPress }: { enabled: boolean; onPress: () => void }
   const l10n = useL10n();
   const theme = useTheme();
   return (
-    <Key label={l10n.lockNext} onPress={onPress} enabled={enabled}>
+    <Key label={lockScreenTexts(l10n).lockNext} onPress={onPress} enabled={enabled}>
       <Typography component="span" sx={{ color: theme.palette.primary.main, fontWeight: 600 }}>
-        {l10n.lockNext}
+        {lockScreenTexts(l10n).lockNext}
       </Typography>
     </Key>
   );
@@ -130,7 +131,7 @@ function PadKeys(props: {
         {props.bottomLeft}
       </Box>
       {digitKey("0")}
-      <Key label={l10n.lockErase} onPress={props.onErase} enabled={props.enabled}>
+      <Key label={lockScreenTexts(l10n).lockErase} onPress={props.onErase} enabled={props.enabled}>
         <BackspaceOutlinedIcon />
       </Key>
     </Box>

@@ -4,7 +4,8 @@ import { useAtomValue } from "jotai";
 import { useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { useL10n } from "@/l10n/L10nContext";
-import { useMounted } from "@/presentation/auth/widgets/useMounted";
+import { lockScreenTexts } from "@/l10n/sections/lockScreen";
+import { useMounted } from "@/presentation/common/lifetime";
 import { useAppLockNotifier } from "./appLockNotifiers";
 import { appLockProvider } from "./appLockProviders";
 import { isLockedOut, lockOutSecondsLeft } from "./appLockState";
@@ -31,13 +32,13 @@ function PinSetupPage({ flow, onDone }: { flow: PinFlow; onDone: (done: boolean)
     if (!mounted()) return;
     setBusy(false);
     if (right) onDone(true);
-    else setMessage(l10n.lockWrongPasscode);
+    else setMessage(lockScreenTexts(l10n).lockWrongPasscode);
   };
 
   const confirm = async (pin: string) => {
     if (pin !== first) {
       setFirst(null);
-      setMessage(l10n.lockMismatch);
+      setMessage(lockScreenTexts(l10n).lockMismatch);
       freshPad();
       return;
     }
@@ -64,16 +65,16 @@ function PinSetupPage({ flow, onDone }: { flow: PinFlow; onDone: (done: boolean)
 
   const title =
     flow === "verify"
-      ? l10n.lockEnterPasscode
+      ? lockScreenTexts(l10n).lockEnterPasscode
       : first === null
-        ? l10n.lockCreatePasscode
-        : l10n.lockRepeatPasscode;
+        ? lockScreenTexts(l10n).lockCreatePasscode
+        : lockScreenTexts(l10n).lockRepeatPasscode;
   return (
     <PinPad
       key={attempt}
       title={title}
-      subtitle={flow === "create" ? l10n.lockDigitsHint : undefined}
-      error={lockedOut ? l10n.lockTooManyAttempts(lockOutSecondsLeft(state, now)) : message}
+      subtitle={flow === "create" ? lockScreenTexts(l10n).lockDigitsHint : undefined}
+      error={lockedOut ? lockScreenTexts(l10n).lockTooManyAttempts(lockOutSecondsLeft(state, now)) : message}
       length={flow === "verify" ? state.pinLength : (first?.length ?? undefined)}
       minLength={4}
       maxLength={6}
@@ -90,7 +91,7 @@ export function PinSetupScreen({ flow, onDone }: { flow: PinFlow; onDone: (done:
     <Dialog fullScreen open onClose={() => onDone(false)} aria-labelledby="pin-setup-title">
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label={l10n.lockClose} onClick={() => onDone(false)}>
+          <IconButton edge="start" aria-label={lockScreenTexts(l10n).lockClose} onClick={() => onDone(false)}>
             <CloseIcon />
           </IconButton>
           <Typography
@@ -98,7 +99,7 @@ export function PinSetupScreen({ flow, onDone }: { flow: PinFlow; onDone: (done:
             component="h2"
             sx={{ ml: 1, fontSize: "1.25rem", fontWeight: 600 }}
           >
-            {l10n.lockPasscodeTitle}
+            {lockScreenTexts(l10n).lockPasscodeTitle}
           </Typography>
         </Toolbar>
       </AppBar>

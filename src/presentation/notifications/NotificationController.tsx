@@ -1,11 +1,12 @@
 import { useAtomValue, useStore } from "jotai";
-import { type ReactNode, useEffect } from "react";
+import type { ReactNode } from "react";
 import { appLogger } from "@/core/logging/appLogger";
 import { notificationsTexts } from "@/l10n/sections/notifications";
 import { DesktopTray } from "@/platform/desktopTray";
 import { appLifecycle } from "@/platform/lifecycle";
 import { showChat } from "@/presentation/chats/navigation/chatNavigation";
 import { useLinkContext } from "@/presentation/chats/navigation/useLinkContext";
+import { useSettledEffect } from "@/presentation/common/lifetime";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import type { ChatNotices } from "./chatNotices";
 import { pushRegistrationProvider } from "./pushProviders";
@@ -22,7 +23,9 @@ export function NotificationController({ children }: { children: ReactNode }) {
   const { context } = useLinkContext();
   const l10n = context.l10n;
 
-  useEffect(() => {
+  // Settled: one push registration and one watcher of new messages per sign-in, also under StrictMode's
+  // trial mount in development.
+  useSettledEffect(() => {
     let live = true;
     let stop: (() => void) | undefined;
     let notices: ChatNotices | undefined;
@@ -69,6 +72,5 @@ export function NotificationController({ children }: { children: ReactNode }) {
       stop?.();
     };
   }, [store, uid, registration, context, l10n]);
-
   return children;
 }

@@ -1,9 +1,9 @@
 import type { createStore } from "jotai";
-import { loadable } from "jotai/utils";
 import type { Chat, LastMessage } from "@/domain/entities/chat";
 import { NotificationSettings } from "@/domain/repositories/PushRepository";
 import { chatPrefsProvider, chatsProvider } from "@/presentation/chats/chatProviders";
 import { appActivityProvider } from "@/presentation/common/appActivity";
+import { loadable } from "@/presentation/common/loadable";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { activeChatProvider } from "./activeChat";
 import { messageNotice, NewMessages } from "./messageNotices";

@@ -11,7 +11,6 @@ import {
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { PermissionFailure } from "@/core/failures/failures";
 import { failureText } from "@/core/failures/failureText";
@@ -21,6 +20,7 @@ import { addFriendTexts } from "@/l10n/sections/addFriend";
 import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation";
 import { UserAvatar } from "@/presentation/common/avatars/UserAvatar";
 import { BottomSheet } from "@/presentation/common/BottomSheet";
+import { loadable } from "@/presentation/common/loadable";
 import { showOverlay } from "@/presentation/common/media/overlay";
 import { authUidProvider, userRepositoryProvider } from "@/presentation/session/sessionProvider";
 import { addFriendAction, lookupName } from "./addFriendAction";

@@ -1,7 +1,6 @@
 import BlockIcon from "@mui/icons-material/Block";
 import { Box, Button, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { paths } from "@/core/router/routes";
 import { useL10n } from "@/l10n/L10nContext";
 import { blockingTexts } from "@/l10n/sections/blocking";
@@ -9,6 +8,7 @@ import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation
 import { useLinkContext } from "@/presentation/chats/navigation/useLinkContext";
 import { UserAvatar } from "@/presentation/common/avatars/UserAvatar";
 import { EmptyState } from "@/presentation/common/EmptyState";
+import { loadable } from "@/presentation/common/loadable";
 import { SettingsSubPage } from "@/presentation/settings/SettingsSubPage";
 import { blockedUsersProvider, unblock } from "./blocking";
 import { userProfileLoadable } from "./friendsProviders";

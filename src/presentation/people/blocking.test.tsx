@@ -113,22 +113,23 @@ describe("the blocked-users page", () => {
 });
 
 describe("blocking from the profile sheet", () => {
-  it("asks, blocks, and offers Unblock once the list has the user", async () => {
+  it("asks, blocks, and offers Unblock in place once the list has the user", async () => {
     const s = setUp();
     const users = sl.get(RepositoryKeys.UserRepository) as unknown as FakeUserRepository;
     users.user("bob").emit(bob);
     const closed = showUserProfile(s.context, "bob");
     fireEvent.click(await screen.findByRole("button", { name: "Block" }));
-    // The sheet gives way to the question.
+    // The question stands above the sheet, which stays open.
     await screen.findByText(/^Block Bob\? They won't be able to message you/);
-    fireEvent.click(screen.getByRole("button", { name: "Block" }));
-    await closed;
-    expect(s.repo.block).toHaveBeenCalledWith("me", "bob");
+    fireEvent.click(
+      within(screen.getByRole("dialog", { name: "Block" })).getByRole("button", { name: "Block" }),
+    );
+    await waitFor(() => expect(s.repo.block).toHaveBeenCalledWith("me", "bob"));
     await waitFor(() => expect(s.snacks).toEqual(["User blocked"]));
     s.blocks.emit(["bob"]);
-    const again = showUserProfile(s.context, "bob");
     fireEvent.click(await screen.findByRole("button", { name: "Unblock" }));
-    await again;
     await waitFor(() => expect(s.repo.unblock).toHaveBeenCalledWith("me", "bob"));
+    fireEvent.keyDown(screen.getByRole("dialog", { name: "Bob" }), { key: "Escape" });
+    await closed;
   });
 });

@@ -1,5 +1,4 @@
 import { atom } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { readyStream } from "@/core/di/readyStream";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
@@ -9,6 +8,7 @@ import type { AppUser } from "@/domain/entities/user";
 import { blockingTexts } from "@/l10n/sections/blocking";
 import { askConfirm } from "@/presentation/chats/deletion/ConfirmDialog";
 import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation";
+import { loadable } from "@/presentation/common/loadable";
 import { single, streamAtom } from "@/presentation/common/streamAtom";
 import { authUidProvider, userRepositoryProvider } from "@/presentation/session/sessionProvider";
 

@@ -24,11 +24,15 @@ export const friendsRepositoryProvider = atom<FriendsRepository>(() =>
   sl.get(RepositoryKeys.FriendsRepository),
 );
 
+/** Raised by the friends tab's "Retry": the friendships are then subscribed to anew. */
+export const friendshipsRetryProvider = atom(0);
+
 /**
  * The signed-in user's requests and friendships, in the store's order (by document id); one empty list
- * while nobody is signed in. Only a change of uid opens a new stream.
+ * while nobody is signed in. Only a change of uid (or a retry) opens a new stream.
  */
 export const friendshipsProvider = streamAtom<readonly Friendship[]>((get) => {
+  get(friendshipsRetryProvider);
   const uid = get(authUidProvider);
   if (uid === undefined || !sl.isRegistered(RepositoryKeys.FriendsRepository)) return single([]);
   return readyStream(RepositoryKeys.FriendsRepository, (friends) => friends.watchFriendships(uid));

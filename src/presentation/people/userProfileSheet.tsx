@@ -1,169 +1,180 @@
-import BlockIcon from "@mui/icons-material/Block";
-import CallIcon from "@mui/icons-material/CallOutlined";
-import CardGiftcardIcon from "@mui/icons-material/CardGiftcardRounded";
-import ChatIcon from "@mui/icons-material/ChatBubbleOutlineOutlined";
-import LockIcon from "@mui/icons-material/LockOutlined";
-import VideocamIcon from "@mui/icons-material/VideocamOutlined";
-import { Button, CircularProgress, Stack, Typography } from "@mui/material";
+import {
+  Box,
+  CircularProgress,
+  Divider,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from "@mui/material";
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { lazy, Suspense } from "react";
+import type { Chat } from "@/domain/entities/chat";
 import { useL10n } from "@/l10n/L10nContext";
-import { blockingTexts } from "@/l10n/sections/blocking";
-import { chatMenuTexts } from "@/l10n/sections/chatMenu";
-import { chatsTexts } from "@/l10n/sections/chats";
-import { storeTexts } from "@/l10n/sections/store";
+import { profileTexts } from "@/l10n/sections/profile";
+import { chatsProvider } from "@/presentation/chats/chatProviders";
 import {
   type LinkContext,
   openPrivateChatWith,
   showChat,
 } from "@/presentation/chats/navigation/chatNavigation";
 import { startSecretChat } from "@/presentation/chats/secret/startSecretChat";
-import { UserAvatar } from "@/presentation/common/avatars/UserAvatar";
+import { ChatAvatar } from "@/presentation/common/avatars/ChatAvatar";
 import { BottomSheet } from "@/presentation/common/BottomSheet";
+import { loadable } from "@/presentation/common/loadable";
 import { showOverlay } from "@/presentation/common/media/overlay";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
-import { confirmAndBlock, isBlockedProvider, unblock } from "./blocking";
-import { friendshipsProvider } from "./friendsProviders";
+import { ProfileActions } from "./profile/ProfileActions";
+import { PhoneRow, ProfileBio, ProfileBusinessHours } from "./profile/ProfileDetails";
+import { ProfileHeader } from "./profile/ProfileHeader";
+import { sharedGroups } from "./profile/profileRules";
 
-/** What the profile sheet closes with: a chat with the user, a secret chat, another chat, a call, a gift, or a block. */
-export type ProfileAction =
-  "message" | "secret" | "call" | "video" | "gift" | "block" | "unblock" | `chat:${string}`;
+/** What the profile sheet closes with: a chat with the user, a secret chat, a call, or another chat. */
+export type ProfileAction = "message" | "secret" | "call" | "video" | `chat:${string}`;
 
-const friendshipsLoadable = loadable(friendshipsProvider);
+const chatsLoadable = loadable(chatsProvider);
 
 // The store's views arrive with the first profile that shows them, not with the chat screens.
 const ReceivedGiftsRow = lazy(() =>
   import("@/presentation/store/ReceivedGifts").then((m) => ({ default: m.ReceivedGiftsRow })),
 );
 
-function UserProfileSheet({ uid, onDone }: { uid: string; onDone: (action?: ProfileAction) => void }) {
-  const l10n = useL10n();
-  const texts = chatsTexts(l10n);
-  const profile = useAtomValue(userProfileLoadable(uid));
-  const me = useAtomValue(authUidProvider);
-  const friendships = useAtomValue(friendshipsLoadable);
-  const blocked = useAtomValue(isBlockedProvider(uid));
-  const blockTexts = blockingTexts(l10n);
-  const chatMenu = chatMenuTexts(l10n);
-  const user = profile.state === "hasData" ? profile.data : null;
-  const friend =
-    friendships.state === "hasData" &&
-    friendships.data.some((f) => f.otherUid === uid && f.status === "accepted");
+function SharedGroups({ uid, me, onOpen }: { uid: string; me: string; onOpen: (chat: Chat) => void }) {
+  const chats = useAtomValue(chatsLoadable);
+  const texts = profileTexts(useL10n());
+  if (chats.state !== "hasData") return null;
+  const shared = sharedGroups(chats.data, uid);
+  if (shared.length === 0) return null;
   return (
-    <BottomSheet label={user?.displayName ?? texts.profileMissing} maxWidth={520} onClose={() => onDone()}>
-      {profile.state === "loading" ? (
-        <Stack sx={{ py: 4, alignItems: "center" }}>
-          <CircularProgress />
-        </Stack>
-      ) : user === null ? (
-        <Typography sx={{ py: 3, textAlign: "center" }}>{texts.profileMissing}</Typography>
-      ) : (
-        <Stack spacing={1.5} sx={{ alignItems: "center" }}>
-          <UserAvatar user={user} radius={44} />
-          <Typography component="h2" variant="h6">
-            {user.displayName}
-          </Typography>
-          <Typography color="text.secondary">@{user.username}</Typography>
-          {user.uid !== me && (
-            <Stack
-              direction="row"
-              useFlexGap
-              spacing={1.5}
-              sx={{ pt: 1, flexWrap: "wrap", justifyContent: "center" }}
-            >
-              <Button variant="contained" startIcon={<ChatIcon />} onClick={() => onDone("message")}>
-                {texts.profileMessage}
-              </Button>
-              <Button variant="outlined" startIcon={<LockIcon />} onClick={() => onDone("secret")}>
-                {texts.profileSecretChat}
-              </Button>
-              <Button variant="outlined" startIcon={<CallIcon />} onClick={() => onDone("call")}>
-                {chatMenu.voiceCall}
-              </Button>
-              <Button variant="outlined" startIcon={<VideocamIcon />} onClick={() => onDone("video")}>
-                {chatMenu.videoCall}
-              </Button>
-              {friend && (
-                <Button variant="outlined" startIcon={<CardGiftcardIcon />} onClick={() => onDone("gift")}>
-                  {storeTexts(l10n).sendGift}
-                </Button>
-              )}
-            </Stack>
-          )}
-          {user.uid !== me && (
-            <Button
-              color={blocked ? "primary" : "error"}
-              startIcon={<BlockIcon />}
-              onClick={() => onDone(blocked ? "unblock" : "block")}
-            >
-              {blocked ? blockTexts.unblock : blockTexts.block}
-            </Button>
-          )}
-          <Suspense fallback={null}>
-            <ReceivedGiftsRow uid={user.uid} />
-          </Suspense>
-        </Stack>
-      )}
-    </BottomSheet>
+    <Box sx={{ width: "100%" }}>
+      <Divider sx={{ my: "12px" }} />
+      <Typography variant="subtitle2" color="primary" component="h3">
+        {texts.groupsInCommon(shared.length)}
+      </Typography>
+      {shared.map((chat) => (
+        <ListItemButton key={chat.id} sx={{ borderRadius: 2 }} onClick={() => onOpen(chat)}>
+          <ListItemIcon>
+            <ChatAvatar chat={chat} myUid={me} radius={20} />
+          </ListItemIcon>
+          <ListItemText primary={chat.name ?? ""} />
+        </ListItemButton>
+      ))}
+    </Box>
   );
 }
 
-/** Carries out what the profile sheet of `uid` closed with. */
+/**
+ * One user's profile as the signed-in user sees them. Actions that leave the profile go to `onAction`; the
+ * friendship, contact-name and block actions happen in place. Reused wherever a profile is shown.
+ */
+export function UserProfileContent({
+  uid,
+  context,
+  onAction,
+}: {
+  uid: string;
+  context: LinkContext;
+  onAction: (action: ProfileAction) => void;
+}) {
+  const texts = profileTexts(context.l10n);
+  const profile = useAtomValue(userProfileLoadable(uid));
+  const me = useAtomValue(authUidProvider) ?? "";
+  if (profile.state !== "hasData") {
+    return (
+      <Box sx={{ height: 200, display: "grid", placeItems: "center" }}>
+        <CircularProgress aria-label="…" />
+      </Box>
+    );
+  }
+  const user = profile.data;
+  if (user === null) {
+    return (
+      <Box sx={{ height: 200, display: "grid", placeItems: "center" }}>
+        <Typography variant="h6">{texts.deletedAccount}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <ProfileHeader user={user} context={context} />
+      <ProfileBio user={user} />
+      <ProfileBusinessHours user={user} />
+      <PhoneRow user={user} />
+      <Suspense fallback={null}>
+        <ReceivedGiftsRow uid={user.uid} />
+      </Suspense>
+      {user.uid !== me && me !== "" && (
+        <ProfileActions user={user} me={me} context={context} onAction={onAction} />
+      )}
+      <SharedGroups uid={user.uid} me={me} onOpen={(chat) => onAction(`chat:${chat.id}`)} />
+    </Box>
+  );
+}
+
+/**
+ * Carries out what the profile of `uid` closed with. A failure on the way to a call (the private chat
+ * could not be opened) is told in the snack bar by the call entries; the chat openers tell their own.
+ */
 export async function runProfileAction(
   context: LinkContext,
   uid: string,
   action: ProfileAction,
 ): Promise<void> {
+  const me = context.store.get(authUidProvider);
+  if (me === undefined) return;
   if (action.startsWith("chat:")) {
     showChat(context, action.slice("chat:".length));
-    return;
-  }
-  if (action === "secret") {
+  } else if (action === "message") {
+    await openPrivateChatWith(context, uid);
+  } else if (action === "secret") {
     await startSecretChat(context, uid);
-    return;
-  }
-  if (action === "gift") {
-    const profile = context.store.get(userProfileLoadable(uid));
-    if (profile.state === "hasData" && profile.data !== null) {
-      const { showGiftSheet } = await import("@/presentation/store/GiftSheet");
-      await showGiftSheet(context, profile.data);
-    }
-    return;
-  }
-  if (action === "unblock") {
-    await unblock(context, uid);
-    return;
-  }
-  if (action === "block") {
-    const profile = context.store.get(userProfileLoadable(uid));
-    if (profile.state === "hasData" && profile.data !== null) await confirmAndBlock(context, profile.data);
-    return;
-  }
-  if (action === "call" || action === "video") {
+  } else if (action === "call" || action === "video") {
     const { callUser } = await import("@/presentation/calls/callEntries");
     await callUser(context, uid, action === "video");
-    return;
   }
-  await openPrivateChatWith(context, uid);
+}
+
+function ProfileSheet({
+  uid,
+  context,
+  onClose,
+  onAction,
+}: {
+  uid: string;
+  context: LinkContext;
+  onClose: () => void;
+  onAction: (action: ProfileAction) => void;
+}) {
+  const profile = useAtomValue(userProfileLoadable(uid));
+  const label =
+    profile.state === "hasData" && profile.data !== null
+      ? profile.data.displayName
+      : profileTexts(context.l10n).deletedAccount;
+  return (
+    <BottomSheet label={label} maxWidth={520} maxHeight="90vh" onClose={onClose}>
+      <UserProfileContent uid={uid} context={context} onAction={onAction} />
+    </BottomSheet>
+  );
 }
 
 /**
- * Opens the profile sheet of `uid`; when it closes with an action while the opener is still shown and
- * somebody is signed in, carries the action out.
+ * Opens the profile sheet of `uid`; when it closes with an action while the opener is still shown,
+ * carries the action out.
  */
 export async function showUserProfile(context: LinkContext, uid: string): Promise<void> {
   let action: ProfileAction | undefined;
   await showOverlay(context, (close) => (
-    <UserProfileSheet
+    <ProfileSheet
       uid={uid}
-      onDone={(chosen) => {
+      context={context}
+      onClose={close}
+      onAction={(chosen) => {
         action = chosen;
         close();
       }}
     />
   ));
-  if (action === undefined || !context.mounted() || context.store.get(authUidProvider) === undefined) return;
+  if (action === undefined || !context.mounted()) return;
   await runProfileAction(context, uid, action);
 }

@@ -1,10 +1,10 @@
 import { useAtomValue, useStore } from "jotai";
-import { loadable } from "jotai/utils";
 import { type ReactNode, useEffect } from "react";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { appExit } from "@/platform/appExit";
 import { appActivityProvider } from "@/presentation/common/appActivity";
+import { loadable } from "@/presentation/common/loadable";
 import { blockedUsersProvider } from "@/presentation/people/blocking";
 import {
   authUidProvider,

@@ -15,12 +15,13 @@ import {
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { firstGrapheme } from "@/core/utils/graphemes";
 import type { DiscoverEntry } from "@/domain/repositories/ServerRepository";
 import { useL10n } from "@/l10n/L10nContext";
+import { countTexts } from "@/l10n/sections/counts";
 import { serversTexts } from "@/l10n/sections/servers";
 import { EmptyState } from "@/presentation/common/EmptyState";
+import { loadable } from "@/presentation/common/loadable";
 import { streamAtom } from "@/presentation/common/streamAtom";
 import { currentOf, serverRepositoryProvider, serversLoadable } from "./serverProviders";
 
@@ -53,7 +54,7 @@ function EntryCard({
       {entry.boosts >= boostedFrom && <RocketIcon sx={{ fontSize: 16, color: "tertiary.main" }} />}
     </Box>
   );
-  const members = l10n.membersCount(entry.members);
+  const members = countTexts(l10n).membersCount(entry.members);
   return (
     <Card variant="outlined" sx={{ mx: "12px", my: "6px" }} data-server={entry.serverId}>
       <ListItem

@@ -1,7 +1,7 @@
 import type { Server } from "@/domain/entities/server";
 import { serversTexts } from "@/l10n/sections/servers";
+import { askName } from "@/presentation/common/dialogs/askFields";
 import { userRepositoryProvider } from "@/presentation/session/sessionProvider";
-import { askName } from "./dialogs";
 import { type ServerContext, serverGuard } from "./moderation/serverGuard";
 import { serverRepositoryProvider } from "./serverProviders";
 

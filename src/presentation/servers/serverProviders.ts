@@ -1,11 +1,11 @@
 import { atom, type Getter } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import type { Chat } from "@/domain/entities/chat";
 import type { Server } from "@/domain/entities/server";
 import type { ServerRepository } from "@/domain/repositories/ServerRepository";
+import { loadable } from "@/presentation/common/loadable";
 import { single, streamAtom } from "@/presentation/common/streamAtom";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 

@@ -1,6 +1,4 @@
 import { atom, type Getter } from "jotai";
-import { loadable } from "jotai/utils";
-import type { Loadable } from "jotai/vanilla/utils/loadable";
 import { readyStream } from "@/core/di/readyStream";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
@@ -8,6 +6,8 @@ import type { AuthAccount } from "@/domain/entities/authAccount";
 import type { AppUser } from "@/domain/entities/user";
 import type { AuthRepository } from "@/domain/repositories/AuthRepository";
 import type { UserRepository } from "@/domain/repositories/UserRepository";
+import type { Loadable } from "@/presentation/common/loadable";
+import { loadable } from "@/presentation/common/loadable";
 import { single, streamAtom } from "@/presentation/common/streamAtom";
 import { launchProvider } from "./launchProvider";
 import type { SessionStatus } from "./sessionStatus";

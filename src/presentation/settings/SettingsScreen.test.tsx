@@ -28,6 +28,8 @@ function open(slots: object[], active = "main") {
       { path: "/settings/privacy", element: <output aria-label="location">privacy</output> },
       { path: "/settings/security", element: <output aria-label="location">security</output> },
       { path: "/settings/link-device", element: <output aria-label="location">link-device</output> },
+      { path: "/settings/features", element: <output aria-label="location">features</output> },
+      { path: "/settings/privacy-policy", element: <output aria-label="location">policy</output> },
     ],
     { initialEntries: ["/settings"] },
   );
@@ -41,7 +43,10 @@ const rowTexts = () =>
     .map((b) => b.textContent)
     .filter(
       (t) =>
-        t !== "Sign out" && !/^(Privacy|Security|Devices|Fennets|Send a gift|My gifts|My bots)/.test(t ?? ""),
+        t !== "Sign out" &&
+        !/^(Privacy|Security|Devices|Tiska Business|Tiska features|Fennets|Send a gift|My gifts|My bots)/.test(
+          t ?? "",
+        ),
     );
 
 afterEach(() => {
@@ -105,7 +110,9 @@ describe("SettingsScreen", () => {
   });
 
   it.each([
-    [/^Privacy/, "/settings/privacy"],
+    [/^Privacy(?! policy)/, "/settings/privacy"],
+    [/^Tiska features$/, "/settings/features"],
+    [/^Privacy policy$/, "/settings/privacy-policy"],
     [/^Security/, "/settings/security"],
     [/^Devices\s*Sign in on a PC or another phone with a QR code$/, "/settings/link-device"],
   ])("leads from the row %s to %s", async (row, path) => {

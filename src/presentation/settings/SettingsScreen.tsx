@@ -1,8 +1,11 @@
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import DevicesOutlinedIcon from "@mui/icons-material/DevicesOutlined";
+import LightbulbOutlinedIcon from "@mui/icons-material/LightbulbOutlined";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import PersonAddOutlinedIcon from "@mui/icons-material/PersonAddOutlined";
 import ShieldOutlinedIcon from "@mui/icons-material/ShieldOutlined";
+import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
+import VerifiedUserOutlinedIcon from "@mui/icons-material/VerifiedUserOutlined";
 import {
   Box,
   Button,
@@ -24,9 +27,14 @@ import type { AccountSlot } from "@/core/accounts/accountSlots";
 import { appLogger } from "@/core/logging/appLogger";
 import { paths } from "@/core/router/routes";
 import { useL10n } from "@/l10n/L10nContext";
+import { businessTexts } from "@/l10n/sections/business";
+import { helpPagesTexts } from "@/l10n/sections/helpPages";
+import { settingsAccountsTexts } from "@/l10n/sections/settingsAccounts";
 import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
 import { wideLayoutQuery } from "@/presentation/chats/navigation/chatNavigation";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
+import { SettingsRow } from "@/presentation/common/SettingsRow";
+import { tabBarClearance } from "@/presentation/common/tabBarClearance";
 import { AppNotifications } from "@/presentation/notifications/appNotifications";
 import { pushRegistrationProvider } from "@/presentation/notifications/pushProviders";
 import { accountSlotsProvider } from "@/presentation/session/accountSlotsProvider";
@@ -79,9 +87,14 @@ const storeCards = () => import("@/presentation/store/StoreSettingsCards");
 void storeCards().catch(() => undefined);
 const StoreSettingsCard = lazy(() => storeCards().then((m) => ({ default: m.StoreSettingsCard })));
 const BotsSettingsRow = lazy(() => storeCards().then((m) => ({ default: m.BotsSettingsRow })));
+const StickerImportRow = lazy(() =>
+  import("@/presentation/stickers/StickerImportRow").then((m) => ({ default: m.StickerImportRow })),
+);
 
 export function SettingsScreen() {
   const l10n = useL10n();
+  const accountTexts = settingsAccountsTexts(l10n);
+  const helpTexts = helpPagesTexts(l10n);
   const theme = useTheme();
   const auth = useAtomValue(authRepositoryProvider);
   const [asking, setAsking] = useState(false);
@@ -128,7 +141,7 @@ export function SettingsScreen() {
           mx: "auto",
           p: "16px",
           // Room below the last row for the floating tab bar of the narrow layout, which would cover it.
-          pb: "96px",
+          pb: tabBarClearance,
           [`@media ${wideLayoutQuery}`]: { pb: "16px" },
           display: "flex",
           flexDirection: "column",
@@ -136,13 +149,13 @@ export function SettingsScreen() {
         }}
       >
         <Typography component="h1" sx={{ fontSize: "1.75rem", fontWeight: 700 }}>
-          {l10n.settingsProfile}
+          {accountTexts.settingsProfile}
         </Typography>
         <Suspense fallback={null}>
           <StoreSettingsCard />
         </Suspense>
         {!accounts.profileMode && (
-          <SettingsCard title={l10n.settingsAccounts}>
+          <SettingsCard title={accountTexts.settingsAccounts}>
             {others.map((slot) => (
               <AccountRow key={slot.id} slot={slot} />
             ))}
@@ -151,7 +164,7 @@ export function SettingsScreen() {
                 <ListItemIcon>
                   <PersonAddOutlinedIcon />
                 </ListItemIcon>
-                <ListItemText primary={l10n.settingsAddAccount} />
+                <ListItemText primary={accountTexts.settingsAddAccount} />
               </ListItemButton>
             )}
           </SettingsCard>
@@ -182,11 +195,33 @@ export function SettingsScreen() {
             />
             <ChevronRightIcon />
           </ListItemButton>
+          <ListItemButton key="business" onClick={() => navigate(`${paths.settings}/business`)}>
+            <ListItemIcon>
+              <StorefrontOutlinedIcon />
+            </ListItemIcon>
+            <ListItemText primary={businessTexts(l10n).title} secondary={businessTexts(l10n).rowSubtitle} />
+            <ChevronRightIcon />
+          </ListItemButton>
         </SettingsCard>
         <SettingsCard>
           <Suspense fallback={null}>
             <BotsSettingsRow key="bots" />
+            <StickerImportRow key="stickers" />
           </Suspense>
+        </SettingsCard>
+        <SettingsCard title={helpTexts.help}>
+          <SettingsRow
+            key="features"
+            icon={LightbulbOutlinedIcon}
+            title={helpTexts.featuresTitle}
+            onTap={() => navigate(`${paths.settings}/features`)}
+          />
+          <SettingsRow
+            key="policy"
+            icon={VerifiedUserOutlinedIcon}
+            title={helpTexts.policyTitle}
+            onTap={() => navigate(`${paths.settings}/privacy-policy`)}
+          />
         </SettingsCard>
         {canAskPush && (
           <Button variant="outlined" onClick={() => void turnOnPush()} sx={{ alignSelf: "flex-start" }}>
@@ -198,18 +233,18 @@ export function SettingsScreen() {
           onClick={() => setAsking(true)}
           sx={{ alignSelf: "flex-start", color: theme.tiska.css("danger") }}
         >
-          {l10n.settingsSignOut}
+          {accountTexts.settingsSignOut}
         </Button>
       </Box>
       <Dialog open={asking} onClose={() => setAsking(false)}>
-        <DialogTitle>{l10n.settingsSignOut}</DialogTitle>
+        <DialogTitle>{accountTexts.settingsSignOut}</DialogTitle>
         <DialogContent>
-          <DialogContentText>{l10n.settingsSignOutQuestion}</DialogContentText>
+          <DialogContentText>{accountTexts.settingsSignOutQuestion}</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setAsking(false)}>{l10n.settingsCancel}</Button>
+          <Button onClick={() => setAsking(false)}>{accountTexts.settingsCancel}</Button>
           <Button variant="contained" onClick={() => void signOut()} sx={{ width: "auto" }}>
-            {l10n.settingsSignOut}
+            {accountTexts.settingsSignOut}
           </Button>
         </DialogActions>
       </Dialog>

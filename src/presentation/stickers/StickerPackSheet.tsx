@@ -1,12 +1,12 @@
 import { Box, Button, CircularProgress, Stack, Typography } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { useL10n } from "@/l10n/L10nContext";
 import { chatsTexts } from "@/l10n/sections/chats";
 import { BottomSheet } from "@/presentation/common/BottomSheet";
+import { loadable } from "@/presentation/common/loadable";
 import { MediaImage } from "@/presentation/common/media/MediaImage";
 import { type OverlayContext, showOverlay } from "@/presentation/common/media/overlay";
 import { authUidProvider } from "@/presentation/session/sessionProvider";

@@ -28,3 +28,13 @@ export const myPackIdsProvider = streamAtom<readonly string[]>((get) => {
   const stickers = get(stickerRepositoryProvider);
   return uid === undefined || stickers === undefined ? single([]) : stickers.watchMyPackIds(uid);
 });
+
+/** The user-made packs on the signed-in user's list, in list order; empty while nobody is signed in. */
+export const myStickerPacksProvider = streamAtom<readonly StickerPack[]>(
+  (get) => {
+    const uid = get(authUidProvider);
+    const stickers = get(stickerRepositoryProvider);
+    return uid === undefined || stickers === undefined ? single([]) : stickers.watchMyPacks(uid);
+  },
+  { keepLastValue: true },
+);

@@ -2,13 +2,13 @@ import CardGiftcardRoundedIcon from "@mui/icons-material/CardGiftcardRounded";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
-import { useEffect, useRef } from "react";
 import { useNavigate } from "react-router";
 import { failureText } from "@/core/failures/failureText";
 import type { StoreProduct } from "@/domain/repositories/StoreRepository";
 import { useL10n } from "@/l10n/L10nContext";
 import { storeTexts } from "@/l10n/sections/store";
 import { openExternalUrl } from "@/platform/externalUrl";
+import { useMounted } from "@/presentation/common/lifetime";
 import { useOverlayContext } from "@/presentation/common/media/overlay";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
 import { SettingsIcon, SettingsRow } from "@/presentation/common/SettingsRow";
@@ -30,13 +30,7 @@ function useBuyProduct(): (productId: string) => Promise<boolean> {
   const context = useOverlayContext();
   const store = useAtomValue(storeRepositoryProvider);
   const showSnackBar = useShellSnackBar();
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   return (productId) =>
     buyProduct(
       {
@@ -45,7 +39,7 @@ function useBuyProduct(): (productId: string) => Promise<boolean> {
         showSnackBar,
         failureText: (e) => failureText(l10n, e),
         openExternal: (url) => void openExternalUrl(url),
-        stillShown: () => shown.current,
+        stillShown: () => shown(),
         waitForPayment: (payment) =>
           store === null
             ? Promise.resolve(null)

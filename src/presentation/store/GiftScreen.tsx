@@ -1,12 +1,12 @@
 import { Box, ListItemAvatar, ListItemButton, ListItemText, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import type { Friendship } from "@/domain/entities/friendship";
 import { useL10n } from "@/l10n/L10nContext";
 import { storeTexts } from "@/l10n/sections/store";
 import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation";
 import { useLinkContext } from "@/presentation/chats/navigation/useLinkContext";
 import { UserAvatar } from "@/presentation/common/avatars/UserAvatar";
+import { loadable } from "@/presentation/common/loadable";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { UserBadge } from "@/presentation/common/UserBadge";
 import { friendshipsProvider } from "@/presentation/people/friendsProviders";

@@ -105,6 +105,18 @@ describe("the gift sheet", () => {
     await waitFor(() => expect(within(sheet()).getByRole("button", { name: "Rose, 25" })).toBeEnabled());
   });
 
+  it("shows no balance of 0 before the wallet has arrived, then the balance", async () => {
+    const kit = signedInWithStore("me");
+    kit.store.catalogAnswer = async () => catalog;
+    renderInApp(<GiftSheet recipient={bob} onClose={() => {}} openWallet={() => {}} pageSnack={() => {}} />);
+    await cell(/Rose/);
+    const balance = within(sheet()).getByTestId("gift-sheet-balance");
+    expect(balance).toHaveTextContent("…");
+    expect(balance).not.toHaveTextContent("0");
+    act(() => kit.store.fennets.emit(60));
+    await waitFor(() => expect(balance).toHaveTextContent("60"));
+  });
+
   it("shows a failed catalog's text with an empty grid, the note and balance still there", async () => {
     const kit = signedInWithStore("me");
     kit.store.catalogAnswer = () => Promise.reject(new NetworkFailure());

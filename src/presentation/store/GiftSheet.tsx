@@ -14,7 +14,7 @@ import {
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue, useStore } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { argbToCss } from "@/core/theme/accentColor";
 import type { AppUser } from "@/domain/entities/user";
@@ -23,13 +23,14 @@ import { useL10n } from "@/l10n/L10nContext";
 import { storeTexts } from "@/l10n/sections/store";
 import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation";
 import { BottomSheet } from "@/presentation/common/BottomSheet";
+import { useMounted } from "@/presentation/common/lifetime";
 import { type OverlayContext, showOverlay, useOverlayContext } from "@/presentation/common/media/overlay";
 import { FennetIcon, priceButtonSx } from "./FennetIcon";
 import { GiftArt } from "./GiftArt";
 import { giftGridColumns, sendGiftFromSheet } from "./giftSending";
 import { giftTitle } from "./giftTitles";
 import { storePaths } from "./storePaths";
-import { balanceProvider, storeRepositoryProvider, useStoreCatalog } from "./storeProviders";
+import { knownBalanceProvider, storeRepositoryProvider, useStoreCatalog } from "./storeProviders";
 import { useWidth } from "./useWidth";
 
 const noteMaxLength = 255;
@@ -150,28 +151,24 @@ export function GiftSheet({ recipient, onClose, openWallet, pageSnack }: GiftShe
   const store = useStore();
   const overlay = useOverlayContext();
   const repository = useAtomValue(storeRepositoryProvider);
-  const balance = useAtomValue(balanceProvider);
+  // Unknown until the wallet has arrived: the sheet says so rather than showing a balance of 0.
+  const balance = useAtomValue(knownBalanceProvider);
+  const shownBalance = balance === undefined ? "…" : String(balance);
   const catalog = useStoreCatalog();
   const [note, setNote] = useState("");
   const [busy, setBusy] = useState(false);
   const [snack, setSnack] = useState<Snack>();
   const [gridRef, width] = useWidth();
-  const shown = useRef(false);
+  const shown = useMounted();
   const noteNow = useRef(note);
   noteNow.current = note;
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const send = (gift: GiftItem) =>
     void sendGiftFromSheet(
       {
         texts,
         recipientUid: recipient.uid,
-        balance: () => store.get(balanceProvider),
+        balance: () => store.get(knownBalanceProvider),
         note: () => noteNow.current,
         confirm: (g) => confirmGift(overlay, g, recipient.displayName),
         send: async (to, id, text) => {
@@ -179,7 +176,7 @@ export function GiftSheet({ recipient, onClose, openWallet, pageSnack }: GiftShe
           await repository.sendGift(to, id, text);
         },
         setBusy,
-        stillShown: () => shown.current,
+        stillShown: () => shown(),
         closeSheet: onClose,
         sheetSnack: (text, buy = false) => setSnack((s) => ({ text, buy, key: (s?.key ?? 0) + 1 })),
         pageSnack,
@@ -202,13 +199,13 @@ export function GiftSheet({ recipient, onClose, openWallet, pageSnack }: GiftShe
         </Typography>
         <ButtonBase
           onClick={openWallet}
-          aria-label={`${texts.youHave} ${balance}`}
+          aria-label={`${texts.youHave} ${shownBalance}`}
           sx={{ alignSelf: "center", borderRadius: "8px", px: 1, py: 0.5, gap: "4px" }}
         >
           <Typography component="span">{texts.youHave}</Typography>
           <FennetIcon size={16} />
           <Typography component="span" sx={{ fontWeight: 600 }} data-testid="gift-sheet-balance">
-            {` ${balance}  `}
+            {` ${shownBalance}  `}
           </Typography>
           <AddCircleIcon sx={{ fontSize: 18, color: argbToCss(theme.scheme.primary) }} />
         </ButtonBase>

@@ -15,7 +15,7 @@ import {
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { argbToCss } from "@/core/theme/accentColor";
 import type { ReceivedGift } from "@/domain/repositories/StoreRepository";
@@ -23,6 +23,7 @@ import { useL10n } from "@/l10n/L10nContext";
 import { storeTexts } from "@/l10n/sections/store";
 import { UserAvatar } from "@/presentation/common/avatars/UserAvatar";
 import { BottomSheet } from "@/presentation/common/BottomSheet";
+import { useMounted } from "@/presentation/common/lifetime";
 import { type OverlayContext, showOverlay, useOverlayContext } from "@/presentation/common/media/overlay";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
@@ -98,13 +99,7 @@ export function MyGiftSheet({ gift, owner, onClose, showSnackBar }: MyGiftSheetP
   const repository = useAtomValue(storeRepositoryProvider);
   const uid = useAtomValue(authUidProvider) ?? "";
   const [busy, setBusy] = useState(false);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   /** Runs one action with the sheet busy for all of it; a failure is told and changes nothing. */
   const run = async (action: () => Promise<void>) => {
@@ -114,7 +109,7 @@ export function MyGiftSheet({ gift, owner, onClose, showSnackBar }: MyGiftSheetP
     } catch (error) {
       showSnackBar(failureText(l10n, error));
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 

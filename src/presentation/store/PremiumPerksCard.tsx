@@ -2,7 +2,6 @@ import BlockIcon from "@mui/icons-material/BlockRounded";
 import { Box, ButtonBase, Card, FormControlLabel, Switch, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue, useStore } from "jotai";
-import { loadable } from "jotai/utils";
 import { type ReactNode, useEffect, useRef } from "react";
 import { appLogger } from "@/core/logging/appLogger";
 import { argbToCss } from "@/core/theme/accentColor";
@@ -10,6 +9,7 @@ import { useL10n } from "@/l10n/L10nContext";
 import { perksTexts } from "@/l10n/sections/perks";
 import { iconPictures } from "@/platform/appIcon";
 import { assetUrl } from "@/presentation/common/assetUrl";
+import { loadable } from "@/presentation/common/loadable";
 import { useShellSnackBar } from "@/presentation/common/shellSnackBar";
 import { currentUserProvider, userRepositoryProvider } from "@/presentation/session/sessionProvider";
 import {

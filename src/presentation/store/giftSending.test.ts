@@ -60,6 +60,19 @@ describe("sending a gift from the sheet", () => {
     expect(t.log).toEqual(["sheet: Not enough Fennets — top up your balance [Buy Fennets]"]);
   });
 
+  it("leaves the check to the server while the balance has not arrived, refusing nothing itself", async () => {
+    const sent = env({ balance: () => undefined });
+    await sendGiftFromSheet(sent.env, cake);
+    expect(sent.env.confirm).toHaveBeenCalled();
+    expect(sent.env.send).toHaveBeenCalledWith("bob", "cake", "Happy birthday");
+    const short = env({
+      balance: () => undefined,
+      send: vi.fn(() => Promise.reject(new NotEnoughFennets())),
+    });
+    await sendGiftFromSheet(short.env, cake);
+    expect(short.log).toEqual(["busy true", "sheet: Not enough Fennets — top up your balance", "busy false"]);
+  });
+
   it("sends nothing when the user declines, and stays idle", async () => {
     const t = env({ confirm: vi.fn(async () => false) });
     await sendGiftFromSheet(t.env, cake);

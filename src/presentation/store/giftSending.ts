@@ -16,8 +16,11 @@ export function canAfford(balance: number, gift: GiftItem): boolean {
 export interface GiftSendEnv {
   readonly texts: StoreTexts;
   readonly recipientUid: string;
-  /** The balance now; 0 while it has not arrived. */
-  balance(): number;
+  /**
+   * The balance now; undefined while it has not arrived (a slow network): the sheet then refuses nothing
+   * itself, and the server, which debits the sender, says whether it is enough.
+   */
+  balance(): number | undefined;
   /** The note as typed. */
   note(): string;
   /** Asks whether to send the gift for its price; false when the user declined. */
@@ -35,13 +38,14 @@ export interface GiftSendEnv {
 }
 
 /**
- * One purchase: the balance is checked first (nothing is sent without enough), then the user confirms, and
- * the server debits the sender and delivers the gift; the sheet closes on success and stays, note and all,
- * on a failure. The cells stop reacting only while the server is asked.
+ * One purchase: the balance is checked first once it is known (nothing is sent without enough), then the
+ * user confirms, and the server debits the sender and delivers the gift; the sheet closes on success and
+ * stays, note and all, on a failure. The cells stop reacting only while the server is asked.
  */
 export async function sendGiftFromSheet(env: GiftSendEnv, gift: GiftItem): Promise<void> {
   const { texts } = env;
-  if (!canAfford(env.balance(), gift)) {
+  const balance = env.balance();
+  if (balance !== undefined && !canAfford(balance, gift)) {
     env.sheetSnack(texts.notEnoughFennets, true);
     return;
   }

@@ -1,11 +1,11 @@
 import { atom, useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { useEffect, useState } from "react";
 import { readyStream } from "@/core/di/readyStream";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import type { ReceivedGift, StoreCatalog, StoreRepository } from "@/domain/repositories/StoreRepository";
+import { loadable } from "@/presentation/common/loadable";
 import { single, streamAtom } from "@/presentation/common/streamAtom";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 
@@ -34,11 +34,14 @@ export const fennetsProvider = streamAtom<number>(
 
 const fennetsLoadable = loadable(fennetsProvider);
 
-/** The balance for screens: 0 until it has arrived, and after an error before any value. */
-export const balanceProvider = atom((get) => {
+/** The balance as far as it is known: undefined until it has arrived, and after an error before any value. */
+export const knownBalanceProvider = atom((get) => {
   const balance = get(fennetsLoadable);
-  return balance.state === "hasData" ? balance.data : 0;
+  return balance.state === "hasData" ? balance.data : undefined;
 });
+
+/** The balance for screens: 0 until it has arrived, and after an error before any value. */
+export const balanceProvider = atom((get) => get(knownBalanceProvider) ?? 0);
 
 export type CatalogState =
   | { readonly state: "loading" }

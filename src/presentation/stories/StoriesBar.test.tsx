@@ -43,7 +43,8 @@ function show(friends?: readonly string[]) {
 }
 
 const tiles = () => within(screen.getByTestId("stories-bar")).getAllByRole("listitem");
-const labels = () => tiles().map((t) => within(t).getAllByRole("button")[0]!.getAttribute("aria-label"));
+// Each tile's name, as the visible label under its avatar gives it.
+const labels = () => tiles().map((t) => within(t).getAllByRole("button")[0]!.querySelector("p")?.textContent);
 
 /** Answers the next file picker with `file`, as the browser's input does. */
 function pickNext(file: File | null) {

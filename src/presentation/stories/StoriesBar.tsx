@@ -2,7 +2,6 @@ import AddIcon from "@mui/icons-material/AddRounded";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { atom, useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { useEffect, useMemo, useRef } from "react";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
@@ -12,6 +11,7 @@ import type { AppUser } from "@/domain/entities/user";
 import { useL10n } from "@/l10n/L10nContext";
 import { storiesTexts } from "@/l10n/sections/stories";
 import { UserAvatar } from "@/presentation/common/avatars/UserAvatar";
+import { loadable } from "@/presentation/common/loadable";
 import { type OverlayContext, useOverlayContext } from "@/presentation/common/media/overlay";
 import { contactName, userProfileLoadable } from "@/presentation/people/friendsProviders";
 import { storiesProvider } from "@/presentation/people/storyProviders";
@@ -61,13 +61,13 @@ function StoryAvatar({
   return (
     <Box sx={{ position: "relative", width: 72, flexShrink: 0 }}>
       <ButtonBase
-        aria-label={label}
         data-unseen={unseen && hasStories ? "true" : "false"}
         data-has-stories={hasStories ? "true" : "false"}
         onClick={onTap}
         sx={{ width: 72, py: "6px", borderRadius: "16px", display: "flex", flexDirection: "column" }}
       >
-        <Box sx={{ borderRadius: "50%", boxSizing: "border-box", ...ring }}>
+        {/* The tile is named by its label alone: a photo-less avatar's initial is kept out of the name. */}
+        <Box aria-hidden sx={{ borderRadius: "50%", boxSizing: "border-box", ...ring }}>
           <Box sx={{ borderRadius: "50%", p: "2px", backgroundColor: theme.palette.background.default }}>
             <UserAvatar user={user} radius={25} />
           </Box>
@@ -141,7 +141,7 @@ export function StoriesBar() {
   return (
     <Box
       role="list"
-      aria-label={texts.myStory}
+      aria-label={texts.bar}
       data-testid="stories-bar"
       sx={{ height: 96, flexShrink: 0, display: "flex", overflowX: "auto", px: "8px", gap: 0 }}
     >

@@ -1,11 +1,11 @@
 import { Box, CircularProgress } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
-import { loadable } from "jotai/utils";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import type { Story } from "@/domain/entities/references";
 import { useL10n } from "@/l10n/L10nContext";
 import { type VideoPlayer, videoOpener } from "@/platform/videoPlayer";
+import { loadable } from "@/presentation/common/loadable";
 import { MediaImage } from "@/presentation/common/media/MediaImage";
 import { mediaRepositoryProvider } from "@/presentation/common/media/mediaRepositoryProvider";
 import { type OverlayContext, showOverlay } from "@/presentation/common/media/overlay";

@@ -1,10 +1,11 @@
 import NoPhotographyOutlinedIcon from "@mui/icons-material/NoPhotographyOutlined";
 import { Box, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useL10n } from "@/l10n/L10nContext";
 import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
 import { closeCamera, openCamera, scanVideo } from "@/platform/qrScanner";
+import { useSettledEffect } from "@/presentation/common/lifetime";
 import { useAppLockNotifier } from "@/presentation/lock/appLockNotifiers";
 
 /**
@@ -27,7 +28,8 @@ export function QrCameraView({
   const report = useRef({ reporting, onCodes });
   report.current = { reporting, onCodes };
 
-  useEffect(() => {
+  // Opened once per view, also in development, where a second open would ask for the camera again.
+  useSettledEffect(() => {
     let live = true;
     let stream: MediaStream | undefined;
     let stopScan: (() => void) | undefined;

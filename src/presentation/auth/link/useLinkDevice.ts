@@ -4,9 +4,9 @@ import { failureText } from "@/core/failures/failureText";
 import type { QrRequestInfo, QrTarget } from "@/domain/repositories/QrLoginRepository";
 import { useL10n } from "@/l10n/L10nContext";
 import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
+import { useMounted } from "@/presentation/common/lifetime";
 import { useShellSnackBar } from "@/presentation/common/shellSnackBar";
 import { qrLoginRepositoryProvider } from "../signInRoadProviders";
-import { useMounted } from "../widgets/useMounted";
 
 export interface LinkDevice {
   /** An exchange runs: the camera reports nothing and "Link" is disabled. */

@@ -7,11 +7,11 @@ import type { PhoneCallCheck } from "@/domain/repositories/PhoneAuthRepository";
 import type { AppLocalizations } from "@/l10n";
 import { useL10n } from "@/l10n/L10nContext";
 import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
+import { useMounted } from "@/presentation/common/lifetime";
 import { useShellSnackBar } from "@/presentation/common/shellSnackBar";
 import { authRepositoryProvider } from "@/presentation/session/sessionProvider";
 import { phoneAuthRepositoryProvider } from "../signInRoadProviders";
 import { codeLength } from "../widgets/CodeField";
-import { useMounted } from "../widgets/useMounted";
 
 /** How often the page asks whether the call came. */
 export const phoneCheckMs = 3000;

@@ -1,13 +1,13 @@
 import { useAtomValue } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { appLogger } from "@/core/logging/appLogger";
 import type { QrLoginSession } from "@/domain/repositories/QrLoginRepository";
 import { useL10n } from "@/l10n/L10nContext";
 import { thisDeviceName } from "@/platform/deviceName";
+import { useMounted, useSettledEffect } from "@/presentation/common/lifetime";
 import { authRepositoryProvider } from "@/presentation/session/sessionProvider";
 import { qrLoginRepositoryProvider } from "../signInRoadProviders";
-import { useMounted } from "../widgets/useMounted";
 
 /** How often the new device asks whether its request was approved. */
 export const qrPollMs = 2000;
@@ -99,7 +99,8 @@ export function useQrSignIn(): QrSignIn {
 
   const startRef = useRef(start);
   startRef.current = start;
-  useEffect(() => {
+  // Each request is a record on the server: StrictMode's trial mount makes none.
+  useSettledEffect(() => {
     void startRef.current();
     const ticker = setInterval(() => {
       const current = held.current;

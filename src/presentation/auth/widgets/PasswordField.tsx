@@ -3,6 +3,7 @@ import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
 import { IconButton, InputAdornment, TextField } from "@mui/material";
 import { useState } from "react";
+import { useL10n } from "@/l10n/L10nContext";
 import { onEnterKey, type TextInputAction } from "./keyActions";
 
 export interface PasswordFieldProps {
@@ -27,6 +28,7 @@ export function PasswordField({
   onSubmitted,
   autoComplete,
 }: PasswordFieldProps) {
+  const l10n = useL10n();
   const [hidden, setHidden] = useState(true);
   return (
     <TextField
@@ -48,7 +50,12 @@ export function PasswordField({
           ),
           endAdornment: (
             <InputAdornment position="end">
-              <IconButton edge="end" aria-pressed={!hidden} onClick={() => setHidden((h) => !h)}>
+              <IconButton
+                edge="end"
+                aria-label={l10n.authShowPassword}
+                aria-pressed={!hidden}
+                onClick={() => setHidden((h) => !h)}
+              >
                 {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
               </IconButton>
             </InputAdornment>

@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { useL10n } from "@/l10n/L10nContext";
-import { useMounted } from "./useMounted";
+import { useMounted } from "@/presentation/common/lifetime";
 
 export interface Submit {
   /** True while an action runs; the page's main button shows its spinner meanwhile. */

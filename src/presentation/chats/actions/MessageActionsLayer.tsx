@@ -1,12 +1,12 @@
 import { Snackbar } from "@mui/material";
 import { atom, useAtomValue, useStore } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { type ReactNode, useMemo, useState } from "react";
 import type { Chat } from "@/domain/entities/chat";
 import type { Message } from "@/domain/entities/message";
 import { useL10n } from "@/l10n/L10nContext";
 import { actionsTexts } from "@/l10n/sections/messageActions";
+import { loadable } from "@/presentation/common/loadable";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { chatProvider } from "../chatProviders";
 import { type ForwardChoice, ForwardSheet, showForwardSheet } from "../forward/ForwardSheet";

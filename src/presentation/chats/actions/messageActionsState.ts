@@ -1,11 +1,11 @@
 import { atom, useStore } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { useCallback } from "react";
 import { readyStream } from "@/core/di/readyStream";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import type { Message } from "@/domain/entities/message";
 import type { Server } from "@/domain/entities/server";
+import { loadable } from "@/presentation/common/loadable";
 import { streamAtom } from "@/presentation/common/streamAtom";
 
 /** Where a secondary click opened the sheet, in viewport pixels; none for a tap. */

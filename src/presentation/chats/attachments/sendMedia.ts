@@ -112,6 +112,8 @@ interface UploadItem {
   readonly mime: string;
   readonly kind: MediaKind;
   readonly durationMs?: number | undefined;
+  /** Stored so that the server serves it to each member once, after their opened mark. */
+  readonly viewOnce?: boolean;
 }
 
 /**
@@ -133,9 +135,12 @@ async function uploadItem(
     const sizing = item.kind === "image" ? readImageSize(item.file) : Promise.resolve(undefined);
     // Failing first, the sizing stops the upload; a failed upload leaves the sizing to end unheard.
     sizing.catch(stop);
-    const storing = ctx.store
-      .get(mediaRepositoryProvider)
-      .upload(item.file, item.kind, item.mime, { chatId, onProgress, signal: upload.signal });
+    const storing = ctx.store.get(mediaRepositoryProvider).upload(item.file, item.kind, item.mime, {
+      chatId,
+      onProgress,
+      signal: upload.signal,
+      ...(item.viewOnce === true ? { viewOnce: true } : {}),
+    });
     const size = await sizing.catch((error: unknown) => {
       storing.catch(() => undefined);
       throw error;
@@ -189,7 +194,7 @@ export async function sendFile(
   const type = options.type ?? mediaTypeOf(mime);
   const viewOnce = options.viewOnce === true && (type === "image" || type === "video");
   await withTask(ctx, chatId, name, async (task) => {
-    const item = { file, name, mime, kind: uploadKindOf(type), durationMs: options.durationMs };
+    const item = { file, name, mime, kind: uploadKindOf(type), durationMs: options.durationMs, viewOnce };
     const attachment = await uploadItem(ctx, chatId, item, task.signal, task.progress);
     await writeMedia(ctx, chatId, me, {
       type,

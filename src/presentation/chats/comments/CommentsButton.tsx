@@ -3,6 +3,7 @@ import { Button } from "@mui/material";
 import { lazy, Suspense, useState } from "react";
 import type { Message } from "@/domain/entities/message";
 import { useL10n } from "@/l10n/L10nContext";
+import { countTexts } from "@/l10n/sections/counts";
 import { threadsTexts } from "@/l10n/sections/threads";
 
 const secretChatPrefix = "sc_";
@@ -48,7 +49,7 @@ export function CommentsButton({ message }: { message: Message }) {
           thread.open(message);
         }}
       >
-        {count > 0 ? l10n.threadReplies(count) : texts.commentsOpen}
+        {count > 0 ? countTexts(l10n).threadReplies(count) : texts.commentsOpen}
       </Button>
       {thread.screen}
     </>

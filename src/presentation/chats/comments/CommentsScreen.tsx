@@ -14,7 +14,6 @@ import {
   Typography,
 } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { type SyntheticEvent, useEffect, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
@@ -24,6 +23,7 @@ import { useL10n } from "@/l10n/L10nContext";
 import { threadsTexts } from "@/l10n/sections/threads";
 import { EmptyState } from "@/presentation/common/EmptyState";
 import { LinkifiedText } from "@/presentation/common/LinkifiedText";
+import { loadable } from "@/presentation/common/loadable";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { chatProvider, chatRepositoryProvider } from "../chatProviders";
 import { type LinkContext, openLink, openMention } from "../navigation/chatNavigation";
@@ -32,7 +32,25 @@ import { CommentTile } from "./CommentTile";
 import { commentsProvider, threadKey } from "./commentsProvider";
 
 const chatLoadable = atomFamily((chatId: string) => loadable(chatProvider(chatId)));
-const commentsLoadable = atomFamily((key: string) => loadable(commentsProvider(key)));
+
+/** How many views show each thread; its stream is let go once none does. */
+const threadViews = new Map<string, number>();
+
+/**
+ * Holds the thread's stream while a view shows it. It is let go a microtask after the last view goes, so that
+ * a view shown again at once (StrictMode's remount in development) keeps the stream it rendered with.
+ */
+function holdThread(key: string): () => void {
+  threadViews.set(key, (threadViews.get(key) ?? 0) + 1);
+  return () => {
+    threadViews.set(key, (threadViews.get(key) ?? 1) - 1);
+    queueMicrotask(() => {
+      if (threadViews.get(key) !== 0) return;
+      threadViews.delete(key);
+      commentsProvider.remove(key);
+    });
+  };
+}
 
 const maxComment = 4096;
 const stop = (e: SyntheticEvent) => e.stopPropagation();
@@ -50,16 +68,10 @@ function Thread({
   const texts = threadsTexts(l10n);
   const store = useStore();
   const key = threadKey(message.chatId, message.id);
-  const comments = useAtomValue(commentsLoadable(key));
+  const comments = useAtomValue(loadable(commentsProvider(key)));
   const chat = useAtomValue(chatLoadable(message.chatId));
   const isAdmin = uid !== undefined && chat.state === "hasData" && chat.data?.isAdmin(uid) === true;
-  useEffect(
-    () => () => {
-      commentsLoadable.remove(key);
-      commentsProvider.remove(key);
-    },
-    [key],
-  );
+  useEffect(() => holdThread(key), [key]);
   if (comments.state === "loading")
     return (
       <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>

@@ -1,7 +1,6 @@
 import { Box, InputBase } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue, useStore } from "jotai";
-import { loadable } from "jotai/utils";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { argbToCss } from "@/core/theme/accentColor";
@@ -10,6 +9,7 @@ import type { AppUser } from "@/domain/entities/user";
 import { useL10n } from "@/l10n/L10nContext";
 import { messagesTexts } from "@/l10n/sections/messages";
 import { minuteClockProvider } from "@/presentation/appearance/appearanceProvider";
+import { loadable } from "@/presentation/common/loadable";
 import { useSecondTicker } from "@/presentation/lock/useSecondTicker";
 import { authUidProvider, currentUserProvider } from "@/presentation/session/sessionProvider";
 import { ChatUploads } from "../attachments/ChatUploads";

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { en, ru } from "@/l10n";
 import { renderInApp } from "@/presentation/common/testRender";
-import { SchedulePicker } from "./SendControls";
+import { SchedulePicker, SendButton } from "./SendControls";
 
 afterEach(() => vi.useRealTimers());
 
@@ -16,5 +17,19 @@ describe("SchedulePicker", () => {
     renderInApp(<SchedulePicker onPick={onPick} onClose={() => {}} />);
     fireEvent.click(screen.getByRole("button", { name: "Send later" }));
     expect(onPick).toHaveBeenCalledWith(expected);
+  });
+});
+
+describe("SendButton", () => {
+  // The field is named "Message"; the button beside it has a name of its own.
+  it.each([
+    [en, false, "Send"],
+    [ru, false, "Отправить"],
+    [en, true, "Save"],
+  ])("is named by what it does (%#)", (l10n, editing, name) => {
+    const onSend = vi.fn();
+    renderInApp(<SendButton editing={editing} hasText onSend={onSend} onMenu={() => {}} />, { l10n });
+    fireEvent.click(screen.getByRole("button", { name }));
+    expect(onSend).toHaveBeenCalledTimes(1);
   });
 });

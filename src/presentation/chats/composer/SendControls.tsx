@@ -18,6 +18,7 @@ import { useTheme } from "@mui/material/styles";
 import { useRef, useState } from "react";
 import { argbToCss } from "@/core/theme/accentColor";
 import { useL10n } from "@/l10n/L10nContext";
+import { chatsTexts } from "@/l10n/sections/chats";
 import { messagesTexts } from "@/l10n/sections/messages";
 
 const longPressMs = 500;
@@ -42,7 +43,7 @@ export function SendButton({
   const Icon = editing ? CheckIcon : SendIcon;
   return (
     <ButtonBase
-      aria-label={editing ? texts.composerSave : texts.composerMessage}
+      aria-label={editing ? texts.composerSave : chatsTexts(l10n).composerSend}
       aria-disabled={onSend === undefined}
       onClick={() => {
         if (opened.current) opened.current = false;

@@ -1,5 +1,4 @@
 import { atom, useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { useMemo } from "react";
 import { readyStream } from "@/core/di/readyStream";
@@ -8,6 +7,7 @@ import type { Chat } from "@/domain/entities/chat";
 import type { Message } from "@/domain/entities/message";
 import type { Server } from "@/domain/entities/server";
 import type { AppUser } from "@/domain/entities/user";
+import { loadable } from "@/presentation/common/loadable";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { streamAtom } from "@/presentation/common/streamAtom";
 import { messagesProvider } from "../chatProviders";

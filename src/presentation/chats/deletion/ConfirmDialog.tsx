@@ -37,7 +37,7 @@ function ConfirmDialog({
   const [checked, setChecked] = useState(request.check?.initial ?? false);
   return (
     <Dialog open onClose={() => onDone({ confirmed: false, checked })} fullWidth maxWidth="xs">
-      <DialogTitle>{request.title}</DialogTitle>
+      {request.title !== "" && <DialogTitle>{request.title}</DialogTitle>}
       <DialogContent>
         <Typography color="text.secondary">{request.text}</Typography>
         {request.check !== undefined && (

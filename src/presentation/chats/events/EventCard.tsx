@@ -5,6 +5,7 @@ import { useAtomValue, useStore } from "jotai";
 import { appLogger } from "@/core/logging/appLogger";
 import type { Message } from "@/domain/entities/message";
 import { useL10n } from "@/l10n/L10nContext";
+import { countTexts } from "@/l10n/sections/counts";
 import { threadsTexts } from "@/l10n/sections/threads";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { chatRepositoryProvider } from "../chatProviders";
@@ -51,7 +52,9 @@ export function EventCard({ message, color }: EventCardProps) {
         </Typography>
       </Box>
       <Typography sx={{ color: faded, mt: "6px" }}>{eventWhen(l10n.localeName, event.at)}</Typography>
-      <Typography sx={{ color: faded, fontSize: 12 }}>{l10n.eventGoing(message.going.size)}</Typography>
+      <Typography sx={{ color: faded, fontSize: 12 }}>
+        {countTexts(l10n).eventGoing(message.going.size)}
+      </Typography>
       {ahead && uid !== undefined && (
         <Button
           fullWidth
@@ -61,7 +64,13 @@ export function EventCard({ message, color }: EventCardProps) {
             e.stopPropagation();
             setGoing(!going);
           }}
-          sx={{ mt: 1, minHeight: 36, ...(going ? { color, borderColor: color } : {}) }}
+          // Going, the button is drawn in the bubble's own text colour on the bubble, which keeps it readable
+          // on one's own bubble too (the theme's outlined buttons sit on a surface of their own).
+          sx={{
+            mt: 1,
+            minHeight: 36,
+            ...(going ? { color, borderColor: color, backgroundColor: "transparent" } : {}),
+          }}
         >
           {going ? texts.eventNotGoingButton : texts.eventGoingButton}
         </Button>

@@ -1,6 +1,5 @@
 import { Box, List, ListItemButton, ListItemText, TextField, Typography } from "@mui/material";
 import { type createStore, useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import type { Chat } from "@/domain/entities/chat";
@@ -10,6 +9,7 @@ import { useL10n } from "@/l10n/L10nContext";
 import { actionsTexts } from "@/l10n/sections/messageActions";
 import { ChatAvatar, useChatTitle } from "@/presentation/common/avatars/ChatAvatar";
 import { BottomSheet } from "@/presentation/common/BottomSheet";
+import { loadable } from "@/presentation/common/loadable";
 import { authUidProvider, currentUserProvider } from "@/presentation/session/sessionProvider";
 import { chatsProvider } from "../chatProviders";
 import type { SnackBars } from "../transcribe/transcription";

@@ -85,6 +85,17 @@ const order = () =>
   [...document.querySelectorAll("[data-chat-id]")].map((e) => e.getAttribute("data-chat-id"));
 
 describe("ChatList", () => {
+  it("lets a newcomer without chats find people: Find friends leads to the friends tab", async () => {
+    const s = setUp();
+    act(() => s.chats.emit([]));
+    expect(screen.getByText("No chats yet")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Find friends" }));
+    expect(s.navigations).toEqual(["/friends"]);
+    fireEvent.click(screen.getAllByRole("button", { name: "New" })[0]!);
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Find friends" }));
+    await waitFor(() => expect(s.navigations).toEqual(["/friends", "/friends"]));
+  });
+
   it("offers the stories bar also to a user with no chat yet", async () => {
     const s = setUp();
     sl.registerSingleton(RepositoryKeys.StoryRepository, {

@@ -8,8 +8,7 @@ import SearchOffIcon from "@mui/icons-material/SearchOff";
 import { Box, IconButton, List, TextField, Tooltip, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue, useSetAtom, useStore } from "jotai";
-import { loadable } from "jotai/utils";
-import { lazy, Suspense, useCallback, useMemo, useState } from "react";
+import { lazy, type RefObject, Suspense, useCallback, useMemo, useRef, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { paths } from "@/core/router/routes";
 import type { Chat } from "@/domain/entities/chat";
@@ -18,6 +17,7 @@ import { useL10n } from "@/l10n/L10nContext";
 import { chatListTexts } from "@/l10n/sections/chatList";
 import { chatTitle } from "@/presentation/common/avatars/ChatAvatar";
 import { EmptyState } from "@/presentation/common/EmptyState";
+import { loadable } from "@/presentation/common/loadable";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { ListSkeleton } from "@/presentation/common/Skeletons";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
@@ -30,6 +30,7 @@ import { ArchiveRow, FolderTabs, NewChatMenu } from "./ListParts";
 import { type ChatTab, listView, showsStories } from "./listModel";
 import { runNewChatChoice } from "./newChat";
 import { NewsBanner } from "./placeholders";
+import { ListRow } from "./RowButton";
 import { useReadAhead } from "./readAhead";
 
 // The sheets come with chunks of their own when first opened, which keeps the chats tab's download small.
@@ -86,7 +87,15 @@ function Header({
   );
 }
 
-function SearchField({ query, onChange }: { query: string; onChange: (q: string) => void }) {
+function SearchField({
+  query,
+  onChange,
+  inputRef,
+}: {
+  query: string;
+  onChange: (q: string) => void;
+  inputRef: RefObject<HTMLInputElement | null>;
+}) {
   const theme = useTheme();
   const texts = chatListTexts(useL10n());
   return (
@@ -96,6 +105,7 @@ function SearchField({ query, onChange }: { query: string; onChange: (q: string)
         size="small"
         placeholder={texts.search}
         value={query}
+        inputRef={inputRef}
         onChange={(e) => onChange(e.target.value)}
         slotProps={{
           htmlInput: { "aria-label": texts.search, style: { fontSize: 14 } },
@@ -135,6 +145,7 @@ export function ChatList({ context, wide }: { context: LinkContext; wide: boolea
   const [tab, setTab] = useState<ChatTab>("all");
   const [archiveView, setArchiveView] = useState(false);
   const [rows, setRows] = useState(rowsPerStep);
+  const searchInput = useRef<HTMLInputElement>(null);
   const list = chats.state === "hasData" ? chats.data : undefined;
   const view = useMemo(
     () =>
@@ -175,33 +186,14 @@ export function ChatList({ context, wide }: { context: LinkContext; wide: boolea
         onAction={() => retry((n) => n + 1)}
       />
     );
-  else if (list?.length === 0)
-    // Friends' stories show also to someone who has no chat yet, and so does posting one.
-    body = (
-      <>
-        {!archiveView && <StoriesBar />}
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          <EmptyState
-            icon={ForumIcon}
-            title={texts.empty}
-            message={texts.emptyHint}
-            actionLabel={texts.newFriends}
-            onAction={() => context.navigate(paths.friends)}
-          />
-        </Box>
-      </>
-    );
+  // Finding people is the friends tab: requests, the add-friend sheet and the phone book's people.
+  const findPeople = () => context.navigate(paths.friends);
+  const none = list?.length === 0 && !archiveView;
   const tiles = (from: readonly Chat[]) =>
     from.map((chat) => (
-      <ChatTile
-        key={chat.id}
-        chat={chat}
-        uid={uid}
-        prefs={prefs}
-        wide={wide}
-        onOpen={open}
-        onActions={actions}
-      />
+      <ListRow key={chat.id}>
+        <ChatTile chat={chat} uid={uid} prefs={prefs} wide={wide} onOpen={open} onActions={actions} />
+      </ListRow>
     ));
   return (
     <Box
@@ -213,14 +205,14 @@ export function ChatList({ context, wide }: { context: LinkContext; wide: boolea
         wide={wide}
         archiveView={archiveView}
         onBack={() => setArchiveView(false)}
-        onNew={(c) => void runNewChatChoice(context, c)}
+        onNew={(c) => void runNewChatChoice(context, c, findPeople)}
       />
       {body ?? (
         <>
-          <SearchField query={query} onChange={setQuery} />
+          <SearchField query={query} onChange={setQuery} inputRef={searchInput} />
           {showsStories(query, archiveView) && <StoriesBar />}
-          {!archiveView && <NewsBanner />}
-          {!archiveView && (
+          {!archiveView && <NewsBanner context={context} />}
+          {!archiveView && !none && (
             <FolderTabs
               selected={view.selected}
               folders={prefs.folders}
@@ -250,10 +242,20 @@ export function ChatList({ context, wide }: { context: LinkContext; wide: boolea
                   <GlobalSearchResults query={query} context={context} />
                 </Suspense>
               </>
+            ) : none ? (
+              <EmptyState
+                icon={ForumIcon}
+                title={texts.empty}
+                message={texts.emptyHint}
+                actionLabel={texts.newFriends}
+                onAction={findPeople}
+              />
             ) : view.chats.length > 0 || view.showArchiveRow ? (
               <List disablePadding>
                 {view.showArchiveRow && (
-                  <ArchiveRow count={view.archivedCount} onOpen={() => setArchiveView(true)} />
+                  <ListRow>
+                    <ArchiveRow count={view.archivedCount} onOpen={() => setArchiveView(true)} />
+                  </ListRow>
                 )}
                 {tiles(view.chats.slice(0, rows))}
               </List>

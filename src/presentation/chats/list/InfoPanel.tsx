@@ -1,12 +1,12 @@
 import CloseIcon from "@mui/icons-material/Close";
 import { Box, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { lazy, Suspense } from "react";
 import { useL10n } from "@/l10n/L10nContext";
 import { chatListTexts } from "@/l10n/sections/chatList";
 import { UserAvatar } from "@/presentation/common/avatars/UserAvatar";
+import { loadable } from "@/presentation/common/loadable";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { chatProvider } from "../chatProviders";
@@ -61,7 +61,7 @@ export function InfoPanel({ chatId }: { chatId: string }) {
         </>
       ) : (
         <Suspense fallback={null}>
-          <ChatInfoScreen chatId={chatId} />
+          <ChatInfoScreen chatId={chatId} onClose={() => notifier.close()} />
         </Suspense>
       )}
     </Box>

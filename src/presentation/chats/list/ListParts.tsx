@@ -42,32 +42,34 @@ export function FolderTabs({
   };
   return (
     <Box
-      role="tablist"
       sx={{ display: "flex", gap: 1, px: "20px", py: "6px", overflowX: "auto", flexShrink: 0, minHeight: 38 }}
     >
-      {chatFilters.map((f) => (
-        <Chip
-          key={f}
-          role="tab"
-          aria-selected={selected === f}
-          label={label[f]}
-          color={selected === f ? "primary" : "default"}
-          variant={selected === f ? "filled" : "outlined"}
-          onClick={() => onSelect(f)}
-        />
-      ))}
-      {folders.map((folder) => (
-        <Chip
-          key={folder.id}
-          role="tab"
-          aria-selected={selected === folder.id}
-          icon={<FolderIcon sx={{ fontSize: 18 }} />}
-          label={folder.name}
-          color={selected === folder.id ? "primary" : "default"}
-          variant={selected === folder.id ? "filled" : "outlined"}
-          onClick={() => onSelect({ folder: folder.id })}
-        />
-      ))}
+      {/* The tabs alone: the folders button beside them is no tab. */}
+      <Box role="tablist" sx={{ display: "flex", gap: 1, flexShrink: 0 }}>
+        {chatFilters.map((f) => (
+          <Chip
+            key={f}
+            role="tab"
+            aria-selected={selected === f}
+            label={label[f]}
+            color={selected === f ? "primary" : "default"}
+            variant={selected === f ? "filled" : "outlined"}
+            onClick={() => onSelect(f)}
+          />
+        ))}
+        {folders.map((folder) => (
+          <Chip
+            key={folder.id}
+            role="tab"
+            aria-selected={selected === folder.id}
+            icon={<FolderIcon sx={{ fontSize: 18 }} />}
+            label={folder.name}
+            color={selected === folder.id ? "primary" : "default"}
+            variant={selected === folder.id ? "filled" : "outlined"}
+            onClick={() => onSelect({ folder: folder.id })}
+          />
+        ))}
+      </Box>
       <Chip
         icon={<CreateNewFolderIcon sx={{ fontSize: 18 }} />}
         label={texts.folders}

@@ -2,11 +2,15 @@ import { paths } from "@/core/router/routes";
 import { type LinkContext, openJoinResult, openSavedChat } from "../navigation/chatNavigation";
 import type { NewChatChoice } from "./ListParts";
 
-/** What a choice of the "New" menu leads to. */
-export async function runNewChatChoice(context: LinkContext, choice: NewChatChoice): Promise<void> {
+/** What a choice of the "New" menu leads to; finding friends is the friends tab (`findPeople`). */
+export async function runNewChatChoice(
+  context: LinkContext,
+  choice: NewChatChoice,
+  findPeople: () => void,
+): Promise<void> {
   switch (choice) {
     case "friends":
-      context.navigate(paths.friends);
+      findPeople();
       return;
     case "saved":
       await openSavedChat(context);

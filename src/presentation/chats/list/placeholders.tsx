@@ -1,4 +1,13 @@
-/** Where the news banner goes above the chat list; it belongs to a feature of its own that is not here yet. */
-export function NewsBanner() {
-  return null;
+import { lazy, Suspense } from "react";
+import type { LinkContext } from "../navigation/chatNavigation";
+
+const Banner = lazy(() => import("../news/NewsBanner").then((m) => ({ default: m.NewsBanner })));
+
+/** The news banner above the chat list, in a chunk of its own so that the first page does not carry it. */
+export function NewsBanner({ context }: { context: LinkContext }) {
+  return (
+    <Suspense fallback={null}>
+      <Banner context={context} />
+    </Suspense>
+  );
 }

@@ -2,7 +2,7 @@ import ForwardIcon from "@mui/icons-material/Forward";
 import { Box, Typography } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
-import { lazy, type MouseEvent, memo, Suspense, useRef } from "react";
+import { type MouseEvent, memo, useRef } from "react";
 import { plainText } from "@/core/markup/parseRich";
 import { argbToCss } from "@/core/theme/accentColor";
 import type { Message } from "@/domain/entities/message";
@@ -14,21 +14,15 @@ import { LinkifiedText } from "@/presentation/common/LinkifiedText";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { nameColorOf } from "@/presentation/store/perks";
 import { CommentsButton } from "../comments";
-import { EventCard } from "../events";
 import { type LinkContext, openLink, openMention } from "../navigation/chatNavigation";
 import { messagePreview } from "../previews/messagePreview";
 import { SecretText } from "../secret/SecretViews";
 import { TranscriptText } from "../transcribe";
 import { TranslationView, useAutoTranslation } from "../translate/TranslationView";
-import { VoiceMessageView } from "../voice/VoiceMessageView";
 import { ContentPlaceholder, MetaLine, ReactionChips, ReplyQuote } from "./BubbleParts";
 import { emojiClusters, isBigEmoji, senderColor, useDisplayName } from "./bubbleText";
+import { contentViews } from "./contentViews";
 import { Swipeable } from "./Swipeable";
-
-// The store's views arrive with the first gift message on screen.
-const GiftMessageView = lazy(() =>
-  import("@/presentation/store/ReceivedGifts").then((m) => ({ default: m.GiftMessageView })),
-);
 
 export type MessageActionsHandler = (message: Message, at: { x: number; y: number } | null) => void;
 
@@ -94,17 +88,6 @@ function Content({ props, color, bare }: { props: BubbleProps; color: string; ba
         ))}
       </Box>
     );
-  if (message.type === "event") return <EventCard message={message} color={color} />;
-  if (message.type === "gift")
-    return (
-      <Suspense fallback={null}>
-        <GiftMessageView message={message} color={color} />
-      </Suspense>
-    );
-  if (message.type === "voice")
-    return <VoiceMessageView message={message} color={color} onError={props.context.showSnackBar} />;
-  if (message.type !== "text")
-    return <ContentPlaceholder kind={message.type} text={messagePreview(l10n, message)} color={color} />;
   const builder = (text: string) => (
     <LinkifiedText
       text={text}
@@ -115,6 +98,11 @@ function Content({ props, color, bare }: { props: BubbleProps; color: string; ba
       onHashtag={props.onHashtag}
     />
   );
+  const view = contentViews[message.type];
+  if (view !== undefined)
+    return view({ message, color, context: props.context, caption: (text) => builder(text) });
+  if (message.type !== "text")
+    return <ContentPlaceholder kind={message.type} text={messagePreview(l10n, message)} color={color} />;
   return <SecretText message={message} builder={builder} color={color} />;
 }
 

@@ -1,21 +1,20 @@
 import CloudOffIcon from "@mui/icons-material/CloudOff";
 import WavingHandIcon from "@mui/icons-material/WavingHand";
-import { Box, Typography } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
+import { Box } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
-import { loadable } from "jotai/utils";
 import { useCallback, useMemo, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { failureText } from "@/core/failures/failureText";
 import { plainText } from "@/core/markup/parseRich";
-import { argbToCss } from "@/core/theme/accentColor";
 import type { Chat } from "@/domain/entities/chat";
 import type { Message } from "@/domain/entities/message";
 import { useL10n } from "@/l10n/L10nContext";
 import { messagesTexts } from "@/l10n/sections/messages";
 import { appearanceProvider, minuteClockProvider } from "@/presentation/appearance/appearanceProvider";
 import { EmptyState } from "@/presentation/common/EmptyState";
+import { loadable } from "@/presentation/common/loadable";
 import { MessagesSkeleton } from "@/presentation/common/Skeletons";
+import { SystemMessageView } from "@/presentation/groups/system/SystemMessageView";
 import {
   chatPrefsProvider,
   chatRepositoryProvider,
@@ -88,19 +87,6 @@ function blankReply(m: Message): boolean {
 
 function ListFooter() {
   return <Box sx={{ height: 8 }} />;
-}
-
-function SystemRow({ message }: { message: Message }) {
-  const theme = useTheme();
-  return (
-    <Typography
-      data-message-id={message.id}
-      data-placeholder="system"
-      sx={{ textAlign: "center", fontSize: 12, color: argbToCss(theme.tiska.muted), py: "6px", px: 2 }}
-    >
-      {message.content}
-    </Typography>
-  );
 }
 
 /**
@@ -208,7 +194,7 @@ export function MessageList({ chat, uid, context, onMessageActions }: MessageLis
       <>
         {row.daySeparator && <DaySeparator time={m.sentAt} />}
         {m.type === "system" ? (
-          <SystemRow message={m} />
+          <SystemMessageView message={m} isChannel={chat.type === "channel"} />
         ) : (
           <MessageBubble
             {...handlers}

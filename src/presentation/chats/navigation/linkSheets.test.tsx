@@ -1,9 +1,9 @@
-import { createTheme } from "@mui/material/styles";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { createStore } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
+import { AppTheme } from "@/core/theme/appTheme";
 import { StickerPack } from "@/domain/entities/references";
 import type { ChatRepository } from "@/domain/repositories/ChatRepository";
 import type { StickerRepository } from "@/domain/repositories/StickerRepository";
@@ -30,7 +30,7 @@ function setUp() {
   const context: LinkContext = {
     store,
     l10n: en,
-    theme: createTheme(),
+    theme: AppTheme.dark("corvel", false),
     navigate: (path) => navigations.push(path),
     mounted: () => true,
     isWide: () => false,
@@ -81,7 +81,7 @@ describe("the profile sheet", () => {
     const openPrivateChat = vi.fn(async (me: string, other: string) => `dm_${me}_${other}`);
     sl.registerSingleton(RepositoryKeys.ChatRepository, { openPrivateChat } as unknown as ChatRepository);
     const closed = showUserProfile(s.context, "bob");
-    expect(await screen.findByText("@user_bob")).toBeInTheDocument();
+    expect(await screen.findByText(/^@user_bob/)).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Message" }));
     await closed;
     expect(s.navigations).toEqual(["/chats/dm_me_bob"]);

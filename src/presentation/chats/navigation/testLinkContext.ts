@@ -1,5 +1,5 @@
-import { createTheme } from "@mui/material/styles";
 import { createStore } from "jotai";
+import { AppTheme } from "@/core/theme/appTheme";
 import type { AppLocalizations } from "@/l10n";
 import { en } from "@/l10n";
 import type { LinkContext } from "./chatNavigation";
@@ -10,7 +10,8 @@ export function testLinkContext(l10n: AppLocalizations = en): { context: LinkCon
   const context: LinkContext = {
     store: createStore(),
     l10n,
-    theme: createTheme(),
+    // The app's own theme, which carries the colours of its extension.
+    theme: AppTheme.dark("corvel", false),
     navigate: () => {},
     mounted: () => true,
     isWide: () => false,

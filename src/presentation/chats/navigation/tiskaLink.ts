@@ -2,8 +2,7 @@ import { AppConfig } from "@/core/config";
 import { Uri } from "@/core/markup/uri";
 import { webDomain } from "@/core/markup/webDomain";
 
-export const tiskaLinkKinds = ["u", "join", "addstickers", "addemoji", "m"] as const;
-export type TiskaLinkKind = (typeof tiskaLinkKinds)[number];
+import { type TiskaLinkKind, tiskaLinkKinds } from "@/core/router/routes";
 
 /** One of the app's own links: what it names and the name or id of it. */
 export interface TiskaLink {

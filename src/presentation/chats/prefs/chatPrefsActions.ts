@@ -1,7 +1,7 @@
 import { type createStore, useStore } from "jotai";
-import { loadable } from "jotai/utils";
 import { appLogger } from "@/core/logging/appLogger";
 import type { ChatFolder, ChatPrefs } from "@/domain/entities/chatPrefs";
+import { loadable } from "@/presentation/common/loadable";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { chatPrefsProvider, chatRepositoryProvider } from "../chatProviders";
 

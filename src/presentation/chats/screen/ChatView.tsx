@@ -1,7 +1,6 @@
 import LockIcon from "@mui/icons-material/LockOutlined";
 import { Box, CircularProgress, useMediaQuery } from "@mui/material";
 import { atom, useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { useMemo, useState } from "react";
 import { failureText } from "@/core/failures/failureText";
@@ -10,6 +9,7 @@ import { useL10n } from "@/l10n/L10nContext";
 import { chatScreenTexts } from "@/l10n/sections/chatScreen";
 import { ActiveRoomBanner } from "@/presentation/calls";
 import { EmptyState } from "@/presentation/common/EmptyState";
+import { loadable } from "@/presentation/common/loadable";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { SecureScreenGuard } from "@/presentation/common/SecureScreenGuard";
 import { isBlockedProvider } from "@/presentation/people/blocking";
@@ -24,6 +24,7 @@ import type { LinkContext } from "../navigation/chatNavigation";
 import { wideLayoutQuery } from "../navigation/chatNavigation";
 import { useLinkContext } from "../navigation/useLinkContext";
 import { ChatTopStrip } from "../pinned";
+import { OtherDeviceStrip } from "../secret/OtherDeviceStrip";
 import { SecretKeysDialog } from "../secret/SecretKeysDialog";
 import { PeerKeyWarning, SecretChatBanner } from "../secret/SecretViews";
 import { chatSearchProvider } from "../state/chatViewState";
@@ -93,6 +94,7 @@ function ChatBody({
           {query !== undefined && <SearchResults chat={chat} query={query} myUid={uid} />}
         </Box>
       </SecureScreenGuard>
+      {chat.secret && <OtherDeviceStrip />}
       <ChatBottomBar chat={chat} uid={uid} otherUid={otherUid} blocked={blocked} context={context} />
     </>
   );

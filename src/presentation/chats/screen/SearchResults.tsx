@@ -1,7 +1,6 @@
 import SearchOffIcon from "@mui/icons-material/SearchOff";
 import { Box, InputBase, List, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { plainText } from "@/core/markup/parseRich";
 import { chatDayLabel, messageTime } from "@/core/utils/timeLabels";
@@ -10,6 +9,7 @@ import type { Message } from "@/domain/entities/message";
 import { useL10n } from "@/l10n/L10nContext";
 import { chatScreenTexts } from "@/l10n/sections/chatScreen";
 import { EmptyState } from "@/presentation/common/EmptyState";
+import { loadable } from "@/presentation/common/loadable";
 import { messagesProvider } from "../chatProviders";
 import { useDisplayName } from "../messages/bubbleText";
 import { ResultRow } from "../search/GlobalSearchResults";

@@ -1,6 +1,7 @@
 import type { Chat } from "@/domain/entities/chat";
 import type { Message } from "@/domain/entities/message";
 import type { AppLocalizations } from "@/l10n";
+import { countTexts } from "@/l10n/sections/counts";
 
 /** The three app bars of the chat screen; picked messages win over an open search. */
 export type ScreenBar = "selection" | "search" | "chat";
@@ -28,7 +29,7 @@ export function canDonate(chat: Chat, uid: string): boolean {
 /** The status line of a group or channel while nobody types: how many are in it. */
 export function countLine(l10n: AppLocalizations, chat: Chat): string {
   const n = chat.participants.length;
-  return chat.type === "channel" ? l10n.subscribersCount(n) : l10n.membersCount(n);
+  return chat.type === "channel" ? countTexts(l10n).subscribersCount(n) : countTexts(l10n).membersCount(n);
 }
 
 /**

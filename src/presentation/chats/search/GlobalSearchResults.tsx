@@ -5,7 +5,6 @@ import GroupsIcon from "@mui/icons-material/Groups";
 import PersonIcon from "@mui/icons-material/PersonOutlineRounded";
 import { Alert, Box, CircularProgress, List, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import type { ReactNode } from "react";
 import { failureText } from "@/core/failures/failureText";
@@ -14,12 +13,14 @@ import type { ChatResult, MessageResult, UserResult } from "@/domain/api/searchA
 import type { Chat } from "@/domain/entities/chat";
 import { useL10n } from "@/l10n/L10nContext";
 import { chatDeletionTexts } from "@/l10n/sections/chatDeletion";
+import { countTexts } from "@/l10n/sections/counts";
 import { initialOf, paletteColor } from "@/presentation/common/avatars/avatarPalette";
 import { ChatAvatar, useChatTitle } from "@/presentation/common/avatars/ChatAvatar";
 import { AvatarCircle, AvatarPhoto } from "@/presentation/common/avatars/UserAvatar";
+import { loadable } from "@/presentation/common/loadable";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { chatProvider } from "../chatProviders";
-import { RowButton } from "../list/RowButton";
+import { ListRow, RowButton } from "../list/RowButton";
 import type { LinkContext } from "../navigation/chatNavigation";
 import { openChatResult, openMessageResult, openPersonResult } from "./openResults";
 import { useGlobalSearch } from "./useGlobalSearch";
@@ -50,11 +51,17 @@ function ResultAvatar({
   );
 }
 
-function Header({ children }: { children: ReactNode }) {
+/** A kind of result: its heading above the list of it, which the heading names. */
+function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <Typography component="h3" variant="subtitle2" color="primary" sx={{ px: 2, pt: 2, pb: 0.5 }}>
-      {children}
-    </Typography>
+    <Box component="section">
+      <Typography component="h3" variant="subtitle2" color="primary" sx={{ px: 2, pt: 2, pb: 0.5 }}>
+        {title}
+      </Typography>
+      <List aria-label={title} disablePadding>
+        {children}
+      </List>
+    </Box>
   );
 }
 
@@ -107,7 +114,7 @@ function ChatResultRow({ context, result }: { context: LinkContext; result: Chat
         />
       }
       title={result.name}
-      subtitle={channel ? l10n.subscribersCount(count) : l10n.membersCount(count)}
+      subtitle={channel ? countTexts(l10n).subscribersCount(count) : countTexts(l10n).membersCount(count)}
       onClick={() => void openChatResult(context, result)}
     />
   );
@@ -177,28 +184,31 @@ export function GlobalSearchResults({ query, context }: { query: string; context
         </Alert>
       )}
       {found !== undefined && found.chats.length > 0 && (
-        <List aria-label={texts.searchChats} disablePadding>
-          <Header>{texts.searchChats}</Header>
+        <Section title={texts.searchChats}>
           {found.chats.map((r) => (
-            <ChatResultRow key={r.id} context={context} result={r} />
+            <ListRow key={r.id}>
+              <ChatResultRow context={context} result={r} />
+            </ListRow>
           ))}
-        </List>
+        </Section>
       )}
       {messages.length > 0 && (
-        <List aria-label={texts.searchMessages} disablePadding>
-          <Header>{texts.searchMessages}</Header>
+        <Section title={texts.searchMessages}>
           {messages.map((r) => (
-            <MessageResultRow key={`${r.chatId}/${r.messageId}`} context={context} result={r} />
+            <ListRow key={`${r.chatId}/${r.messageId}`}>
+              <MessageResultRow context={context} result={r} />
+            </ListRow>
           ))}
-        </List>
+        </Section>
       )}
       {found !== undefined && found.users.length > 0 && (
-        <List aria-label={texts.searchPeople} disablePadding>
-          <Header>{texts.searchPeople}</Header>
+        <Section title={texts.searchPeople}>
           {found.users.map((r) => (
-            <PersonResultRow key={r.uid} context={context} result={r} />
+            <ListRow key={r.uid}>
+              <PersonResultRow context={context} result={r} />
+            </ListRow>
           ))}
-        </List>
+        </Section>
       )}
     </Box>
   );

@@ -1,5 +1,5 @@
 import { atom, useStore } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import type { MessageResult, SearchAnswer } from "@/domain/api/searchApi";
@@ -36,36 +36,31 @@ const idle: GlobalSearchState = { loading: false, found: undefined, messages: []
 export function useGlobalSearch(query: string): GlobalSearchState {
   const store = useStore();
   const [state, setState] = useState<GlobalSearchState>(idle);
-  const current = useRef(query.trim());
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const text = query.trim();
   useEffect(() => {
-    const text = query.trim();
-    current.current = text;
     if (text.length < minSearchLength) {
       setState(idle);
       return;
     }
+    // Cleared by the next query, by leaving, and by a remount (which runs the search again): only the run of
+    // the query on screen may show its answer.
+    let live = true;
     const timer = setTimeout(() => {
       setState((s) => ({ ...s, loading: true }));
       const repo = store.get(searchRepositoryProvider);
       void Promise.all([repo.searchEverywhere(text), repo.searchMessages(text)]).then(
         ([found, { messages }]) => {
-          if (!mounted.current || current.current !== text) return;
-          setState({ loading: false, found, messages, error: undefined });
+          if (live) setState({ loading: false, found, messages, error: undefined });
         },
         (error: unknown) => {
-          if (!mounted.current || current.current !== text) return;
-          setState({ loading: false, found: undefined, messages: [], error });
+          if (live) setState({ loading: false, found: undefined, messages: [], error });
         },
       );
     }, searchDebounceMs);
-    return () => clearTimeout(timer);
-  }, [query, store]);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [text, store]);
   return state;
 }

@@ -1,11 +1,11 @@
 import { atom, type createStore } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { E2eKeyStoreKey } from "@/core/di/keys";
 import { sl } from "@/core/di/sl";
 import { fromBase64 } from "@/core/utils/base64";
 import type { Chat } from "@/domain/entities/chat";
 import { IndexedDbE2eKeyStore } from "@/platform/e2eKeyStore";
+import { loadable } from "@/presentation/common/loadable";
 import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { chatProvider } from "../chatProviders";
 import { E2e } from "./E2e";

@@ -1,5 +1,5 @@
 import { createTheme } from "@mui/material/styles";
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { createStore } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { E2eKeyStoreKey } from "@/core/di/keys";
@@ -18,6 +18,7 @@ import type { LinkContext } from "../navigation/chatNavigation";
 import { E2e } from "./E2e";
 import { myE2eKeyProvider, sealForChat } from "./e2eProviders";
 import { KeyPublishing } from "./KeyPublishing";
+import { keyIsElsewhere, OtherDeviceStrip } from "./OtherDeviceStrip";
 import { PeerKeyWarning, SecretChatBanner, SecretText } from "./SecretViews";
 import { startSecretChat } from "./startSecretChat";
 
@@ -139,13 +140,46 @@ describe("KeyPublishing", () => {
     expect(s.setE2eKey).not.toHaveBeenCalled();
   });
 
-  it("leaves another device's key alone and offers to use this one", async () => {
+  it("leaves another device's key alone", async () => {
     const s = await setUp();
     s.users.user(me).emit(s.user(me, s.peerKey));
     renderInApp(<KeyPublishing />, { store: s.store });
-    fireEvent.click(await screen.findByRole("button", { name: "Use this device" }));
-    expect(s.setE2eKey).toHaveBeenCalledExactlyOnceWith(me, s.myKey);
+    await act(async () => {});
+    expect(s.setE2eKey).not.toHaveBeenCalled();
     expect(s.publishE2eKeyIfNone).not.toHaveBeenCalled();
+  });
+});
+
+describe("OtherDeviceStrip", () => {
+  it.each<[string | undefined, string | null, boolean]>([
+    ["k-other", "k-mine", true],
+    ["k-mine", "k-mine", false],
+    [undefined, "k-mine", false],
+    ["k-other", null, false],
+  ])("published %s with this device's %s is elsewhere: %s", (published, mine, elsewhere) => {
+    expect(keyIsElsewhere(published, mine)).toBe(elsewhere);
+  });
+
+  it("takes the keys over only once the user confirms, and hides until the chat is opened again", async () => {
+    const s = await setUp();
+    s.users.user(me).emit(s.user(me, s.peerKey));
+    const view = renderInApp(<OtherDeviceStrip key="first" />, { store: s.store });
+    const strip = await screen.findByRole("region", { name: "Use this device" });
+    fireEvent.click(within(strip).getByRole("button", { name: "Use this device" }));
+    const dialog = screen.getByRole("dialog", { name: "Use this device for secret chats?" });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(s.setE2eKey).not.toHaveBeenCalled();
+
+    fireEvent.click(within(strip).getByRole("button", { name: "Hide" }));
+    expect(screen.queryByRole("region", { name: "Use this device" })).toBeNull();
+    view.rerender(<OtherDeviceStrip key="opened again" />);
+    const again = await screen.findByRole("region", { name: "Use this device" });
+
+    fireEvent.click(within(again).getByRole("button", { name: "Use this device" }));
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Use this device" }));
+    await waitFor(() => expect(s.setE2eKey).toHaveBeenCalledExactlyOnceWith(me, s.myKey));
+    await waitFor(() => expect(screen.queryByRole("region", { name: "Use this device" })).toBeNull());
   });
 });
 

@@ -1,6 +1,5 @@
 import { Chip } from "@mui/material";
 import { useAtom, useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { useState } from "react";
 import type { Chat } from "@/domain/entities/chat";
@@ -8,6 +7,7 @@ import { useL10n } from "@/l10n/L10nContext";
 import { threadsTexts } from "@/l10n/sections/threads";
 import { ChipBar } from "@/presentation/common/ChipBar";
 import { CorvelEmoji } from "@/presentation/common/CorvelEmoji";
+import { loadable } from "@/presentation/common/loadable";
 import { messagesProvider } from "../chatProviders";
 import { useLongPress } from "./longPress";
 import { NameDialog } from "./NameDialog";

@@ -1,13 +1,13 @@
 import DeleteIcon from "@mui/icons-material/Delete";
 import { Box, Button, Chip, Divider, IconButton, TextField, Tooltip, Typography } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { useL10n } from "@/l10n/L10nContext";
 import { threadsTexts } from "@/l10n/sections/threads";
 import { BottomSheet } from "@/presentation/common/BottomSheet";
+import { loadable } from "@/presentation/common/loadable";
 import { chatProvider, chatRepositoryProvider } from "../chatProviders";
 import { maxTopicName, maxTopics, newTopicId, topicEmoji } from "./topicState";
 

@@ -17,6 +17,49 @@ export interface DialogField {
 /** The most characters of a name asked for with `askName`. */
 export const nameMaxLength = 64;
 
+function ConfirmDialog({
+  message,
+  actionLabel,
+  onDone,
+}: {
+  message: string;
+  actionLabel: string;
+  onDone: (confirmed: boolean) => void;
+}) {
+  const texts = dialogsTexts(useL10n());
+  return (
+    <Dialog open onClose={() => onDone(false)}>
+      <DialogContent>{message}</DialogContent>
+      <DialogActions>
+        <Button onClick={() => onDone(false)}>{texts.cancel}</Button>
+        <Button variant="contained" sx={{ minHeight: 40 }} onClick={() => onDone(true)}>
+          {actionLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Asks yes or no; true only when the action button was pressed. */
+export async function confirmAction(
+  context: OverlayContext,
+  message: string,
+  actionLabel: string,
+): Promise<boolean> {
+  let confirmed = false;
+  await showOverlay(context, (close) => (
+    <ConfirmDialog
+      message={message}
+      actionLabel={actionLabel}
+      onDone={(answer) => {
+        confirmed = answer;
+        close();
+      }}
+    />
+  ));
+  return confirmed;
+}
+
 function FieldsDialog({
   title,
   fields,

@@ -125,6 +125,7 @@ describe("MediaImage drawing", () => {
     );
     const box = screen.getByTestId("media-image");
     expect(box).toHaveStyle({ backgroundColor: "rgb(1, 2, 3)" });
+    await waitFor(() => expect(repo.downloads).toHaveLength(1));
     act(() => repo.settle("/media/p"));
     await waitFor(() => expect(picture()).not.toBeNull());
     fireEvent.error(picture()!);

@@ -9,6 +9,7 @@ import { sl } from "@/core/di/sl";
 import { argbToCss } from "@/core/theme/accentColor";
 import { useL10n } from "@/l10n/L10nContext";
 import { allowAuto } from "@/platform/autoDownload";
+import { useSettledEffect } from "../lifetime";
 import { optionalSchemeRole } from "../schemeRoles";
 import { mediaRepositoryProvider } from "./mediaRepositoryProvider";
 
@@ -70,8 +71,9 @@ function useMediaDownload(path: string, autoDownload: boolean | undefined, trans
     [repository, path, transient, show],
   );
 
+  // Settled: StrictMode's trial mount in development downloads nothing.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the start belongs to the path; other props only redraw
-  useEffect(() => {
+  useSettledEffect(() => {
     const run = ++generation.current;
     void (async () => {
       setOutcome("loading");

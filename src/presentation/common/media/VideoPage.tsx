@@ -4,6 +4,7 @@ import { Box, CircularProgress, Slider } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { type RefObject, useEffect, useRef, useState } from "react";
 import { useL10n } from "@/l10n/L10nContext";
+import { useSettledEffect } from "../lifetime";
 import { mediaRepositoryProvider } from "./mediaRepositoryProvider";
 
 /** The video downloaded into an object URL, released when the page goes; true once the download failed. */
@@ -11,7 +12,8 @@ function useVideoSource(path: string): [string | undefined, boolean] {
   const repository = useAtomValue(mediaRepositoryProvider);
   const [source, setSource] = useState<string | undefined>(undefined);
   const [failed, setFailed] = useState(false);
-  useEffect(() => {
+  // Settled: StrictMode's trial mount in development downloads nothing.
+  useSettledEffect(() => {
     let alive = true;
     let url: string | undefined;
     repository.download(path).then(

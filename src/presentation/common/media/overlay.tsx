@@ -1,6 +1,6 @@
 import { type Theme, ThemeProvider, useTheme } from "@mui/material/styles";
 import { Provider, useStore } from "jotai";
-import type { ReactNode } from "react";
+import { type ReactNode, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import type { AppLocalizations } from "@/l10n";
 import { L10nProvider, useL10n } from "@/l10n/L10nContext";
@@ -37,12 +37,15 @@ export function showOverlay(context: OverlayContext, build: (close: () => void) 
         resolve();
       });
     };
+    // StrictMode as the app's own root has, so that an overlay's effects face the same checks in development.
     root.render(
-      <Provider store={context.store}>
-        <ThemeProvider theme={context.theme}>
-          <L10nProvider value={context.l10n}>{build(close)}</L10nProvider>
-        </ThemeProvider>
-      </Provider>,
+      <StrictMode>
+        <Provider store={context.store}>
+          <ThemeProvider theme={context.theme}>
+            <L10nProvider value={context.l10n}>{build(close)}</L10nProvider>
+          </ThemeProvider>
+        </Provider>
+      </StrictMode>,
     );
   });
 }

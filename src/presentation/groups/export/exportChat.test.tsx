@@ -9,7 +9,7 @@ import type { ChatRepository } from "@/domain/repositories/ChatRepository";
 import type { SavedFile } from "@/platform/saveFile";
 import { testLinkContext } from "@/presentation/chats/navigation/testLinkContext";
 import { registerSessionFakes } from "@/presentation/session/sessionFakes";
-import { exportChat } from "./exportChat";
+import { exportCap, exportChat } from "./exportChat";
 
 const saved = vi.hoisted(() => ({ files: [] as SavedFile[], answer: true }));
 vi.mock("@/platform/saveFile", () => ({
@@ -51,7 +51,7 @@ describe("exporting a chat", () => {
     expect(s.allMessages).not.toHaveBeenCalled();
   });
 
-  it("saves the chosen format with the senders' names and counts every message", async () => {
+  it("saves the chosen format with the senders' names and counts the messages written", async () => {
     const s = setUp();
     const done = exportChat(s.context, group(), "Hikers");
     fireEvent.click(await screen.findByText("JSON"));
@@ -66,7 +66,22 @@ describe("exporting a chat", () => {
     });
     const json = JSON.parse(text);
     expect(json.messages.map((m: { from: string }) => m.from)).toEqual(["Bob"]);
-    expect(s.snacks).toEqual(["Collecting data…", "Messages saved: 2"]);
+    // The system line is left out of the file, and so out of the count.
+    expect(s.snacks).toEqual(["Collecting data…", "Messages saved: 1"]);
+  });
+
+  it("says so when the history reached the most an export reads", async () => {
+    const s = setUp();
+    const many = Array.from(
+      { length: exportCap },
+      (_, i) =>
+        new Message({ id: `m${i}`, chatId: "c1", senderId: "bob", content: "x", sentAt: new Date(i) }),
+    );
+    s.allMessages.mockResolvedValueOnce(many);
+    const done = exportChat(s.context, group(), "Hikers");
+    fireEvent.click(await screen.findByText("JSON"));
+    await done;
+    expect(s.snacks.at(-1)).toBe("Messages saved: 20000 (an export takes at most the first 20,000 messages)");
   });
 
   it("ends silently when the save is cancelled", async () => {

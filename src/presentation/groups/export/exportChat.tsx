@@ -16,7 +16,11 @@ import {
   buildChatExportJson,
   type ChatExportFormat,
   exportFileName,
+  writtenMessages,
 } from "./exportFormats";
+
+/** The most messages the history read gives; reaching it means older ones may be missing from the file. */
+export const exportCap = 20_000;
 
 /** How long one sender's name may take before the export shows the sender's id instead. */
 export const nameWaitMs = 5000;
@@ -102,7 +106,8 @@ export async function exportChat(context: LinkContext, chat: Chat, title: string
       mime: format === "html" ? "text/html" : "application/json",
     };
     const saved = await appLockNotifierOf(store).withoutLock(() => saveFile(file));
-    if (saved) show(texts.saved(messages.length));
+    const count = writtenMessages(messages).length;
+    if (saved) show(messages.length >= exportCap ? texts.savedCapped(count) : texts.saved(count));
   } catch (error) {
     show(failureText(l10n, error));
   }

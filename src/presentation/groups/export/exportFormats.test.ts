@@ -4,6 +4,13 @@ import { Message, type MessageInit } from "@/domain/entities/message";
 import { Attachment, ForwardRef, ReplyRef } from "@/domain/entities/messageContent";
 import { en } from "@/l10n";
 import {
+  annName,
+  expectedHtml,
+  expectedJson,
+  fixtureDocs,
+  fixtureTitle,
+} from "../../../../test/chatExportFixture";
+import {
   buildChatExportHtml,
   buildChatExportJson,
   type ExportInput,
@@ -135,5 +142,36 @@ describe("the page export", () => {
   it("marks the owner's blocks in the saved messages and names nobody there", () => {
     const html = buildChatExportHtml(input("saved", [message({})]));
     expect(html).toContain('<div class="m me"><div class="t">hi</div>');
+  });
+});
+
+describe("both files of a fixture chat", () => {
+  const ids = { chatId: "c9", ann: "ann", bob: "bob" };
+  // Stored times arrive as timestamps.
+  const stamped = (d: Date) => ({
+    seconds: Math.floor(d.getTime() / 1000),
+    nanoseconds: (d.getTime() % 1000) * 1e6,
+    toMillis: () => d.getTime(),
+  });
+  const messages = fixtureDocs(ids).map(
+    ([id, doc]) => Message.fromMap(ids.chatId, id, { ...doc, sentAt: stamped(doc.sentAt as Date) })!,
+  );
+  const fixture = (): ExportInput => ({
+    chat: new Chat({ id: ids.chatId, type: "group", participants: [ids.ann, ids.bob], createdBy: ids.ann }),
+    l10n: en,
+    messages,
+    // Bob has no name to show, so his id stands in for it.
+    names: new Map([[ids.ann, annName]]),
+    title: fixtureTitle,
+    now: new Date(Date.UTC(2026, 1, 2, 9, 7)),
+  });
+  const names = { ann: annName, bob: ids.bob };
+
+  it("writes the JSON file byte for byte, whole doubles with their decimal point", () => {
+    expect(buildChatExportJson(fixture())).toBe(expectedJson(ids, fixture().now, names));
+  });
+
+  it("writes the page byte for byte, with every name and text escaped", () => {
+    expect(buildChatExportHtml(fixture())).toBe(expectedHtml(ids, fixture().now, names));
   });
 });

@@ -45,36 +45,58 @@ const filesOf = (m: Message): readonly Attachment[] =>
 
 const senderName = (input: ExportInput, uid: string) => input.names.get(uid) ?? uid;
 
-function jsonMessage(input: ExportInput, m: Message): Record<string, unknown> {
-  const out: Record<string, unknown> = {
-    id: m.id,
-    type: m.type,
-    date: m.sentAt.toISOString(),
-    from: senderName(input, m.senderId),
-    from_id: m.senderId,
-    text: textOf(input.l10n, m),
-  };
-  if (m.isEdited) out.edited = true;
-  if (m.replyTo !== undefined) out.reply_to_message_id = m.replyTo.messageId;
-  if (m.forwardFrom !== undefined) out.forwarded_from = m.forwardFrom.senderName;
+const decimal = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
+
+/** A double as the file writes it: a whole one keeps its decimal point, as in 37.0. */
+const double = (n: number) => (Number.isFinite(n) ? decimal(n) : "null");
+const q = (text: string) => JSON.stringify(text);
+
+/**
+ * One message object at the indent of the messages list: two spaces a level, one member a line and a
+ * blank after each colon. It is written out here rather than by `JSON.stringify`, which would write 37.0
+ * as 37, and in one pass, so a long history costs about what encoding it would.
+ */
+function jsonMessage(input: ExportInput, m: Message): string {
+  const at = "\n      ";
+  let out = `    {${at}"id": ${q(m.id)},${at}"type": ${q(m.type)},${at}"date": ${q(m.sentAt.toISOString())},`;
+  out += `${at}"from": ${q(senderName(input, m.senderId))},${at}"from_id": ${q(m.senderId)},`;
+  out += `${at}"text": ${q(textOf(input.l10n, m))}`;
+  if (m.isEdited) out += `,${at}"edited": true`;
+  if (m.replyTo !== undefined) out += `,${at}"reply_to_message_id": ${q(m.replyTo.messageId)}`;
+  if (m.forwardFrom !== undefined) out += `,${at}"forwarded_from": ${q(m.forwardFrom.senderName)}`;
   const files = filesOf(m);
-  if (files.length > 0) out.files = files.map((f) => ({ name: f.name, size: f.size, mime: f.mime }));
-  if (m.location !== undefined) out.location = { lat: m.location.lat, lng: m.location.lng };
+  if (files.length > 0) {
+    const items = files.map(
+      (f) =>
+        `        {\n          "name": ${q(f.name)},\n          "size": ${Math.trunc(f.size)},\n` +
+        `          "mime": ${q(f.mime)}\n        }`,
+    );
+    out += `,${at}"files": [\n${items.join(",\n")}\n      ]`;
+  }
+  if (m.location !== undefined) {
+    const { lat, lng } = m.location;
+    out += `,${at}"location": {\n        "lat": ${double(lat)},\n        "lng": ${double(lng)}\n      }`;
+  }
   const reactions = Object.entries(m.reactions);
-  if (reactions.length > 0)
-    out.reactions = Object.fromEntries(reactions.map(([e, uids]) => [e, uids.length]));
-  return out;
+  if (reactions.length > 0) {
+    const items = reactions.map(([emoji, uids]) => `        ${q(emoji)}: ${uids.length}`);
+    out += `,${at}"reactions": {\n${items.join(",\n")}\n      }`;
+  }
+  return `${out}\n    }`;
+}
+
+/** The messages a file holds: everything but system lines and view-once media. */
+export function writtenMessages(messages: readonly Message[]): Message[] {
+  return messages.filter(written);
 }
 
 export function buildChatExportJson(input: ExportInput): string {
-  const document = {
-    name: input.title,
-    type: input.chat.type,
-    id: input.chat.id,
-    exported_at: input.now.toISOString(),
-    messages: input.messages.filter(written).map((m) => jsonMessage(input, m)),
-  };
-  return JSON.stringify(document, null, 2);
+  const messages = writtenMessages(input.messages).map((m) => jsonMessage(input, m));
+  const list = messages.length === 0 ? "[]" : `[\n${messages.join(",\n")}\n  ]`;
+  return (
+    `{\n  "name": ${q(input.title)},\n  "type": ${q(input.chat.type)},\n  "id": ${q(input.chat.id)},\n` +
+    `  "exported_at": ${q(input.now.toISOString())},\n  "messages": ${list}\n}`
+  );
 }
 
 const escapes: Readonly<Record<string, string>> = {
@@ -104,8 +126,6 @@ const styleSheet = [
   ".q{border-left:3px solid #3EF0D2;padding-left:8px;opacity:.8;font-size:13px;margin-bottom:4px}",
   ".f{font-size:13px;opacity:.85}",
 ].join("");
-
-const decimal = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
 
 function htmlMessage(input: ExportInput, m: Message, byId: ReadonlyMap<string, Message>): string {
   const { chat, l10n } = input;

@@ -2,13 +2,13 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import VisibilityIcon from "@mui/icons-material/VisibilityOutlined";
 import { Box, Card, IconButton, Stack, Toolbar, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { paths } from "@/core/router/routes";
 import type { Message } from "@/domain/entities/message";
 import { useL10n } from "@/l10n/L10nContext";
 import { channelStatsTexts } from "@/l10n/sections/channelStats";
 import { chatProvider, messagesProvider } from "@/presentation/chats/chatProviders";
+import { loadable } from "@/presentation/common/loadable";
 import { useClosePage } from "@/presentation/settings/SettingsSubPage";
 import { channelStatsFrom } from "./channelStats";
 

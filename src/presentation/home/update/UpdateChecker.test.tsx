@@ -69,6 +69,7 @@ describe("UpdateChecker", () => {
         <p>shell</p>
       </UpdateChecker>,
     );
+    await act(async () => {});
     await act(async () => vi.advanceTimersByTime(2999));
     expect(check).not.toHaveBeenCalled();
     await act(async () => vi.advanceTimersByTime(1));
@@ -84,6 +85,7 @@ describe("UpdateChecker", () => {
         <p>shell</p>
       </UpdateChecker>,
     );
+    await act(async () => {});
     view.unmount();
     await act(async () => vi.advanceTimersByTime(3000));
     expect(check).toHaveBeenCalledTimes(1);

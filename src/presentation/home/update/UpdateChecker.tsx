@@ -1,11 +1,12 @@
 import SystemUpdateIcon from "@mui/icons-material/SystemUpdate";
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
 import { useStore } from "jotai";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { AppConfig } from "@/core/config";
 import { useL10n } from "@/l10n/L10nContext";
 import { openExternalUrl } from "@/platform/externalUrl";
 import { httpClientFactoryProvider } from "@/presentation/common/httpClientProvider";
+import { useSettledEffect } from "@/presentation/common/lifetime";
 import { type AppUpdate, checkForUpdate } from "./updateCheck";
 
 export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: () => void }) {
@@ -62,19 +63,18 @@ export function UpdateChecker({
 }: UpdateCheckerProps) {
   const [update, setUpdate] = useState<AppUpdate | undefined>();
   const store = useStore();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
+  // Settled: StrictMode's trial mount in development starts no second check.
+  useSettledEffect(() => {
     if (!enabled) return;
-    const timer = setTimeout(() => {
+    let shown = true;
+    // The timer keeps running on purpose when the checker goes: the check happens, only the dialog is skipped.
+    setTimeout(() => {
       void checkForUpdate(store.get(httpClientFactoryProvider)).then((u) => {
-        if (u && mounted.current) setUpdate(u);
+        if (u && shown) setUpdate(u);
       });
     }, delayMs);
     return () => {
-      mounted.current = false;
-      // The timer keeps running on purpose: the check happens, only the dialog is skipped.
-      void timer;
+      shown = false;
     };
   }, [enabled, delayMs, store]);
   return (

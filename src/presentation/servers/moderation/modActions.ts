@@ -1,5 +1,6 @@
 import type { Server } from "@/domain/entities/server";
 import type { AppLocalizations } from "@/l10n";
+import { countTexts } from "@/l10n/sections/counts";
 
 /** The actions of a member's menu, in menu order. */
 export const modActions = ["roles", "timeout", "untimeout", "kick", "ban"] as const;
@@ -26,9 +27,9 @@ export function modActionsFor(server: Server, actor: string, target: string): Mo
 
 /** A duration in whole days, else whole hours, else whole minutes; remainders are dropped. */
 export function durationLabel(l10n: AppLocalizations, seconds: number): string {
-  if (seconds >= 86_400) return l10n.durationDays(Math.floor(seconds / 86_400));
-  if (seconds >= 3_600) return l10n.durationHours(Math.floor(seconds / 3_600));
-  return l10n.durationMinutes(Math.floor(seconds / 60));
+  if (seconds >= 86_400) return countTexts(l10n).durationDays(Math.floor(seconds / 86_400));
+  if (seconds >= 3_600) return countTexts(l10n).durationHours(Math.floor(seconds / 3_600));
+  return countTexts(l10n).durationMinutes(Math.floor(seconds / 60));
 }
 
 /** The audit details of a time-out: its whole minutes and "m". */

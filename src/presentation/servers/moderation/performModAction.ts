@@ -1,6 +1,6 @@
 import type { Server } from "@/domain/entities/server";
 import { serverModerationTexts } from "@/l10n/sections/serverModeration";
-import { confirmAction } from "../dialogs";
+import { confirmAction } from "@/presentation/common/dialogs/askFields";
 import { serverRepositoryProvider } from "../serverProviders";
 import { type ModAction, timeoutDetails, timeoutLiftedDetails } from "./modActions";
 import { pickRoles, pickTimeout } from "./moderationSheets";

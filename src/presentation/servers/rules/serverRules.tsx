@@ -2,8 +2,8 @@ import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography }
 import type { Server } from "@/domain/entities/server";
 import { useL10n } from "@/l10n/L10nContext";
 import { serverModerationTexts } from "@/l10n/sections/serverModeration";
+import { askFields } from "@/presentation/common/dialogs/askFields";
 import { type OverlayContext, showOverlay } from "@/presentation/common/media/overlay";
-import { askFields } from "../dialogs";
 import { logServerAction, type ServerContext, serverGuard } from "../moderation/serverGuard";
 import { serverRepositoryProvider } from "../serverProviders";
 

@@ -8,10 +8,10 @@ import {
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { useL10n } from "@/l10n/L10nContext";
 import { composerExtrasTexts } from "@/l10n/sections/composerExtras";
 import { UserAvatar } from "@/presentation/common/avatars/UserAvatar";
+import { loadable } from "@/presentation/common/loadable";
 import { userProfileLoadable } from "@/presentation/common/people";
 import { friendshipsProvider } from "@/presentation/people/friendsProviders";
 

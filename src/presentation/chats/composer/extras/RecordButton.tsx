@@ -56,7 +56,9 @@ export function RecordButton({ control, enabled }: { control: RecordButtonContro
     : {};
   return (
     <>
-      <Tooltip title={label}>
+      {/* Beside the button, over the composer, never over the messages: after a send the button appears under
+          the pointer that pressed "Send". Touch shows no tooltip: a held finger records. */}
+      <Tooltip title={label} placement="left" enterDelay={500} disableTouchListener>
         <span>
           <IconButton
             aria-label={label}

@@ -202,9 +202,14 @@ export class RecordGesture {
     }
   }
 
-  /** Takes the gesture into use again after `dispose`, as a remounted composer does. */
-  attach(): void {
+  /**
+   * Makes the gesture live (again) while its button is shown, and gives back what ends that. React may take
+   * a component away and show the same one again (StrictMode does so at every mount in development): the
+   * gesture made for it then works again instead of cancelling every recording it starts.
+   */
+  attach(): () => void {
     this.disposed = false;
+    return () => this.dispose();
   }
 
   /** Stops every timer and drops a recording under way; the activity mark is left to go stale. */

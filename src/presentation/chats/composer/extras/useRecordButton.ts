@@ -67,10 +67,6 @@ export function useRecordButton(props: ComposerExtrasProps): RecordButtonControl
         },
       }),
   );
-  // Taken into use in the effect, so a composer mounted a second time (a development build does) records.
-  useEffect(() => {
-    gesture.attach();
-    return () => gesture.dispose();
-  }, [gesture]);
+  useEffect(() => gesture.attach(), [gesture]);
   return { gesture, overlay: videoNote.overlay };
 }

@@ -83,8 +83,7 @@ describe("the chat's info", () => {
     show(contextOf("private"));
     fireEvent.click(screen.getByRole("button", { name: "title" }));
     const sheet = await screen.findByRole("dialog", { name: "Bob" });
-    expect(sheet).toBeInTheDocument();
-    // The sheet stands in a root of its own above the app: closed here, it does not outlive the test.
+    // The sheet stands in a root of its own, which the cleanup between tests does not reach.
     fireEvent.keyDown(sheet, { key: "Escape" });
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Bob" })).toBeNull());
   });
@@ -148,7 +147,6 @@ describe("the call buttons and the room menu", () => {
     const present = new FakeStream<readonly RoomParticipant[]>();
     present.emit([]);
     sl.registerSingleton(RepositoryKeys.RoomRepository, {
-      mayEnter: async () => true,
       watchParticipants: () => present,
     } as unknown as RoomRepository);
     fireEvent.click(screen.getByRole("button", { name: button }));

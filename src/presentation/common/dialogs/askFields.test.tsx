@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { testLinkContext } from "@/presentation/chats/navigation/testLinkContext";
-import { askFields, askName, confirmAction } from "./dialogs";
+import { askFields, askName, confirmAction } from "./askFields";
 
 const field = (label: string, lines = 1, initial = "") => ({ label, initial, maxLength: 64, lines });
 

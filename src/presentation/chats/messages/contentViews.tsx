@@ -1,0 +1,44 @@
+import { lazy, type ReactNode, Suspense } from "react";
+import type { Message, MessageType } from "@/domain/entities/message";
+import { AttachmentView } from "../content/AttachmentView";
+import { EventCard } from "../events";
+import type { LinkContext } from "../navigation/chatNavigation";
+
+// The store's views arrive with the first gift message on screen.
+const GiftMessageView = lazy(() =>
+  import("@/presentation/store/ReceivedGifts").then((m) => ({ default: m.GiftMessageView })),
+);
+
+/** What a content view of the bubble is given. */
+export interface ContentViewProps {
+  readonly message: Message;
+  /** The bubble's text colour. */
+  readonly color: string;
+  readonly context: LinkContext;
+  /** Draws a caption as the bubble draws text (links, mentions, hashtags). */
+  readonly caption: (text: string) => ReactNode;
+}
+
+type ContentView = (props: ContentViewProps) => ReactNode;
+
+const attachment: ContentView = (p) => (
+  <AttachmentView message={p.message} color={p.color} context={p.context} caption={p.caption} />
+);
+
+/**
+ * The view of each kind of content the bubble draws besides text, one row a kind; a kind without a row
+ * shows its one-line preview.
+ */
+export const contentViews: Partial<Record<MessageType, ContentView>> = {
+  event: (p) => <EventCard message={p.message} color={p.color} />,
+  gift: (p) => (
+    <Suspense fallback={null}>
+      <GiftMessageView message={p.message} color={p.color} />
+    </Suspense>
+  ),
+  image: attachment,
+  video: attachment,
+  videoNote: attachment,
+  voice: attachment,
+  file: attachment,
+};
