@@ -73,11 +73,18 @@ async function allAt(
   ok: (p: PlayerState) => boolean,
   together = (_: PlayerState[]) => true,
 ) {
-  return until(async () => {
-    const states = await Promise.all(pages.map((p) => player(p).catch(() => undefined)));
-    if (!states.every((s) => s !== undefined && ok(s))) return undefined;
-    return together(states as PlayerState[]) ? (states as PlayerState[]) : undefined;
-  }, 30_000);
+  let last: (PlayerState | undefined)[] = [];
+  try {
+    return await until(async () => {
+      const states = await Promise.all(pages.map((p) => player(p).catch(() => undefined)));
+      last = states;
+      if (!states.every((s) => s !== undefined && ok(s))) return undefined;
+      return together(states as PlayerState[]) ? (states as PlayerState[]) : undefined;
+    }, 30_000);
+  } catch (error) {
+    // The players' last states tell which page did not come along.
+    throw new Error(`players not in time: ${JSON.stringify(last)}`, { cause: error });
+  }
 }
 
 const spread = (states: readonly PlayerState[]) =>
@@ -96,10 +103,11 @@ describe("watching together", { timeout: 180_000 }, () => {
       await panel(p).getByRole("button", { name: "Load video" }).click();
     }
     await panel(b).getByText("Ann is playing a video").waitFor();
-    // In step: every panel plays, within the 2 s the players are left to drift (and a frame of reading).
+    // In step: every panel plays, within the 2 s the players are left to drift (and a frame of reading);
+    // far enough in that a player set back to the start is more than those 2 s behind.
     await allAt(
       pages,
-      (s) => !s.paused && s.at > 1,
+      (s) => !s.paused && s.at > 3,
       (all) => spread(all) < 2.5,
     );
 
@@ -113,8 +121,9 @@ describe("watching together", { timeout: 180_000 }, () => {
     expect(Math.abs(cid!.at - ann!.at)).toBeLessThan(0.5);
     expect(Math.abs(ben!.at - ann!.at)).toBeLessThanOrEqual(2.1);
 
-    const slider = panel(b).getByRole("slider", { name: "Position" });
-    const box = (await slider.boundingBox())!;
+    // The middle of the slider's track (its input only covers the thumb, where the position is now).
+    await panel(b).getByRole("slider", { name: "Position" }).waitFor();
+    const box = (await panel(b).locator("[data-watch-position]").boundingBox())!;
     await b.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await allAt(pages, (s) => s.paused && Math.abs(s.at - 15) < 1.5);
     await panel(c).getByRole("button", { name: "Play" }).click();

@@ -115,19 +115,25 @@ function Caption({ by, texts }: { by: string; texts: GroupCallTexts }) {
   );
 }
 
-/** Brings the player to the room's state: seeked when over 2 s away, and playing or paused as the room is. */
-function follow(video: HTMLVideoElement, watch: RoomWatch): void {
+/**
+ * Brings the player to the room's state: seeked when over 2 s away, and playing or paused as the room is.
+ * Tells whether it seeked.
+ */
+export function follow(video: HTMLVideoElement, watch: RoomWatch): boolean {
   const plan = watchSyncPlan(watch, video.currentTime * 1000, new Date());
   if (plan.seek) video.currentTime = plan.target / 1000;
   if (plan.play && video.paused) {
-    // A page the user has not touched yet may only start a muted video.
-    video.play().catch(() => {
+    video.play().catch((error: unknown) => {
+      // A play cut short by a pause that came after it is no refusal.
+      if (!(error instanceof DOMException) || error.name !== "NotAllowedError") return;
+      // A page the user has not touched yet may only start a muted video.
       video.muted = true;
       return video.play().catch((e: unknown) => appLogger.w("Видео не запустилось", e));
     });
   } else if (!plan.play && !video.paused) {
     video.pause();
   }
+  return plan.seek;
 }
 
 function WatchPlayer(props: { watch: RoomWatch; roomId: string; uid: string; texts: GroupCallTexts }) {
@@ -141,6 +147,8 @@ function WatchPlayer(props: { watch: RoomWatch; roomId: string; uid: string; tex
   const [dragged, setDragged] = useState<number | null>(null);
   const watchRef = useRef(watch);
   watchRef.current = watch;
+  // Whether the player's last seek was the room's: that one is judged again once the player can play.
+  const sought = useRef(false);
 
   useEffect(() => {
     const element = video.current;
@@ -158,7 +166,7 @@ function WatchPlayer(props: { watch: RoomWatch; roomId: string; uid: string; tex
 
   useEffect(() => {
     const element = video.current;
-    if (element !== null && ready) follow(element, watch);
+    if (element !== null && ready) sought.current = follow(element, watch);
   }, [watch, ready]);
 
   const set = async (playing: boolean, positionMs?: number) => {
@@ -188,8 +196,11 @@ function WatchPlayer(props: { watch: RoomWatch; roomId: string; uid: string; tex
           aria-label={texts.watchTogether}
           playsInline
           onLoadedMetadata={() => setReady(true)}
-          // A seek that landed where nothing was loaded yet is judged again once the player can play.
-          onCanPlay={(e) => follow(e.currentTarget, watchRef.current)}
+          // A seek of the room's that landed where nothing was loaded yet is judged again once the player
+          // can play (the room moved on meanwhile); a player that merely waited for data is left alone.
+          onCanPlay={(e) => {
+            if (sought.current) sought.current = follow(e.currentTarget, watchRef.current);
+          }}
           onTimeUpdate={() => setTick((n) => n + 1)}
           onError={() => setFailed(true)}
           sx={{
@@ -216,6 +227,7 @@ function WatchPlayer(props: { watch: RoomWatch; roomId: string; uid: string; tex
           </IconButton>
           <Slider
             aria-label={texts.position}
+            data-watch-position=""
             min={0}
             max={1}
             step={0.001}
