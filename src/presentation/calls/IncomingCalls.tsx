@@ -1,12 +1,12 @@
 import { Dialog } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
-import { loadable } from "jotai/utils";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { appLogger } from "@/core/logging/appLogger";
 import type { Call } from "@/domain/entities/call";
 import type { CallRepository } from "@/domain/repositories/CallRepository";
+import { loadable } from "@/presentation/common/loadable";
 import { blockedUsersProvider } from "@/presentation/people/blocking";
 import { acceptedFriendUids, friendshipsProvider } from "@/presentation/people/friendsProviders";
 import { currentUserProvider } from "@/presentation/session/sessionProvider";

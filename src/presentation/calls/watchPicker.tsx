@@ -9,7 +9,6 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { loadable } from "jotai/utils";
 import { atomFamily } from "jotai-family";
 import { useState } from "react";
 import { failureText } from "@/core/failures/failureText";
@@ -19,6 +18,7 @@ import { useL10n } from "@/l10n/L10nContext";
 import { groupCallTexts } from "@/l10n/sections/groupCall";
 import { messagesProvider } from "@/presentation/chats/chatProviders";
 import { BottomSheet } from "@/presentation/common/BottomSheet";
+import { loadable } from "@/presentation/common/loadable";
 import { type OverlayContext, showOverlay } from "@/presentation/common/media/overlay";
 import { showShellSnackBar } from "@/presentation/common/shellSnackBar";
 import { chatVideos } from "./callRules";
