@@ -174,9 +174,13 @@ function WatchPlayer(props: { watch: RoomWatch; roomId: string; uid: string; tex
     const element = video.current;
     if (rooms === undefined) return;
     const at = positionMs ?? (element !== null ? element.currentTime * 1000 : watch.expectedAt(new Date()));
+    // Whoever pauses stops at once where the pause is written, not where the player is once it comes back.
+    if (!playing && positionMs === undefined) element?.pause();
     try {
       await rooms.setWatch(roomId, watch.url, uid, playing, at);
     } catch (error) {
+      // The room did not change: the player goes back to where the room is.
+      if (element !== null) follow(element, watchRef.current);
       showShellSnackBar(store, failureText(l10n, error));
     }
   };
