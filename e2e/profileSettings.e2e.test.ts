@@ -128,15 +128,18 @@ describe("the profile edit page", () => {
     await look.press("Enter");
     await bobPage.getByText("User not found").waitFor();
 
-    const refused = await callRepository(
-      alicePage,
-      "UserRepository",
-      "changeUsername",
-      alice.uid,
-      `${next}x`,
-    ).then(
-      () => "changed",
-      (e: Error) => e.name,
+    // A direct write past the disabled button, through the app's own repository.
+    const refused = await alicePage.evaluate(
+      ([uid, name]) =>
+        (
+          window as unknown as {
+            __tiska: { repository(n: string): Record<string, (...a: unknown[]) => Promise<void>> };
+          }
+        ).__tiska.repository("UserRepository").changeUsername!(uid, name).then(
+          () => "changed",
+          (e: Error) => e.name,
+        ),
+      [alice.uid, `${next}x`] as const,
     );
     expect(refused).toBe("PermissionFailure");
     expect((await profileOf(alice)).username).toBe(next);
@@ -201,7 +204,8 @@ describe("the privacy page", () => {
       (e: Error) => e.message,
     );
     expect(refused).not.toBe("placed");
-    const again = await openProfile(bobPage, dm, "Alice");
+    await bobPage.getByRole("heading", { name: "Alice" }).click();
+    const again = bobPage.getByRole("dialog", { name: "Alice" });
     await again.getByText("@", { exact: false }).first().waitFor();
     await bobPage.waitForTimeout(1500);
     expect(await again.getByTestId("profile-phone").count()).toBe(0);
