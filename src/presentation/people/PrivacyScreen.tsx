@@ -2,7 +2,6 @@ import BlockIcon from "@mui/icons-material/Block";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import {
   Box,
-  CircularProgress,
   Divider,
   FormControlLabel,
   ListItemButton,
@@ -21,6 +20,7 @@ import { useL10n } from "@/l10n/L10nContext";
 import { countTexts } from "@/l10n/sections/counts";
 import { privacyTexts } from "@/l10n/sections/privacy";
 import { useLinkContext } from "@/presentation/chats/navigation/useLinkContext";
+import { CenteredProgress } from "@/presentation/common/CenteredProgress";
 import { loadable } from "@/presentation/common/loadable";
 import { AppLockSection } from "@/presentation/lock/AppLockSection";
 import { currentUserProvider, userRepositoryProvider } from "@/presentation/session/sessionProvider";
@@ -76,11 +76,7 @@ export function PrivacyScreen() {
   const blocked = useAtomValue(blockedLoadable);
   const user = me.state === "hasData" ? me.data : null;
   if (user === null) {
-    return (
-      <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
-        <CircularProgress />
-      </Box>
-    );
+    return <CenteredProgress />;
   }
   const blockedCount = blocked.state === "hasData" ? blocked.data.length : 0;
 

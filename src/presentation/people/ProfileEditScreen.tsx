@@ -24,6 +24,7 @@ import { copyText } from "@/platform/clipboard";
 import { pickFiles } from "@/platform/filePicker";
 import { AuthErrorBanner } from "@/presentation/auth/widgets/AuthErrorBanner";
 import { useLinkContext } from "@/presentation/chats/navigation/useLinkContext";
+import { CenteredProgress } from "@/presentation/common/CenteredProgress";
 import { loadable } from "@/presentation/common/loadable";
 import { mediaRepositoryProvider } from "@/presentation/common/media/mediaRepositoryProvider";
 import { appLockNotifierOf } from "@/presentation/lock/appLockNotifiers";
@@ -41,11 +42,7 @@ export function ProfileEditScreen() {
   const me = useAtomValue(currentUserLoadable);
   const user = me.state === "hasData" ? me.data : null;
   if (user === null) {
-    return (
-      <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
-        <CircularProgress />
-      </Box>
-    );
+    return <CenteredProgress />;
   }
   return <ProfileEditForm user={user} />;
 }
