@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { projectId } from "../scripts/ports";
 import { adminFor } from "../server/firebase";
+import { pending } from "./pending";
 import { callRepository, dotPng, privacy, privateChat, signedInPage } from "./peopleKit";
 import { browserForTests } from "./sharedBrowser";
 import { adminDb, type ShellUser, signedUpUser, until } from "./signedUpUsers";
@@ -30,7 +31,7 @@ async function openProfile(page: Page, chatId: string, name: string): Promise<Re
 
 async function addAvatar(page: Page, name: string): Promise<void> {
   await page.getByRole("button", { name: "Change photo" }).click();
-  const chooser = page.waitForEvent("filechooser");
+  const chooser = pending(page.waitForEvent("filechooser"));
   await page.getByRole("menuitem", { name: "Add photo" }).click();
   await (await chooser).setFiles({ name, mimeType: "image/png", buffer: dotPng });
 }
