@@ -38,6 +38,14 @@ async function seed(path: string, data: Record<string, unknown>): Promise<void> 
   });
 }
 
+/** Moves a user's last username change `days` days back. */
+async function backdate(uid: string, days: number): Promise<void> {
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const at = Timestamp.fromMillis(Date.now() - days * 86_400_000);
+    await updateDoc(doc(ctx.firestore() as unknown as Firestore, "users", uid), { usernameChangedAt: at });
+  });
+}
+
 /** A profile and its claim, written in one batch as the claim transaction writes them. */
 function claim(db: Firestore, uid: string, username: string, profile: Record<string, unknown> = {}) {
   const batch = writeBatch(db);
@@ -84,6 +92,7 @@ describe("profiles and usernames", () => {
     const old = name();
     await claim(db, uid, old);
     await assertFails(deleteDoc(doc(db, "usernames", old)));
+    await backdate(uid, 30.01);
     const next = name();
     const batch = writeBatch(db);
     batch.set(doc(db, "usernames", next), { uid, createdAt: serverTimestamp() });
@@ -92,11 +101,29 @@ describe("profiles and usernames", () => {
     await assertSucceeds(batch.commit());
   });
 
+  it.each([
+    ["a day", 1],
+    ["29 days", 29.9],
+  ])("refuse a change of name %s after the last one", async (_, days) => {
+    const uid = freshId("u");
+    const db = as(uid);
+    const old = name();
+    await claim(db, uid, old);
+    await backdate(uid, days);
+    const next = name();
+    const batch = writeBatch(db);
+    batch.set(doc(db, "usernames", next), { uid, createdAt: serverTimestamp() });
+    batch.delete(doc(db, "usernames", old));
+    batch.update(doc(db, "users", uid), { username: next, usernameChangedAt: serverTimestamp() });
+    await assertFails(batch.commit());
+  });
+
   it("refuse a change of name that keeps holding the old one", async () => {
     const uid = freshId("u");
     const db = as(uid);
     const old = name();
     await claim(db, uid, old);
+    await backdate(uid, 31);
     const next = name();
     const batch = writeBatch(db);
     batch.set(doc(db, "usernames", next), { uid, createdAt: serverTimestamp() });

@@ -50,3 +50,10 @@ export function freshUsername(): string {
 export async function seedProfile(uid: string, displayName: string): Promise<void> {
   await adminFor(projectId).db.doc(`users/${uid}`).set({ uid, username: freshUsername(), displayName });
 }
+
+/** Moves the user's last username change `days` days back, as if it had happened then. */
+export async function backdateUsernameChange(uid: string, days: number): Promise<void> {
+  await adminFor(projectId)
+    .db.doc(`users/${uid}`)
+    .update({ usernameChangedAt: new Date(Date.now() - days * 86_400_000) });
+}

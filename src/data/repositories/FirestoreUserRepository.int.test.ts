@@ -1,11 +1,20 @@
-import { deleteField, doc, getDoc, getDocFromServer, setDoc, updateDoc } from "firebase/firestore";
+import {
+  deleteField,
+  doc,
+  getDoc,
+  getDocFromServer,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  writeBatch,
+} from "firebase/firestore";
 import { describe, expect, it } from "vitest";
 import { PermissionFailure, UsernameTakenFailure } from "@/core/failures/failures";
 import { captureLogs } from "@/core/logging/appLogger";
 import { Friendship } from "@/domain/entities/friendship";
 import { type AppUser, PrivacySettings } from "@/domain/entities/user";
 import type { Stream } from "@/domain/stream";
-import { freshUsername, signedUpUser, type TestUser } from "../../../test/users";
+import { backdateUsernameChange, freshUsername, signedUpUser, type TestUser } from "../../../test/users";
 import { FirestoreFriendsRepository } from "./FirestoreFriendsRepository";
 import { FirestoreUserRepository } from "./FirestoreUserRepository";
 
@@ -80,6 +89,7 @@ describe("claiming and changing usernames", () => {
 
   it("moves to a new name, releasing the old one and keeping the display name", async () => {
     const u = await withProfile("Shown");
+    await backdateUsernameChange(u.uid, 31);
     const before = await data(u, "users", u.uid);
     const next = freshUsername();
     await u.repo.changeUsername(u.uid, next);
@@ -89,6 +99,21 @@ describe("claiming and changing usernames", () => {
     expect(await data(u, "usernames", u.name)).toBeUndefined();
     expect(await data(u, "usernames", next)).toMatchObject({ uid: u.uid });
     expect(await u.repo.isUsernameAvailable(u.name)).toBe(true);
+  });
+
+  it("refuses a second change within 30 days with PermissionFailure, in the transaction and in the rules", async () => {
+    const u = await withProfile();
+    await backdateUsernameChange(u.uid, 10);
+    const next = freshUsername();
+    await expect(u.repo.changeUsername(u.uid, next)).rejects.toBeInstanceOf(PermissionFailure);
+    expect(await data(u, "users", u.uid)).toMatchObject({ username: u.name });
+    expect(await u.repo.isUsernameAvailable(next)).toBe(true);
+    // A direct write past the repository's own check.
+    const batch = writeBatch(u.db);
+    batch.set(doc(u.db, "usernames", next), { uid: u.uid, createdAt: serverTimestamp() });
+    batch.delete(doc(u.db, "usernames", u.name));
+    batch.update(doc(u.db, "users", u.uid), { username: next, usernameChangedAt: serverTimestamp() });
+    await expect(batch.commit()).rejects.toMatchObject({ code: "permission-denied" });
   });
 
   it("changes nothing when the user claims the name they hold", async () => {

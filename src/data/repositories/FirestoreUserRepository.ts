@@ -35,6 +35,7 @@ import type {
   PresenceStatus,
   PrivacySettings,
 } from "@/domain/entities/user";
+import { usernameChangeIntervalMs } from "@/domain/entities/user";
 import { UserDto } from "@/domain/entities/userDto";
 import type { UserRepository } from "@/domain/repositories/UserRepository";
 import type { Stream } from "@/domain/stream";
@@ -51,6 +52,15 @@ function customStatusData(status: CustomStatus | null): Record<string, unknown> 
   if (map === null) return null;
   const expiresAt = map.expiresAt;
   return { ...map, expiresAt: expiresAt instanceof Date ? Timestamp.fromDate(expiresAt) : null };
+}
+
+/**
+ * Whether a profile whose name last changed at `changedAt` may change it now. The rules check the same with the
+ * server's clock; checking it here too refuses early, before a claim document is written.
+ */
+function usernameChangeDue(changedAt: unknown): boolean {
+  if (!(changedAt instanceof Timestamp)) return true;
+  return Date.now() >= changedAt.toMillis() + usernameChangeIntervalMs;
 }
 
 /** A missing profile, or one without a username (a deleted account), is no user. */
@@ -259,6 +269,13 @@ export class FirestoreUserRepository implements UserRepository {
         const held = profile.data()?.username;
         const current = typeof held === "string" ? held : null;
 
+        if (
+          current !== null &&
+          current !== username &&
+          !usernameChangeDue(profile.data()?.usernameChangedAt)
+        ) {
+          throw new PermissionFailure();
+        }
         if (!claim.exists()) tx.set(claimRef, { uid, createdAt: serverTimestamp() });
         if (current !== null && current !== username) tx.delete(this.usernameRef(current));
         if (profile.exists()) {

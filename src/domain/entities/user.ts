@@ -19,7 +19,8 @@ export const neutralPresence: Presence = { connected: false, lastActive: undefin
 /** One missed 60-second presence report is tolerated before a user counts as gone. */
 const presenceFreshMs = 150_000;
 
-const usernameChangeIntervalMs = 2_592_000_000;
+/** A username changes at most once in this time (30 days). */
+export const usernameChangeIntervalMs = 2_592_000_000;
 
 export class CustomStatus {
   readonly text: string;
