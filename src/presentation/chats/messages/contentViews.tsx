@@ -9,6 +9,12 @@ const GiftMessageView = lazy(() =>
   import("@/presentation/store/ReceivedGifts").then((m) => ({ default: m.GiftMessageView })),
 );
 
+// Location and contact cards come with the first such message on screen.
+const LocationCard = lazy(() =>
+  import("../location/ContentCards").then((m) => ({ default: m.LocationCard })),
+);
+const ContactCard = lazy(() => import("../location/ContentCards").then((m) => ({ default: m.ContactCard })));
+
 /** What a content view of the bubble is given. */
 export interface ContentViewProps {
   readonly message: Message;
@@ -34,6 +40,16 @@ export const contentViews: Partial<Record<MessageType, ContentView>> = {
   gift: (p) => (
     <Suspense fallback={null}>
       <GiftMessageView message={p.message} color={p.color} />
+    </Suspense>
+  ),
+  location: (p) => (
+    <Suspense fallback={null}>
+      <LocationCard message={p.message} color={p.color} context={p.context} />
+    </Suspense>
+  ),
+  contact: (p) => (
+    <Suspense fallback={null}>
+      <ContactCard message={p.message} color={p.color} context={p.context} />
     </Suspense>
   ),
   image: attachment,
