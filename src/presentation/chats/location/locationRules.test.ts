@@ -7,8 +7,8 @@ import { liveStatus, mapLinkFor } from "./locationRules";
 
 const at = (hm: string) => new Date(`2026-03-02T${hm}:00`);
 
-function location(extra: { liveUntil?: Date; liveUpdatedAt?: Date } = {}) {
-  return Message.fromMap("m1", "c1", {
+function location(extra: { liveUntil?: Date; liveUpdatedAt?: Date } = {}): Message {
+  const m = Message.fromMap("m1", "c1", {
     senderId: "a",
     type: "location",
     content: "",
@@ -16,6 +16,8 @@ function location(extra: { liveUntil?: Date; liveUpdatedAt?: Date } = {}) {
     sentAt: timestamp(at("14:05").getTime()),
     ...Object.fromEntries(Object.entries(extra).map(([k, v]) => [k, timestamp(v.getTime())])),
   });
+  if (m === undefined) throw new Error("not a message");
+  return m;
 }
 
 describe("location rules", () => {

@@ -15,6 +15,10 @@ const LocationCard = lazy(() =>
 );
 const ContactCard = lazy(() => import("../location/ContentCards").then((m) => ({ default: m.ContactCard })));
 
+const PaidPostView = lazy(() =>
+  import("@/presentation/groups/paid/PaidPost").then((m) => ({ default: m.PaidPostView })),
+);
+
 /** What a content view of the bubble is given. */
 export interface ContentViewProps {
   readonly message: Message;
@@ -50,6 +54,11 @@ export const contentViews: Partial<Record<MessageType, ContentView>> = {
   contact: (p) => (
     <Suspense fallback={null}>
       <ContactCard message={p.message} color={p.color} context={p.context} />
+    </Suspense>
+  ),
+  paid: (p) => (
+    <Suspense fallback={null}>
+      <PaidPostView message={p.message} color={p.color} context={p.context} />
     </Suspense>
   ),
   image: attachment,

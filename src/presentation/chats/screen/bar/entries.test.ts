@@ -79,12 +79,12 @@ describe("the overflow menu", () => {
     [
       "a channel's owner",
       { type: "channel", role: "owner" },
-      ["search", "translate", "wallpaper", "protect", "sign", "stats", "export", "clear", "delete"],
+      ["search", "translate", "wallpaper", "protect", "paid", "sign", "stats", "export", "clear", "delete"],
     ],
     [
       "a protected channel's admin",
       { type: "channel", role: "admin", chat: { noForwards: true } },
-      ["search", "translate", "wallpaper", "protect", "sign", "stats", "clear", "delete"],
+      ["search", "translate", "wallpaper", "protect", "paid", "sign", "stats", "clear", "delete"],
     ],
     [
       "a channel's subscriber",
