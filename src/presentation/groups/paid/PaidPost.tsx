@@ -157,7 +157,15 @@ export function PaidPostView({
         <UnlockedPart message={message} color={color} />
       ) : (
         <LockBox color={color} label={contentCardsTexts(context.l10n).unlockToSee}>
-          <Button variant="contained" size="small" onClick={() => void unlock(context, message, paid.price)}>
+          <Button
+            variant="contained"
+            size="small"
+            onClick={(e) => {
+              // The bubble's own tap opens its actions; this one buys.
+              e.stopPropagation();
+              void unlock(context, message, paid.price);
+            }}
+          >
             {`✦ ${paid.price}`}
           </Button>
         </LockBox>

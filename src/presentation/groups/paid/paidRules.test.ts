@@ -15,13 +15,13 @@ describe("a paid post's draft", () => {
       "an empty teaser",
       { teaser: "  ", content: " the answer " },
       {},
-      { senderName: "News", post: { teaser: "Paid post", price: 25, signature: undefined } },
+      { senderName: "Ann", post: { teaser: "Paid post", price: 25, signature: undefined } },
     ],
     [
       "a signing channel",
       { teaser: "Solution", content: "42" },
       { signMessages: true },
-      { senderName: "News", post: { teaser: "Solution", signature: "Ann" } },
+      { senderName: "Ann", post: { teaser: "Solution", signature: "Ann" } },
     ],
     [
       "a chat without a name",

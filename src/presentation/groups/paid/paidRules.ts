@@ -17,8 +17,8 @@ export interface PaidDraft {
 
 /**
  * What the dialog's draft publishes: null while the content is blank (nothing to sell). An empty teaser
- * reads `defaultTeaser`; the post is signed with the author's name when the channel signs its posts, and
- * goes out under the channel's name, or the author's where the chat has none.
+ * reads `defaultTeaser`; the post is signed with the author's name when the channel signs its posts. The
+ * chat's summary names the author: the rules take only a sender's own name there, never the channel's.
  */
 export function paidPostOf(
   draft: PaidDraft,
@@ -30,7 +30,7 @@ export function paidPostOf(
   if (content === "") return null;
   const teaser = draft.teaser.trim();
   return {
-    senderName: chat.name !== undefined && chat.name !== "" ? chat.name : me.displayName,
+    senderName: me.displayName,
     post: {
       teaser: teaser === "" ? defaultTeaser : teaser,
       price: draft.price,
