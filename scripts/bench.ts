@@ -9,6 +9,7 @@ import { freePort } from "../e2e/harness";
 import { benchAttachments } from "./bench/attachments";
 import { benchCalls } from "./bench/calls";
 import { benchChat } from "./bench/chat";
+import { benchChannelStats } from "./bench/channelStats";
 import { benchChatExport } from "./bench/chatExport";
 import { benchChatInfo } from "./bench/chatInfo";
 import { benchChatList } from "./bench/chatList";
@@ -154,6 +155,7 @@ const blocks: readonly (readonly [string, () => Promise<void> | void])[] = [
   ["servers", benchServersTab],
   ["chatInfo", benchChatInfo],
   ["chatExport", benchChatExport],
+  ["channelStats", benchChannelStats],
 ];
 
 async function main(): Promise<void> {
