@@ -44,7 +44,6 @@ export function channelStatsFrom(chat: Chat, messages: readonly Message[], now: 
   const starts = Array.from({ length: 8 }, (_, k) =>
     new Date(now.getFullYear(), now.getMonth(), now.getDate() - k).getTime(),
   );
-  const todayStart = starts[0] as number;
   const tomorrowStart = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
   const weekAgo = nowMs - 7 * dayMs;
   const weekStart = starts[6] as number;
