@@ -1,3 +1,5 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import type { Browser, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { chatOf, openChat, signedInPage } from "./attachPage";
@@ -108,4 +110,39 @@ describe("contact cards", () => {
     await a.context().close();
     await b.context().close();
   }, 90_000);
+});
+
+describe("link previews", () => {
+  it("shows the own server's preview of a local page for the first web link", {
+    timeout: 90_000,
+  }, async () => {
+    const site = createServer((_, res) => {
+      res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+      res.end(
+        '<html><head><meta property="og:site_name" content="Trail notes">' +
+          '<meta property="og:title" content="Ridge walk in May">' +
+          '<meta property="og:description" content="Twelve kilometres above the clouds"></head></html>',
+      );
+    });
+    await new Promise<void>((r) => site.listen(0, "127.0.0.1", r));
+    const port = (site.address() as AddressInfo).port;
+    try {
+      await chatOf(alice, bob);
+      const a = await signedInPage(browser, alice);
+      const b = await signedInPage(browser, bob);
+      await openChat(a, "Bob Cards");
+      await openChat(b, "Alice Cards");
+      const field = a.getByRole("textbox", { name: "Message" });
+      await field.fill(`tiska://chat/none then http://127.0.0.1:${port}/walk`);
+      await field.press("Enter");
+      const card = b.getByTestId("link-preview");
+      await card.getByText("Ridge walk in May").waitFor({ timeout: 20_000 });
+      await card.getByText("Trail notes").waitFor();
+      await card.getByText("Twelve kilometres above the clouds").waitFor();
+      await a.context().close();
+      await b.context().close();
+    } finally {
+      site.close();
+    }
+  });
 });
