@@ -23,6 +23,7 @@ import { benchRooms } from "./bench/rooms";
 import { benchRules } from "./bench/rules";
 import { benchSearch } from "./bench/search";
 import { benchServersTab } from "./bench/serversTab";
+import { benchStickers } from "./bench/stickers";
 import { buildApp } from "./buildApp";
 import {
   type FirstStart,
@@ -153,6 +154,7 @@ const blocks: readonly (readonly [string, () => Promise<void> | void])[] = [
   ["friends", benchFriendsTab],
   ["rules", benchRules],
   ["servers", benchServersTab],
+  ["stickers", benchStickers],
   ["chatInfo", benchChatInfo],
   ["chatExport", benchChatExport],
   ["channelStats", benchChannelStats],
