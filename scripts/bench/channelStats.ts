@@ -5,6 +5,7 @@
 import { Chat } from "@/domain/entities/chat";
 import { Message } from "@/domain/entities/message";
 import { channelStatsFrom } from "@/presentation/groups/stats/channelStats";
+import { best } from "./best";
 
 function posts(n: number, now: number): Message[] {
   return Array.from(
@@ -22,16 +23,6 @@ function posts(n: number, now: number): Message[] {
         reactions: i % 3 === 0 ? { "👍": ["a", "b"], "🔥": ["c"] } : {},
       }),
   );
-}
-
-function best(rounds: number, run: () => unknown): number {
-  let fastest = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < rounds; i++) {
-    const t = performance.now();
-    run();
-    fastest = Math.min(fastest, performance.now() - t);
-  }
-  return fastest;
 }
 
 export function benchChannelStats(): void {

@@ -11,7 +11,7 @@ import { useL10n } from "@/l10n/L10nContext";
 import { chatScreenTexts } from "@/l10n/sections/chatScreen";
 import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation";
 import { BottomSheet } from "@/presentation/common/BottomSheet";
-import { showOverlay } from "@/presentation/common/media/overlay";
+import { askOverlay } from "@/presentation/common/media/overlay";
 
 const amounts = [10, 50, 100, 500] as const;
 
@@ -78,16 +78,7 @@ export function DonateSheet({ onClose }: { onClose: (donation: Donation | null) 
 
 /** Opens the sheet and, when the user sends, gives the Fennets through the own server; it never throws. */
 export async function showDonateSheet(context: LinkContext, chat: Chat): Promise<void> {
-  let donation: Donation | null = null;
-  await showOverlay(context, (close) => (
-    <DonateSheet
-      onClose={(d) => {
-        donation = d;
-        close();
-      }}
-    />
-  ));
-  const chosen = donation as Donation | null;
+  const chosen = await askOverlay<Donation>(context, (answer) => <DonateSheet onClose={answer} />);
   if (chosen === null || !context.mounted()) return;
   const texts = chatScreenTexts(context.l10n);
   try {

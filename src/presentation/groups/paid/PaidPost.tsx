@@ -24,7 +24,7 @@ import { chatRepositoryProvider } from "@/presentation/chats/chatProviders";
 import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation";
 import { confirmAction } from "@/presentation/common/dialogs/askFields";
 import { loadable } from "@/presentation/common/loadable";
-import { showOverlay } from "@/presentation/common/media/overlay";
+import { askOverlay } from "@/presentation/common/media/overlay";
 import { streamAtom } from "@/presentation/common/streamAtom";
 import { authUidProvider, currentUserProvider } from "@/presentation/session/sessionProvider";
 import { guardTool } from "../channelTools";
@@ -116,16 +116,7 @@ function PaidPostDialog({ onDone }: { onDone: (draft: PaidDraft | null) => void 
 
 /** Writes a paid post in the channel once the dialog is confirmed; it throws nothing. */
 export async function createPaidPost(context: LinkContext, chat: Chat): Promise<void> {
-  let draft: PaidDraft | null = null;
-  await showOverlay(context, (close) => (
-    <PaidPostDialog
-      onDone={(d) => {
-        draft = d;
-        close();
-      }}
-    />
-  ));
-  const chosen = draft as PaidDraft | null;
+  const chosen = await askOverlay<PaidDraft>(context, (answer) => <PaidPostDialog onDone={answer} />);
   const me = await Promise.resolve(context.store.get(currentUserProvider)).catch(() => null);
   if (chosen === null || me === null || !context.mounted()) return;
   const made = paidPostOf(chosen, chat, me, contentCardsTexts(context.l10n).paidPost);
