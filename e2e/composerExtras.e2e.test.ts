@@ -209,13 +209,26 @@ describe("the composer's extras", () => {
     // A private chat offers Gift (the store's gift sheet); Event is for groups.
     await sheet.getByRole("button", { name: "Gift" }).waitFor();
     expect(await sheet.getByRole("button", { name: "Event" }).count()).toBe(0);
+    await page.keyboard.press("Escape");
+    await page.getByRole("textbox", { name: "Message" }).fill("From the ridge");
+    await page.getByRole("button", { name: "Attach" }).click();
     await sheet.getByRole("button", { name: "Camera" }).click();
-    await page.getByRole("dialog", { name: "Camera" }).getByRole("button", { name: "Take photo" }).click();
+    // Taken, retaken, then sent: only the second picture goes, with the composer's text as its caption.
+    const camera = page.getByRole("dialog", { name: "Take photo" });
+    // The shutter does nothing until the camera is open.
+    await camera.locator("video").waitFor();
+    await camera.getByRole("button", { name: "Take photo" }).click();
+    await camera.getByRole("button", { name: "Retake" }).click();
+    await camera.locator("video").waitFor();
+    await camera.getByRole("button", { name: "Take photo" }).click();
+    await camera.getByRole("button", { name: "Send" }).click();
     const [photo] = await until(async () => {
       const list = (await messages(chatId)).filter((m) => m.type === "image");
       return list.length === 1 ? list : undefined;
     });
     expect(photo?.media?.mime).toBe("image/jpeg");
+    expect(photo?.media?.name).toMatch(/^photo_\d+\.jpg$/);
+    expect(photo?.content).toBe("From the ridge");
     expect(photo?.viewOnce).toBeUndefined();
 
     // The web's gallery holds what the user grants it through the picker.

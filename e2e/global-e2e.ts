@@ -33,6 +33,8 @@ export async function setup(): Promise<void> {
   turn = relay;
   const serverEnv = {
     TISKA_LOG_LEVEL: "warn",
+    // Link previews of the tests' own pages, served on loopback.
+    TISKA_PREVIEW_ALLOW_PRIVATE: "1",
     TISKA_TURN_URLS: relay.url,
     TISKA_TURN_USERNAME: turnAccount.username,
     TISKA_TURN_CREDENTIAL: turnAccount.credential,

@@ -8,6 +8,7 @@ import { type Browser, chromium } from "playwright-core";
 import { freePort } from "../e2e/harness";
 import { benchAttachments } from "./bench/attachments";
 import { benchCalls } from "./bench/calls";
+import { benchChannelStats } from "./bench/channelStats";
 import { benchChat } from "./bench/chat";
 import { benchChatExport } from "./bench/chatExport";
 import { benchChatInfo } from "./bench/chatInfo";
@@ -158,6 +159,7 @@ const blocks: readonly (readonly [string, () => Promise<void> | void])[] = [
   ["stickers", benchStickers],
   ["chatInfo", benchChatInfo],
   ["chatExport", benchChatExport],
+  ["channelStats", benchChannelStats],
 ];
 
 async function main(): Promise<void> {

@@ -8,6 +8,7 @@ import { Message } from "@/domain/entities/message";
 import { Attachment, ReplyRef } from "@/domain/entities/messageContent";
 import { en } from "@/l10n";
 import { buildChatExportHtml, buildChatExportJson } from "@/presentation/groups/export/exportFormats";
+import { best } from "./best";
 
 function history(n: number): Message[] {
   const start = Date.UTC(2026, 0, 1);
@@ -36,17 +37,6 @@ function history(n: number): Message[] {
       ...extra,
     });
   });
-}
-
-/** The best of `rounds` runs of `run`, in milliseconds. */
-function best(rounds: number, run: () => unknown): number {
-  let fastest = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < rounds; i++) {
-    const t = performance.now();
-    run();
-    fastest = Math.min(fastest, performance.now() - t);
-  }
-  return fastest;
 }
 
 export function benchChatExport(): void {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { FieldValue, Timestamp } from "firebase-admin/firestore";
+import { DonationLimits, donationAllowed } from "../../src/domain/api/donationApi";
 import type { RouteModule } from "../app";
 import { requireUser } from "../auth";
 import { displayNameOf, postMessage } from "../chat/post";
@@ -8,7 +9,6 @@ import { credit, debit, readBalance } from "../wallet";
 
 /** What one boost costs. */
 export const boostPrice = 100;
-const maxDonation = 100_000;
 const maxGiveawayWinners = 100;
 const maxGiveawayDays = 30;
 
@@ -118,10 +118,12 @@ export function spendingRoutes(options: { clock?: () => number } = {}): RouteMod
         const { uid } = request.user!;
         const { amount } = request.body;
         const comment = (request.body.comment ?? "").trim();
-        if (!Number.isInteger(amount) || amount < 1 || amount > maxDonation) {
-          throw new HttpError(400, `Donate a whole number of Fennets from 1 to ${maxDonation}`);
+        // The sheet's own bounds: what it cannot send is refused here too.
+        if (!donationAllowed(amount)) {
+          throw new HttpError(400, `Donate a whole number of Fennets from 1 to ${DonationLimits.maxAmount}`);
         }
-        if (comment.length > 200) throw new HttpError(400, "Keep the comment under 200 characters");
+        if ([...comment].length > DonationLimits.maxComment)
+          throw new HttpError(400, `Keep the comment to ${DonationLimits.maxComment} characters`);
         await db.runTransaction(async (tx) => {
           const [c, me] = await tx.getAll(chatRef(request.body.chatId), db.doc(`users/${uid}`));
           if (!c!.exists || c!.get("type") !== "channel" || !isParticipant(c!, uid))

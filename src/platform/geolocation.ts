@@ -1,30 +1,62 @@
+import type { Stream } from "@/domain/stream";
+
 export interface Position {
   readonly lat: number;
   readonly lng: number;
 }
 
-/** The device's position once; rejects when the user refuses or the browser cannot tell. */
-export function currentPosition(timeoutMs = 15_000): Promise<Position> {
+/** What the browser's geolocation error codes mean for a caller: refused or off give no position. */
+const refusedCodes: ReadonlySet<number> = new Set([1, 2]);
+
+/**
+ * The device's position once, or null when location is refused or unavailable; a lookup that runs out of
+ * time (or any other failure of the browser) rejects, so the caller can show what went wrong.
+ */
+export function currentPosition(timeoutMs = 20_000): Promise<Position | null> {
   return new Promise((resolve, reject) => {
     if (typeof navigator === "undefined" || navigator.geolocation === undefined) {
-      reject(new Error("no geolocation"));
+      resolve(null);
       return;
     }
     navigator.geolocation.getCurrentPosition(
       (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
-      (error) => reject(new Error(error.message)),
-      { enableHighAccuracy: true, timeout: timeoutMs },
+      (error) => (refusedCodes.has(error.code) ? resolve(null) : reject(new Error(error.message))),
+      { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 },
     );
   });
 }
 
-/** Follows the device's position; the answer stops following. */
-export function watchPosition(onPosition: (position: Position) => void): () => void {
-  if (typeof navigator === "undefined" || navigator.geolocation === undefined) return () => {};
-  const id = navigator.geolocation.watchPosition(
-    (p) => onPosition({ lat: p.coords.latitude, lng: p.coords.longitude }),
-    () => {},
-    { enableHighAccuracy: true },
-  );
-  return () => navigator.geolocation.clearWatch(id);
+const earthRadiusM = 6_371_000;
+
+/** The distance between two positions along the earth's surface, in metres. */
+export function distanceMetres(a: Position, b: Position): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * earthRadiusM * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/**
+ * The device's positions as it moves: the first report, then each one at least `minMetres` from the last
+ * one given (the browser has no distance filter of its own). Errors of the browser are passed on.
+ */
+export function positionStream(minMetres = 25): Stream<Position> {
+  return {
+    subscribe(next, error) {
+      if (typeof navigator === "undefined" || navigator.geolocation === undefined) return () => {};
+      let last: Position | null = null;
+      const id = navigator.geolocation.watchPosition(
+        (p) => {
+          const position = { lat: p.coords.latitude, lng: p.coords.longitude };
+          if (last !== null && distanceMetres(last, position) < minMetres) return;
+          last = position;
+          next(position);
+        },
+        (e) => error?.(new Error(e.message)),
+        { enableHighAccuracy: true },
+      );
+      return () => navigator.geolocation.clearWatch(id);
+    },
+  };
 }

@@ -195,6 +195,11 @@ describe("chat rules", () => {
       setDoc(doc(as(w.bob), "messages", w.chatId, "messages", w.msgId, "paid", "content"), { text: "x" }),
     );
     await assertSucceeds(getDoc(hidden(w.alice)));
+    // The buyers and the price are the own server's to write: no reader adds themself, no author reprices.
+    const post = (uid: string) => doc(as(uid), "messages", w.chatId, "messages", postId);
+    await assertFails(updateDoc(post(w.bob), { unlockedBy: arrayUnion(w.bob) }));
+    await assertFails(updateDoc(post(w.alice), { price: 10 }));
+    await assertFails(getDoc(hidden(w.bob)));
     await seed(`messages/${w.chatId}/messages/${postId}`, {
       senderId: w.alice,
       type: "paid",

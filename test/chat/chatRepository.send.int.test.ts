@@ -18,6 +18,9 @@ import {
   storedMessages,
 } from "./chatTesting";
 
+// A live location ends within eight hours of its send.
+const liveEnd = new Date(Date.now() + 3_600_000);
+
 let alice: ChatUser;
 let bob: ChatUser;
 
@@ -182,11 +185,11 @@ const kinds: [string, Send, Record<string, unknown>, string, string, boolean, bo
   ],
   [
     "a live location",
-    (r, c, me) => r.sendLiveLocation(c, me, "Alice", 1, 2, new Date("2031-01-01T00:00:00Z")),
+    (r, c, me) => r.sendLiveLocation(c, me, "Alice", 1, 2, liveEnd),
     {
       type: "location",
       location: { lat: 1, lng: 2 },
-      liveUntil: Timestamp.fromDate(new Date("2031-01-01T00:00:00Z")),
+      liveUntil: Timestamp.fromDate(liveEnd),
     },
     "",
     "location",

@@ -218,6 +218,22 @@ describe("spending Fennets", () => {
     await expect(owner.repo.donateToChannel(chat, 1, "")).rejects.toBeInstanceOf(ServerMessageFailure);
   });
 
+  it("takes what the donation sheet can send and refuses what it cannot", async () => {
+    const [owner, fan] = await Promise.all([user(0), user(20_000)]);
+    const chat = await seedChat("channel", [owner.uid, fan.uid], { roles: { [owner.uid]: "owner" } });
+    await fan.repo.donateToChannel(chat, 10_000, "x".repeat(140));
+    for (const [amount, comment] of [
+      [10_001, ""],
+      [-5, ""],
+      [1, "x".repeat(141)],
+    ] as const) {
+      await expect(fan.repo.donateToChannel(chat, amount, comment)).rejects.toBeInstanceOf(
+        ServerMessageFailure,
+      );
+    }
+    expect([await wallet(fan.uid), await wallet(owner.uid)]).toEqual([10_000, 10_000]);
+  });
+
   it("charges a giveaway's prizes up front, pays the winners when it ends and returns what nobody won", async () => {
     const [lead, entrant] = await Promise.all([user(100), user()]);
     const chat = await seedChat("group", [lead.uid, entrant.uid], { roles: { [lead.uid]: "owner" } });

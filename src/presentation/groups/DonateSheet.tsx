@@ -5,24 +5,19 @@ import { useState } from "react";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { failureText } from "@/core/failures/failureText";
+import { DonationLimits, donationAllowed } from "@/domain/api/donationApi";
 import type { Chat } from "@/domain/entities/chat";
 import { useL10n } from "@/l10n/L10nContext";
 import { chatScreenTexts } from "@/l10n/sections/chatScreen";
 import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation";
 import { BottomSheet } from "@/presentation/common/BottomSheet";
-import { showOverlay } from "@/presentation/common/media/overlay";
+import { askOverlay } from "@/presentation/common/media/overlay";
 
 const amounts = [10, 50, 100, 500] as const;
-const maxDonation = 10_000;
 
 export interface Donation {
   readonly amount: number;
   readonly comment: string;
-}
-
-/** Whether an amount may be sent: a whole number of Fennets from 1 to 10,000. */
-export function donationAllowed(amount: number): boolean {
-  return Number.isInteger(amount) && amount >= 1 && amount <= maxDonation;
 }
 
 /** The sheet where a subscriber picks how many Fennets to give and may add a comment. */
@@ -64,8 +59,8 @@ export function DonateSheet({ onClose }: { onClose: (donation: Donation | null) 
         <TextField
           label={texts.donateComment}
           value={comment}
-          slotProps={{ htmlInput: { maxLength: 140 } }}
-          helperText={`${comment.length}/140`}
+          slotProps={{ htmlInput: { maxLength: DonationLimits.maxComment } }}
+          helperText={`${comment.length}/${DonationLimits.maxComment}`}
           onChange={(e) => setComment(e.target.value)}
         />
         <Button
@@ -83,16 +78,7 @@ export function DonateSheet({ onClose }: { onClose: (donation: Donation | null) 
 
 /** Opens the sheet and, when the user sends, gives the Fennets through the own server; it never throws. */
 export async function showDonateSheet(context: LinkContext, chat: Chat): Promise<void> {
-  let donation: Donation | null = null;
-  await showOverlay(context, (close) => (
-    <DonateSheet
-      onClose={(d) => {
-        donation = d;
-        close();
-      }}
-    />
-  ));
-  const chosen = donation as Donation | null;
+  const chosen = await askOverlay<Donation>(context, (answer) => <DonateSheet onClose={answer} />);
   if (chosen === null || !context.mounted()) return;
   const texts = chatScreenTexts(context.l10n);
   try {

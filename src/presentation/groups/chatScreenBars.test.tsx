@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
+import { donationAllowed } from "@/domain/api/donationApi";
 import { Chat } from "@/domain/entities/chat";
 import type { ChatRepository } from "@/domain/repositories/ChatRepository";
 import { renderInApp } from "@/presentation/common/testRender";
 import { registerSessionFakes } from "@/presentation/session/sessionFakes";
-import { donationAllowed } from "./DonateSheet";
 import { challengePool, drawChallenge, VerifyMemberBar } from "./VerifyMemberBar";
 
 afterEach(() => sl.reset());

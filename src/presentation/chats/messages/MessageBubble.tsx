@@ -21,7 +21,7 @@ import { TranscriptText } from "../transcribe";
 import { TranslationView, useAutoTranslation } from "../translate/TranslationView";
 import { ContentPlaceholder, MetaLine, ReactionChips, ReplyQuote } from "./BubbleParts";
 import { emojiClusters, isBigEmoji, senderColor, useDisplayName } from "./bubbleText";
-import { contentViews } from "./contentViews";
+import { contentViews, TextLinkPreview } from "./contentViews";
 import { Swipeable } from "./Swipeable";
 
 export type MessageActionsHandler = (message: Message, at: { x: number; y: number } | null) => void;
@@ -109,7 +109,16 @@ function Content({ props, color, bare }: { props: BubbleProps; color: string; ba
     });
   if (message.type !== "text")
     return <ContentPlaceholder kind={message.type} text={messagePreview(l10n, message)} color={color} />;
-  return <SecretText message={message} builder={builder} color={color} />;
+  return (
+    <>
+      <SecretText message={message} builder={builder} color={color} />
+      <TextLinkPreview
+        message={message}
+        color={mine ? color : theme.palette.primary.main}
+        context={props.context}
+      />
+    </>
+  );
 }
 
 function BubbleBody(props: BubbleProps) {

@@ -2,7 +2,9 @@ import { lazy, type ReactNode, Suspense } from "react";
 import type { Message, MessageType } from "@/domain/entities/message";
 import { AttachmentView } from "../content/AttachmentView";
 import { EventCard } from "../events";
+import { firstLink } from "../linkPreview/firstLink";
 import type { LinkContext } from "../navigation/chatNavigation";
+import { envelopePrefix } from "../secret/E2e";
 
 // The store's views arrive with the first gift message on screen.
 const GiftMessageView = lazy(() =>
@@ -19,6 +21,43 @@ const PollView = lazy(() => import("../polls/PollView").then((m) => ({ default: 
 const GiveawayCard = lazy(() =>
   import("@/presentation/groups/giveaways/GiveawayViews").then((m) => ({ default: m.GiveawayCard })),
 );
+
+// Location and contact cards come with the first such message on screen.
+const LocationCard = lazy(() =>
+  import("../location/ContentCards").then((m) => ({ default: m.LocationCard })),
+);
+const ContactCard = lazy(() => import("../location/ContentCards").then((m) => ({ default: m.ContactCard })));
+
+const PaidPostView = lazy(() =>
+  import("@/presentation/groups/paid/PaidPost").then((m) => ({ default: m.PaidPostView })),
+);
+
+const LinkPreviewCard = lazy(() =>
+  import("../linkPreview/LinkPreviewCard").then((m) => ({ default: m.LinkPreviewCard })),
+);
+
+/**
+ * The preview card of a text's first web link. A sealed text (a secret chat's) gets none: asking for it
+ * would hand the link to the own server in the clear.
+ */
+export function TextLinkPreview({
+  message,
+  color,
+  context,
+}: {
+  message: Message;
+  color: string;
+  context: LinkContext;
+}) {
+  if (message.content.startsWith(envelopePrefix)) return null;
+  const link = firstLink(message.content);
+  if (link === null) return null;
+  return (
+    <Suspense fallback={null}>
+      <LinkPreviewCard link={link} color={color} context={context} />
+    </Suspense>
+  );
+}
 
 /** What a content view of the bubble is given. */
 export interface ContentViewProps {
@@ -50,6 +89,9 @@ const attachment: ContentView = (p) => (
 export const contentViews: Partial<Record<MessageType, ContentView>> = {
   event: (p) => <EventCard message={p.message} color={p.color} />,
   gift: (p) => later(<GiftMessageView message={p.message} color={p.color} />),
+  location: (p) => later(<LocationCard message={p.message} color={p.color} context={p.context} />),
+  contact: (p) => later(<ContactCard message={p.message} color={p.color} context={p.context} />),
+  paid: (p) => later(<PaidPostView message={p.message} color={p.color} context={p.context} />),
   image: attachment,
   video: attachment,
   videoNote: attachment,

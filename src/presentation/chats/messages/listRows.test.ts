@@ -38,6 +38,8 @@ describe("shownMessages", () => {
     const system = msg("s", { sentAt, type: "system" });
     expect(shownMessages([system], { clock, chat: channel })).toEqual([]);
     expect(shownMessages([system], { clock, chat: group })).toEqual([system]);
+    const donation = msg("d", { sentAt, type: "system", content: "donated:50:thanks" });
+    expect(shownMessages([system, donation], { clock, chat: channel })).toEqual([donation]);
     const inTopic = msg("t", { sentAt, topicId: "t1" });
     const noTopic = msg("n", { sentAt });
     expect(shownMessages([inTopic, noTopic], { clock, chat: group, topicId: "t1" })).toEqual([inTopic]);

@@ -1,6 +1,7 @@
 import { isSameDay } from "@/core/utils/timeLabels";
 import type { Chat } from "@/domain/entities/chat";
 import type { Message } from "@/domain/entities/message";
+import { SystemEvent } from "@/domain/entities/messageContent";
 
 /** What decides which loaded messages a user sees in a chat right now. */
 export interface ShownFilter {
@@ -23,7 +24,8 @@ export function shownMessages(messages: readonly Message[], filter: ShownFilter)
   return messages.filter((m) => {
     if (m.scheduled && m.sentAt.getTime() > now) return false;
     if (m.expiresAt !== undefined && m.expiresAt.getTime() <= now) return false;
-    if (isChannel && m.type === "system") return false;
+    // A channel shows none of its membership lines, but its donations are for every subscriber to see.
+    if (isChannel && m.type === "system" && SystemEvent.decode(m.content)?.kind !== "donated") return false;
     if (filter.topicId !== undefined && m.topicId !== filter.topicId) return false;
     if (isSaved && filter.savedTag !== undefined && m.reactions[filter.savedTag] === undefined) return false;
     if (cleared !== undefined && m.sentAt.getTime() <= cleared) return false;

@@ -49,3 +49,21 @@ export function showOverlay(context: OverlayContext, build: (close: () => void) 
     );
   });
 }
+
+/**
+ * Shows a dialog or sheet above the app and gives the answer it closed with: what `build`'s `answer` was
+ * called with, or null when it closed without one.
+ */
+export async function askOverlay<T>(
+  context: OverlayContext,
+  build: (answer: (value: T | null) => void) => ReactNode,
+): Promise<T | null> {
+  let result: T | null = null;
+  await showOverlay(context, (close) =>
+    build((value) => {
+      result = value;
+      close();
+    }),
+  );
+  return result;
+}

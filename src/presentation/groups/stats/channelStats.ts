@@ -21,31 +21,65 @@ export interface ChannelStats {
   readonly engagement: number;
 }
 
-const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+/** The five most viewed of `posts` so far, most viewed first; `post` goes in when it beats the last. */
+function keepTop(top: Message[], post: Message): void {
+  if (top.length === 5 && (top[4]?.views ?? 0) >= post.views) return;
+  let i = top.length < 5 ? top.length : 4;
+  while (i > 0 && (top[i - 1]?.views ?? 0) < post.views) {
+    if (i < 5) top[i] = top[i - 1] as Message;
+    i--;
+  }
+  top[i] = post;
+  if (top.length > 5) top.length = 5;
+}
 
+/**
+ * The figures of one pass over the posts. Days are calendar days in local time: the chart's day of a post
+ * is found among the last seven local midnights, so a day with a clock change counts as one day however
+ * long it is.
+ */
 export function channelStatsFrom(chat: Chat, messages: readonly Message[], now: Date): ChannelStats {
-  const posts = messages.filter((m) => m.type !== "system" && !m.scheduled);
-  const sum = (of: (m: Message) => number) => posts.reduce((total, m) => total + of(m), 0);
-  const views = sum((m) => m.views);
-  const reactions = sum((m) => Object.values(m.reactions).reduce((n, uids) => n + uids.length, 0));
-  const comments = sum((m) => m.commentCount);
+  const nowMs = now.getTime();
+  // starts[k]: the local midnight that begins the day k days ago.
+  const starts = Array.from({ length: 8 }, (_, k) =>
+    new Date(now.getFullYear(), now.getMonth(), now.getDate() - k).getTime(),
+  );
+  const tomorrowStart = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  const weekAgo = nowMs - 7 * dayMs;
+  const weekStart = starts[6] as number;
   const perDay = [0, 0, 0, 0, 0, 0, 0];
-  const today = midnight(now);
-  for (const post of posts) {
-    // Days between the two local midnights, so yesterday evening and this morning differ by one; rounded,
-    // since a day with a clock change is an hour shorter or longer.
-    const index = Math.round((today - midnight(post.sentAt)) / dayMs);
-    if (index >= 0 && index <= 6) perDay[index] = (perDay[index] ?? 0) + post.views;
+  const top: Message[] = [];
+  let postsTotal = 0;
+  let postsWeek = 0;
+  let views = 0;
+  let reactions = 0;
+  let comments = 0;
+  for (const m of messages) {
+    if (m.type === "system" || m.scheduled) continue;
+    postsTotal++;
+    const sent = m.sentAt.getTime();
+    // Less than seven whole days before now; a post dated after now counts too.
+    if (sent > weekAgo) postsWeek++;
+    views += m.views;
+    const reacted = m.reactions;
+    for (const emoji in reacted) reactions += reacted[emoji]?.length ?? 0;
+    comments += m.commentCount;
+    keepTop(top, m);
+    if (sent >= weekStart && sent < tomorrowStart) {
+      let index = 0;
+      while (sent < (starts[index] as number)) index++;
+      perDay[index] = (perDay[index] ?? 0) + m.views;
+    }
   }
   return {
     subscribers: chat.participants.length,
-    postsTotal: posts.length,
-    postsWeek: posts.filter((m) => Math.trunc((now.getTime() - m.sentAt.getTime()) / dayMs) < 7).length,
+    postsTotal,
+    postsWeek,
     views,
     reactions,
     comments,
-    averageViews: posts.length === 0 ? 0 : Math.round(views / posts.length),
-    top: [...posts].sort((a, b) => b.views - a.views).slice(0, 5),
+    averageViews: postsTotal === 0 ? 0 : Math.round(views / postsTotal),
+    top,
     perDay,
     engagement: views === 0 ? 0 : ((reactions + comments) * 100) / views,
   };

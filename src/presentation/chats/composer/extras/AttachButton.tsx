@@ -29,6 +29,7 @@ import {
 } from "./attachActions";
 import { sendContactCard, sendPoll, shareLocation } from "./attachSenders";
 import { ContactDialog } from "./ContactDialog";
+import { cameraPhotoName } from "./cameraRules";
 import { type ComposerExtrasProps, type ComposerField, replyRefOf } from "./composerProps";
 import { LocationDialog } from "./LocationDialog";
 import { usePhotoCamera } from "./PhotoCamera";
@@ -125,7 +126,11 @@ export function AttachButton(props: AttachButtonProps) {
     void camera.take().then((photo) => {
       if (photo === null || !mounted.current) return;
       const replyTo = takeComposer(mode);
-      return sendFile(ctx(), chat.id, photo, "photo.jpg", { type: "image", caption, replyTo });
+      return sendFile(ctx(), chat.id, photo, cameraPhotoName(Date.now()), {
+        type: "image",
+        caption,
+        replyTo,
+      });
     });
   };
 

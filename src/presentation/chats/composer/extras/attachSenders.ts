@@ -1,15 +1,13 @@
 import { failureText } from "@/core/failures/failureText";
 import type { Poll } from "@/domain/entities/messageContent";
-import { composerExtrasTexts } from "@/l10n/sections/composerExtras";
-import { currentPosition, watchPosition } from "@/platform/geolocation";
+import { contentCardsTexts } from "@/l10n/sections/contentCards";
+import { currentPosition } from "@/platform/geolocation";
 import { appLockNotifierOf } from "@/presentation/lock/appLockNotifiers";
 import { currentUserProvider } from "@/presentation/session/sessionProvider";
 import type { SendContext } from "../../attachments";
 import { chatRepositoryProvider } from "../../chatProviders";
+import { liveLocationNotifierOf } from "../../location/liveLocation";
 import type { LocationChoice } from "./LocationDialog";
-
-/** A live location's position is written at most this often while it follows the device. */
-const liveUpdateMs = 15_000;
 
 /** Runs a send with the signed-in user; a failure is shown in the snack bar taken before. */
 async function asMe(ctx: SendContext, send: (uid: string, name: string) => Promise<unknown>): Promise<void> {
@@ -34,45 +32,29 @@ export function sendContactCard(ctx: SendContext, chatId: string, contactUid: st
 }
 
 /**
- * Sends the device's position once, or as a live location that follows the device for the chosen minutes
- * while the app stays open.
+ * Sends the device's position once (a zero duration), or as a live location that follows the device for
+ * `seconds` while the app stays open. A refused or unavailable position shows the location hint; a lookup
+ * that fails otherwise (its time limit) shows the failure's text, for both kinds.
  */
 export async function shareLocation(
   ctx: SendContext,
   chatId: string,
-  minutes: LocationChoice,
+  seconds: LocationChoice,
 ): Promise<void> {
-  let position: Awaited<ReturnType<typeof currentPosition>>;
-  try {
-    position = await appLockNotifierOf(ctx.store).withoutLock(() => currentPosition());
-  } catch {
-    ctx.showSnackBar(composerExtrasTexts(ctx.l10n).locationFailed);
-    return;
-  }
-  const chats = ctx.store.get(chatRepositoryProvider);
-  if (minutes === 0) {
-    await asMe(ctx, (uid, name) => chats.sendLocation(chatId, uid, name, position.lat, position.lng));
-    return;
-  }
-  const until = new Date(Date.now() + minutes * 60_000);
+  const texts = contentCardsTexts(ctx.l10n);
   await asMe(ctx, async (uid, name) => {
-    const messageId = await chats.sendLiveLocation(chatId, uid, name, position.lat, position.lng, until);
-    followLiveLocation(ctx, chatId, messageId, until);
-  });
-}
-
-function followLiveLocation(ctx: SendContext, chatId: string, messageId: string, until: Date): void {
-  const chats = ctx.store.get(chatRepositoryProvider);
-  let last = Date.now();
-  const stop = watchPosition((p) => {
-    const now = Date.now();
-    if (now >= until.getTime()) {
-      stop();
+    const position = await appLockNotifierOf(ctx.store).withoutLock(() => currentPosition());
+    if (position === null) {
+      ctx.showSnackBar(texts.locationOff);
       return;
     }
-    if (now - last < liveUpdateMs) return;
-    last = now;
-    void chats.updateLiveLocation(chatId, messageId, p.lat, p.lng).catch(() => {});
+    const chats = ctx.store.get(chatRepositoryProvider);
+    if (seconds === 0) {
+      await chats.sendLocation(chatId, uid, name, position.lat, position.lng);
+      return;
+    }
+    const until = new Date(Date.now() + seconds * 1000);
+    const messageId = await chats.sendLiveLocation(chatId, uid, name, position.lat, position.lng, until);
+    liveLocationNotifierOf(ctx.store).add({ chatId, messageId, until });
   });
-  setTimeout(stop, Math.max(0, until.getTime() - Date.now()));
 }

@@ -84,6 +84,7 @@ describe("the overflow menu", () => {
         "translate",
         "wallpaper",
         "protect",
+        "paid",
         "sign",
         "stats",
         "giveaway",
@@ -95,7 +96,7 @@ describe("the overflow menu", () => {
     [
       "a protected channel's admin",
       { type: "channel", role: "admin", chat: { noForwards: true } },
-      ["search", "translate", "wallpaper", "protect", "sign", "stats", "giveaway", "clear", "delete"],
+      ["search", "translate", "wallpaper", "protect", "paid", "sign", "stats", "giveaway", "clear", "delete"],
     ],
     [
       "a channel's subscriber",

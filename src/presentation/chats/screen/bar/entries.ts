@@ -11,6 +11,7 @@ export type MenuValue =
   | "block"
   | "autodelete"
   | "protect"
+  | "paid"
   | "sign"
   | "stats"
   | "giveaway"
@@ -89,6 +90,7 @@ export function overflowEntries(
   if ((chat.type === "private" && !chat.secret) || (!server && chat.type !== "private" && leads))
     entries.push({ value: "protect", label: texts.restrictSaving, checked: chat.noForwards });
   if (chat.type === "channel" && leads) {
+    entries.push({ value: "paid", label: texts.paidPost });
     entries.push({ value: "sign", label: texts.signMessages, checked: chat.signMessages });
     entries.push({ value: "stats", label: texts.statistics });
   }

@@ -45,6 +45,11 @@ export async function runMenuEntry(
     case "protect":
       await toggleProtection(context, chat);
       return;
+    case "paid": {
+      // The paid post's dialog and view arrive with the first use.
+      const { createPaidPost } = await import("@/presentation/groups/paid/PaidPost");
+      return createPaidPost(context, chat);
+    }
     case "sign":
       await toggleSignatures(context, chat);
       return;
