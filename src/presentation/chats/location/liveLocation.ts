@@ -3,7 +3,8 @@ import { atom, type createStore } from "jotai";
 type Store = ReturnType<typeof createStore>;
 
 import type { Stream } from "@/domain/stream";
-import { type Position, positionStream } from "@/platform/geolocation";
+import type { Position } from "@/platform/geolocation";
+import { positionStream } from "@/platform/positionStream";
 import { chatRepositoryProvider } from "../chatProviders";
 
 /** One live location this app run is following. */
