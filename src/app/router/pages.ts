@@ -85,6 +85,9 @@ export const pages = {
   wallpaper: lazyPage(() =>
     withData(import("@/presentation/settings/WallpaperScreen")).then((m) => m.WallpaperScreen),
   ),
+  chatSettings: lazyPage(() =>
+    withData(import("@/presentation/settings/chats/ChatSettingsScreen")).then((m) => m.ChatSettingsScreen),
+  ),
   linkDevice: lazyPage(() =>
     withData(withSignIn(import("@/presentation/auth/LinkDeviceScreen"))).then((m) => m.LinkDeviceScreen),
   ),

@@ -1,3 +1,4 @@
+import ChatBubbleOutlineIcon from "@mui/icons-material/ChatBubbleOutlineOutlined";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import DevicesOutlinedIcon from "@mui/icons-material/DevicesOutlined";
 import LightbulbOutlinedIcon from "@mui/icons-material/LightbulbOutlined";
@@ -28,6 +29,7 @@ import { appLogger } from "@/core/logging/appLogger";
 import { paths } from "@/core/router/routes";
 import { useL10n } from "@/l10n/L10nContext";
 import { businessTexts } from "@/l10n/sections/business";
+import { chatLookTexts } from "@/l10n/sections/chatLook";
 import { helpPagesTexts } from "@/l10n/sections/helpPages";
 import { settingsAccountsTexts } from "@/l10n/sections/settingsAccounts";
 import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
@@ -171,6 +173,13 @@ export function SettingsScreen() {
         )}
         <PremiumPerksCard />
         <SettingsCard>
+          <ListItemButton key="chats" onClick={() => navigate(`${paths.settings}/chats`)}>
+            <ListItemIcon>
+              <ChatBubbleOutlineIcon />
+            </ListItemIcon>
+            <ListItemText primary={chatLookTexts(l10n).chatSettings} />
+            <ChevronRightIcon />
+          </ListItemButton>
           <ListItemButton key="privacy" onClick={() => navigate(`${paths.settings}/privacy`)}>
             <ListItemIcon>
               <LockOutlinedIcon />
