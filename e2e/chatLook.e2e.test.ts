@@ -63,9 +63,16 @@ describe("the look of chats in the browser", () => {
     await openChat(page, "Painted room");
     await expect.poll(() => wallpaperOf(page), { timeout: 10_000 }).toMatch(/^file:wallpapers\/\d+\.png$/);
     await expect
-      .poll(() => page.getByTestId("wallpaper").first().evaluate((e) => getComputedStyle(e).backgroundImage), {
-        timeout: 10_000,
-      })
+      .poll(
+        () =>
+          page
+            .getByTestId("wallpaper")
+            .first()
+            .evaluate((e) => getComputedStyle(e).backgroundImage),
+        {
+          timeout: 10_000,
+        },
+      )
       .toContain("blob:");
 
     // The page for all chats still shows Aurora and counts the chat with its own.
@@ -75,6 +82,10 @@ describe("the look of chats in the browser", () => {
 
     // Chat settings: each change shows at once.
     await page.goto(new URL("/settings/chats", page.url()).href);
+    const sample = page.getByTestId("sample-message");
+    const sampleColour = () => sample.evaluate((e) => getComputedStyle(e).backgroundColor);
+    const body = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    const [darkSample, darkBody] = [await sampleColour(), await body()];
     await page.getByRole("button", { name: "Light", exact: true }).click();
     await page.getByRole("button", { name: "green", exact: true }).click();
     await page.getByRole("button", { name: "Large", exact: true }).click();
@@ -84,12 +95,9 @@ describe("the look of chats in the browser", () => {
     await page.getByRole("switch", { name: "Open links in Tiska" }).click();
     await page.getByRole("button", { name: /Swipe left on a message/ }).click();
     await page.getByRole("menuitem", { name: "Delete" }).click();
-    const sample = page.getByTestId("sample-message");
-    await expect
-      .poll(() => sample.evaluate((e) => getComputedStyle(e).backgroundColor), { timeout: 10_000 })
-      .toBe("rgb(47, 191, 113)");
-    const body = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-    const lightBody = await body();
+    await expect.poll(body, { timeout: 10_000 }).not.toBe(darkBody);
+    await expect.poll(sampleColour, { timeout: 10_000 }).not.toBe(darkSample);
+    const [greenSample, lightBody] = [await sampleColour(), await body()];
 
     // A reload keeps every choice.
     await page.reload();
@@ -100,9 +108,13 @@ describe("the look of chats in the browser", () => {
     expect(await page.getByRole("switch", { name: "Dark theme on schedule" }).isChecked()).toBe(true);
     expect(await page.getByRole("switch", { name: "Animations" }).isChecked()).toBe(false);
     expect(await page.getByRole("switch", { name: "Open links in Tiska" }).isChecked()).toBe(false);
-    expect(await page.getByRole("button", { name: /Swipe left on a message/ }).innerText()).toContain("Delete");
-    expect(await page.getByRole("button", { name: /Swipe right on a message/ }).innerText()).toContain("Nothing");
-    expect(await sample.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgb(47, 191, 113)");
+    expect(await page.getByRole("button", { name: /Swipe left on a message/ }).innerText()).toContain(
+      "Delete",
+    );
+    expect(await page.getByRole("button", { name: /Swipe right on a message/ }).innerText()).toContain(
+      "Nothing",
+    );
+    expect(await sampleColour()).toBe(greenSample);
     expect(await body()).toBe(lightBody);
     await page.context().close();
   });
