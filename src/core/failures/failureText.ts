@@ -40,7 +40,7 @@ function authText(l10n: AppLocalizations, type: AuthErrorType): string {
  * early; a flat 60 when the server named no time.
  */
 export function lockSeconds(error: LoginLockedFailure): number {
-  return error.lengthNamed ? Math.trunc(error.retryAfter / 1000) + 1 : 60;
+  return error.retryAfter === undefined ? 60 : Math.trunc(error.retryAfter / 1000) + 1;
 }
 
 /**

@@ -59,15 +59,12 @@ export class AuthFailure extends Failure {
 /** Sign-in is blocked after too many wrong attempts. */
 export class LoginLockedFailure extends Failure {
   override readonly name = "LoginLockedFailure";
-  /** How long the lock lasts, in milliseconds; the server's default of a minute when it names none. */
-  readonly retryAfter: number;
-  /** Whether the server named the length, rather than the minute being assumed. */
-  readonly lengthNamed: boolean;
-
-  constructor(retryAfter?: number, cause?: unknown) {
+  /** @param retryAfter how long the lock lasts, in milliseconds; undefined when the server named no time. */
+  constructor(
+    readonly retryAfter?: number,
+    cause?: unknown,
+  ) {
     super(cause);
-    this.retryAfter = retryAfter ?? 60_000;
-    this.lengthNamed = retryAfter !== undefined;
   }
 }
 

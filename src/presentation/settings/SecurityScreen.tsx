@@ -1,7 +1,7 @@
-import AlternateEmailIcon from "@mui/icons-material/AlternateEmail";
+import AlternateEmailIcon from "@mui/icons-material/AlternateEmailOutlined";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import DownloadOutlinedIcon from "@mui/icons-material/DownloadOutlined";
-import PersonRemoveOutlinedIcon from "@mui/icons-material/PersonRemoveOutlined";
+import PersonRemoveOutlinedIcon from "@mui/icons-material/PersonRemoveAlt1Outlined";
 import PhoneOutlinedIcon from "@mui/icons-material/PhoneOutlined";
 import ShieldOutlinedIcon from "@mui/icons-material/ShieldOutlined";
 import { Box, ListItem, ListItemButton, ListItemIcon, ListItemText, Switch, Typography } from "@mui/material";
@@ -16,18 +16,14 @@ import type { AccountRepository } from "@/domain/repositories/AccountRepository"
 import { useL10n } from "@/l10n/L10nContext";
 import { securityTexts } from "@/l10n/sections/security";
 import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
-import { saveFile } from "@/platform/saveFile";
 import { loadable } from "@/presentation/common/loadable";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
 import { useShellSnackBar } from "@/presentation/common/shellSnackBar";
-import { appLockNotifierOf } from "@/presentation/lock/appLockNotifiers";
 import { AppNotifications } from "@/presentation/notifications/appNotifications";
 import { pushRegistrationProvider } from "@/presentation/notifications/pushProviders";
 import { accountSlotsProvider } from "@/presentation/session/accountSlotsProvider";
 import { authAccountProvider, authRepositoryProvider } from "@/presentation/session/sessionProvider";
 import { SettingsSubPage } from "./SettingsSubPage";
-import { CredentialsDialog } from "./security/CredentialsDialog";
-import { EmailDialog, TwoFactorSetupHeader } from "./security/securityDialogs";
 import * as flows from "./security/securityFlows";
 
 export const accountRepositoryProvider = atom<AccountRepository>(() =>
@@ -92,8 +88,10 @@ export function SecurityScreen() {
       auth,
       snack,
       mounted: () => mounted.current,
-      askCredentials: ({ setup, ...request }) =>
-        new Promise((resolve) =>
+      // The dialogs, the QR code and the save dialog load when first asked for, not with the page.
+      askCredentials: async ({ setup, ...request }) => {
+        const { CredentialsDialog, TwoFactorSetupHeader } = await import("./security/securityDialogs");
+        return new Promise((resolve) =>
           setDialog(
             <CredentialsDialog
               request={{
@@ -107,9 +105,11 @@ export function SecurityScreen() {
               }}
             />,
           ),
-        ),
-      askEmail: () =>
-        new Promise((resolve) =>
+        );
+      },
+      askEmail: async () => {
+        const { EmailDialog } = await import("./security/securityDialogs");
+        return new Promise((resolve) =>
           setDialog(
             <EmailDialog
               texts={texts}
@@ -119,16 +119,22 @@ export function SecurityScreen() {
               }}
             />,
           ),
-        ),
+        );
+      },
       forgetDevice: () => AppNotifications.forgetDevice(push),
-      save: (bytes) =>
-        appLockNotifierOf(store).withoutLock(() =>
+      save: async (bytes) => {
+        const [{ saveFile }, { appLockNotifierOf }] = await Promise.all([
+          import("@/platform/saveFile"),
+          import("@/presentation/lock/appLockNotifiers"),
+        ]);
+        return appLockNotifierOf(store).withoutLock(() =>
           saveFile({
             bytes: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/json" }),
             name: flows.exportFileName,
             mime: "application/json",
           }),
-        ),
+        );
+      },
       afterSignOut: () => slots.afterSignOut(),
     }),
     [l10n, texts, account, auth, snack, push, store, slots],

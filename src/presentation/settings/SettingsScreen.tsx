@@ -1,4 +1,3 @@
-import ChatBubbleOutlineIcon from "@mui/icons-material/ChatBubbleOutlineOutlined";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import DevicesOutlinedIcon from "@mui/icons-material/DevicesOutlined";
 import LightbulbOutlinedIcon from "@mui/icons-material/LightbulbOutlined";
@@ -6,6 +5,7 @@ import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import PersonAddOutlinedIcon from "@mui/icons-material/PersonAddOutlined";
 import ShieldOutlinedIcon from "@mui/icons-material/ShieldOutlined";
 import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
+import ChatBubbleOutlineIcon from "@mui/icons-material/TextsmsOutlined";
 import VerifiedUserOutlinedIcon from "@mui/icons-material/VerifiedUserOutlined";
 import {
   Box,
@@ -29,7 +29,6 @@ import { appLogger } from "@/core/logging/appLogger";
 import { paths } from "@/core/router/routes";
 import { useL10n } from "@/l10n/L10nContext";
 import { businessTexts } from "@/l10n/sections/business";
-import { chatLookTexts } from "@/l10n/sections/chatLook";
 import { helpPagesTexts } from "@/l10n/sections/helpPages";
 import { settingsAccountsTexts } from "@/l10n/sections/settingsAccounts";
 import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
@@ -177,7 +176,7 @@ export function SettingsScreen() {
             <ListItemIcon>
               <ChatBubbleOutlineIcon />
             </ListItemIcon>
-            <ListItemText primary={chatLookTexts(l10n).chatSettings} />
+            <ListItemText primary={accountTexts.settingsChats} />
             <ChevronRightIcon />
           </ListItemButton>
           <ListItemButton key="privacy" onClick={() => navigate(`${paths.settings}/privacy`)}>

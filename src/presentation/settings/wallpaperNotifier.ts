@@ -2,9 +2,7 @@ import { type createStore, useStore } from "jotai";
 import { useMemo } from "react";
 import { PreferencesServiceKey } from "@/core/di/keys";
 import { sl } from "@/core/di/sl";
-import { pickFiles } from "@/platform/filePicker";
 import { wallpaperFiles } from "@/platform/wallpaperFiles";
-import { appLockNotifierOf } from "@/presentation/lock/appLockNotifiers";
 import { storedWallpaper, type Wallpaper, WallpaperSettings, wallpaperProvider } from "./wallpaper";
 
 type Store = ReturnType<typeof createStore>;
@@ -78,6 +76,11 @@ export function useWallpaperNotifier(): WallpaperNotifier {
 
 /** Lets the user pick one image and keeps a copy of it; undefined when nothing was picked. */
 export async function pickWallpaperImage(store: Store): Promise<Wallpaper | undefined> {
+  // Loaded on the tap: the picker and the app lock stay out of the page's own download.
+  const [{ pickFiles }, { appLockNotifierOf }] = await Promise.all([
+    import("@/platform/filePicker"),
+    import("@/presentation/lock/appLockNotifiers"),
+  ]);
   const [file] = await appLockNotifierOf(store).withoutLock(() => pickFiles({ accept: "image/*" }));
   if (!file) return undefined;
   const path = wallpaperFileName(file.name, Date.now());

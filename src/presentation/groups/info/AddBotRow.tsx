@@ -1,19 +1,20 @@
-import SmartToyOutlinedIcon from "@mui/icons-material/SmartToyOutlined";
+import SmartToyTwoToneIcon from "@mui/icons-material/SmartToyTwoTone";
 import { ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
 import type { Chat } from "@/domain/entities/chat";
 import type { AppUser } from "@/domain/entities/user";
-import { serversTexts } from "@/l10n/sections/servers";
-import { addBotToGroup } from "../addBotToGroup";
+import { chatInfoTexts } from "@/l10n/sections/chatInfo";
 import type { InfoEnv } from "./infoParts";
 
-/** "Add a bot" of a group, for those who may add members. */
+/** "Add a bot" of a group, for those who may add members; the picker loads on the tap. */
 export function AddBotRow({ chat, viewer, env }: { chat: Chat; viewer: AppUser; env: InfoEnv }) {
+  const add = () =>
+    void import("../addBotToGroup").then((m) => m.addBotToGroup(env.context, viewer, chat.id));
   return (
-    <ListItemButton onClick={() => void addBotToGroup(env.context, viewer, chat.id)}>
+    <ListItemButton onClick={add}>
       <ListItemIcon>
-        <SmartToyOutlinedIcon />
+        <SmartToyTwoToneIcon />
       </ListItemIcon>
-      <ListItemText primary={serversTexts(env.context.l10n).addBot} />
+      <ListItemText primary={chatInfoTexts(env.context.l10n).addBot} />
     </ListItemButton>
   );
 }

@@ -17,6 +17,8 @@ import type { SecurityTexts } from "@/l10n/sections/security";
 import { copyText } from "@/platform/clipboard";
 import { QrCodeImage } from "@/presentation/common/QrCodeImage";
 
+export { CredentialsDialog } from "./CredentialsDialog";
+
 /** The e-mail and password that link a backup address; null when cancelled. */
 export function EmailDialog({
   texts,
