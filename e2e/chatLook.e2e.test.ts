@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { group } from "./chatPage";
+import { pending } from "./pending";
 import { browserForTests } from "./sharedBrowser";
 import { openApp, signedUpUser, signIn } from "./signedUpUsers";
 
@@ -54,7 +55,7 @@ describe("the look of chats in the browser", () => {
     await page.getByRole("button", { name: "More" }).click();
     await page.getByRole("menu").getByText("Chat wallpaper", { exact: true }).click();
     expect(await page.getByRole("switch", { name: "Only for this chat" }).isChecked()).toBe(true);
-    const chooser = page.waitForEvent("filechooser");
+    const chooser = pending(page.waitForEvent("filechooser"));
     await page.getByRole("button", { name: "Your photo", exact: true }).click();
     await (await chooser).setFiles({ name: "sea.png", mimeType: "image/png", buffer: png });
     await expect.poll(() => pressed(page, "Your photo"), { timeout: 10_000 }).toBe("true");

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { projectId } from "../scripts/ports";
 import { adminFor } from "../server/firebase";
 import { ownServer, password, totpCode } from "./authFlow";
+import { pending } from "./pending";
 import { browserForTests } from "./sharedBrowser";
 import { openApp, signedUpUser, signIn } from "./signedUpUsers";
 
@@ -71,7 +72,7 @@ describe("the security page in the browser", () => {
     expect(await loginAnswer(user.email)).not.toHaveProperty("mfaRequired");
 
     // The export comes as a file of that name holding the user's data.
-    const waiting = page.waitForEvent("download");
+    const waiting = pending(page.waitForEvent("download"));
     await page.getByRole("button", { name: /^Export my data/ }).click();
     const file = await waiting;
     expect(file.suggestedFilename()).toBe("corvel-export.json");
