@@ -18,10 +18,12 @@ import { benchGate } from "./bench/gate";
 import { benchMedia } from "./bench/media";
 import { benchMessageScreen } from "./bench/messageScreen";
 import { benchPeople } from "./bench/people";
+import { benchRinging } from "./bench/ringing";
 import { benchRooms } from "./bench/rooms";
 import { benchRules } from "./bench/rules";
 import { benchSearch } from "./bench/search";
 import { benchServersTab } from "./bench/serversTab";
+import { benchStickers } from "./bench/stickers";
 import { buildApp } from "./buildApp";
 import {
   type FirstStart,
@@ -147,11 +149,13 @@ const blocks: readonly (readonly [string, () => Promise<void> | void])[] = [
   ["search", benchSearch],
   ["attachments", benchAttachments],
   ["calls", benchCalls],
+  ["ringing", benchRinging],
   ["rooms", benchRooms],
   ["people", benchPeople],
   ["friends", benchFriendsTab],
   ["rules", benchRules],
   ["servers", benchServersTab],
+  ["stickers", benchStickers],
   ["chatInfo", benchChatInfo],
   ["chatExport", benchChatExport],
 ];
