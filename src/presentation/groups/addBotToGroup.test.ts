@@ -4,8 +4,8 @@ import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { AppUser } from "@/domain/entities/user";
 import type { GroupRepository } from "@/domain/repositories/GroupRepository";
-import { botUsernameOf } from "@/presentation/bots/pickBot";
 import { testLinkContext } from "@/presentation/chats/navigation/testLinkContext";
+import { botUsernameOf } from "@/presentation/servers/addBotToServer";
 import { registerSessionFakes } from "@/presentation/session/sessionFakes";
 import { addBotToGroup } from "./addBotToGroup";
 

@@ -9,7 +9,6 @@ import {
   Dialog,
   DialogActions,
   DialogContent,
-  DialogContentText,
   DialogTitle,
   Fab,
   IconButton,
@@ -17,7 +16,6 @@ import {
   ListItem,
   ListItemIcon,
   ListItemText,
-  Tooltip,
   Typography,
 } from "@mui/material";
 import { useAtomValue } from "jotai";
@@ -48,7 +46,7 @@ function WebhookUrlDialog({
     <Dialog open onClose={onClose} aria-labelledby="webhook-url-title">
       <DialogTitle id="webhook-url-title">{texts.urlTitle}</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ mb: 1 }}>{texts.urlText}</DialogContentText>
+        <Typography sx={{ mb: 1 }}>{texts.urlText}</Typography>
         <Typography
           data-testid="webhook-url"
           sx={{ fontFamily: "monospace", userSelect: "text", wordBreak: "break-all" }}
@@ -140,15 +138,14 @@ export function WebhooksScreen({
               <ListItem
                 key={hook.id}
                 secondaryAction={
-                  <Tooltip title={texts.delete}>
-                    <IconButton
-                      edge="end"
-                      aria-label={`${texts.delete} ${hook.name}`}
-                      onClick={() => void remove(hook.id)}
-                    >
-                      <DeleteOutlineIcon />
-                    </IconButton>
-                  </Tooltip>
+                  <IconButton
+                    title={texts.delete}
+                    edge="end"
+                    aria-label={`${texts.delete} ${hook.name}`}
+                    onClick={() => void remove(hook.id)}
+                  >
+                    <DeleteOutlineIcon />
+                  </IconButton>
                 }
               >
                 <ListItemIcon>

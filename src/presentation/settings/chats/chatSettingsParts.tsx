@@ -15,7 +15,6 @@ import {
   Menu,
   MenuItem,
   TextField,
-  Tooltip,
   Typography,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
@@ -149,25 +148,24 @@ export function AccentDot({
       ? gradientCss(TiskaColors.forAccent(accent, dark).gradient, "135deg")
       : argbToCss(accentArgb(accent));
   return (
-    <Tooltip title={accent}>
-      <ButtonBase
-        aria-label={accent}
-        aria-pressed={selected}
-        onClick={onTap}
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: "50%",
-          background: fill,
-          border: "3px solid",
-          borderColor: selected ? theme.palette.text.primary : "transparent",
-          transition: "border-color 200ms",
-        }}
-      >
-        {selected && <CheckIcon sx={{ fontSize: 20, color: "#ffffff" }} />}
-      </ButtonBase>
-    </Tooltip>
+    <ButtonBase
+      title={accent}
+      aria-label={accent}
+      aria-pressed={selected}
+      onClick={onTap}
+      sx={{
+        width: 40,
+        height: 40,
+        flexShrink: 0,
+        borderRadius: "50%",
+        background: fill,
+        border: "3px solid",
+        borderColor: selected ? theme.palette.text.primary : "transparent",
+        transition: "border-color 200ms",
+      }}
+    >
+      {selected && <CheckIcon sx={{ fontSize: 20, color: "#ffffff" }} />}
+    </ButtonBase>
   );
 }
 

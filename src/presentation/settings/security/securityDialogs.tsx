@@ -1,4 +1,3 @@
-import ContentCopyIcon from "@mui/icons-material/ContentCopy";
 import {
   Box,
   Button,
@@ -6,9 +5,7 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  IconButton,
   TextField,
-  Tooltip,
   Typography,
 } from "@mui/material";
 import { useState } from "react";
@@ -83,11 +80,9 @@ export function TwoFactorSetupHeader({ setup, texts }: { setup: TwoFactorSetup; 
         >
           {setup.secret}
         </Typography>
-        <Tooltip title={texts.copy}>
-          <IconButton aria-label={texts.copy} onClick={() => void copyText(setup.secret)}>
-            <ContentCopyIcon fontSize="small" />
-          </IconButton>
-        </Tooltip>
+        <Button size="small" sx={{ width: "auto" }} onClick={() => void copyText(setup.secret)}>
+          {texts.copy}
+        </Button>
       </Box>
     </Box>
   );
