@@ -7,6 +7,7 @@ import { AppConfig } from "@/core/config";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
 import { Routes } from "@/core/router/routes";
+import type { AccountRepository } from "@/domain/repositories/AccountRepository";
 import type { PhoneAuthRepository } from "@/domain/repositories/PhoneAuthRepository";
 import type { QrLoginRepository } from "@/domain/repositories/QrLoginRepository";
 import { webAppLinks } from "@/platform/appLinks";
@@ -69,6 +70,10 @@ function scopeWith(status: SessionStatus) {
     create: unanswered,
   } as unknown as QrLoginRepository);
   sl.registerSingleton(RepositoryKeys.PhoneAuthRepository, {} as PhoneAuthRepository);
+  // The security page reads the two-factor state at once.
+  sl.registerSingleton(RepositoryKeys.AccountRepository, {
+    twoFactorEnabled: unanswered,
+  } as unknown as AccountRepository);
   return { ...fakes, store };
 }
 

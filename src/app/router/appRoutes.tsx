@@ -96,6 +96,7 @@ export const shellBranches: RouteObject[] = [
       { index: true, ...page(pages.settings) },
       { path: "profile", ...page(pages.profileEdit) },
       { path: "wallpaper", ...page(() => <pages.wallpaper />) },
+      { path: "chats", ...page(pages.chatSettings) },
       { path: "link-device", ...page(pages.linkDevice) },
       { path: "features", ...page(pages.features) },
       { path: "privacy-policy", ...page(pages.privacyPolicy) },

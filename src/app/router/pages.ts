@@ -20,6 +20,8 @@ function withSignIn<T>(module: Promise<T>): Promise<T> {
 }
 
 const smallPages = () => import("./smallPages");
+// The chat settings page and the wallpaper picker share their texts and painters: one chunk for both.
+const chatLookPages = () => withData(import("@/presentation/settings/chatLookPages"));
 
 /** A page of the store or the bots: the pages' loader module first, then the page's own chunk. */
 function storePage(name: keyof StorePages) {
@@ -82,9 +84,8 @@ export const pages = {
   profileEdit: lazyPage(() =>
     withData(import("@/presentation/people/ProfileEditScreen")).then((m) => m.ProfileEditScreen),
   ),
-  wallpaper: lazyPage(() =>
-    withData(import("@/presentation/settings/WallpaperScreen")).then((m) => m.WallpaperScreen),
-  ),
+  wallpaper: lazyPage(() => chatLookPages().then((m) => m.WallpaperScreen)),
+  chatSettings: lazyPage(() => chatLookPages().then((m) => m.ChatSettingsScreen)),
   linkDevice: lazyPage(() =>
     withData(withSignIn(import("@/presentation/auth/LinkDeviceScreen"))).then((m) => m.LinkDeviceScreen),
   ),

@@ -131,8 +131,11 @@ describe("failureText for failures", () => {
     );
   });
 
-  it("takes a lock of a minute when the server names no length", () => {
-    expect(failureText(en, new LoginLockedFailure())).toBe("Too many wrong attempts. Try again in 61 s");
+  it("reads a lock the server names no length for as 60 s, on every screen that shows it", () => {
+    expect(failureText(en, new LoginLockedFailure())).toBe("Too many wrong attempts. Try again in 60 s");
+    expect(failureText(uk, new LoginLockedFailure())).toBe(
+      "Слишком много неверных попыток. Попробуйте через 60 с",
+    );
   });
 });
 

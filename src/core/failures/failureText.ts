@@ -36,6 +36,14 @@ function authText(l10n: AppLocalizations, type: AuthErrorType): string {
 }
 
 /**
+ * The seconds a lock-out reads: the whole seconds of the server's time plus one, so the wait never ends
+ * early; a flat 60 when the server named no time.
+ */
+export function lockSeconds(error: LoginLockedFailure): number {
+  return error.retryAfter === undefined ? 60 : Math.trunc(error.retryAfter / 1000) + 1;
+}
+
+/**
  * The one line the user sees for any thrown value. Anything outside the failure family is logged first,
  * since it means some layer let a raw error through; the screens still get a text.
  */
@@ -47,8 +55,7 @@ export function failureText(l10n: AppLocalizations, error: unknown): string {
   if (error instanceof PermissionFailure) return l10n.failurePermission;
   if (error instanceof FileTooLargeFailure) return l10n.failureFileTooLarge;
   if (error instanceof QrCodeExpiredFailure) return l10n.failureQrCodeExpired;
-  if (error instanceof LoginLockedFailure)
-    return l10n.failureLoginLocked(Math.trunc(error.retryAfter / 1000) + 1);
+  if (error instanceof LoginLockedFailure) return l10n.failureLoginLocked(lockSeconds(error));
   if (error instanceof WrongCodeFailure) return l10n.failureWrongCode;
   if (error instanceof MfaRequiredFailure) return l10n.failureMfaRequired;
   if (error instanceof UsernameTakenFailure) return l10n.failureUsernameTaken;

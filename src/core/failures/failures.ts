@@ -59,9 +59,9 @@ export class AuthFailure extends Failure {
 /** Sign-in is blocked after too many wrong attempts. */
 export class LoginLockedFailure extends Failure {
   override readonly name = "LoginLockedFailure";
-  /** @param retryAfter how long the lock lasts, in milliseconds; the server's default when it names none. */
+  /** @param retryAfter how long the lock lasts, in milliseconds; undefined when the server named no time. */
   constructor(
-    readonly retryAfter: number = 60_000,
+    readonly retryAfter?: number,
     cause?: unknown,
   ) {
     super(cause);

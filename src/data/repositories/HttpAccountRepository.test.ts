@@ -40,7 +40,7 @@ describe("the failure for an unsuccessful answer", () => {
   it.each<[number, Record<string, unknown>, (e: Error) => void]>([
     [429, { retryAfterMs: 5000 }, (e) => expect((e as LoginLockedFailure).retryAfter).toBe(5000)],
     [429, { retryAfterMs: 1234.9 }, (e) => expect((e as LoginLockedFailure).retryAfter).toBe(1234)],
-    [429, {}, (e) => expect((e as LoginLockedFailure).retryAfter).toBe(60_000)],
+    [429, {}, (e) => expect((e as LoginLockedFailure).retryAfter).toBeUndefined()],
     [429, { retryAfterMs: null, error: "wrong-code" }, (e) => expect(e).toBeInstanceOf(LoginLockedFailure)],
     [401, { error: "wrong-password" }, (e) => expect((e as AuthFailure).type).toBe("wrongCredentials")],
     [400, { error: "wrong-credentials" }, (e) => expect((e as AuthFailure).type).toBe("wrongCredentials")],
@@ -88,8 +88,9 @@ describe("HttpAccountRepository", () => {
   it("reports the lock's length from the answer", async () => {
     server.answer({ status: 429, body: '{"retryAfterMs":5000}' });
     await expect(repo.login("a@b.c", "pw")).rejects.toMatchObject({ retryAfter: 5000 });
+    // No time named: the failure says so, and its text reads the server's default minute as 60 s.
     server.answer({ status: 429, body: "" });
-    await expect(repo.login("a@b.c", "pw")).rejects.toMatchObject({ retryAfter: 60_000 });
+    await expect(repo.login("a@b.c", "pw")).rejects.toMatchObject({ retryAfter: undefined });
   });
 
   it("signs every other call with the ID token", async () => {

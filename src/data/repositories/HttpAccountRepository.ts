@@ -24,8 +24,6 @@ import {
 } from "@/domain/api/accountApi";
 import type { AccountRepository, TwoFactorSetup } from "@/domain/repositories/AccountRepository";
 
-const defaultLockMs = 60_000;
-
 interface Exchange {
   readonly status: number;
   readonly bytes: Uint8Array;
@@ -35,9 +33,7 @@ interface Exchange {
 export function accountFailure(status: number, data: JsonMap): Error {
   if (status === AccountStatus.locked) {
     const ms = (data as Partial<Record<keyof LockedAnswer, unknown>>).retryAfterMs;
-    return new LoginLockedFailure(
-      typeof ms === "number" && Number.isFinite(ms) ? Math.trunc(ms) : defaultLockMs,
-    );
+    return new LoginLockedFailure(typeof ms === "number" && Number.isFinite(ms) ? Math.trunc(ms) : undefined);
   }
   const { error } = data as Partial<Record<keyof ErrorAnswer, unknown>>;
   if (error === AccountError.wrongCredentials || error === AccountError.wrongPassword) {

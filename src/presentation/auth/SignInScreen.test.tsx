@@ -58,7 +58,7 @@ describe("SignInScreen", () => {
   it.each<[string, Error, string]>([
     ["wrong credentials", new AuthFailure(AuthErrorType.wrongCredentials), "Wrong email or password"],
     ["a lock of 30 s", new LoginLockedFailure(30_000), "Too many wrong attempts. Try again in 31 s"],
-    ["a lock of unnamed length", new LoginLockedFailure(), "Too many wrong attempts. Try again in 61 s"],
+    ["a lock of unnamed length", new LoginLockedFailure(), "Too many wrong attempts. Try again in 60 s"],
     ["a disabled account", new AuthFailure(AuthErrorType.userDisabled), "This account is disabled"],
     ["no network", new NetworkFailure(), "No network connection"],
   ])("shows %s in the banner and keeps what was typed", async (_, failure, text) => {

@@ -36,6 +36,7 @@ import { ChatAvatar } from "@/presentation/common/avatars/ChatAvatar";
 import { EmptyState } from "@/presentation/common/EmptyState";
 import { loadable } from "@/presentation/common/loadable";
 import { currentUserProvider } from "@/presentation/session/sessionProvider";
+import { AddBotRow } from "./info/AddBotRow";
 import { infoVisible, membersByRole, topicsSubtitle } from "./info/chatInfoRules";
 import { AddMembersSheet, addMembers, changePhoto, editInfo, leaveChat } from "./info/infoActions";
 import {
@@ -154,6 +155,7 @@ function Header({ chat, viewer, env }: { chat: Chat; viewer: AppUser; env: InfoE
       )}
       <Divider />
       {lead && <AddMembersRow chat={chat} viewer={viewer} env={env} />}
+      {lead && chat.type === "group" && <AddBotRow chat={chat} viewer={viewer} env={env} />}
       <Typography color="primary" variant="subtitle2" sx={{ px: 2, pt: 2, pb: 1 }}>
         {texts.members}
       </Typography>

@@ -44,7 +44,7 @@ const rowTexts = () =>
     .filter(
       (t) =>
         t !== "Sign out" &&
-        !/^(Privacy|Security|Devices|Tiska Business|Tiska features|Fennets|Send a gift|My gifts|My bots)/.test(
+        !/^(Chat settings|Privacy|Security|Devices|Tiska Business|Tiska features|Fennets|Send a gift|My gifts|My bots)/.test(
           t ?? "",
         ),
     );

@@ -5,6 +5,7 @@ import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import PersonAddOutlinedIcon from "@mui/icons-material/PersonAddOutlined";
 import ShieldOutlinedIcon from "@mui/icons-material/ShieldOutlined";
 import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
+import ChatBubbleOutlineIcon from "@mui/icons-material/TextsmsOutlined";
 import VerifiedUserOutlinedIcon from "@mui/icons-material/VerifiedUserOutlined";
 import {
   Box,
@@ -171,6 +172,13 @@ export function SettingsScreen() {
         )}
         <PremiumPerksCard />
         <SettingsCard>
+          <ListItemButton key="chats" onClick={() => navigate(`${paths.settings}/chats`)}>
+            <ListItemIcon>
+              <ChatBubbleOutlineIcon />
+            </ListItemIcon>
+            <ListItemText primary={accountTexts.settingsChats} />
+            <ChevronRightIcon />
+          </ListItemButton>
           <ListItemButton key="privacy" onClick={() => navigate(`${paths.settings}/privacy`)}>
             <ListItemIcon>
               <LockOutlinedIcon />

@@ -1,8 +1,10 @@
 import { Box } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
-import { atom } from "jotai";
+import { alpha, useTheme } from "@mui/material/styles";
+import { atomWithLazy } from "jotai/utils";
+import { useEffect, useState } from "react";
 import { PreferencesServiceKey } from "@/core/di/keys";
 import { sl } from "@/core/di/sl";
+import { wallpaperFiles } from "@/platform/wallpaperFiles";
 
 export const builtInWallpapers = ["none", "aurora", "sunset", "ocean", "forest", "night", "dots"] as const;
 export type BuiltInWallpaper = (typeof builtInWallpapers)[number];
@@ -33,8 +35,17 @@ export class WallpaperSettings {
   }
 }
 
-/** The wallpapers as stored on this device, read once per provider scope. */
-export const wallpaperProvider = atom(() => {
+/** The stored form: a design's name, or "file:" and the path. */
+export function storedWallpaper(wallpaper: Wallpaper): string {
+  return wallpaper.kind === "file" ? `file:${wallpaper.path}` : wallpaper.design;
+}
+
+export function sameWallpaper(a: Wallpaper, b: Wallpaper): boolean {
+  return storedWallpaper(a) === storedWallpaper(b);
+}
+
+/** The wallpapers as stored on this device, read once per provider scope and then changed by the notifier. */
+export const wallpaperProvider = atomWithLazy(() => {
   if (!sl.isRegistered(PreferencesServiceKey)) return new WallpaperSettings();
   const prefs = sl.get(PreferencesServiceKey);
   const chats = new Map(Object.entries(prefs.chatWallpapers).map(([id, v]) => [id, parseWallpaper(v)]));
@@ -49,55 +60,133 @@ const gradients: Partial<Record<BuiltInWallpaper, { light: string[]; dark: strin
   night: { light: ["#0B1026", "#1B1446"], dark: ["#0B1026", "#1B1446"] },
 };
 
-/** Stars scattered the same way every time, drawn as small radial gradients. */
-function starField(): string {
+export interface Star {
+  readonly x: number;
+  readonly y: number;
+  readonly opacity: number;
+  readonly radius: number;
+}
+
+/** The same field on every paint of one size: the generator starts from 7 each time. */
+export function starField(w: number, h: number): Star[] {
   let seed = 7;
   const next = () => {
     seed = (seed * 16807) % 2147483647;
-    return seed / 2147483647;
+    return (seed - 1) / 2147483646;
   };
-  return Array.from({ length: 80 }, () => {
-    const [x, y, o, r] = [next() * 100, next() * 100, next() * 0.6 + 0.25, next() * 1.3 + 0.5];
-    return `radial-gradient(circle at ${x}% ${y}%, rgba(255,255,255,${o.toFixed(2)}) ${r.toFixed(1)}px, transparent ${(r + 0.5).toFixed(1)}px)`;
-  }).join(", ");
+  const count = Math.trunc(Math.min(600, Math.max(20, (w * h) / 2500)));
+  return Array.from({ length: count }, () => {
+    const x = next() * w;
+    const y = next() * h;
+    const opacity = next() * 0.6 + 0.25;
+    return { x, y, opacity, radius: next() * 1.3 + 0.5 };
+  });
+}
+
+/** The centres of the dot grid: rows 22 apart from 11, every other row shifted by 11. */
+export function dotGrid(w: number, h: number): { x: number; y: number }[] {
+  const dots: { x: number; y: number }[] = [];
+  for (let row = 0, y = 11; y < h; row++, y += 22)
+    for (let x = row % 2 === 0 ? 11 : 22; x < w; x += 22) dots.push({ x, y });
+  return dots;
+}
+
+/** Paints stars or dots over the gradient at the size of its box, again when the box or the colour changes. */
+function PatternCanvas({ pattern, colour }: { pattern: "night" | "dots"; colour: string }) {
+  const [canvas, setCanvas] = useState<HTMLCanvasElement | null>(null);
+  useEffect(() => {
+    const context = canvas?.getContext("2d");
+    if (!canvas || !context) return;
+    const paint = () => {
+      const w = canvas.clientWidth;
+      const h = canvas.clientHeight;
+      const ratio = globalThis.devicePixelRatio || 1;
+      canvas.width = Math.round(w * ratio);
+      canvas.height = Math.round(h * ratio);
+      context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      context.clearRect(0, 0, w, h);
+      const circle = (x: number, y: number, r: number) => {
+        context.beginPath();
+        context.arc(x, y, r, 0, Math.PI * 2);
+        context.fill();
+      };
+      if (pattern === "night") {
+        for (const star of starField(w, h)) {
+          context.fillStyle = `rgba(255,255,255,${star.opacity})`;
+          circle(star.x, star.y, star.radius);
+        }
+      } else {
+        context.fillStyle = colour;
+        for (const dot of dotGrid(w, h)) circle(dot.x, dot.y, 1.6);
+      }
+    };
+    paint();
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(paint);
+    observer?.observe(canvas);
+    return () => observer?.disconnect();
+  }, [canvas, pattern, colour]);
+  return <canvas ref={setCanvas} style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }} />;
+}
+
+/** An object address for a kept photo while it is shown; undefined while loading or when it is gone. */
+function usePhotoUrl(path: string | undefined): string | undefined {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    setUrl(undefined);
+    if (!path) return;
+    let live = true;
+    let made: string | undefined;
+    wallpaperFiles()
+      .read(path)
+      .then((blob) => {
+        if (!live || !blob) return;
+        made = URL.createObjectURL(blob);
+        setUrl(made);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [path]);
+  return url;
 }
 
 /** Paints a wallpaper over the whole of its space, behind what the chat shows. */
 export function WallpaperBackground({ wallpaper }: { wallpaper: Wallpaper }) {
   const theme = useTheme();
   const dark = theme.palette.mode === "dark";
+  const photo = usePhotoUrl(wallpaper.kind === "file" ? wallpaper.path : undefined);
   const layers: string[] = [];
-  let size: string | undefined;
+  let pattern: "night" | "dots" | undefined;
   if (wallpaper.kind === "file") {
-    if (wallpaper.path !== "") layers.push(`url(${JSON.stringify(wallpaper.path)})`);
-    if (dark) layers.unshift("linear-gradient(rgba(0,0,0,0.4), rgba(0,0,0,0.4))");
+    if (dark) layers.push("linear-gradient(rgba(0,0,0,0.4), rgba(0,0,0,0.4))");
+    if (photo) layers.push(`url(${JSON.stringify(photo)})`);
   } else {
     const colours = gradients[wallpaper.design];
-    if (wallpaper.design === "night") layers.push(starField());
-    if (wallpaper.design === "dots") {
-      const alpha = dark ? 0.18 : 0.14;
-      layers.push(
-        `radial-gradient(circle, color-mix(in srgb, ${theme.palette.primary.main} ${alpha * 100}%, transparent) 1.6px, transparent 1.7px)`,
-      );
-      size = "22px 22px";
-    }
+    if (wallpaper.design === "night" || wallpaper.design === "dots") pattern = wallpaper.design;
     if (colours)
       layers.push(`linear-gradient(to bottom right, ${(dark ? colours.dark : colours.light).join(", ")})`);
+    if (wallpaper.design === "none") return null;
   }
-  if (layers.length === 0) return null;
+  const dotColour = alpha(theme.palette.primary.main, dark ? 0.18 : 0.14);
   return (
     <Box
       aria-hidden
       data-testid="wallpaper"
+      data-wallpaper={storedWallpaper(wallpaper)}
       sx={{
         position: "absolute",
         inset: 0,
-        backgroundColor: "background.default",
-        backgroundImage: layers.join(", "),
-        backgroundSize: size ?? (wallpaper.kind === "file" ? "cover" : undefined),
+        backgroundColor: wallpaper.kind === "file" ? undefined : "background.default",
+        backgroundImage: layers.length > 0 ? layers.join(", ") : undefined,
+        backgroundSize: "cover",
         backgroundPosition: "center",
         pointerEvents: "none",
+        overflow: "hidden",
       }}
-    />
+    >
+      {pattern && <PatternCanvas pattern={pattern} colour={dotColour} />}
+    </Box>
   );
 }

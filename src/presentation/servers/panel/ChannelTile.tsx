@@ -125,6 +125,18 @@ export function ChannelTile({
             <MenuItem onClick={later(() => void editChannelOptions(context, server, channel))}>
               {texts.channelSettings}
             </MenuItem>
+            {server.isAdmin(uid) && !channel.isVoice && (
+              <MenuItem
+                onClick={later(
+                  () =>
+                    void import("../webhooks/WebhooksScreen").then((m) =>
+                      m.openWebhooks(context, channel.id, name),
+                    ),
+                )}
+              >
+                {texts.webhooks}
+              </MenuItem>
+            )}
             <MenuItem onClick={later(() => void deleteChannel(context, server, channel))}>
               {texts.deleteChannel}
             </MenuItem>

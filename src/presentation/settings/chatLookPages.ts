@@ -1,0 +1,2 @@
+export { ChatSettingsScreen } from "./chats/ChatSettingsScreen";
+export { WallpaperScreen } from "./WallpaperScreen";
