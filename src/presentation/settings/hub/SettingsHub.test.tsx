@@ -10,9 +10,11 @@ import { NetworkFailure } from "@/core/failures/failures";
 import type { HttpClientFactory } from "@/core/net/httpClient";
 import { AppUser, CustomStatus } from "@/domain/entities/user";
 import type { AuthRepository } from "@/domain/repositories/AuthRepository";
+import type { StoreRepository } from "@/domain/repositories/StoreRepository";
 import { fakeAuth } from "@/presentation/auth/authTestKit";
 import { renderInApp } from "@/presentation/common/testRender";
 import { registerSessionFakes, verified } from "@/presentation/session/sessionFakes";
+import { FakeStoreRepository } from "@/presentation/store/storeTestKit";
 import { SettingsScreen } from "../SettingsScreen";
 
 const checkForUpdate = vi.fn();
@@ -32,7 +34,7 @@ const paths = [
   "privacy-policy",
 ];
 
-function open(slots: object[] = [{ id: "main", uid: "u1" }]) {
+function open(slots: object[] = [{ id: "main", uid: "u1" }], store?: FakeStoreRepository) {
   const fakes = registerSessionFakes(true);
   sl.registerSingleton(KeyValueStoreKey, fakes.kv);
   sl.registerSingleton(HttpClientFactoryKey, (() => ({})) as unknown as HttpClientFactory);
@@ -43,6 +45,7 @@ function open(slots: object[] = [{ id: "main", uid: "u1" }]) {
   sl.registerSingleton(RepositoryKeys.AuthRepository, auth as unknown as AuthRepository);
   const setEmojiStatus = vi.fn(async (_uid: string, _emoji: string | null) => {});
   Object.assign(fakes.users, { setEmojiStatus });
+  if (store) sl.registerSingleton(RepositoryKeys.StoreRepository, store as unknown as StoreRepository);
   const router = createMemoryRouter(
     [
       { path: "/settings", element: <SettingsScreen /> },
@@ -148,6 +151,25 @@ describe("the settings hub", () => {
     }
     expect(await screen.findByRole("alert")).toHaveTextContent(/connection|network/i);
   });
+
+  it.each([
+    [false, 0, false],
+    [true, 40, true],
+  ])(
+    "as administrator %s with %d Fennets shows the number %s and the admin row likewise",
+    async (admin, fennets, shown) => {
+      const store = new FakeStoreRepository();
+      store.admin = admin;
+      open(undefined, store);
+      act(() => store.fennets.emit(fennets));
+      const row = await screen.findByRole("button", { name: /^Fennets/ });
+      await waitFor(() => expect(store.isAdmin).toHaveBeenCalled());
+      expect(row.textContent).toBe(shown ? `Fennets${fennets}` : "Fennets");
+      await waitFor(() =>
+        expect(screen.queryAllByRole("button", { name: "Admin panel" })).toHaveLength(admin ? 1 : 0),
+      );
+    },
+  );
 
   it("puts the version line at the end", () => {
     open();
