@@ -1,6 +1,7 @@
 import { Timestamp } from "firebase-admin/firestore";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { gateToken, idTokenFor } from "../test/gate";
 import { authEmulator, goTo, ownServer, password } from "./authFlow";
 import { browserForTests } from "./sharedBrowser";
 import { adminDb, fresh, openApp, type ShellUser, signedUpUser, signIn, until } from "./signedUpUsers";
@@ -51,17 +52,7 @@ async function signedIn(user: ShellUser, path: string): Promise<Page> {
   return page;
 }
 
-async function idToken(email: string): Promise<string> {
-  const res = await fetch(
-    `${authEmulator}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=any`,
-    {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  return ((await res.json()) as { idToken: string }).idToken;
-}
+const idToken = async (email: string) => idTokenFor(await gateToken(email, password));
 
 const balanceOf = async (uid: string) =>
   ((await adminDb().doc(`users/${uid}/private/wallet`).get()).get("fennets") as number | undefined) ?? 0;
@@ -125,21 +116,24 @@ describe("the settings pages in the browser", () => {
       await goTo(page, "/settings/nearby");
       return page;
     };
-    const annPage = await at(ann, 55.751, 37.618);
-    const benPage = await at(ben, 55.772, 37.632);
+    // A place of its own for each run, so that a retry does not meet the people of the try before.
+    const lat = 40 + Math.random() * 20;
+    const lng = 10 + Math.random() * 40;
+    const annPage = await at(ann, lat, lng);
+    const benPage = await at(ben, lat + 0.021, lng + 0.014);
     const visible = (page: Page) => page.getByRole("switch", { name: "Make me visible" });
     await visible(annPage).waitFor({ timeout: 30_000 });
     await annPage.getByText("Nobody nearby yet. Turn on visibility so others can find you").waitFor();
-    await visible(annPage).check();
-    await visible(benPage).check();
+    await visible(annPage).click();
+    await visible(benPage).click();
     const list = (page: Page) => page.getByRole("list", { name: "People nearby" });
     await list(annPage).getByText("Ben").waitFor({ timeout: 30_000 });
     await list(benPage).getByText("Ann").waitFor({ timeout: 30_000 });
-    expect(await list(annPage).textContent()).toContain("~2 km");
+    expect(await list(annPage).textContent()).toMatch(/~[1-4] km/);
     expect(await list(benPage).getByText("Cat").count()).toBe(0);
     expect(await list(annPage).getByText("Ann").count()).toBe(0);
 
-    await visible(annPage).uncheck();
+    await visible(annPage).click();
     await expect
       .poll(async () => (await adminDb().doc(`nearby/${ann.uid}`).get()).exists, { timeout: 20_000 })
       .toBe(false);
@@ -159,8 +153,12 @@ describe("the settings pages in the browser", () => {
     const ann = await signedUpUser("Ann");
     const page = await signedIn(ann, "/settings");
     await page.getByRole("button", { name: /^Notifications/ }).click();
-    await page.getByRole("switch", { name: "Show message text" }).uncheck();
-    await page.getByRole("switch", { name: "Message notifications" }).uncheck();
+    // The switches move when the saved record comes back from the store, not at the click itself.
+    await page.getByRole("switch", { name: "Show message text" }).click();
+    await expect
+      .poll(() => page.getByRole("switch", { name: "Show message text" }).isChecked(), { timeout: 20_000 })
+      .toBe(false);
+    await page.getByRole("switch", { name: "Message notifications" }).click();
     const stored = async () => (await adminDb().doc(`users/${ann.uid}/private/notifications`).get()).data();
     await expect.poll(stored, { timeout: 20_000 }).toEqual({ enabled: false, showText: false });
     expect(await page.getByRole("switch", { name: "Show message text" }).isDisabled()).toBe(true);
@@ -172,7 +170,7 @@ describe("the settings pages in the browser", () => {
         () => Object.entries(localStorage).find(([k]) => k.endsWith("data.auto_photos"))?.[1],
       ),
     ).toContain("never");
-    await page.getByRole("switch", { name: "Proxy" }).check();
+    await page.getByRole("switch", { name: "Proxy" }).click();
     await page.getByLabel("Host").fill("proxy.local");
     await page.getByLabel("Port").fill("70000");
     await page.getByRole("button", { name: "Save" }).click();
@@ -181,7 +179,7 @@ describe("the settings pages in the browser", () => {
       .toBe("true");
     await page.getByLabel("Port").fill("3128");
     await page.getByRole("button", { name: "Save" }).click();
-    await page.getByText("Saved. Restart Tiska").waitFor();
+    await page.getByText("Saved. Restart Tiska").waitFor({ timeout: 10_000 });
     await page.getByRole("button", { name: "Reset statistics" }).click();
     expect(await page.getByTestId("data-received").textContent()).toBe("0 Б");
     await page.context().close();

@@ -230,11 +230,12 @@ export function SettingsScreen() {
           <UpdateDialog update={flows.update} onClose={flows.dismissUpdate} />
         </Suspense>
       )}
+      {/* A click that saved must not close the answer it brings: the report can land before the click-away. */}
       <Snackbar
         open={flows.snack !== undefined}
         message={flows.snack}
         autoHideDuration={4000}
-        onClose={flows.dismissSnack}
+        onClose={(_, reason) => reason !== "clickaway" && flows.dismissSnack()}
       />
     </Box>
   );

@@ -1,12 +1,13 @@
 import RedeemRoundedIcon from "@mui/icons-material/RedeemRounded";
 import { Box, Button, CircularProgress, InputAdornment, Snackbar, TextField } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { paths } from "@/core/router/routes";
 import { UserNotFound } from "@/domain/exceptions";
 import { useL10n } from "@/l10n/L10nContext";
 import { settingsPagesTexts } from "@/l10n/sections/settingsPages";
+import { useMounted } from "@/presentation/common/lifetime";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
 import { SettingsSubPage } from "@/presentation/settings/SettingsSubPage";
 import { amountInput, grantAmount, grantUsername } from "./adminRules";
@@ -22,13 +23,7 @@ export function AdminScreen() {
   const [amount, setAmount] = useState("");
   const [busy, setBusy] = useState(false);
   const [snack, setSnack] = useState<string>();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const grant = async () => {
     const name = grantUsername(username);
@@ -40,13 +35,13 @@ export function AdminScreen() {
     setBusy(true);
     try {
       await store.adminGrant(name, fennets);
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setSnack(texts.adminGranted(name));
       setAmount("");
     } catch (e) {
-      if (mounted.current) setSnack(e instanceof UserNotFound ? texts.adminNoSuchUser : failureText(l10n, e));
+      if (mounted()) setSnack(e instanceof UserNotFound ? texts.adminNoSuchUser : failureText(l10n, e));
     } finally {
-      if (mounted.current) setBusy(false);
+      if (mounted()) setBusy(false);
     }
   };
 
@@ -86,11 +81,12 @@ export function AdminScreen() {
           </Button>
         </Box>
       </SettingsCard>
+      {/* A click that saved must not close the answer it brings: the report can land before the click-away. */}
       <Snackbar
         open={snack !== undefined}
         message={snack}
         autoHideDuration={4000}
-        onClose={() => setSnack(undefined)}
+        onClose={(_, reason) => reason !== "clickaway" && setSnack(undefined)}
       />
     </SettingsSubPage>
   );

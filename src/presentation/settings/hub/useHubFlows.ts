@@ -1,11 +1,12 @@
 import { useAtomValue, useStore } from "jotai";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useState } from "react";
 import { failureText } from "@/core/failures/failureText";
 import { appLogger } from "@/core/logging/appLogger";
 import { useL10n } from "@/l10n/L10nContext";
 import { settingsHubTexts } from "@/l10n/sections/settingsHub";
 import { useAppearanceNotifier } from "@/presentation/appearance/appearanceProvider";
 import { httpClientFactoryProvider } from "@/presentation/common/httpClientProvider";
+import { useMounted } from "@/presentation/common/lifetime";
 import type { AppUpdate } from "@/presentation/home/update/updateCheck";
 import { AppNotifications } from "@/presentation/notifications/appNotifications";
 import { pushRegistrationProvider } from "@/presentation/notifications/pushProviders";
@@ -31,23 +32,14 @@ export function useHubFlows() {
   const appearance = useAppearanceNotifier();
   const [snack, setSnack] = useState<string>();
   const [update, setUpdate] = useState<AppUpdate>();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
-  const fail = useCallback(
-    (what: string, e: unknown) => {
-      appLogger.w(what, e);
-      if (mounted.current) setSnack(failureText(l10n, e));
-    },
-    [l10n],
-  );
+  const fail = (what: string, e: unknown) => {
+    appLogger.w(what, e);
+    if (mounted()) setSnack(failureText(l10n, e));
+  };
 
-  const signOut = useCallback(async () => {
+  const signOut = async () => {
     try {
       // First, while the account may still write: a running call is hung up, the device unlinked from push.
       await import("@/presentation/calls/ongoingCall").then((m) => m.endOngoingCall(store));
@@ -57,45 +49,37 @@ export function useHubFlows() {
     } catch (e) {
       fail("sign-out failed", e);
     }
-  }, [store, push, auth, accounts, fail]);
+  };
 
-  const switchTo = useCallback(
-    (id: string) => accounts.switchTo(id).catch((e: unknown) => fail("account switch failed", e)),
-    [accounts, fail],
-  );
+  const switchTo = (id: string) =>
+    void accounts.switchTo(id).catch((e: unknown) => fail("account switch failed", e));
 
-  const setStatus = useCallback(
-    async (emoji: string) => {
-      if (uid === undefined) return;
-      try {
-        await store.get(userRepositoryProvider).setEmojiStatus(uid, statusToStore(emoji));
-      } catch (e) {
-        fail("emoji status not saved", e);
-      }
-    },
-    [uid, store, fail],
-  );
+  const setStatus = async (emoji: string) => {
+    if (uid === undefined) return;
+    try {
+      await store.get(userRepositoryProvider).setEmojiStatus(uid, statusToStore(emoji));
+    } catch (e) {
+      fail("emoji status not saved", e);
+    }
+  };
 
-  const checkUpdate = useCallback(async () => {
+  const checkUpdate = async () => {
     const { checkForUpdate } = await import("@/presentation/home/update/updateCheck");
     const found = await checkForUpdate(store.get(httpClientFactoryProvider));
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (found === undefined) setSnack(settingsHubTexts(l10n).latestVersion);
     else setUpdate(found);
-  }, [store, l10n]);
+  };
 
-  return useMemo(
-    () => ({
-      snack,
-      dismissSnack: () => setSnack(undefined),
-      update,
-      dismissUpdate: () => setUpdate(undefined),
-      signOut,
-      switchTo,
-      setStatus,
-      setLanguage: (code: string) => appearance.setLocale(code),
-      checkUpdate,
-    }),
-    [snack, update, signOut, switchTo, setStatus, appearance, checkUpdate],
-  );
+  return {
+    snack,
+    dismissSnack: () => setSnack(undefined),
+    update,
+    dismissUpdate: () => setUpdate(undefined),
+    signOut,
+    switchTo,
+    setStatus,
+    setLanguage: (code: string) => appearance.setLocale(code),
+    checkUpdate,
+  };
 }

@@ -159,11 +159,12 @@ export function DataSettingsScreen() {
           </Button>
         </Box>
       </Box>
+      {/* A click that saved must not close the answer it brings: the report can land before the click-away. */}
       <Snackbar
         open={snack !== null}
         message={snack ?? ""}
         autoHideDuration={4000}
-        onClose={() => setSnack(null)}
+        onClose={(_, reason) => reason !== "clickaway" && setSnack(null)}
       />
     </SettingsSubPage>
   );
