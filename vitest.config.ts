@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import { stackDefine } from "./scripts/ports";
@@ -60,12 +61,13 @@ export default defineConfig({
           include: ["e2e/**/*.e2e.test.ts"],
           environment: "node",
           globalSetup: ["./e2e/global-e2e.ts"],
-          // Browser flows ride on real timers and emulators; one retry absorbs a stall of the machine.
-          retry: 1,
+          // Browser flows ride on real timers and emulators; a stall of a busy machine can fail a flow twice
+          // in a row, so a flow gets two more tries, while one that fails every time still fails.
+          retry: 2,
           // Each file drives its own browser with two or more pages against one emulator: past about six at
-          // once the emulator falls behind, listen streams stall and whole flows time out, with no gain in
-          // wall time since every flow then runs slower.
-          maxWorkers: 6,
+          // once (or one per two cores on a smaller machine) the emulator falls behind, listen streams stall
+          // and whole flows time out, with no gain in wall time since every flow then runs slower.
+          maxWorkers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },

@@ -6,6 +6,7 @@ import { AuthPages, createAccount, goTo, policyEdition, scope, uniqueSuffix } fr
 import { appUrl, freshContext, launch } from "./browser";
 import { buildHarness, freePort } from "./harness";
 import { LockPages, setHidden } from "./lockPages";
+import { pending } from "./pending";
 
 let browser: Browser;
 let harness: Server | undefined;
@@ -188,7 +189,7 @@ describe("the app lock in the browser", () => {
     await page.getByRole("button", { name: "Set passcode" }).click();
     await lock.createPasscode("2580");
 
-    const chooser = page.waitForEvent("filechooser");
+    const chooser = pending(page.waitForEvent("filechooser"));
     await page.getByRole("button", { name: "Attach" }).click();
     const picker = await chooser;
     await setHidden(page, true);

@@ -2,6 +2,7 @@ import { Timestamp } from "firebase-admin/firestore";
 import type { Browser, Locator, Page } from "playwright-core";
 import sharp from "sharp";
 import { freshContext } from "./browser";
+import { pending } from "./pending";
 import { adminDb, fresh, type ShellUser, signIn } from "./signedUpUsers";
 
 /*
@@ -86,7 +87,7 @@ export async function pickFiles(
   open: () => Promise<void>,
   files: { name: string; mimeType: string; buffer: Buffer }[],
 ): Promise<void> {
-  const chooser = page.waitForEvent("filechooser");
+  const chooser = pending(page.waitForEvent("filechooser"));
   await open();
   await (await chooser).setFiles(files);
 }

@@ -4,6 +4,7 @@ import { testPorts } from "../scripts/ports";
 import { goTo } from "./authFlow";
 import { privateChat } from "./callPages";
 import { pane, send } from "./chatPage";
+import { pending } from "./pending";
 import { browserForTests } from "./sharedBrowser";
 import { adminDb, openApp, type ShellUser, signedUpUser, signIn, until } from "./signedUpUsers";
 
@@ -146,7 +147,7 @@ describe("bots in the browser", () => {
     await app.getByRole("button", { name: "Open link" }).click();
     await page.waitForTimeout(800);
     expect(page.context().pages()).toHaveLength(1);
-    const popup = page.context().waitForEvent("page");
+    const popup = pending(page.context().waitForEvent("page"));
     await app.getByLabel("Link to open").fill(`${server}/webapp/sample?outside=1`);
     await app.getByRole("button", { name: "Open link" }).click();
     expect((await popup).url()).toBe(`${server}/webapp/sample?outside=1`);
@@ -194,7 +195,7 @@ describe("bots in the browser", () => {
     await page.getByRole("menuitem", { name: "Reload" }).click();
     await page.frameLocator('[data-testid="browser-frame"]').getByText("Sample mini-app.").waitFor();
 
-    const popup = page.context().waitForEvent("page");
+    const popup = pending(page.context().waitForEvent("page"));
     await browserDialog.getByRole("button", { name: "More" }).click();
     await page.getByRole("menuitem", { name: "Open in browser" }).click();
     expect((await popup).url()).toBe(link);

@@ -10,6 +10,7 @@ import {
   russianWords,
 } from "../test/chatExportFixture";
 import { goTo } from "./authFlow";
+import { pending } from "./pending";
 import { browserForTests } from "./sharedBrowser";
 import { adminDb, fresh, openApp, type ShellUser, signedUpUser, signIn, until } from "./signedUpUsers";
 
@@ -93,7 +94,7 @@ async function newsChannel(): Promise<{ chatId: string; code: string }> {
 async function download(page: Page, format: string): Promise<string> {
   await page.getByRole("button", { name: "Ещё" }).click();
   await page.getByRole("menuitem", { name: "Экспорт чата" }).click();
-  const waiting = page.waitForEvent("download");
+  const waiting = pending(page.waitForEvent("download"));
   await page.getByRole("dialog", { name: "Экспорт чата" }).getByText(format, { exact: true }).click();
   const file = await waiting;
   return readFile((await file.path()) as string, "utf8");
@@ -172,7 +173,7 @@ describe("the chat list's news and the chat's files", () => {
       "base64",
     );
     const pick = async (count: number) => {
-      const chooser = page.waitForEvent("filechooser");
+      const chooser = pending(page.waitForEvent("filechooser"));
       await page.getByText("Стикеры из картинок", { exact: true }).click();
       await (await chooser).setFiles(
         Array.from({ length: count }, (_, i) => ({ name: `p${i}.png`, mimeType: "image/png", buffer: png })),

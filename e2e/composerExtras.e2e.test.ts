@@ -6,6 +6,7 @@ import { localBucket } from "../scripts/stackStorage";
 import { objectNameOf } from "../server/cloudMediaStore";
 import { adminFor } from "../server/firebase";
 import { chatWith } from "./attachPage";
+import { pending } from "./pending";
 import { browserForTests } from "./sharedBrowser";
 import {
   adminDb,
@@ -164,7 +165,7 @@ describe("the composer's extras", () => {
       downloadThroughput: -1,
       uploadThroughput: 64 * 1024,
     });
-    const chooser = page.waitForEvent("filechooser");
+    const chooser = pending(page.waitForEvent("filechooser"));
     await sheet.getByRole("button", { name: "File", exact: true }).click();
     await (await chooser).setFiles({
       name: "plans.bin",
@@ -187,7 +188,7 @@ describe("the composer's extras", () => {
     });
     await page.getByRole("textbox", { name: "Message" }).fill("  the notes  ");
     await page.getByRole("button", { name: "Attach" }).click();
-    const again = page.waitForEvent("filechooser");
+    const again = pending(page.waitForEvent("filechooser"));
     await sheet.getByRole("button", { name: "File", exact: true }).click();
     await (await again).setFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("hello") });
     const [file] = await until(async () => {
@@ -219,7 +220,7 @@ describe("the composer's extras", () => {
 
     // The web's gallery holds what the user grants it through the picker.
     await page.getByRole("button", { name: "Attach" }).click();
-    const chooser = page.waitForEvent("filechooser");
+    const chooser = pending(page.waitForEvent("filechooser"));
     await sheet.getByRole("button", { name: "Allow access" }).click();
     const png = Buffer.from(
       "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",

@@ -4,6 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { projectId } from "../scripts/ports";
 import { adminFor } from "../server/firebase";
+import { pending } from "./pending";
 import { friends, pairId, privacy, privateChat, signedInPage } from "./peopleKit";
 import { browserForTests } from "./sharedBrowser";
 import { adminDb, type ShellUser, signedUpUser, until } from "./signedUpUsers";
@@ -141,8 +142,8 @@ describe("the profile sheet", () => {
     );
     await closeSheet(bobPage);
     await sheet.waitFor({ state: "detached" });
-    const answered = bobPage.waitForResponse(
-      (r) => r.url().includes("/phone/of") && r.request().method() === "GET",
+    const answered = pending(
+      bobPage.waitForResponse((r) => r.url().includes("/phone/of") && r.request().method() === "GET"),
     );
     await bobPage.getByRole("heading", { name: "Auntie" }).click();
     await sheet.getByRole("button", { name: "Add friend", exact: true }).waitFor();
@@ -182,7 +183,7 @@ describe("contacts matching", () => {
 
     const bobPage = await signedInPage(browser, bob, { path: "/friends" });
     const section = bobPage.getByRole("region", { name: "People you may know" });
-    const chooser = bobPage.waitForEvent("filechooser");
+    const chooser = pending(bobPage.waitForEvent("filechooser"));
     await section.getByRole("button", { name: /Find in contacts/ }).click();
     await (await chooser).setFiles({
       name: "contacts.vcf",

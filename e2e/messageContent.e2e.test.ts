@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { chatOf, openChat, pdf, photos, pickFiles, signedInPage } from "./attachPage";
 import { stored } from "./chatPage";
+import { pending } from "./pending";
 import { browserForTests } from "./sharedBrowser";
 import { signedUpUser, until } from "./signedUpUsers";
 
@@ -75,11 +76,11 @@ describe("message content", { timeout: 180_000 }, () => {
     await pageB.getByRole("button", { name: "Назад" }).click();
     await pager.waitFor({ state: "detached" });
 
-    const download = pageB.waitForEvent("download");
+    const download = pending(pageB.waitForEvent("download"));
     await row.getByRole("button", { name: "Скачать" }).click();
     expect((await download).suggestedFilename()).toBe("menu.pdf");
     await pageB.getByText("Файл сохранён").waitFor();
-    const tab = pageB.context().waitForEvent("page");
+    const tab = pending(pageB.context().waitForEvent("page"));
     await row.getByText("menu.pdf").click();
     const opened = await tab;
     await expect.poll(() => opened.url(), { timeout: 10_000 }).toMatch(/^blob:/);

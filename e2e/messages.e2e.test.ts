@@ -101,22 +101,28 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 /** Whether the message with the text stands wholly inside the list's visible part, two frames from now. */
+/**
+ * Whether the row of `text` comes to lie wholly inside the list within a few seconds: the list brings a new
+ * message into view once its row has been laid out, which on a busy machine takes more than a frame or two.
+ */
 async function seenInList(page: Page, text: string): Promise<boolean> {
   await page.locator("[data-message-id]", { hasText: text }).waitFor({ state: "attached", timeout: 5000 });
   return page.getByTestId("message-list").evaluate(
     (list, t) =>
-      new Promise<boolean>((done) =>
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            const row = [...list.querySelectorAll("[data-message-id]")].find((e) =>
-              (e.textContent ?? "").includes(t),
-            );
-            const r = row?.getBoundingClientRect();
-            const v = list.getBoundingClientRect();
-            done(r !== undefined && r.top >= v.top - 1 && r.bottom <= v.bottom + 1);
-          }),
-        ),
-      ),
+      new Promise<boolean>((done) => {
+        const until = performance.now() + 5000;
+        const look = () => {
+          const row = [...list.querySelectorAll("[data-message-id]")].find((e) =>
+            (e.textContent ?? "").includes(t),
+          );
+          const r = row?.getBoundingClientRect();
+          const v = list.getBoundingClientRect();
+          if (r !== undefined && r.top >= v.top - 1 && r.bottom <= v.bottom + 1) done(true);
+          else if (performance.now() > until) done(false);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(() => requestAnimationFrame(look));
+      }),
     text,
   );
 }

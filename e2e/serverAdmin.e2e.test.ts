@@ -199,6 +199,11 @@ describe("running a server from its settings", () => {
     await a.page.getByRole("button", { name: "Изменить" }).click();
     await answer(a.page, "Название сервера", "Клуб читателей", "Сохранить");
     await a.page.getByRole("heading", { name: "Клуб читателей" }).first().waitFor();
+    // The audit entry follows the rename once the store has it; the next change waits for it, so the
+    // order of the log below is the order of the changes.
+    await until(async () =>
+      (await serverDoc(serverId).collection("audit").get()).size >= 1 ? true : undefined,
+    );
 
     await a.page.getByRole("button", { name: "Создать ссылку" }).click();
     await a.page.getByText(/\/join\/[A-Za-z0-9]{6}$/).waitFor();
@@ -235,6 +240,9 @@ describe("running a server from its settings", () => {
       .locator(`[data-member="${b.user.uid}"]`)
       .getByText("администратор", { exact: true })
       .waitFor();
+    await until(async () =>
+      (await serverDoc(serverId).collection("audit").get()).size >= 6 ? true : undefined,
+    );
     await moderate(a.page, b.user.uid, "Тайм-аут");
     await a.page.getByRole("dialog").getByText("1 час").click();
     await until(async () =>

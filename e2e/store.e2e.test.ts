@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { goTo } from "./authFlow";
 import { privateChat } from "./callPages";
 import { pane } from "./chatPage";
+import { pending } from "./pending";
 import { browserForTests } from "./sharedBrowser";
 import { adminDb, openApp, type ShellUser, signedUpUser, signIn, until } from "./signedUpUsers";
 
@@ -30,7 +31,7 @@ async function signedIn(user: ShellUser, path: string, width = 420): Promise<Pag
 
 /** The popup the payment page opens in, and the moment the wait dialog showed. */
 async function buy(page: Page, pack: string): Promise<{ payPage: Page; shownAt: number }> {
-  const popup = page.context().waitForEvent("page");
+  const popup = pending(page.context().waitForEvent("page"));
   // The page notes the moment itself: on a busy machine the test hears of the dialog later than it showed.
   await page.evaluate(() => {
     const seen = window as unknown as { __waitShownAt?: number };

@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appUrl } from "./browser";
 import { group } from "./chatPage";
+import { pending } from "./pending";
 import { dotPng, friends, inApp, recordedWebm, signedInPage } from "./peopleKit";
 import { browserForTests } from "./sharedBrowser";
 import { adminDb, type ShellUser, signedUpUser, until } from "./signedUpUsers";
@@ -31,7 +32,7 @@ async function storiesOf(author: ShellUser) {
 
 /** Posts a story through the bar's add badge: the file, then the caption, then Publish. */
 async function post(page: Page, file: { name: string; mimeType: string; buffer: Buffer }, caption: string) {
-  const chooser = page.waitForEvent("filechooser");
+  const chooser = pending(page.waitForEvent("filechooser"));
   await bar(page).getByRole("button", { name: "New story" }).click();
   await (await chooser).setFiles(file);
   const dialog = page.getByRole("dialog", { name: "New story" });

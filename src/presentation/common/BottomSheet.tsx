@@ -1,5 +1,6 @@
 import { Box, Drawer } from "@mui/material";
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
+import { useEscapeWhenFocusLost } from "./escapeWhenFocusLost";
 
 /** A sheet from the bottom edge with a drag handle, centred and at most `maxWidth` wide. */
 export function BottomSheet({
@@ -16,8 +17,11 @@ export function BottomSheet({
   readonly maxHeight?: string;
   readonly children: ReactNode;
 }) {
+  const root = useRef<HTMLDivElement>(null);
+  useEscapeWhenFocusLost(root, onClose);
   return (
     <Drawer
+      ref={root}
       anchor="bottom"
       open
       onClose={onClose}

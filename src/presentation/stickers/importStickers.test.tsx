@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { RepositoryKeys } from "@/core/di/repositoryKeys";
 import { sl } from "@/core/di/sl";
@@ -21,11 +21,11 @@ afterEach(() => sl.reset());
 const own = new StickerPack({ id: "p1", ownerId: "me", name: "Cats" });
 const theirs = new StickerPack({ id: "p2", ownerId: "eve", name: "Eve's" });
 
-function setUp(packs: StickerPack[] = [own, theirs]) {
+function setUp(packs: readonly StickerPack[] = [own, theirs], options: { warm?: boolean } = {}) {
   const { auth } = registerSessionFakes(true);
   auth.accounts.emit(verified("me"));
   const stickers = {
-    watchMyPacks: () => single(packs),
+    watchMyPacks: vi.fn(() => single(packs)),
     createPack: vi.fn(async () => "fresh"),
     addSticker: vi.fn(async () => {}),
   };
@@ -35,7 +35,7 @@ function setUp(packs: StickerPack[] = [own, theirs]) {
   sl.registerSingleton(RepositoryKeys.MediaRepository, media as unknown as MediaRepository);
   const { context, snacks } = testLinkContext();
   context.store.sub(authUidProvider, () => {});
-  context.store.sub(myStickerPacksProvider, () => {});
+  if (options.warm !== false) context.store.sub(myStickerPacksProvider, () => {});
   return { stickers, media, context, snacks };
 }
 
@@ -104,5 +104,23 @@ describe("importing shared pictures as stickers", () => {
       ]);
       expect(s.snacks).toEqual(["No network connection"]);
     }
+  });
+
+  it("lists the packs as they arrive when nothing was listening for them before the sheet opened", async () => {
+    let deliver: (packs: readonly StickerPack[]) => void = () => {};
+    const s = setUp([], { warm: false });
+    s.stickers.watchMyPacks.mockImplementation(() => ({
+      subscribe: (next: (packs: readonly StickerPack[]) => void) => {
+        deliver = next;
+        return () => {};
+      },
+    }));
+    const done = importStickers(s.context, paths(1));
+    await screen.findByText("New pack");
+    expect(screen.queryByText("Cats")).toBeNull();
+    act(() => deliver([own]));
+    fireEvent.click(await screen.findByText("Cats"));
+    await done;
+    expect(s.stickers.addSticker).toHaveBeenCalledWith("p1", "/media/s1");
   });
 });

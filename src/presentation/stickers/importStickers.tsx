@@ -2,6 +2,7 @@ import AddIcon from "@mui/icons-material/Add";
 import CollectionsIcon from "@mui/icons-material/Collections";
 import EmojiEmotionsIcon from "@mui/icons-material/EmojiEmotions";
 import { Box, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typography } from "@mui/material";
+import { useAtomValue } from "jotai";
 import { failureText } from "@/core/failures/failureText";
 import { mimeOf } from "@/core/media/mime";
 import type { StickerPack } from "@/domain/entities/references";
@@ -19,10 +20,25 @@ export const maxImported = 120;
 
 const packsNow = loadable(myStickerPacksProvider);
 
+/**
+ * The user's own packs, read while the sheet is up: the list keeps up with the store, so a pack made a moment
+ * ago is offered even when nothing else on the page was listening for the packs when the sheet opened.
+ */
+function OwnPacks({ uid, choose }: { uid: string; choose: (value: StickerPack) => () => void }) {
+  const current = useAtomValue(packsNow);
+  const packs = (current.state === "hasData" ? current.data : []).filter((p) => p.ownerId === uid);
+  return packs.map((pack) => (
+    <ListItemButton key={pack.id} onClick={choose(pack)}>
+      <ListItemIcon>{pack.isEmoji ? <EmojiEmotionsIcon /> : <CollectionsIcon />}</ListItemIcon>
+      <ListItemText primary={pack.name} />
+    </ListItemButton>
+  ));
+}
+
 /** A pack the user owns, or "new" for a pack to be named; none when the sheet was dismissed. */
 function pickPack(
   context: LinkContext,
-  packs: readonly StickerPack[],
+  uid: string,
   count: number,
 ): Promise<StickerPack | "new" | undefined> {
   const texts = stickerImportTexts(context.l10n);
@@ -37,12 +53,7 @@ function pickPack(
         <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: "divider", mx: "auto", my: 1 }} />
         <Typography sx={{ px: 2, pb: 1 }}>{texts.addTo(count)}</Typography>
         <List>
-          {packs.map((pack) => (
-            <ListItemButton key={pack.id} onClick={choose(pack)}>
-              <ListItemIcon>{pack.isEmoji ? <EmojiEmotionsIcon /> : <CollectionsIcon />}</ListItemIcon>
-              <ListItemText primary={pack.name} />
-            </ListItemButton>
-          ))}
+          <OwnPacks uid={uid} choose={choose} />
           <ListItemButton onClick={choose("new")}>
             <ListItemIcon>
               <AddIcon />
@@ -72,9 +83,7 @@ export async function importStickers(context: LinkContext, paths: readonly strin
   if (uid === undefined || stickers === undefined) return;
   const texts = stickerImportTexts(context.l10n);
   const show = context.showSnackBar;
-  const current = context.store.get(packsNow);
-  const packs = (current.state === "hasData" ? current.data : []).filter((p) => p.ownerId === uid);
-  const choice = await pickPack(context, packs, paths.length);
+  const choice = await pickPack(context, uid, paths.length);
   if (choice === undefined || !context.mounted()) return;
   let packId: string;
   if (choice === "new") {
