@@ -106,12 +106,11 @@ export function ProfileCard({
   const status = user.activeCustomStatus;
   const statusLine = status ? [status.emoji, status.text].filter(Boolean).join(" ") : "";
   return (
+    // The whole card answers a tap; keyboard and screen-reader users reach the same page by its pencil button,
+    // since a button may not hold the card's other buttons.
     <Box
-      role="button"
-      tabIndex={0}
-      aria-label={user.displayName}
+      data-testid="profile-card"
       onClick={onEdit}
-      onKeyDown={(e) => e.key === "Enter" && onEdit()}
       sx={{
         display: "flex",
         alignItems: "center",

@@ -100,15 +100,20 @@ describe("the settings hub", () => {
     expect(screen.getByText("🎧 focus")).toBeInTheDocument();
   });
 
-  it("sets and removes the emoji status, and says so when the write fails", async () => {
+  it.each([
+    ["🦊", "🦊"],
+    ["⭐", null],
+  ])("stores %s from the emoji picker as %j", async (emoji, stored) => {
+    const page = open();
+    page.showMe({ emojiStatus: "💜" });
+    fireEvent.click(screen.getByRole("button", { name: "Emoji next to your name" }));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: emoji })));
+    expect(page.setEmojiStatus).toHaveBeenCalledWith("u1", stored);
+  });
+
+  it("says so when the emoji status cannot be written", async () => {
     const page = open();
     page.showMe();
-    fireEvent.click(screen.getByRole("button", { name: "Emoji next to your name" }));
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "🦊" })));
-    expect(page.setEmojiStatus).toHaveBeenLastCalledWith("u1", "🦊");
-    fireEvent.click(screen.getByRole("button", { name: "Emoji next to your name" }));
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "⭐" })));
-    expect(page.setEmojiStatus).toHaveBeenLastCalledWith("u1", null);
     page.setEmojiStatus.mockRejectedValueOnce(new NetworkFailure());
     fireEvent.click(screen.getByRole("button", { name: "Emoji next to your name" }));
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "💜" })));
