@@ -216,7 +216,7 @@ describe("sending files and albums", { timeout: 150_000 }, () => {
     expect(album?.viewOnce).toBeUndefined();
     await pageA.getByRole("button", { name: "Прикрепить" }).click();
     await sheet.getByRole("button", { name: "Опрос", exact: true }).click();
-    await pageA.getByRole("dialog", { name: "Новый опрос" }).waitFor();
+    await pageA.getByRole("dialog", { name: "Опрос", exact: true }).waitFor();
     await pageA.context().close();
   });
 });

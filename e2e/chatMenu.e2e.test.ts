@@ -59,6 +59,7 @@ describe("the chat menu in the browser", () => {
       "Chat wallpaper",
       "Auto-delete",
       "Restrict saving content",
+      "Giveaway",
       "Export chat",
       "Clear history",
       "Delete chat",

@@ -43,7 +43,12 @@ export async function setup(): Promise<void> {
   };
   const [s] = await Promise.all([
     startStack({ ports: testPorts, logDir, serverEnv }),
-    buildApp("dist-e2e", testPorts, { VITE_TEST_RUN: "1", VITE_FIREBASE_VAPID_KEY: testVapidKey }),
+    buildApp("dist-e2e", testPorts, {
+      VITE_TEST_RUN: "1",
+      VITE_FIREBASE_VAPID_KEY: testVapidKey,
+      // The GIF tests' stand-in provider, whose pictures the browser itself answers.
+      VITE_GIF_HOSTS: ".giphy.com,gifs.tiska.test",
+    }),
   ]);
   stack = s;
   web = await serveStatic("dist-e2e", testPorts.web);

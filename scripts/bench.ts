@@ -22,6 +22,7 @@ import { benchRooms } from "./bench/rooms";
 import { benchRules } from "./bench/rules";
 import { benchSearch } from "./bench/search";
 import { benchServersTab } from "./bench/serversTab";
+import { benchStickers } from "./bench/stickers";
 import { buildApp } from "./buildApp";
 import {
   type FirstStart,
@@ -152,6 +153,7 @@ const blocks: readonly (readonly [string, () => Promise<void> | void])[] = [
   ["friends", benchFriendsTab],
   ["rules", benchRules],
   ["servers", benchServersTab],
+  ["stickers", benchStickers],
   ["chatInfo", benchChatInfo],
   ["chatExport", benchChatExport],
 ];

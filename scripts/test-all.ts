@@ -30,6 +30,7 @@ const vitest = (project: string): Step => ({
     project,
     "--reporter=default",
     "--reporter=json",
+    "--reporter=./scripts/retriedReporter.ts",
     `--outputFile.json=${reports}/${project}.json`,
   ],
   report: `${reports}/${project}.json`,

@@ -7,7 +7,10 @@ import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation
  * Runs one write of a chat tool: true once it completed; any failure shows its text in the snack bar and
  * gives false. The snack bar is taken first, so the text still shows once the screen has gone.
  */
-export async function guardTool(context: LinkContext, action: () => Promise<unknown>): Promise<boolean> {
+export async function guardTool(
+  context: Pick<LinkContext, "showSnackBar" | "l10n">,
+  action: () => Promise<unknown>,
+): Promise<boolean> {
   const show = context.showSnackBar;
   const l10n = context.l10n;
   try {

@@ -1,4 +1,5 @@
-import { Box, InputBase } from "@mui/material";
+import StickerIcon from "@mui/icons-material/EmojiEmotionsOutlined";
+import { Box, IconButton, InputBase, Tooltip } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useAtomValue, useStore } from "jotai";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
@@ -41,6 +42,10 @@ const userLoadable = loadable(currentUserProvider);
 /** The gift sheet arrives with the store's screens the first time it is asked for. */
 const showGiftSheetFor = (context: LinkContext, user: AppUser) =>
   import("@/presentation/store/GiftSheet").then((m) => m.showGiftSheet(context, user));
+
+/** The sticker panel arrives with its chunk the first time it is opened. */
+const showStickerPickerFor = (context: LinkContext, chatId: string) =>
+  import("@/presentation/stickers/StickerPicker").then((m) => m.showStickerPicker(context, chatId));
 
 export interface ChatComposerProps {
   readonly chat: Chat;
@@ -215,6 +220,17 @@ export function ChatComposer({ chat, context, leading, trailing }: ChatComposerP
           />
         )}
         {mode === undefined && !recording && trailing}
+        {extras.media && mode === undefined && !recording && (
+          <Tooltip title={texts.composerStickers}>
+            <IconButton
+              aria-label={texts.composerStickers}
+              onClick={() => void showStickerPickerFor(context, chat.id)}
+              sx={{ alignSelf: "center" }}
+            >
+              <StickerIcon />
+            </IconButton>
+          </Tooltip>
+        )}
         {extras.media && !editing && (!hasText || recording) ? (
           <RecordButton control={extras.record} enabled={!held} />
         ) : (

@@ -100,7 +100,13 @@ function Content({ props, color, bare }: { props: BubbleProps; color: string; ba
   );
   const view = contentViews[message.type];
   if (view !== undefined)
-    return view({ message, color, context: props.context, caption: (text) => builder(text) });
+    return view({
+      message,
+      myUid: props.myUid,
+      color,
+      context: props.context,
+      caption: (text) => builder(text),
+    });
   if (message.type !== "text")
     return <ContentPlaceholder kind={message.type} text={messagePreview(l10n, message)} color={color} />;
   return <SecretText message={message} builder={builder} color={color} />;

@@ -11,6 +11,7 @@ import { en } from "@/l10n";
 import { showUserProfile } from "@/presentation/people/userProfileSheet";
 import { appUser, FakeStream, registerSessionFakes, verified } from "@/presentation/session/sessionFakes";
 import { showStickerPackSheet } from "@/presentation/stickers/StickerPackSheet";
+import { stickerCatalogSourceProvider } from "@/presentation/stickers/stickerProviders";
 import type { LinkContext } from "./chatNavigation";
 
 afterEach(() => sl.reset());
@@ -55,20 +56,26 @@ describe("the sticker-pack sheet", () => {
       pack.emit(new StickerPack({ id: "p1", name: "Cats", stickers: [] }));
       mine.emit([]);
     });
-    fireEvent.click(await screen.findByRole("button", { name: "Add stickers" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Add" }));
     await waitFor(() => expect(addToMine).toHaveBeenCalledWith("me", "p1"));
     await closeSheet(closed);
   });
 
-  it("says a catalog pack is not available without asking for a document", async () => {
+  it("shows a catalog pack from the catalog, and one the catalog lacks as not found, asking for no document", async () => {
     const s = setUp();
+    s.store.set(stickerCatalogSourceProvider, {
+      load: async () => [{ id: "dogs", ru: "Псы", en: "Dogs", stickers: [{ file: "a.svg", emoji: "🐶" }] }],
+    });
     const watchPack = vi.fn();
     sl.registerSingleton(RepositoryKeys.StickerRepository, {
       watchPack,
       watchMyPackIds: () => new FakeStream(),
     } as unknown as StickerRepository);
+    const dogs = showStickerPackSheet(s.context, "store:dogs", false);
+    expect(await screen.findByRole("heading", { name: "Dogs" })).toBeInTheDocument();
+    await closeSheet(dogs);
     const closed = showStickerPackSheet(s.context, "store:cats", false);
-    expect(await screen.findByText("This pack is not available")).toBeInTheDocument();
+    expect(await screen.findByText("Pack not found")).toBeInTheDocument();
     expect(watchPack).not.toHaveBeenCalled();
     await closeSheet(closed);
   });

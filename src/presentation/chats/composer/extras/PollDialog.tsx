@@ -1,3 +1,4 @@
+import AddIcon from "@mui/icons-material/Add";
 import {
   Button,
   Dialog,
@@ -5,73 +6,127 @@ import {
   DialogContent,
   DialogTitle,
   FormControlLabel,
+  Radio,
   Stack,
   Switch,
   TextField,
+  Typography,
 } from "@mui/material";
 import { useState } from "react";
-import { Poll } from "@/domain/entities/messageContent";
+import type { Poll } from "@/domain/entities/messageContent";
 import { useL10n } from "@/l10n/L10nContext";
-import { composerExtrasTexts } from "@/l10n/sections/composerExtras";
+import { pollsTexts } from "@/l10n/sections/polls";
+import {
+  pollOptionLimit,
+  pollOptionMax,
+  pollQuestionMax,
+  submitPoll,
+} from "@/presentation/chats/polls/pollRules";
 
-export const pollOptionLimit = 10;
-
-/** Asks for a poll's question and options; `onDone` gets them, or null when cancelled. */
+/**
+ * Composes a poll: its question, two to ten options, and whether it is anonymous, takes several answers or
+ * is a quiz with a marked right answer. `onDone` gets the poll, or null when cancelled; an incomplete poll
+ * keeps the dialog open with what is missing.
+ */
 export function PollDialog({
   onDone,
 }: {
   onDone: (answer: { question: string; poll: Poll } | null) => void;
 }) {
-  const texts = composerExtrasTexts(useL10n());
+  const texts = pollsTexts(useL10n());
   const [question, setQuestion] = useState("");
-  const [options, setOptions] = useState<string[]>(["", ""]);
+  const [fields, setFields] = useState<string[]>(["", ""]);
   const [anonymous, setAnonymous] = useState(false);
   const [multiple, setMultiple] = useState(false);
-  const filled = options.map((o) => o.trim()).filter((o) => o !== "");
-  const ready = question.trim() !== "" && filled.length >= 2;
+  const [quiz, setQuiz] = useState(false);
+  const [marked, setMarked] = useState<number | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  const create = () => {
+    const result = submitPoll({ question, fields, anonymous, multiple, quiz, marked });
+    if (result.ok) onDone({ question: result.question, poll: result.poll });
+    else setError(result.error === "needsOptions" ? texts.needsOptions : texts.needsAnswer);
+  };
+
   return (
-    <Dialog open fullWidth maxWidth="xs" onClose={() => onDone(null)} aria-labelledby="poll-title">
-      <DialogTitle id="poll-title">{texts.pollTitle}</DialogTitle>
+    <Dialog
+      open
+      onClose={() => onDone(null)}
+      aria-labelledby="poll-title"
+      slotProps={{ paper: { sx: { width: 420, maxWidth: "calc(100% - 32px)" } } }}
+    >
+      <DialogTitle id="poll-title">{texts.poll}</DialogTitle>
       <DialogContent>
         <Stack spacing={1.5} sx={{ pt: 1 }}>
           <TextField
-            label={texts.pollQuestion}
+            label={texts.question}
             value={question}
             onChange={(e) => setQuestion(e.target.value)}
             autoFocus
+            slotProps={{ htmlInput: { maxLength: pollQuestionMax } }}
+            helperText={`${question.length}/${pollQuestionMax}`}
           />
-          {options.map((option, i) => (
-            <TextField
-              // biome-ignore lint/suspicious/noArrayIndexKey: the fields only grow, so a place keeps its field
-              key={i}
-              size="small"
-              label={texts.pollOption(i + 1)}
-              value={option}
-              onChange={(e) => setOptions((all) => all.map((o, j) => (j === i ? e.target.value : o)))}
-            />
+          {fields.map((option, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the fields only grow, so a place keeps its field
+            <Stack key={i} direction="row" sx={{ alignItems: "center" }}>
+              {quiz && (
+                <Radio
+                  checked={marked === i}
+                  onChange={() => setMarked(i)}
+                  slotProps={{ input: { "aria-label": texts.markCorrect(i + 1) } }}
+                />
+              )}
+              <TextField
+                size="small"
+                fullWidth
+                label={texts.option(i + 1)}
+                value={option}
+                onChange={(e) => setFields((all) => all.map((o, j) => (j === i ? e.target.value : o)))}
+                slotProps={{ htmlInput: { maxLength: pollOptionMax } }}
+              />
+            </Stack>
           ))}
-          {options.length < pollOptionLimit && (
-            <Button onClick={() => setOptions((all) => [...all, ""])}>{texts.pollAddOption}</Button>
+          {fields.length < pollOptionLimit && (
+            <Button startIcon={<AddIcon />} onClick={() => setFields((all) => [...all, ""])}>
+              {texts.addOption}
+            </Button>
           )}
           <FormControlLabel
             control={<Switch checked={anonymous} onChange={(e) => setAnonymous(e.target.checked)} />}
-            label={texts.pollAnonymous}
+            label={texts.anonymousPoll}
           />
           <FormControlLabel
-            control={<Switch checked={multiple} onChange={(e) => setMultiple(e.target.checked)} />}
-            label={texts.pollMultiple}
+            control={
+              <Switch
+                checked={multiple && !quiz}
+                disabled={quiz}
+                onChange={(e) => setMultiple(e.target.checked)}
+              />
+            }
+            label={texts.multipleAnswers}
           />
+          <Stack>
+            <FormControlLabel
+              control={<Switch checked={quiz} onChange={(e) => setQuiz(e.target.checked)} />}
+              label={texts.quiz}
+            />
+            {quiz && (
+              <Typography variant="body2" sx={{ opacity: 0.7, pl: 6 }}>
+                {texts.quizHint}
+              </Typography>
+            )}
+          </Stack>
+          {error !== undefined && (
+            <Typography role="alert" color="error" variant="body2">
+              {error}
+            </Typography>
+          )}
         </Stack>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onDone(null)}>{texts.cancel}</Button>
-        <Button
-          disabled={!ready}
-          onClick={() =>
-            onDone({ question: question.trim(), poll: new Poll({ options: filled, anonymous, multiple }) })
-          }
-        >
-          {texts.pollCreate}
+        <Button variant="contained" onClick={create}>
+          {texts.create}
         </Button>
       </DialogActions>
     </Dialog>

@@ -74,17 +74,28 @@ describe("the overflow menu", () => {
     [
       "a group's admin",
       { type: "group", role: "admin" },
-      ["search", "translate", "wallpaper", "autodelete", "protect", "export", "clear", "delete"],
+      ["search", "translate", "wallpaper", "autodelete", "protect", "giveaway", "export", "clear", "delete"],
     ],
     [
       "a channel's owner",
       { type: "channel", role: "owner" },
-      ["search", "translate", "wallpaper", "protect", "sign", "stats", "export", "clear", "delete"],
+      [
+        "search",
+        "translate",
+        "wallpaper",
+        "protect",
+        "sign",
+        "stats",
+        "giveaway",
+        "export",
+        "clear",
+        "delete",
+      ],
     ],
     [
       "a protected channel's admin",
       { type: "channel", role: "admin", chat: { noForwards: true } },
-      ["search", "translate", "wallpaper", "protect", "sign", "stats", "clear", "delete"],
+      ["search", "translate", "wallpaper", "protect", "sign", "stats", "giveaway", "clear", "delete"],
     ],
     [
       "a channel's subscriber",

@@ -13,6 +13,7 @@ export type MenuValue =
   | "protect"
   | "sign"
   | "stats"
+  | "giveaway"
   | "export"
   | "clear"
   | "delete";
@@ -91,6 +92,8 @@ export function overflowEntries(
     entries.push({ value: "sign", label: texts.signMessages, checked: chat.signMessages });
     entries.push({ value: "stats", label: texts.statistics });
   }
+  if ((chat.type === "group" || chat.type === "channel") && leads)
+    entries.push({ value: "giveaway", label: texts.giveaway });
   if (!chat.noForwards && !chat.secret) entries.push({ value: "export", label: texts.exportChat });
   if (!server) {
     entries.push({ value: "clear", label: texts.clearHistory });

@@ -51,6 +51,10 @@ export async function runMenuEntry(
     case "stats":
       context.navigate(Routes.channelStats(chat.id));
       return;
+    case "giveaway":
+      return import("@/presentation/groups/giveaways/GiveawayViews").then((m) =>
+        m.createGiveaway(context, chat.id),
+      );
     case "export":
       return exportChat(context, chat, chatTitle(store.get, context.l10n, chat, bar.myUid));
     case "clear":
