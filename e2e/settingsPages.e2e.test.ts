@@ -6,7 +6,6 @@ import { authEmulator, goTo, ownServer, password } from "./authFlow";
 import { browserForTests } from "./sharedBrowser";
 import {
   adminDb,
-  chatMessages,
   fresh,
   openApp,
   type ShellUser,
