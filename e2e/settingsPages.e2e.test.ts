@@ -4,15 +4,7 @@ import { describe, expect, it } from "vitest";
 import { gateToken, idTokenFor } from "../test/gate";
 import { authEmulator, goTo, ownServer, password } from "./authFlow";
 import { browserForTests } from "./sharedBrowser";
-import {
-  adminDb,
-  fresh,
-  openApp,
-  type ShellUser,
-  signedUpUser,
-  signIn,
-  until,
-} from "./signedUpUsers";
+import { adminDb, fresh, openApp, type ShellUser, signedUpUser, signIn, until } from "./signedUpUsers";
 
 /*
  * The settings pages with real users: the store administrator's grant, people nearby with faked positions,

@@ -100,10 +100,8 @@ export const shellBranches: RouteObject[] = [
       { path: "features", ...page(pages.features) },
       { path: "privacy-policy", ...page(pages.privacyPolicy) },
       { path: "business", ...page(pages.business) },
-      { path: "data", ...page(pages.dataSettings) },
-      { path: "nearby", ...page(pages.nearby) },
-      { path: "notifications", ...page(pages.notificationSettings) },
-      { path: "admin", ...page(pages.admin) },
+      // Data, nearby, notifications and admin: the page picks by name.
+      { path: ":page", ...page(pages.settingsPage) },
       {
         path: "security",
         children: [

@@ -30,15 +30,6 @@ function storePage(name: keyof StorePages) {
   );
 }
 
-/** A small page of the settings, from the chunk they share. */
-function settingsPage(
-  name: "DataSettingsScreen" | "NearbyScreen" | "NotificationSettingsScreen" | "AdminScreen",
-) {
-  return lazyPage(() =>
-    withData(import("@/presentation/settings/pages/settingsPagesChunk")).then((m) => m.settingsPages[name]),
-  );
-}
-
 /**
  * Every page but the splash, each on a chunk of its own (the small ones share one); the splash is part of the
  * first download.
@@ -106,10 +97,9 @@ export const pages = {
   business: lazyPage(() =>
     withData(import("@/presentation/settings/business/BusinessScreen")).then((m) => m.BusinessScreen),
   ),
-  dataSettings: settingsPage("DataSettingsScreen"),
-  nearby: settingsPage("NearbyScreen"),
-  notificationSettings: settingsPage("NotificationSettingsScreen"),
-  admin: settingsPage("AdminScreen"),
+  settingsPage: lazyPage(() =>
+    withData(import("@/presentation/settings/pages/settingsPagesChunk")).then((m) => m.SettingsPageRoute),
+  ),
   features: lazyPage(() => smallPages().then((m) => m.FeaturesScreen)),
   privacyPolicy: lazyPage(() => smallPages().then((m) => m.PrivacyPolicyScreen)),
   link: lazyPage(() => smallPages().then((m) => m.LinkRoute)),
