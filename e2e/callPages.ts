@@ -76,8 +76,9 @@ export async function callPage(
   browser: Browser,
   user: ShellUser,
   prepare?: (context: BrowserContext) => Promise<void>,
+  locale = "en",
 ): Promise<Page> {
-  const context = await freshContext(browser, { "appearance.locale": "en", onboarding_seen: true });
+  const context = await freshContext(browser, { "appearance.locale": locale, onboarding_seen: true });
   await context.addInitScript(loopbackOnly);
   await prepare?.(context);
   const page = await context.newPage();
@@ -151,3 +152,36 @@ export async function privateChat(a: Pick<ShellUser, "uid">, b: Pick<ShellUser, 
 
 /** The call record as stored. */
 export const callRecord = async (callId: string) => (await adminDb().doc(`calls/${callId}`).get()).data();
+
+/**
+ * Keeps the sounds the page plays: every file played, in order, and which media elements play now (a
+ * looping ringtone plays until it is paused).
+ */
+export function soundSpy() {
+  const w = window as unknown as { __sounds: string[]; __playing: Set<HTMLMediaElement> };
+  w.__sounds = [];
+  w.__playing = new Set();
+  const play = HTMLMediaElement.prototype.play;
+  const pause = HTMLMediaElement.prototype.pause;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    w.__sounds.push(this.currentSrc || this.src);
+    w.__playing.add(this);
+    return play.call(this);
+  };
+  HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+    w.__playing.delete(this);
+    return pause.call(this);
+  };
+}
+
+/** The files the page has played so far. */
+export const soundsPlayed = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __sounds: string[] }).__sounds);
+
+/** Whether the page's ringtone plays now. */
+export const ringing = (page: Page) =>
+  page.evaluate(() =>
+    [...(window as unknown as { __playing: Set<HTMLMediaElement> }).__playing].some(
+      (m) => m.src.includes("ring") && !m.paused,
+    ),
+  );

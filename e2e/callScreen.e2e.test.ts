@@ -1,32 +1,16 @@
-import type { Browser, Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import { callPage, callState, hook, privateChat, setIce } from "./callPages";
-import { browserForTests } from "./sharedBrowser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { callState, hook, privateChat, setIce } from "./callPages";
 import { signedUpUser, until } from "./signedUpUsers";
+import { testPages } from "./testPages";
 
-let browser: Browser;
-browserForTests((b) => {
-  browser = b;
-});
-
-const opened: Page[] = [];
-afterEach(async () => {
-  await Promise.all(
-    opened.splice(0).map((p) =>
-      p
-        .context()
-        .close()
-        .catch(() => undefined),
-    ),
-  );
-});
+const t = testPages();
 
 /** Alice places a call to Bob from their chat; her call screen opens at once. */
 async function placed(video: boolean) {
   const [alice, bob] = await Promise.all([signedUpUser("Alice"), signedUpUser("Bob")]);
   const chatId = await privateChat(alice, bob);
-  const [a, b] = await Promise.all([callPage(browser, alice), callPage(browser, bob)]);
-  opened.push(a, b);
+  const [a, b] = (await t.signedIn([alice, bob])) as [Page, Page];
   await a.locator(`[data-chat-id="${chatId}"]`).click();
   await a.getByRole("button", { name: video ? "Video call" : "Voice call" }).click();
   const [id] = await until(async () => {

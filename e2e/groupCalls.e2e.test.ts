@@ -1,33 +1,17 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { callPage, privateChat } from "./callPages";
 import { groupOf, mediaFrom, type RoomView, recordSignals, roomHook, roomState } from "./roomPages";
-import { browserForTests } from "./sharedBrowser";
 import { adminDb, type ShellUser, signedUpUser, until } from "./signedUpUsers";
+import { testPages } from "./testPages";
 
-let browser: Browser;
-browserForTests((b) => {
-  browser = b;
-});
-
-const opened: Page[] = [];
-afterEach(async () => {
-  await Promise.all(
-    opened.splice(0).map((p) =>
-      p
-        .context()
-        .close()
-        .catch(() => undefined),
-    ),
-  );
-});
+const t = testPages();
 
 /** Three members of one group, each signed in on a page of their own. */
 async function trio(prepare?: (context: BrowserContext) => Promise<void>) {
   const users = await Promise.all(["Ann", "Ben", "Cid"].map((n) => signedUpUser(n)));
   const roomId = await groupOf(users);
-  const pages = await Promise.all(users.map((u) => callPage(browser, u, prepare)));
-  opened.push(...pages);
+  const pages = await t.signedIn(users, prepare);
   return { users, pages, roomId };
 }
 
@@ -120,11 +104,11 @@ describe("group calls as a full mesh", { timeout: 120_000 }, () => {
     const roomId = await groupOf(users);
     const [ann] = uids(users) as [string];
     // The two who stay run on a clock the test moves on; the one who goes on the real one.
-    const a = await callPage(browser, users[0]!);
+    const a = await callPage(t.browser, users[0]!);
     const [b, c] = await Promise.all(
-      users.slice(1).map((u) => callPage(browser, u, (context) => context.clock.install())),
+      users.slice(1).map((u) => callPage(t.browser, u, (context) => context.clock.install())),
     );
-    opened.push(a, b!, c!);
+    t.keep(a, b!, c!);
     await joinInTurn([a, b!, c!], roomId, { video: false });
     for (const p of [b!, c!]) await roomState(p, (r) => linkOf(r, ann) !== undefined);
     await a.close();
@@ -184,6 +168,8 @@ describe("group calls as a full mesh", { timeout: 120_000 }, () => {
     expect(await roomHook(a, "joinRoom", other)).toMatchObject({ roomId, ongoing: true });
 
     const chatId = await privateChat(users[0]!, users[1]!);
+    // Joining opened the room's screen; closed, the room goes on behind the strip and the chats are free.
+    await a.getByRole("button", { name: "Minimize" }).click();
     await a.locator(`[data-chat-id="${chatId}"]`).click();
     await a.getByRole("button", { name: "Voice call" }).click();
     await new Promise((resolve) => setTimeout(resolve, 1500));

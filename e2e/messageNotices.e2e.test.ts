@@ -1,48 +1,22 @@
 import { Timestamp } from "firebase-admin/firestore";
-import type { Browser, Page, Worker } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import type { Page, Worker } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { appUrl, freshContext } from "./browser";
-import { callPage, privateChat } from "./callPages";
+import { callPage, privateChat, soundSpy, soundsPlayed } from "./callPages";
 import { group, send } from "./chatPage";
 import { pushDevice, pushWorker, shownNotifications } from "./pushDevice";
-import { browserForTests } from "./sharedBrowser";
 import { adminDb, type ShellUser, signedUpUser, signIn, until } from "./signedUpUsers";
+import { testPages } from "./testPages";
 
-let browser: Browser;
-browserForTests((b) => {
-  browser = b;
-});
-
-const opened: Page[] = [];
-afterEach(async () => {
-  await Promise.all(
-    opened.splice(0).map((p) =>
-      p
-        .context()
-        .close()
-        .catch(() => undefined),
-    ),
-  );
-});
-
-/** The sounds the page plays, by file: the app's audio elements are watched from the start. */
-function recordSounds() {
-  const w = window as unknown as { __sounds: string[] };
-  w.__sounds = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    w.__sounds.push(this.currentSrc || this.src);
-    return play.call(this);
-  };
-}
+const t = testPages();
 
 /** Bob signed in on a page that may show notifications, on his chat list. */
 async function bobsPage(bob: ShellUser): Promise<{ b: Page; worker: Worker }> {
-  const context = await freshContext(browser, { "appearance.locale": "en", onboarding_seen: true });
+  const context = await freshContext(t.browser, { "appearance.locale": "en", onboarding_seen: true });
   await pushDevice(context);
-  await context.addInitScript(recordSounds);
+  await context.addInitScript(soundSpy);
   const b = await context.newPage();
-  opened.push(b);
+  t.keep(b);
   await b.goto(appUrl("/"));
   await b.waitForFunction(() => (window as unknown as { __tiska?: unknown }).__tiska !== undefined);
   await signIn(b, bob.email);
@@ -51,7 +25,7 @@ async function bobsPage(bob: ShellUser): Promise<{ b: Page; worker: Worker }> {
   return { b, worker };
 }
 
-const sounds = (page: Page) => page.evaluate(() => (window as unknown as { __sounds: string[] }).__sounds);
+const sounds = soundsPlayed;
 
 /** The notifications shown once there are `count`, sorted by title. */
 async function shown(worker: Worker, count: number) {
@@ -95,8 +69,8 @@ describe("notifications of the running app", { timeout: 120_000 }, () => {
     const dm = await privateChat(alice, bob);
     const hikers = await group("Hikers", alice, bob);
     const { b, worker } = await bobsPage(bob);
-    const a = await callPage(browser, alice);
-    opened.push(a);
+    const a = await callPage(t.browser, alice);
+    t.keep(a);
     // The list as it first comes notifies nothing.
     await b.locator(`[data-chat-id="${hikers}"]`).waitFor();
 

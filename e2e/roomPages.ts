@@ -29,6 +29,8 @@ export interface RoomView {
   micOn: boolean;
   deafened: boolean;
   transmitting: boolean;
+  pushToTalk: boolean;
+  canSpeak: boolean;
   speakers: string[];
   participants: RoomPeer[];
   links: RoomLink[];
@@ -102,4 +104,27 @@ export function mediaFrom(page: Page, peers: readonly string[], audioOnly = fals
     const ok = peers.every((uid) => (got[uid]?.audio ?? 0) > 0 && (audioOnly || (got[uid]?.video ?? 0) > 0));
     return ok ? got : undefined;
   }, 45_000);
+}
+
+/** A channel led by the first user with the others subscribed, made past the rules; its room is a stage. */
+export function channelOf(users: readonly ShellUser[]): Promise<string> {
+  return group("Stage Talk", users[0]!, users[1]!, {
+    type: "channel",
+    participants: users.map((u) => u.uid),
+  });
+}
+
+/** The room's screen on a page, named by the room's title. */
+export const roomScreen = (page: Page, title: string) => page.getByRole("dialog", { name: title });
+
+/** Opens the chat and joins its room: through the chat bar's menu, or the banner when the room is live. */
+export async function joinFromChat(page: Page, chatId: string, how: "menu" | "banner", title: string) {
+  await page.locator(`[data-chat-id="${chatId}"]`).click();
+  if (how === "menu") {
+    await page.getByRole("button", { name: /^(Group call|Live stream)$/ }).click();
+    await page.getByRole("menuitem").first().click();
+  } else {
+    await page.getByRole("button", { name: /^Call in progress · \d+ · Join$/ }).click({ timeout: 20_000 });
+  }
+  await roomScreen(page, title).waitFor({ timeout: 30_000 });
 }

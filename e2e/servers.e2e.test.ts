@@ -204,6 +204,8 @@ describe("the servers tab in the browser", () => {
       return channels.docs.find((d) => d.data().name === "лобби" && d.data().userLimit === 1);
     });
     await channelRow(a.page, "лобби").click();
+    // The room's screen opens over the panel; closed, the room goes on behind the panel's bar.
+    await a.page.getByRole("dialog", { name: "лобби" }).getByRole("button", { name: "Свернуть" }).click();
     await a.page.getByText("Голосовой канал подключён").waitFor();
     await b.page.locator(`[data-participant="${a.user.uid}"]`).waitFor();
     await channelRow(b.page, "лобби").click();

@@ -18,6 +18,7 @@ import { benchGate } from "./bench/gate";
 import { benchMedia } from "./bench/media";
 import { benchMessageScreen } from "./bench/messageScreen";
 import { benchPeople } from "./bench/people";
+import { benchRinging } from "./bench/ringing";
 import { benchRooms } from "./bench/rooms";
 import { benchRules } from "./bench/rules";
 import { benchSearch } from "./bench/search";
@@ -148,6 +149,7 @@ const blocks: readonly (readonly [string, () => Promise<void> | void])[] = [
   ["search", benchSearch],
   ["attachments", benchAttachments],
   ["calls", benchCalls],
+  ["ringing", benchRinging],
   ["rooms", benchRooms],
   ["people", benchPeople],
   ["friends", benchFriendsTab],

@@ -189,6 +189,50 @@ describe("FirestoreRoomRepository: the stage, sounds and the picture together", 
     }));
 });
 
+describe("FirestoreRoomRepository: what may be watched together", { timeout: 60_000 }, () => {
+  const long = `https://example.com/${"v".repeat(1000 - "https://example.com/".length)}`;
+  const cases: [string, boolean][] = [
+    ["https://example.com/film.mp4", true],
+    ["https://cdn.example.com/live/index.m3u8", true],
+    ["/media/abc123", true],
+    ["/files/film", true],
+    [long, true],
+    [`${long}v`, false],
+    ["http://example.com/film.mp4", false],
+    ["https://example.com/a film.mp4", false],
+    ["javascript:alert(1)", false],
+    ["/etc/passwd", false],
+    ["/files/../secret", false],
+    ["/media/%2E%2e/secret", false],
+    ["/media/a?token=x", false],
+    ["/media/a#x", false],
+    ["/media/a\\b", false],
+  ];
+  const named = cases.map(
+    ([url, ok]) => [url.length > 80 ? `${url.length} characters` : url, url, ok] as const,
+  );
+  it.each(named)("%s: taken %s", (_, url, ok) =>
+    onEmulator(async () => {
+      const { roomId, alice } = await room();
+      await alice.rooms.join(roomId, alice.uid, false);
+      const write = alice.rooms.setWatch(roomId, url, alice.uid, true, 0);
+      if (ok) await write;
+      else await expect(write).rejects.toBeInstanceOf(PermissionFailure);
+    }),
+  );
+
+  it("lets the others beat on while one member's video is on", () =>
+    onEmulator(async () => {
+      const { roomId, alice, bob } = await room();
+      await alice.rooms.join(roomId, alice.uid, false);
+      await bob.rooms.join(roomId, bob.uid, false);
+      await alice.rooms.setWatch(roomId, "https://example.com/film.mp4", alice.uid, true, 0);
+      await bob.rooms.heartbeat(roomId, bob.uid, flags);
+      await bob.rooms.setWatch(roomId, "https://example.com/film.mp4", bob.uid, false, 5000);
+      expect((await stored(`rooms/${roomId}`))?.watch).toMatchObject({ by: bob.uid, playing: false });
+    }));
+});
+
 describe("FirestoreRoomRepository: signalling", { timeout: 60_000 }, () => {
   it("hands each member the offers, answers and candidates addressed to them", () =>
     onEmulator(async () => {

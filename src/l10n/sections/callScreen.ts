@@ -2,6 +2,13 @@ import type { LocaleName } from "../plural";
 
 /** Texts of the one-to-one call's screen; they load with the screen. */
 export const callScreenEn = {
+  incomingVideo: "Incoming video call",
+  incoming: "Incoming call",
+  decline: "Decline",
+  accept: "Accept",
+  couldNotCall: (reason: string) => `Could not call: ${reason}`,
+  barReturn: "Return",
+  participants: (n: number) => `Participants: ${n}`,
   minimize: "Minimize",
   encrypted: "Protected by encryption",
   speaker: "Speaker",
@@ -19,6 +26,13 @@ export const callScreenEn = {
 export type CallScreenTexts = typeof callScreenEn;
 
 export const callScreenRu: CallScreenTexts = {
+  incomingVideo: "Входящий видеозвонок",
+  incoming: "Входящий звонок",
+  decline: "Отклонить",
+  accept: "Принять",
+  couldNotCall: (reason: string) => `Не удалось позвонить: ${reason}`,
+  barReturn: "Вернуться",
+  participants: (n: number) => `Участников: ${n}`,
   minimize: "Свернуть",
   encrypted: "Защищено шифрованием",
   speaker: "Динамик",
@@ -34,6 +48,13 @@ export const callScreenRu: CallScreenTexts = {
 };
 
 export const callScreenUk: CallScreenTexts = {
+  incomingVideo: "Вхідний відеодзвінок",
+  incoming: "Вхідний дзвінок",
+  decline: "Відхилити",
+  accept: "Прийняти",
+  couldNotCall: (reason: string) => `Не удалось позвонить: ${reason}`,
+  barReturn: "Повернутися",
+  participants: (n: number) => `Участников: ${n}`,
   minimize: "Згорнути",
   encrypted: "Захищено шифруванням",
   speaker: "Динамік",

@@ -5,23 +5,23 @@ export const callsEn = {
   couldNotCall: (reason: string) => `Could not call: ${reason}`,
   roomFull: "The room already has 6 people — that's the limit",
   roomJoin: "Join",
-  roomInCall: (n: number) => `In the voice chat: ${n}`,
+  roomInCall: (n: number) => `Call in progress · ${n}`,
 };
 
 export type CallsTexts = typeof callsEn;
 
 export const callsRu: CallsTexts = {
   couldNotCall: (reason: string) => `Не удалось позвонить: ${reason}`,
-  roomFull: "В комнате уже 6 человек — это предел",
-  roomJoin: "Войти",
-  roomInCall: (n: number) => `В голосовом чате: ${n}`,
+  roomFull: "В комнате уже 6 человек — это максимум",
+  roomJoin: "Присоединиться",
+  roomInCall: (n: number) => `Идёт звонок · ${n}`,
 };
 
 export const callsUk: CallsTexts = {
-  couldNotCall: (reason: string) => `Не вдалося зателефонувати: ${reason}`,
-  roomFull: "У кімнаті вже 6 людей — це межа",
-  roomJoin: "Увійти",
-  roomInCall: (n: number) => `У голосовому чаті: ${n}`,
+  couldNotCall: (reason: string) => `Не удалось позвонить: ${reason}`,
+  roomFull: "В комнате уже 6 человек — это максимум",
+  roomJoin: "Присоединиться",
+  roomInCall: (n: number) => `Идёт звонок · ${n}`,
 };
 
 const byLocale: Readonly<Record<LocaleName, CallsTexts>> = { en: callsEn, ru: callsRu, uk: callsUk };

@@ -1,5 +1,6 @@
 import GraphicEqIcon from "@mui/icons-material/GraphicEq";
-import { Box, Button, Typography } from "@mui/material";
+import { alpha, ButtonBase, Typography } from "@mui/material";
+import { green } from "@mui/material/colors";
 import { useAtomValue } from "jotai";
 import { atomFamily } from "jotai-family";
 import { useL10n } from "@/l10n/L10nContext";
@@ -27,19 +28,25 @@ export function ActiveRoomBanner({ context, roomId, title, broadcast, host }: Ac
   const count = present.state === "hasData" ? present.data.length : 0;
   if (count === 0) return null;
   return (
-    <Box
-      role="status"
-      sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1, bgcolor: "action.hover" }}
+    <ButtonBase
+      aria-label={`${texts.roomInCall(count)} · ${texts.roomJoin}`}
+      onClick={() => void joinRoom(context, { roomId, title, broadcast, host, video: false })}
+      sx={{
+        width: "100%",
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        px: 2,
+        py: 1,
+        justifyContent: "flex-start",
+        bgcolor: alpha(green[500], 0.18),
+      }}
     >
-      <GraphicEqIcon color="primary" />
-      <Typography sx={{ flex: 1 }}>{texts.roomInCall(count)}</Typography>
-      <Button
-        size="small"
-        variant="contained"
-        onClick={() => void joinRoom(context, { roomId, title, broadcast, host, video: false })}
-      >
+      <GraphicEqIcon sx={{ color: green[600] }} />
+      <Typography sx={{ flex: 1, textAlign: "left" }}>{texts.roomInCall(count)}</Typography>
+      <Typography color="primary" sx={{ fontWeight: 600 }}>
         {texts.roomJoin}
-      </Button>
-    </Box>
+      </Typography>
+    </ButtonBase>
   );
 }

@@ -4,14 +4,14 @@ import { callPagesProvider, ongoingCallProvider } from "./callAtoms";
 
 const Content = lazy(() => import("./CallLayerContent").then((m) => ({ default: m.CallLayerContent })));
 
-/** Over every page: the running call's sound and its screen; its code comes with the first call. */
-export function CallLayer() {
+/** Over every page: the running call's sound, its strip and its screen; its code comes with the first call. */
+export function CallLayer({ strip }: { strip: boolean }) {
   const call = useAtomValue(ongoingCallProvider);
   const pages = useAtomValue(callPagesProvider);
   if (call === null && pages.length === 0) return null;
   return (
     <Suspense fallback={null}>
-      <Content />
+      <Content strip={strip} />
     </Suspense>
   );
 }

@@ -1,10 +1,14 @@
 import { Dialog } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
-import { useCallback } from "react";
+import { lazy, Suspense, useCallback } from "react";
 import { CallScreen } from "./CallScreen";
+import { CallStrip } from "./CallStrip";
 import { callPagesProvider, ongoingCallProvider } from "./callAtoms";
 import { RendererAudio, useNotifier } from "./callMediaViews";
 import { closeCallPage, type OngoingCall } from "./ongoingCall";
+
+// A room's screen, with watching together, comes with the first room opened.
+const GroupCallScreen = lazy(() => import("./GroupCallScreen").then((m) => ({ default: m.GroupCallScreen })));
 
 /** The sound of the running call, heard whether or not its screen shows. */
 function CallAudio({ call }: { call: OngoingCall }) {
@@ -21,8 +25,8 @@ function CallAudio({ call }: { call: OngoingCall }) {
   );
 }
 
-/** The running call's sound and the newest call screen opened over the pages. */
-export function CallLayerContent() {
+/** The running call's sound and strip, and the newest call screen opened over the pages. */
+export function CallLayerContent({ strip }: { strip: boolean }) {
   const store = useStore();
   const call = useAtomValue(ongoingCallProvider);
   const pages = useAtomValue(callPagesProvider);
@@ -32,13 +36,22 @@ export function CallLayerContent() {
     if (topId !== undefined) closeCallPage(store, topId);
   }, [store, topId]);
   const session = top?.call.session;
+  const group = top?.call.groupSession;
   return (
     <>
       {call !== null && <CallAudio call={call} />}
+      {call !== null && strip && <CallStrip call={call} />}
       {session !== undefined && (
         // Escape is the back gesture here: the screen goes, the call stays.
         <Dialog fullScreen open onClose={close} aria-labelledby="call-screen-peer" transitionDuration={0}>
           <CallScreen key={topId} session={session} onClose={close} />
+        </Dialog>
+      )}
+      {group !== undefined && (
+        <Dialog fullScreen open onClose={close} aria-labelledby="group-call-title" transitionDuration={0}>
+          <Suspense fallback={null}>
+            <GroupCallScreen key={topId} session={group} title={top?.call.title ?? ""} onClose={close} />
+          </Suspense>
         </Dialog>
       )}
     </>

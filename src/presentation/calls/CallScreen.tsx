@@ -8,14 +8,13 @@ import VideocamIcon from "@mui/icons-material/Videocam";
 import VideocamOffIcon from "@mui/icons-material/VideocamOff";
 import VolumeUpIcon from "@mui/icons-material/VolumeUp";
 import { Box, Button, IconButton, Tooltip, Typography } from "@mui/material";
-import { useAtomValue, useSetAtom } from "jotai";
+import { useAtomValue } from "jotai";
 import { useEffect, useState } from "react";
 import { useL10n } from "@/l10n/L10nContext";
 import { callScreenTexts } from "@/l10n/sections/callScreen";
 import { UserAvatar } from "@/presentation/common/avatars/UserAvatar";
 import { userProfileLoadable } from "@/presentation/common/people";
-import { callScreenVisibleProvider } from "./callAtoms";
-import { RendererVideo, RoundButton, useNotifier } from "./callMediaViews";
+import { RendererVideo, RoundButton, useNotifier, useScreenVisible } from "./callMediaViews";
 import type { CallSession } from "./callSession";
 import { callStatusText } from "./callTimer";
 
@@ -33,18 +32,6 @@ function useSecondClock(): Date {
     return () => clearInterval(timer);
   }, []);
   return now;
-}
-
-/** Tells the ongoing-call bar that a call screen is on top, from the first frame until it is gone. */
-function useScreenVisible(): void {
-  const setVisible = useSetAtom(callScreenVisibleProvider);
-  useEffect(() => {
-    const shown = requestAnimationFrame(() => setVisible(true));
-    return () => {
-      cancelAnimationFrame(shown);
-      requestAnimationFrame(() => setVisible(false));
-    };
-  }, [setVisible]);
 }
 
 /**

@@ -1,6 +1,21 @@
-import type { ReactNode } from "react";
+import { useAtomValue } from "jotai";
+import { lazy, type ReactNode, Suspense } from "react";
+import { authUidProvider } from "@/presentation/session/sessionProvider";
 
-/** Stands in until incoming calls are built: shows its child alone. */
+// The watch of ringing calls and its screen come after the first page.
+const IncomingCalls = lazy(() => import("./IncomingCalls").then((m) => ({ default: m.IncomingCalls })));
+
+/** Around the home shell: while a user is signed in, calls ringing for them show over every page. */
 export function IncomingCallListener({ children }: { children: ReactNode }) {
-  return children;
+  const uid = useAtomValue(authUidProvider);
+  return (
+    <>
+      {children}
+      {uid !== undefined && (
+        <Suspense fallback={null}>
+          <IncomingCalls key={uid} uid={uid} />
+        </Suspense>
+      )}
+    </>
+  );
 }

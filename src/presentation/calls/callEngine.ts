@@ -74,10 +74,24 @@ export class CallEngine implements CallService {
     if (session !== undefined) this.hold(new OngoingCall({ session, title }));
   }
 
-  /** Takes a ringing call addressed to this user; the session ends at once when the caller already left. */
-  async accept(call: Call, title: string): Promise<CallSession | undefined> {
+  /**
+   * Takes a ringing call addressed to this user; the session ends at once when the caller already left.
+   * When `wanted` says no once the accept is through (its screen closed meanwhile), the session is hung up
+   * and let go of at once, rather than holding the camera and microphone until its connect limit.
+   */
+  async accept(
+    call: Call,
+    title: string,
+    wanted: () => boolean = () => true,
+  ): Promise<CallSession | undefined> {
     const session = await this.setUp(() => CallSession.accept(this.deps(), call));
-    if (session !== undefined) this.hold(new OngoingCall({ session, title }));
+    if (session === undefined) return undefined;
+    if (!wanted()) {
+      await session.hangUp("ended");
+      await session.dispose();
+      return undefined;
+    }
+    this.hold(new OngoingCall({ session, title }));
     return session;
   }
 

@@ -16,13 +16,14 @@ afterEach(() => sl.reset());
 const people = (...uids: string[]) =>
   uids.map((uid) => new RoomParticipant({ uid, joinedAt: new Date(0), seenAt: new Date() }));
 
-function setUp(present: readonly RoomParticipant[], service?: Partial<CallService>) {
+function setUp(present: readonly RoomParticipant[], service?: Partial<CallService>, member = true) {
   const { auth, users } = registerSessionFakes(true);
   auth.accounts.emit(verified("me"));
   users.user("bob").emit(appUser("bob"));
   const stream = new FakeStream<readonly RoomParticipant[]>();
   stream.emit(present);
   sl.registerSingleton(RepositoryKeys.RoomRepository, {
+    mayEnter: async () => member,
     watchParticipants: () => stream,
   } as unknown as RoomRepository);
   const store = createStore();
@@ -92,6 +93,13 @@ describe("joinRoom", () => {
     const s = setUp(stale, {});
     await joinRoom(s.context, join);
     expect(s.calls.joinRoom).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps out whoever is not a member of the room's chat or server, before anything is asked of the engine", async () => {
+    const s = setUp(people("a"), {}, false);
+    await joinRoom(s.context, join);
+    expect(s.calls.joinRoom).not.toHaveBeenCalled();
+    expect(s.snacks).toEqual(["Could not call: Permission denied"]);
   });
 
   it("tells a failure after its words", async () => {

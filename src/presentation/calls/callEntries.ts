@@ -1,8 +1,10 @@
 import { atom } from "jotai";
+import { PermissionFailure } from "@/core/failures/failures";
 import { failureText } from "@/core/failures/failureText";
 import type { RoomParticipant } from "@/domain/entities/room";
 import type { RoomRepository } from "@/domain/repositories/RoomRepository";
 import { callsTexts } from "@/l10n/sections/calls";
+import { chatRepositoryProvider } from "@/presentation/chats/chatProviders";
 import type { LinkContext } from "@/presentation/chats/navigation/chatNavigation";
 import { contactName, userProfileProvider } from "@/presentation/common/people";
 import { appLockNotifierOf } from "@/presentation/lock/appLockNotifiers";
@@ -84,6 +86,8 @@ export async function joinRoom(context: LinkContext, join: RoomJoin): Promise<vo
       if (ongoing.groupSession?.roomId === join.roomId) service.openOngoing();
       return;
     }
+    // Only a member of the room's chat or server may come in; the rules refuse a stranger's entry anyway.
+    if (!(await rooms.mayEnter(join.roomId, uid))) throw new PermissionFailure();
     const present = await participantsOf(rooms, join.roomId);
     if (present.length >= roomLimit && !present.some((p) => p.uid === uid)) {
       context.showSnackBar(texts.roomFull);
@@ -93,6 +97,24 @@ export async function joinRoom(context: LinkContext, join: RoomJoin): Promise<vo
   } catch (error) {
     context.showSnackBar(texts.couldNotCall(failureText(context.l10n, error)));
   }
+}
+
+/**
+ * Calls a person from outside a chat (a profile, a friend's row): their private chat is opened or made
+ * first, and the call starts only while the place that asked is still shown.
+ */
+export async function callUser(context: LinkContext, uid: string, video: boolean): Promise<void> {
+  const chats = context.store.get(chatRepositoryProvider);
+  const me = context.store.get(authUidProvider);
+  if (me === undefined) return;
+  let chatId: string;
+  try {
+    chatId = await chats.openPrivateChat(me, uid);
+  } catch (error) {
+    context.showSnackBar(callsTexts(context.l10n).couldNotCall(failureText(context.l10n, error)));
+    return;
+  }
+  if (context.mounted()) await startCall(context, chatId, uid, video);
 }
 
 /** Starts a one-to-one call in a chat, titled with the other person's name. */

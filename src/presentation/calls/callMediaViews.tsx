@@ -1,7 +1,9 @@
 import { Box, ButtonBase, Typography } from "@mui/material";
 import type { SxProps, Theme } from "@mui/material/styles";
+import { useSetAtom } from "jotai";
 import { type ReactNode, useEffect, useReducer, useRef } from "react";
 import type { VideoRenderer } from "@/platform/callMedia";
+import { callScreenVisibleProvider } from "./callAtoms";
 import type { Notifier } from "./notifier";
 
 /** Redraws its component at every change its notifier tells of. */
@@ -110,4 +112,15 @@ export function RoundButton({
       </Typography>
     </ButtonBase>
   );
+}
+/** Tells the ongoing-call bar that a call screen is on top, from the first frame until it is gone. */
+export function useScreenVisible(): void {
+  const setVisible = useSetAtom(callScreenVisibleProvider);
+  useEffect(() => {
+    const shown = requestAnimationFrame(() => setVisible(true));
+    return () => {
+      cancelAnimationFrame(shown);
+      requestAnimationFrame(() => setVisible(false));
+    };
+  }, [setVisible]);
 }

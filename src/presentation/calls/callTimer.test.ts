@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { CallStatus } from "@/domain/entities/call";
 import { callScreenEn } from "@/l10n/sections/callScreen";
 import type { CallPhase } from "./callSetup";
-import { callStatusText, callTimerText } from "./callTimer";
+import { barTimerText, callStatusText, callTimerText } from "./callTimer";
 
 describe("callTimerText", () => {
   it.each<[number, string]>([
@@ -33,4 +33,16 @@ describe("callStatusText", () => {
   ])("%s (%s)", (phase, endStatus, connectedAt, text) => {
     expect(callStatusText(callScreenEn, { phase, endStatus, connectedAt }, now)).toBe(text);
   });
+});
+
+describe("barTimerText", () => {
+  it.each<[number, string]>([
+    [0, "00:00"],
+    [309, "05:09"],
+    [59.9, "00:59"],
+    [3600, "60:00"],
+    [75 * 60, "75:00"],
+    [75 * 60 + 3, "75:03"],
+    [-1, "00:00"],
+  ])("%s s reads %s, with no hours part", (seconds, text) => expect(barTimerText(seconds)).toBe(text));
 });

@@ -35,3 +35,9 @@ export function callStatusText(
       return call.endStatus === "missed" ? texts.noAnswer : texts.ended;
   }
 }
+
+/** The ongoing-call bar's time: whole minutes and the seconds within the minute, with no hours part. */
+export function barTimerText(seconds: number): string {
+  const total = Math.max(0, Math.floor(seconds));
+  return `${two(Math.floor(total / 60))}:${two(total % 60)}`;
+}

@@ -107,4 +107,21 @@ describe("the ongoing call", () => {
     expect(w.store.get(ongoingCallProvider)).toBeNull();
     expect(w.store.get(callPagesProvider)).toEqual([]);
   });
+
+  it("hangs up and lets go at once of a session whose accept completes after its screen closed", async () => {
+    const w = engineWorld();
+    const { engine } = await signedInEngine(w);
+    const id = await w.calls.create("bob", "me", "dm", { type: "offer", sdp: "v=0" }, true);
+    const call = w.calls.records.get(id)!.call;
+    const session = await engine.accept(call, "Bob", () => false);
+    expect(session).toBeUndefined();
+    expect(w.store.get(ongoingCallProvider)).toBeNull();
+    expect(w.store.get(callPagesProvider)).toEqual([]);
+    expect(w.calls.writes).toContain(`${id} ended`);
+    const media = engine.media as ReturnType<typeof fakeMedia>;
+    expect(media.captured.length).toBeGreaterThan(0);
+    expect(media.captured.every((t) => t.readyState === "ended")).toBe(true);
+    expect(media.made.every((pc) => pc.closed)).toBe(true);
+    expect(w.timers.pending.size).toBe(0);
+  });
 });

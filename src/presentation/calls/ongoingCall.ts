@@ -104,11 +104,12 @@ export async function endOngoingCall(store: Store): Promise<void> {
 let pageIds = 0;
 
 /**
- * Shows the call's screen over the pages; the answer settles when that screen goes. A room's screen comes
- * with the group call screen: until then a room runs without one.
+ * Shows the call's screen over the pages (the call screen, or a room's screen); the answer settles when that
+ * screen goes. A call whose screen is on top already is not opened twice.
  */
 export function openOngoingCall(store: Store, call: OngoingCall): Promise<void> {
-  if (call.session === undefined) return Promise.resolve();
+  const open = store.get(callPagesProvider).find((p) => p.call === call);
+  if (open !== undefined) return Promise.resolve();
   return new Promise((resolve) => {
     const page: CallPage = { id: ++pageIds, call, closed: () => resolve() };
     store.set(callPagesProvider, (pages) => [...pages, page]);

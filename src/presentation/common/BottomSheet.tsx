@@ -8,6 +8,7 @@ export function BottomSheet({
   maxWidth,
   onClose,
   maxHeight,
+  overDialogs = false,
   children,
 }: {
   readonly label: string;
@@ -15,6 +16,8 @@ export function BottomSheet({
   readonly onClose: () => void;
   /** At most this high (a CSS length); the sheet scrolls beyond it. */
   readonly maxHeight?: string;
+  /** Above full-screen dialogs too (a call's screen), which otherwise cover sheets. */
+  readonly overDialogs?: boolean;
   readonly children: ReactNode;
 }) {
   const root = useRef<HTMLDivElement>(null);
@@ -25,6 +28,7 @@ export function BottomSheet({
       anchor="bottom"
       open
       onClose={onClose}
+      {...(overDialogs ? { sx: { zIndex: (t) => t.zIndex.modal + 1 } } : {})}
       slotProps={{
         paper: {
           "aria-label": label,

@@ -9,11 +9,10 @@ import {
 } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { lazy, Suspense } from "react";
-import { failureText } from "@/core/failures/failureText";
 import type { Chat } from "@/domain/entities/chat";
 import { useL10n } from "@/l10n/L10nContext";
 import { profileTexts } from "@/l10n/sections/profile";
-import { chatRepositoryProvider, chatsProvider } from "@/presentation/chats/chatProviders";
+import { chatsProvider } from "@/presentation/chats/chatProviders";
 import {
   type LinkContext,
   openPrivateChatWith,
@@ -115,7 +114,7 @@ export function UserProfileContent({
 
 /**
  * Carries out what the profile of `uid` closed with. A failure on the way to a call (the private chat
- * could not be opened) is told in the snack bar; the chat openers tell their own.
+ * could not be opened) is told in the snack bar by the call entries; the chat openers tell their own.
  */
 export async function runProfileAction(
   context: LinkContext,
@@ -131,16 +130,8 @@ export async function runProfileAction(
   } else if (action === "secret") {
     await startSecretChat(context, uid);
   } else if (action === "call" || action === "video") {
-    let chatId: string;
-    try {
-      chatId = await context.store.get(chatRepositoryProvider).openPrivateChat(me, uid);
-    } catch (e) {
-      context.showSnackBar(failureText(context.l10n, e));
-      return;
-    }
-    if (!context.mounted()) return;
-    const { startCall } = await import("@/presentation/calls/callEntries");
-    await startCall(context, chatId, uid, action === "video");
+    const { callUser } = await import("@/presentation/calls/callEntries");
+    await callUser(context, uid, action === "video");
   }
 }
 

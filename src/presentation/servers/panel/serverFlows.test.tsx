@@ -41,6 +41,7 @@ function setUp(present: RoomParticipant[] = []) {
   const room = new FakeStream<readonly RoomParticipant[]>();
   room.emit(present);
   sl.registerSingleton(RepositoryKeys.RoomRepository, {
+    mayEnter: async () => true,
     watchParticipants: () => room,
   } as unknown as RoomRepository);
   const { context, snacks } = testLinkContext(ru);

@@ -147,6 +147,7 @@ describe("the call buttons and the room menu", () => {
     const present = new FakeStream<readonly RoomParticipant[]>();
     present.emit([]);
     sl.registerSingleton(RepositoryKeys.RoomRepository, {
+      mayEnter: async () => true,
       watchParticipants: () => present,
     } as unknown as RoomRepository);
     fireEvent.click(screen.getByRole("button", { name: button }));
