@@ -98,7 +98,7 @@ export const pages = {
     withData(import("@/presentation/settings/business/BusinessScreen")).then((m) => m.BusinessScreen),
   ),
   settingsPage: lazyPage(() =>
-    withData(import("@/presentation/settings/pages/settingsPagesChunk")).then((m) => m.SettingsPageRoute),
+    withData(import("@/presentation/settings/SettingsScreen")).then((m) => m.SettingsPageRoute),
   ),
   features: lazyPage(() => smallPages().then((m) => m.FeaturesScreen)),
   privacyPolicy: lazyPage(() => smallPages().then((m) => m.PrivacyPolicyScreen)),

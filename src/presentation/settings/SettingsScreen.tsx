@@ -51,6 +51,22 @@ const StickerImportRow = lazy(() =>
 
 const currentUserLoadable = loadable(currentUserProvider);
 
+const SmallSettingsPage = lazy(() =>
+  import("./pages/settingsPagesChunk").then((m) => ({ default: m.SettingsPageRoute })),
+);
+
+/**
+ * The small settings pages (data, nearby, notifications, admin), reached through this page's chunk: the first
+ * page's router then names no chunk list of their own.
+ */
+export function SettingsPageRoute() {
+  return (
+    <Suspense fallback={null}>
+      <SmallSettingsPage />
+    </Suspense>
+  );
+}
+
 type Shown = "signOut" | "language" | "emoji" | "licenses" | null;
 
 /**
