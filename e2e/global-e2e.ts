@@ -38,6 +38,8 @@ export async function setup(): Promise<void> {
     TISKA_TURN_URLS: relay.url,
     TISKA_TURN_USERNAME: turnAccount.username,
     TISKA_TURN_CREDENTIAL: turnAccount.credential,
+    // The one store administrator of the browser tests, a uid the settings pages' test signs up.
+    TISKA_STORE_ADMINS: "e2e-store-admin",
     // The production build and the development server of the main road's test are both the app's origins.
     APP_ORIGIN: appOrigins.join(","),
   };

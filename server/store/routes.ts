@@ -240,7 +240,7 @@ export function storeRoutes(services: StoreServices): RouteModule {
             required: ["username", "fennets"],
             properties: {
               username: { type: "string", maxLength: 64 },
-              fennets: { type: "integer", minimum: 1, maximum: 1_000_000 },
+              fennets: { type: "integer", minimum: -1_000_000, maximum: 1_000_000, not: { const: 0 } },
             },
           },
         },
@@ -251,16 +251,25 @@ export function storeRoutes(services: StoreServices): RouteModule {
         const claim = name === "" ? undefined : await db.doc(`usernames/${name}`).get();
         const to = claim?.get("uid");
         if (typeof to !== "string") throw new HttpError(404, "user-not-found");
-        await db.runTransaction(async (tx) => {
-          credit(tx, db, to, request.body.fennets);
+        // A negative grant takes Fennets away, never more than the balance holds.
+        const fennets = await db.runTransaction(async (tx) => {
+          let amount = request.body.fennets;
+          if (amount < 0) {
+            const held = await readBalance(tx, db, to);
+            amount = -Math.min(held, -amount);
+            if (amount < 0) debit(tx, db, to, held, -amount);
+          } else {
+            credit(tx, db, to, amount);
+          }
           tx.set(db.collection("grants").doc(), {
             by: request.user!.uid,
             to,
-            fennets: request.body.fennets,
+            fennets: amount,
             at: Timestamp.fromMillis(clock()),
           });
+          return amount;
         });
-        return { uid: to, fennets: request.body.fennets };
+        return { uid: to, fennets };
       },
     );
   };

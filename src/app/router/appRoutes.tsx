@@ -101,6 +101,8 @@ export const shellBranches: RouteObject[] = [
       { path: "features", ...page(pages.features) },
       { path: "privacy-policy", ...page(pages.privacyPolicy) },
       { path: "business", ...page(pages.business) },
+      // Data, nearby, notifications and admin: the page picks by name.
+      { path: ":page", ...page(pages.settingsPage) },
       {
         path: "security",
         children: [

@@ -98,6 +98,9 @@ export const pages = {
   business: lazyPage(() =>
     withData(import("@/presentation/settings/business/BusinessScreen")).then((m) => m.BusinessScreen),
   ),
+  settingsPage: lazyPage(() =>
+    withData(import("@/presentation/settings/SettingsScreen")).then((m) => m.SettingsPageRoute),
+  ),
   features: lazyPage(() => smallPages().then((m) => m.FeaturesScreen)),
   privacyPolicy: lazyPage(() => smallPages().then((m) => m.PrivacyPolicyScreen)),
   link: lazyPage(() => smallPages().then((m) => m.LinkRoute)),

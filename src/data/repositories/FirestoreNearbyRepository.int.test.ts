@@ -54,4 +54,24 @@ describe("FirestoreNearbyRepository", () => {
       const fastClock = new FirestoreNearbyRepository(me.db, () => Date.now() + 3_600_000);
       await expect(fastClock.show(me.uid, 1, 2)).rejects.toBeInstanceOf(PermissionFailure);
     }));
+
+  it("tells its owner whether the record is live, and lets nobody else remove it", () =>
+    onEmulator(async () => {
+      const me = await signedUpUser();
+      const other = await signedUpUser();
+      const repo = new FirestoreNearbyRepository(me.db);
+      expect(await nextValue(repo.watchVisible(me.uid))).toBe(false);
+      await repo.show(me.uid, 50.45, 30.52);
+      expect(await nextValue(repo.watchVisible(me.uid), (v) => v)).toBe(true);
+      await expect(new FirestoreNearbyRepository(other.db).hide(me.uid)).rejects.toBeInstanceOf(
+        PermissionFailure,
+      );
+      expect(
+        await nextValue(
+          new FirestoreNearbyRepository(me.db, () => Date.now() + 3_700_000).watchVisible(me.uid),
+        ),
+      ).toBe(false);
+      await repo.hide(me.uid);
+      expect(await nextValue(repo.watchVisible(me.uid), (v) => !v)).toBe(false);
+    }));
 });

@@ -9,7 +9,7 @@ import {
   Timestamp,
   where,
 } from "firebase/firestore";
-import { queryStream } from "@/data/firestoreStreams";
+import { docStream, queryStream } from "@/data/firestoreStreams";
 import { guardFirestore } from "@/data/guardFirestore";
 import { coarse, encode } from "@/domain/geohash";
 import {
@@ -60,6 +60,14 @@ export class FirestoreNearbyRepository implements NearbyRepository {
         const now = this.now();
         return items.filter((i) => i.until > now).map((i) => i.person);
       },
+    });
+  }
+
+  /** An expired record reads as hidden, as it does in every list. */
+  watchVisible(uid: string): Stream<boolean> {
+    return docStream(doc(this.db, "nearby", uid), (snap) => {
+      const until = snap.data()?.until;
+      return until instanceof Timestamp && until.toMillis() > this.now();
     });
   }
 }

@@ -162,6 +162,12 @@ describe("the store on the local server", () => {
       await expect(me.repo.adminGrant(me.username, 1000)).rejects.toBeInstanceOf(PermissionFailure);
       await boss.repo.adminGrant(me.username, 250);
       await expect(nextValue(me.repo.watchFennets(me.uid), (f) => f > 0)).resolves.toBe(250);
+      await expect(boss.repo.adminGrant(`@${me.username}`, -100)).resolves.toMatchObject({ fennets: -100 });
+      await expect(nextValue(me.repo.watchFennets(me.uid), (f) => f === 150)).resolves.toBe(150);
+      // Taking more than there is empties the wallet and no further.
+      await expect(boss.repo.adminGrant(me.username, -1000)).resolves.toMatchObject({ fennets: -150 });
+      await expect(nextValue(me.repo.watchFennets(me.uid), (f) => f === 0)).resolves.toBe(0);
+      await expect(me.repo.adminGrant(me.username, -1)).rejects.toBeInstanceOf(PermissionFailure);
       await expect(boss.repo.adminGrant("no_such_user_x", 1)).rejects.toBeInstanceOf(UserNotFound);
       const catalog = await me.repo.catalog();
       expect(catalog.products[0]).toEqual({

@@ -16,4 +16,6 @@ export interface NearbyRepository {
   hide(uid: string): Promise<void>;
   /** The visible people in the cells (the first 10 of them), the caller included. */
   watch(cells: readonly string[]): Stream<readonly NearbyPerson[]>;
+  /** Whether the user's own record is there and its hour not over. */
+  watchVisible(uid: string): Stream<boolean>;
 }

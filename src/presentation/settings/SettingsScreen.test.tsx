@@ -37,17 +37,14 @@ function open(slots: object[], active = "main") {
   return { ...fakes, auth, router };
 }
 
-const rowTexts = () =>
-  screen
-    .getAllByRole("button")
-    .map((b) => b.textContent)
-    .filter(
-      (t) =>
-        t !== "Sign out" &&
-        !/^(Chat settings|Privacy|Security|Devices|Tiska Business|Tiska features|Fennets|Send a gift|My gifts|My bots)/.test(
-          t ?? "",
-        ),
-    );
+/** The rows of the accounts card, or none where the card is absent. */
+const rowTexts = () => {
+  const title = screen.queryByText("ACCOUNTS");
+  if (title === null) return [];
+  return within(title.parentElement!)
+    .queryAllByRole("button")
+    .map((b) => b.textContent);
+};
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -96,13 +93,13 @@ describe("SettingsScreen", () => {
       events.push("signOut");
     });
 
-    fireEvent.click(screen.getByRole("button", { name: "Sign out" }));
+    fireEvent.click(screen.getAllByRole("button", { name: "Sign out" })[0]!);
     expect(screen.getByText("Sign out of this account on this device?")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     await waitFor(() => expect(screen.queryByText("Sign out of this account on this device?")).toBeNull());
     expect(events).toEqual([]);
 
-    fireEvent.click(screen.getByRole("button", { name: "Sign out" }));
+    fireEvent.click(screen.getAllByRole("button", { name: "Sign out" })[0]!);
     const dialog = screen.getByRole("dialog");
     fireEvent.click(within(dialog).getByRole("button", { name: "Sign out" }));
     await waitFor(() => expect(events).toEqual(["signOut", "afterSignOut"]));

@@ -1,138 +1,92 @@
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import ChatBubbleOutlineIcon from "@mui/icons-material/ChatBubbleOutlineOutlined";
+import DataUsageIcon from "@mui/icons-material/DataUsage";
+import DescriptionOutlinedIcon from "@mui/icons-material/DescriptionOutlined";
 import DevicesOutlinedIcon from "@mui/icons-material/DevicesOutlined";
+import LanguageIcon from "@mui/icons-material/Language";
 import LightbulbOutlinedIcon from "@mui/icons-material/LightbulbOutlined";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
-import PersonAddOutlinedIcon from "@mui/icons-material/PersonAddOutlined";
+import NotificationsOutlinedIcon from "@mui/icons-material/NotificationsOutlined";
+import PersonOutlineIcon from "@mui/icons-material/PersonOutlineOutlined";
+import RadarIcon from "@mui/icons-material/Radar";
 import ShieldOutlinedIcon from "@mui/icons-material/ShieldOutlined";
 import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
-import ChatBubbleOutlineIcon from "@mui/icons-material/TextsmsOutlined";
+import SystemUpdateIcon from "@mui/icons-material/SystemUpdate";
 import VerifiedUserOutlinedIcon from "@mui/icons-material/VerifiedUserOutlined";
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-} from "@mui/material";
+import { Box, Button, Snackbar, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { useAtomValue, useStore } from "jotai";
-import { lazy, Suspense, useEffect, useState } from "react";
+import { useAtomValue } from "jotai";
+import { lazy, Suspense, useState } from "react";
 import { useNavigate } from "react-router";
-import type { AccountSlot } from "@/core/accounts/accountSlots";
-import { appLogger } from "@/core/logging/appLogger";
-import { paths } from "@/core/router/routes";
 import { useL10n } from "@/l10n/L10nContext";
-import { businessTexts } from "@/l10n/sections/business";
 import { helpPagesTexts } from "@/l10n/sections/helpPages";
 import { settingsAccountsTexts } from "@/l10n/sections/settingsAccounts";
-import { signInRoadsTexts } from "@/l10n/sections/signInRoads";
+import { settingsHubTexts } from "@/l10n/sections/settingsHub";
+import { appearanceProvider } from "@/presentation/appearance/appearanceProvider";
 import { wideLayoutQuery } from "@/presentation/chats/navigation/chatNavigation";
+import { loadable } from "@/presentation/common/loadable";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
 import { SettingsRow } from "@/presentation/common/SettingsRow";
 import { tabBarClearance } from "@/presentation/common/tabBarClearance";
-import { AppNotifications } from "@/presentation/notifications/appNotifications";
-import { pushRegistrationProvider } from "@/presentation/notifications/pushProviders";
 import { accountSlotsProvider } from "@/presentation/session/accountSlotsProvider";
-import { authRepositoryProvider, authUidProvider } from "@/presentation/session/sessionProvider";
+import { currentUserProvider } from "@/presentation/session/sessionProvider";
 import { PremiumPerksCard } from "@/presentation/store/PremiumPerksCard";
+import { AccountsCard, PushOffer } from "./hub/AccountsCard";
+import { LanguageDialog, LicensesDialog, SignOutDialog } from "./hub/HubDialogs";
+import { languageName } from "./hub/hubRules";
+import { EmojiStatusSheet, HubHeader, ProfileCard } from "./hub/ProfileCard";
+import { useHubFlows } from "./hub/useHubFlows";
+import { settingsPaths } from "./settingsPaths";
 
-/** The initial of another account, on the colour every account list uses. */
-function SlotAvatar({ text }: { text: string }) {
-  const first = [...new Intl.Segmenter().segment(text)][0]?.segment.toUpperCase() ?? "?";
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: 36,
-        height: 36,
-        borderRadius: "50%",
-        backgroundColor: "#8E5CFF",
-        color: "#ffffff",
-        display: "grid",
-        placeItems: "center",
-        fontWeight: 600,
-        flexShrink: 0,
-      }}
-    >
-      {first}
-    </Box>
-  );
-}
-
-function AccountRow({ slot }: { slot: AccountSlot }) {
-  const accounts = useAtomValue(accountSlotsProvider);
-  return (
-    <ListItemButton onClick={() => void accounts.switchTo(slot.id)}>
-      <ListItemIcon>
-        <SlotAvatar text={slot.name || slot.username || ""} />
-      </ListItemIcon>
-      <ListItemText primary={slot.name ?? ""} secondary={slot.username ? `@${slot.username}` : undefined} />
-      <ChevronRightIcon />
-    </ListItemButton>
-  );
-}
-
-/**
- * The settings page as far as it is built: the other accounts of the device, the perks, the rows to privacy, security
- * and device linking, and the sign-out. A sign-out moves on to the next signed-in account when there is one,
- * else the session shows the welcome page.
- */
 // The store's card and the bots' row come on a chunk of their own, asked for as this page's chunk loads.
 const storeCards = () => import("@/presentation/store/StoreSettingsCards");
 void storeCards().catch(() => undefined);
 const StoreSettingsCard = lazy(() => storeCards().then((m) => ({ default: m.StoreSettingsCard })));
 const BotsSettingsRow = lazy(() => storeCards().then((m) => ({ default: m.BotsSettingsRow })));
+const UpdateDialog = lazy(() =>
+  import("@/presentation/home/update/UpdateChecker").then((m) => ({ default: m.UpdateDialog })),
+);
 const StickerImportRow = lazy(() =>
   import("@/presentation/stickers/StickerImportRow").then((m) => ({ default: m.StickerImportRow })),
 );
 
+const currentUserLoadable = loadable(currentUserProvider);
+
+const SmallSettingsPage = lazy(() =>
+  import("./pages/settingsPagesChunk").then((m) => ({ default: m.SettingsPageRoute })),
+);
+
+/**
+ * The small settings pages (data, nearby, notifications, admin), reached through this page's chunk: the first
+ * page's router then names no chunk list of their own.
+ */
+export function SettingsPageRoute() {
+  return (
+    <Suspense fallback={null}>
+      <SmallSettingsPage />
+    </Suspense>
+  );
+}
+
+type Shown = "signOut" | "language" | "emoji" | "licenses" | null;
+
+/**
+ * The settings tab: the user's card, the store, the perks, the other accounts of the device, a row for every
+ * settings page, help, and the sign-out, which moves on to the next account kept on the device when there
+ * is one. Each flow that writes says so when it fails.
+ */
 export function SettingsScreen() {
   const l10n = useL10n();
-  const accountTexts = settingsAccountsTexts(l10n);
+  const texts = settingsHubTexts(l10n);
   const helpTexts = helpPagesTexts(l10n);
   const theme = useTheme();
-  const auth = useAtomValue(authRepositoryProvider);
-  const [asking, setAsking] = useState(false);
   const navigate = useNavigate();
+  const go = (to: keyof typeof settingsPaths) => void navigate(settingsPaths[to]);
   const accounts = useAtomValue(accountSlotsProvider);
-  const others = accounts.others;
-  const canAdd = accounts.canAdd();
-
-  const store = useStore();
-  const push = useAtomValue(pushRegistrationProvider);
-  const uid = useAtomValue(authUidProvider);
-  const [canAskPush, setCanAskPush] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void push
-      ?.canAsk()
-      .then((can) => live && setCanAskPush(can))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [push]);
-
-  const turnOnPush = async () => {
-    if (push === null || uid === undefined) return;
-    setCanAskPush(false);
-    await push.enable(uid).catch((e: unknown) => appLogger.w("push set-up failed", e));
-  };
-
-  const signOut = async () => {
-    setAsking(false);
-    // First, while the account may still write: a running call is hung up, the device unlinked from push.
-    await import("@/presentation/calls/ongoingCall").then((m) => m.endOngoingCall(store));
-    await AppNotifications.forgetDevice(push);
-    await auth.signOut();
-    await accounts.afterSignOut();
-  };
+  const me = useAtomValue(currentUserLoadable);
+  const user = me.state === "hasData" ? me.data : null;
+  const locale = useAtomValue(appearanceProvider).locale;
+  const [shown, setShown] = useState<Shown>(null);
+  const flows = useHubFlows();
 
   return (
     <Box component="main" sx={{ height: "100%", overflowY: "auto" }}>
@@ -149,113 +103,156 @@ export function SettingsScreen() {
           gap: 2,
         }}
       >
-        <Typography component="h1" sx={{ fontSize: "1.75rem", fontWeight: 700 }}>
-          {accountTexts.settingsProfile}
-        </Typography>
+        <HubHeader onGo={go} onSignOut={() => setShown("signOut")} />
+        {user !== null && (
+          <ProfileCard user={user} onEdit={() => go("profile")} onPickStatus={() => setShown("emoji")} />
+        )}
         <Suspense fallback={null}>
           <StoreSettingsCard />
         </Suspense>
-        {!accounts.profileMode && (
-          <SettingsCard title={accountTexts.settingsAccounts}>
-            {others.map((slot) => (
-              <AccountRow key={slot.id} slot={slot} />
-            ))}
-            {canAdd && (
-              <ListItemButton key="add" onClick={() => void accounts.add()}>
-                <ListItemIcon>
-                  <PersonAddOutlinedIcon />
-                </ListItemIcon>
-                <ListItemText primary={accountTexts.settingsAddAccount} />
-              </ListItemButton>
-            )}
-          </SettingsCard>
-        )}
         <PremiumPerksCard />
+        {!accounts.profileMode && <AccountsCard onSwitch={flows.switchTo} />}
         <SettingsCard>
-          <ListItemButton key="chats" onClick={() => navigate(`${paths.settings}/chats`)}>
-            <ListItemIcon>
-              <ChatBubbleOutlineIcon />
-            </ListItemIcon>
-            <ListItemText primary={accountTexts.settingsChats} />
-            <ChevronRightIcon />
-          </ListItemButton>
-          <ListItemButton key="privacy" onClick={() => navigate(`${paths.settings}/privacy`)}>
-            <ListItemIcon>
-              <LockOutlinedIcon />
-            </ListItemIcon>
-            <ListItemText primary={l10n.settingsPrivacy} secondary={l10n.settingsPrivacySubtitle} />
-            <ChevronRightIcon />
-          </ListItemButton>
-          <ListItemButton key="security" onClick={() => navigate(`${paths.settings}/security`)}>
-            <ListItemIcon>
-              <ShieldOutlinedIcon />
-            </ListItemIcon>
-            <ListItemText primary={signInRoadsTexts(l10n).settingsSecurity} />
-            <ChevronRightIcon />
-          </ListItemButton>
-          <ListItemButton key="devices" onClick={() => navigate(`${paths.settings}/link-device`)}>
-            <ListItemIcon>
-              <DevicesOutlinedIcon />
-            </ListItemIcon>
-            <ListItemText
-              primary={signInRoadsTexts(l10n).settingsDevices}
-              secondary={signInRoadsTexts(l10n).settingsDevicesSubtitle}
-            />
-            <ChevronRightIcon />
-          </ListItemButton>
-          <ListItemButton key="business" onClick={() => navigate(`${paths.settings}/business`)}>
-            <ListItemIcon>
-              <StorefrontOutlinedIcon />
-            </ListItemIcon>
-            <ListItemText primary={businessTexts(l10n).title} secondary={businessTexts(l10n).rowSubtitle} />
-            <ChevronRightIcon />
-          </ListItemButton>
-        </SettingsCard>
-        <SettingsCard>
+          <SettingsRow
+            icon={PersonOutlineIcon}
+            title={texts.account}
+            subtitle={texts.accountSubtitle}
+            onTap={() => go("profile")}
+          />
+          <SettingsRow
+            icon={ChatBubbleOutlineIcon}
+            title={texts.chatSettings}
+            subtitle={texts.chatSettingsSubtitle}
+            onTap={() => go("chatSettings")}
+          />
+          <SettingsRow
+            icon={LockOutlinedIcon}
+            title={texts.privacy}
+            subtitle={texts.privacySubtitle}
+            onTap={() => go("privacy")}
+          />
+          <SettingsRow
+            icon={ShieldOutlinedIcon}
+            title={texts.security}
+            subtitle={texts.securitySubtitle}
+            onTap={() => go("security")}
+          />
+          <SettingsRow
+            icon={NotificationsOutlinedIcon}
+            title={texts.notifications}
+            subtitle={texts.notificationsSubtitle}
+            onTap={() => go("notifications")}
+          />
+          <SettingsRow
+            icon={DevicesOutlinedIcon}
+            title={texts.devices}
+            subtitle={texts.devicesSubtitle}
+            onTap={() => go("linkDevice")}
+          />
+          <SettingsRow
+            icon={DataUsageIcon}
+            title={texts.data}
+            subtitle={texts.dataSubtitle}
+            onTap={() => go("data")}
+          />
+          <SettingsRow
+            icon={StorefrontOutlinedIcon}
+            title={texts.business}
+            subtitle={texts.businessSubtitle}
+            onTap={() => go("business")}
+          />
+          <SettingsRow
+            icon={RadarIcon}
+            title={texts.nearby}
+            subtitle={texts.nearbySubtitle}
+            onTap={() => go("nearby")}
+          />
+          <SettingsRow
+            icon={LanguageIcon}
+            title={texts.language}
+            subtitle={languageName(locale)}
+            onTap={() => setShown("language")}
+          />
           <Suspense fallback={null}>
-            <BotsSettingsRow key="bots" />
             <StickerImportRow key="stickers" />
           </Suspense>
         </SettingsCard>
         <SettingsCard title={helpTexts.help}>
+          <Suspense fallback={null}>
+            <BotsSettingsRow key="bots" />
+          </Suspense>
           <SettingsRow
-            key="features"
             icon={LightbulbOutlinedIcon}
             title={helpTexts.featuresTitle}
-            onTap={() => navigate(`${paths.settings}/features`)}
+            onTap={() => go("features")}
           />
           <SettingsRow
-            key="policy"
+            icon={SystemUpdateIcon}
+            title={texts.checkUpdates}
+            onTap={() => void flows.checkUpdate()}
+          />
+          <SettingsRow
             icon={VerifiedUserOutlinedIcon}
             title={helpTexts.policyTitle}
-            onTap={() => navigate(`${paths.settings}/privacy-policy`)}
+            onTap={() => go("privacyPolicy")}
+          />
+          <SettingsRow
+            icon={DescriptionOutlinedIcon}
+            title={texts.licenses}
+            onTap={() => setShown("licenses")}
           />
         </SettingsCard>
-        {canAskPush && (
-          <Button variant="outlined" onClick={() => void turnOnPush()} sx={{ alignSelf: "flex-start" }}>
-            {l10n.pushTurnOn}
-          </Button>
-        )}
+        <PushOffer />
         <Button
           variant="text"
-          onClick={() => setAsking(true)}
+          onClick={() => setShown("signOut")}
           sx={{ alignSelf: "flex-start", color: theme.tiska.css("danger") }}
         >
-          {accountTexts.settingsSignOut}
+          {settingsAccountsTexts(l10n).settingsSignOut}
         </Button>
+        <Typography variant="caption" sx={{ color: theme.tiska.css("muted") }}>
+          {[texts.version, "Web", texts.developer].join(" · ")}
+        </Typography>
       </Box>
-      <Dialog open={asking} onClose={() => setAsking(false)}>
-        <DialogTitle>{accountTexts.settingsSignOut}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{accountTexts.settingsSignOutQuestion}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setAsking(false)}>{accountTexts.settingsCancel}</Button>
-          <Button variant="contained" onClick={() => void signOut()} sx={{ width: "auto" }}>
-            {accountTexts.settingsSignOut}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {shown === "signOut" && (
+        <SignOutDialog
+          onClose={(yes) => {
+            setShown(null);
+            if (yes) void flows.signOut();
+          }}
+        />
+      )}
+      {shown === "language" && (
+        <LanguageDialog
+          current={locale}
+          onClose={(code) => {
+            setShown(null);
+            if (code !== undefined) flows.setLanguage(code);
+          }}
+        />
+      )}
+      {shown === "emoji" && (
+        <EmojiStatusSheet
+          onClose={() => setShown(null)}
+          onPick={(emoji) => {
+            setShown(null);
+            void flows.setStatus(emoji);
+          }}
+        />
+      )}
+      {shown === "licenses" && <LicensesDialog onClose={() => setShown(null)} />}
+      {flows.update !== undefined && (
+        <Suspense fallback={null}>
+          <UpdateDialog update={flows.update} onClose={flows.dismissUpdate} />
+        </Suspense>
+      )}
+      {/* A click that saved must not close the answer it brings: the report can land before the click-away. */}
+      <Snackbar
+        open={flows.snack !== undefined}
+        message={flows.snack}
+        autoHideDuration={4000}
+        onClose={(_, reason) => reason !== "clickaway" && flows.dismissSnack()}
+      />
     </Box>
   );
 }

@@ -1,3 +1,4 @@
+import AdminPanelSettingsOutlinedIcon from "@mui/icons-material/AdminPanelSettingsOutlined";
 import CardGiftcardRoundedIcon from "@mui/icons-material/CardGiftcardRounded";
 import RedeemRoundedIcon from "@mui/icons-material/RedeemRounded";
 import SmartToyOutlinedIcon from "@mui/icons-material/SmartToyOutlined";
@@ -7,16 +8,23 @@ import { useAtomValue } from "jotai";
 import { useNavigate } from "react-router";
 import { useL10n } from "@/l10n/L10nContext";
 import { botsTexts } from "@/l10n/sections/bots";
+import { settingsPagesTexts } from "@/l10n/sections/settingsPages";
 import { storeTexts } from "@/l10n/sections/store";
 import { SettingsCard } from "@/presentation/common/SettingsCard";
 import { SettingsIcon, SettingsRow } from "@/presentation/common/SettingsRow";
+import { knownAdminProvider } from "./adminProviders";
 import { FennetIcon } from "./FennetIcon";
 import { storePaths } from "./storePaths";
 import { balanceProvider } from "./storeProviders";
 
-/** The settings' store card: the wallet with the balance, sending a gift and the gifts received. */
+/**
+ * The settings' store card: the wallet with the balance, sending a gift, the gifts received, and for the
+ * store's administrators their page.
+ */
 export function StoreSettingsCard() {
-  const texts = storeTexts(useL10n());
+  const l10n = useL10n();
+  const texts = storeTexts(l10n);
+  const admin = useAtomValue(knownAdminProvider);
   const theme = useTheme();
   const navigate = useNavigate();
   const balance = useAtomValue(balanceProvider);
@@ -47,6 +55,14 @@ export function StoreSettingsCard() {
         title={texts.myGifts}
         onTap={() => void navigate(storePaths.myGifts)}
       />
+      {admin && (
+        <SettingsRow
+          key="admin"
+          leading={<SettingsIcon icon={(p) => <AdminPanelSettingsOutlinedIcon {...p} />} />}
+          title={settingsPagesTexts(l10n).adminTitle}
+          onTap={() => void navigate(storePaths.admin)}
+        />
+      )}
     </SettingsCard>
   );
 }

@@ -6,5 +6,6 @@ export const storePaths = {
   sendGift: `${paths.settings}/send-gift`,
   myGifts: `${paths.settings}/gifts`,
   myBots: `${paths.settings}/bots`,
+  admin: `${paths.settings}/admin`,
   bot: (bot: string) => `${paths.settings}/bots/${encodeURIComponent(bot)}`,
 } as const;

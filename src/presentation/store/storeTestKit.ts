@@ -17,6 +17,11 @@ export class FakeStoreRepository {
   readonly createPayment = vi.fn();
   readonly paymentStatus = vi.fn();
   readonly watchedGifts: Array<[string, boolean]> = [];
+  admin = false;
+  readonly isAdmin = vi.fn(async () => this.admin);
+  readonly adminGrant = vi.fn(
+    async (_username: string, _fennets: number): Promise<Record<string, unknown>> => ({}),
+  );
 
   catalog(): Promise<StoreCatalog> {
     return this.catalogAnswer();
