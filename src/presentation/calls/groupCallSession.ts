@@ -20,6 +20,7 @@ import { HandledRecords } from "./handledRecords";
 import { Notifier } from "./notifier";
 import { PeerMesh } from "./peerMesh";
 import { Liveness, roomClock, type ServerClock, signalCutoffMs } from "./roomClock";
+import { inboxVerdict, offersTo, sameSet } from "./roomInbox";
 
 export { type GroupCallJoin, heartbeatMs, type RoomTimers } from "./groupCallJoin";
 
@@ -348,15 +349,10 @@ export class GroupCallSession extends Notifier {
     this.liveUids = new Set(live.map((p) => p.uid));
     for (const uid of [...this.mesh.links.keys()]) if (!this.liveUids.has(uid)) this.mesh.drop(uid);
     const me = live.find((p) => p.uid === this.uid);
-    // The later joiner offers; on equal times the greater uid. Only the server's times are compared.
     if (me?.timesSet) {
       for (const p of live) {
-        if (p.uid === this.uid || !p.timesSet || this.mesh.links.has(p.uid)) continue;
-        const earlier =
-          p.joinedAt.getTime() < me.joinedAt.getTime() ||
-          (p.joinedAt.getTime() === me.joinedAt.getTime() && p.uid < this.uid);
-        if (earlier)
-          void this.mesh.offerTo(p.uid).catch((e: unknown) => appLogger.w("Предложение не отправлено", e));
+        if (p.uid === this.uid || !p.timesSet || this.mesh.links.has(p.uid) || !offersTo(me, p)) continue;
+        void this.mesh.offerTo(p.uid).catch((e: unknown) => appLogger.w("Предложение не отправлено", e));
       }
     }
     // What waited for its sender to show up is taken now.
@@ -373,19 +369,21 @@ export class GroupCallSession extends Notifier {
     return this.ownSeenAt !== undefined && !this.left;
   }
 
+  private get inbox() {
+    return { cutoff: this.joinCutoff, self: this.uid, present: this.liveUids };
+  }
+
   private onSignals(list: readonly RoomSignal[]): void {
     this.lastSignals = list;
     if (!this.ready) return;
     for (const signal of list) {
-      if (this.seenSignals.has(signal.id)) continue;
-      if (signal.createdAt.getTime() < this.joinCutoff) {
-        this.seenSignals.add(signal.id);
+      const verdict = inboxVerdict(signal, signal.id, this.seenSignals, this.inbox);
+      if (verdict === "seen" || verdict === "wait") continue;
+      this.seenSignals.add(signal.id);
+      if (verdict === "stale") {
         this.handled.signal(signal.id);
         continue;
       }
-      // Only the members present may reach this device; the others' wait until they show up.
-      if (!this.liveUids.has(signal.from) || signal.from === this.uid) continue;
-      this.seenSignals.add(signal.id);
       this.signalChain = this.signalChain.then(async () => {
         try {
           if (signal.type === "offer") await this.mesh.answer(signal.from, signal.sdp);
@@ -403,15 +401,11 @@ export class GroupCallSession extends Notifier {
     if (!this.ready) return;
     for (const c of list) {
       const key = `${c.from}|${c.candidate.candidate}`;
-      if (this.seenCandidates.has(key)) continue;
-      if (c.createdAt.getTime() < this.joinCutoff) {
-        this.seenCandidates.add(key);
-        this.handled.candidate(c.id);
-        continue;
-      }
-      if (!this.liveUids.has(c.from) || c.from === this.uid) continue;
+      const verdict = inboxVerdict(c, key, this.seenCandidates, this.inbox);
+      if (verdict === "seen" || verdict === "wait") continue;
       this.seenCandidates.add(key);
-      void this.mesh.candidate(c.from, c.candidate).finally(() => this.handled.candidate(c.id));
+      if (verdict === "stale") this.handled.candidate(c.id);
+      else void this.mesh.candidate(c.from, c.candidate).finally(() => this.handled.candidate(c.id));
     }
   }
 
@@ -441,8 +435,4 @@ export class GroupCallSession extends Notifier {
     await releaseMedia(this.localRenderer, this.mesh.takeAll(), this.localStream);
     this.localStream = undefined;
   }
-}
-
-function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
-  return a.size === b.size && [...a].every((x) => b.has(x));
 }
