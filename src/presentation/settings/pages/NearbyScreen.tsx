@@ -18,7 +18,6 @@ import { appLogger } from "@/core/logging/appLogger";
 import { paths } from "@/core/router/routes";
 import { around } from "@/domain/geohash";
 import type { NearbyPerson } from "@/domain/repositories/NearbyRepository";
-import type { Stream } from "@/domain/stream";
 import { useL10n } from "@/l10n/L10nContext";
 import { settingsPagesTexts } from "@/l10n/sections/settingsPages";
 import type { Position } from "@/platform/geolocation";
@@ -32,6 +31,7 @@ import { authUidProvider } from "@/presentation/session/sessionProvider";
 import { nearbyRepositoryProvider } from "../nearbyProviders";
 import { SettingsSubPage } from "../SettingsSubPage";
 import { distanceText, nearbyList, type PersonNearby } from "./nearbyRules";
+import { useLiveStream } from "./useLiveStream";
 
 function PersonRow({ person, onOpen }: { person: PersonNearby; onOpen: () => void }) {
   const texts = settingsPagesTexts(useL10n());
@@ -45,17 +45,6 @@ function PersonRow({ person, onOpen }: { person: PersonNearby; onOpen: () => voi
       <ListItemText primary={user?.displayName ?? "…"} secondary={distanceText(person.km, texts)} />
     </ListItemButton>
   );
-}
-
-/** A value of a stream while the page shows it; undefined until the first one. */
-function useStream<T>(open: (() => Stream<T>) | null): T | undefined {
-  const [value, setValue] = useState<T>();
-  useEffect(() => {
-    if (open === null) return;
-    setValue(undefined);
-    return open().subscribe(setValue, (e) => appLogger.w("nearby stream failed", e));
-  }, [open]);
-  return value;
 }
 
 /**
@@ -106,8 +95,8 @@ export function NearbyScreen() {
     () => (uid === undefined ? null : () => repository.watchVisible(uid)),
     [repository, uid],
   );
-  const people = useStream<readonly NearbyPerson[]>(watchPeople) ?? [];
-  const stored = useStream<boolean>(watchMine) ?? false;
+  const people = useLiveStream<readonly NearbyPerson[]>(watchPeople, "nearby people") ?? [];
+  const stored = useLiveStream<boolean>(watchMine, "own nearby record") ?? false;
   const visible = pending ?? stored;
 
   const toggle = useCallback(
