@@ -140,14 +140,14 @@ describe("failureText for failures", () => {
 });
 
 describe("failureText for errors outside the family", () => {
+  it("reads a balance too small in each language, and does not log it: the server refuses so in the normal course", () => {
+    expect(failureText(en, new NotEnoughFennets())).toBe("Not enough Fennets — top up your balance");
+    expect(failureText(ru, new NotEnoughFennets())).toBe("Не хватает Феннетов — пополните баланс");
+    expect(failureText(uk, new NotEnoughFennets())).toBe("Не вистачає Феннетів — поповніть баланс");
+    expect(logs.events).toEqual([]);
+  });
+
   it.each([
-    [
-      "NotEnoughFennets",
-      () => new NotEnoughFennets(),
-      "Not enough Fennets — top up your balance",
-      "Не хватает Феннетов — пополните баланс",
-      "Не вистачає Феннетів — поповніть баланс",
-    ],
     ["PaymentsDisabled", () => new PaymentsDisabled(), GENERIC_EN, GENERIC_RU, GENERIC_RU],
     ["UserNotFound", () => new UserNotFound(), GENERIC_EN, GENERIC_RU, GENERIC_RU],
     ["PhoneAuthException", () => new PhoneAuthException("badPhone"), GENERIC_EN, GENERIC_RU, GENERIC_RU],

@@ -45,10 +45,13 @@ export function lockSeconds(error: LoginLockedFailure): number {
 
 /**
  * The one line the user sees for any thrown value. Anything outside the failure family is logged first,
- * since it means some layer let a raw error through; the screens still get a text.
+ * since it means some layer let a raw error through; the screens still get a text. A balance too small for
+ * a purchase or a donation is an answer the server gives in the normal course, with a text of its own, so
+ * it is not logged.
  */
 export function failureText(l10n: AppLocalizations, error: unknown): string {
-  if (!(error instanceof Failure)) appLogger.e("Unexpected error", error);
+  if (!(error instanceof Failure) && !(error instanceof NotEnoughFennets))
+    appLogger.e("Unexpected error", error);
 
   if (error instanceof AuthFailure) return authText(l10n, error.type) ?? l10n.failureGeneric;
   if (error instanceof ServerMessageFailure && error.message !== "") return error.message;

@@ -20,7 +20,7 @@ import { SecretText } from "../secret/SecretViews";
 import { TranscriptText } from "../transcribe";
 import { TranslationView, useAutoTranslation } from "../translate/TranslationView";
 import { ContentPlaceholder, MetaLine, ReactionChips, ReplyQuote } from "./BubbleParts";
-import { emojiClusters, isBigEmoji, senderColor, useDisplayName } from "./bubbleText";
+import { emojiClusters, isBigEmoji, senderColor, tapOpensActions, useDisplayName } from "./bubbleText";
 import { contentViews, TextLinkPreview } from "./contentViews";
 import { Swipeable } from "./Swipeable";
 
@@ -206,8 +206,7 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
     // A click that ends a swipe or a drag is no tap.
     if (at === null && Math.hypot(e.clientX - downAt.current.x, e.clientY - downAt.current.y) > dragSlopPx)
       return;
-    // A tapped link, mention or hashtag does its own thing; the sheet would cover what it opened.
-    if (at === null && e.target instanceof Element && e.target.closest('[role="link"]') !== null) return;
+    if (at === null && !tapOpensActions(e.target, e.currentTarget)) return;
     if (props.selectionMode) props.onToggleSelected(message);
     else props.onMessageActions?.(message, at);
     e.preventDefault();

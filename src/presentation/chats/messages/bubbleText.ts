@@ -53,3 +53,13 @@ export function isBigEmoji(text: string): boolean {
 export function emojiClusters(text: string): string[] {
   return [...graphemes.segment(text)].map((s) => s.segment).filter((s) => s.trim() !== "");
 }
+
+/**
+ * Whether a tap on `target` inside the bubble `bubble` opens the message's actions. A control in the
+ * bubble (a link, a mention, a card's button) does its own thing, and the sheet would cover what it opened.
+ */
+export function tapOpensActions(target: EventTarget | null, bubble: Element): boolean {
+  if (!(target instanceof Element)) return true;
+  const control = target.closest('[role="link"], a[href], button, [role="button"]');
+  return control === null || control === bubble || !bubble.contains(control);
+}
