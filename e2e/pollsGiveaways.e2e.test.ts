@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { chatWith, openChat, signedInPage } from "./attachPage";
 import { actionsWith, choose } from "./chatPage";
+import { pending } from "./pending";
 import { browserForTests } from "./sharedBrowser";
 import { adminDb, type ShellUser, signedUpUser, until } from "./signedUpUsers";
 
@@ -90,7 +91,9 @@ describe("polls", () => {
     await days.locator("[data-mark]").nth(1).waitFor({ timeout: 30_000 });
     // The anonymous vote goes through the own server, and only totals come back.
     const secret = pollOf(b, "Secret pick?");
-    const viaServer = b.waitForRequest((r) => r.url().endsWith("/polls/vote") && r.method() === "POST");
+    const viaServer = pending(
+      b.waitForRequest((r) => r.url().endsWith("/polls/vote") && r.method() === "POST"),
+    );
     await secret.getByRole("button", { name: "Blue" }).click();
     expect(JSON.parse((await viaServer).postData() ?? "{}")).toMatchObject({ options: [1] });
     await secret.locator('[data-mark="mine"]').waitFor({ timeout: 30_000 });
