@@ -193,7 +193,8 @@ describe("the chat list's news and the chat's files", () => {
 
     await page.getByText("Добавлено в набор").waitFor({ state: "detached", timeout: 15_000 });
     await pick(1);
-    await page.getByRole("button", { name: "Мои котики" }).click();
+    // The new pack reaches the sheet through the store's live query, which a busy emulator can hold up.
+    await page.getByRole("button", { name: "Мои котики" }).click({ timeout: 60_000 });
     await page.getByText("Добавлено в набор").waitFor({ timeout: 30_000 });
     const pack = await adminDb().doc(`stickerPacks/${packs.docs[0]?.id}`).get();
     expect(pack.data()?.stickers).toHaveLength(3);

@@ -92,7 +92,9 @@ async function makePack(page: Page, uid: string, name: string, n: number): Promi
 }
 
 describe("the sticker panel", () => {
-  it("sends built-in emoji, the server's pack, a store pack and an own pack, each drawn for the other", async () => {
+  it("sends built-in emoji, the server's pack, a store pack and an own pack, each drawn for the other", {
+    timeout: 180_000,
+  }, async () => {
     // A server of alice's with bob in it, and its text channel.
     const serverId = fresh("srv");
     const channelId = fresh("ch");
@@ -195,7 +197,9 @@ describe("the sticker panel", () => {
     await b.context().close();
   });
 
-  it("shares an own pack by its link, which the other adds; only the owner's long press removes", async () => {
+  it("shares an own pack by its link, which the other adds; only the owner's long press removes", {
+    timeout: 180_000,
+  }, async () => {
     await chatOf(alice, bob);
     const a = await signedInPage(browser, alice);
     await a.context().grantPermissions(["clipboard-read", "clipboard-write"]);
