@@ -140,9 +140,10 @@ describe("the settings pages in the browser", () => {
     await benPage
       .getByText("Nobody nearby yet. Turn on visibility so others can find you")
       .waitFor({ timeout: 30_000 });
-    // The switch shows the stored record when the page opens again.
-    await goTo(benPage, "/settings");
-    await goTo(benPage, "/settings/nearby");
+    // The switch shows the stored record when the page opens again, in a fresh start of the app.
+    expect((await adminDb().doc(`nearby/${ben.uid}`).get()).exists).toBe(true);
+    await benPage.reload();
+    await visible(benPage).waitFor({ timeout: 60_000 });
     await expect.poll(() => visible(benPage).isChecked(), { timeout: 30_000 }).toBe(true);
     await Promise.all([annPage.context().close(), benPage.context().close()]);
   });
